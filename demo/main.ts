@@ -1,0 +1,23 @@
+// The demo manager server alone: `npm run demo [-- --port 8090]`.
+import { startDemoServer } from './server';
+import { DEMO_USERS } from './state';
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+async function run(): Promise<void> {
+  const server = await startDemoServer({
+    port: Number(option('port') ?? process.env.PORT ?? 8090),
+    lifetime: option('lifetime') ? Number(option('lifetime')) : undefined,
+  });
+  console.log(`Demo manager server on ${server.url}`);
+  console.log('Demo users (user name / password):');
+  for (const user of DEMO_USERS) console.log(`  ${user.username} / ${user.password}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void run();

@@ -1,0 +1,147 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+export type DemoUser = {
+  username: string;
+  password: string;
+  name: string;
+  email: string;
+  emailConfirmed: boolean;
+  /** The parental-control password; the app receives only its SHA-1. */
+  parentalPassword: string;
+  profile: number;
+  rating: number;
+  /** Open sessions allowed at once; one more login answers 429. */
+  maxSessions: number;
+};
+
+export type DemoSession = {
+  user: DemoUser;
+  token: string;
+  rtoken: string;
+  /** Milliseconds since the epoch after which the access token is refused. */
+  expiresAt: number;
+};
+
+export type DemoOptions = {
+  /** Seconds an access token lives; the app renews it at a quarter of that. */
+  lifetime?: number;
+  /** Text put in front of every token (tests use it to spot a token that reaches a log). */
+  tokenPrefix?: string;
+  /** Replaces the clock, for tests of expiry. */
+  now?: () => number;
+};
+
+export const DEMO_USERS: readonly DemoUser[] = [
+  {
+    username: 'demo',
+    password: 'demo123',
+    name: 'Ana Souza',
+    email: 'ana.souza@example.com',
+    emailConfirmed: true,
+    parentalPassword: '1234',
+    profile: 1,
+    rating: 18,
+    maxSessions: 5,
+  },
+  {
+    username: 'novo',
+    password: 'novo123',
+    name: 'Bruno Lima',
+    email: 'bruno.lima@example.com',
+    emailConfirmed: false,
+    parentalPassword: '1234',
+    profile: 1,
+    rating: 16,
+    maxSessions: 5,
+  },
+  {
+    username: 'apple',
+    password: 'apple123',
+    name: 'App Review',
+    email: 'review@example.com',
+    emailConfirmed: true,
+    parentalPassword: '1234',
+    profile: 2,
+    rating: 18,
+    maxSessions: 5,
+  },
+  {
+    username: 'lotado',
+    password: 'lotado123',
+    name: 'Carla Dias',
+    email: 'carla.dias@example.com',
+    emailConfirmed: true,
+    parentalPassword: '1234',
+    profile: 1,
+    rating: 18,
+    maxSessions: 0,
+  },
+];
+
+export function sha1Hex(text: string): string {
+  return createHash('sha1').update(text, 'utf8').digest('hex');
+}
+
+/** Everything the demo manager server remembers while it runs. */
+export class DemoState {
+  readonly lifetime: number;
+  readonly users: DemoUser[];
+  private readonly sessions = new Map<string, DemoSession>();
+  private readonly prefix: string;
+  readonly now: () => number;
+
+  constructor(options: DemoOptions = {}) {
+    this.lifetime = options.lifetime ?? 3600;
+    this.prefix = options.tokenPrefix ?? '';
+    this.now = options.now ?? Date.now;
+    this.users = DEMO_USERS.map((user) => ({ ...user }));
+  }
+
+  findUser(username: string, password: string): DemoUser | undefined {
+    return this.users.find((user) => user.username === username && user.password === password);
+  }
+
+  openSessions(user: DemoUser): number {
+    return [...this.sessions.values()].filter((session) => session.user === user).length;
+  }
+
+  openSession(user: DemoUser): DemoSession {
+    const session: DemoSession = {
+      user,
+      token: this.newToken(),
+      rtoken: this.newToken(),
+      expiresAt: this.now() + this.lifetime * 1000,
+    };
+    this.sessions.set(session.rtoken, session);
+    return session;
+  }
+
+  /** A new access token for the session that the renewal token names. */
+  renew(rtoken: string): DemoSession | undefined {
+    const session = this.sessions.get(rtoken);
+    if (session === undefined) return undefined;
+    session.token = this.newToken();
+    session.expiresAt = this.now() + this.lifetime * 1000;
+    return session;
+  }
+
+  close(token: string, rtoken: string): boolean {
+    const session = this.sessions.get(rtoken);
+    if (session === undefined || session.token !== token) return false;
+    this.sessions.delete(rtoken);
+    return true;
+  }
+
+  /** The session whose access token this is, while the token has not expired. */
+  authorise(token: string | null | undefined): DemoSession | undefined {
+    if (!token) return undefined;
+    for (const session of this.sessions.values()) {
+      if (session.token === token) return session.expiresAt > this.now() ? session : undefined;
+    }
+    return undefined;
+  }
+
+  private newToken(): string {
+    return this.prefix + randomBytes(16).toString('hex');
+  }
+}

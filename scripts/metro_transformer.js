@@ -1,0 +1,33 @@
+// Packages the root .env with the app: the module src/platform/env_file/packaged_env.ts is
+// bundled as `export default "<text of .env>"`, on the phones and on the web alike. Every other
+// file goes to Expo's Babel transformer unchanged. The text of .env is part of the cache key, so a
+// bundler started after an edit of .env packages the new text.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const upstream = require('@expo/metro-config/babel-transformer');
+
+const root = path.join(__dirname, '..');
+const envFile = path.join(root, '.env');
+const packagedModule = path.join('src', 'platform', 'env_file', 'packaged_env.ts');
+
+function envText() {
+  return fs.readFileSync(envFile, 'utf8');
+}
+
+module.exports = {
+  ...upstream,
+  transform(props) {
+    if (path.relative(root, path.resolve(root, props.filename)) === packagedModule) {
+      return upstream.transform({
+        ...props,
+        src: `export default ${JSON.stringify(envText())};\n`,
+      });
+    }
+    return upstream.transform(props);
+  },
+  getCacheKey() {
+    const upstreamKey = upstream.getCacheKey ? upstream.getCacheKey() : '';
+    return crypto.createHash('sha1').update(upstreamKey).update(envText()).digest('hex');
+  },
+};

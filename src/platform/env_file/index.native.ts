@@ -1,0 +1,1 @@
+export { readPackagedEnv } from './bundled';

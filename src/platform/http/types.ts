@@ -1,0 +1,27 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** The URL text; it is parsed (and so percent-encoded where needed) before it is sent. */
+  url: string;
+  headers?: Record<string, string>;
+  /** A text body, sent as UTF-8. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+  /** The body decoded with the charset of its Content-Type, ISO-8859-1 when it names none. */
+  text: string;
+}
+
+/** The request never got an answer: no connection, a reset, an unreachable host. */
+export class HttpTransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'HttpTransportError';
+  }
+}

@@ -1,0 +1,57 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SerialQueue } from '../serial_queue';
+import {
+  PREFERENCE_TYPES,
+  type PreferenceKey,
+  type PreferenceSchema,
+  type Preferences,
+} from './types';
+
+export * from './types';
+
+function hasType(key: PreferenceKey, value: unknown): boolean {
+  switch (PREFERENCE_TYPES[key]) {
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return Number.isSafeInteger(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+  }
+}
+
+/** Values are kept as JSON texts, so that an integer or a boolean reads back with its type. */
+class AsyncStoragePreferences implements Preferences {
+  private readonly queue = new SerialQueue();
+
+  get<K extends PreferenceKey>(key: K): Promise<PreferenceSchema[K] | undefined> {
+    return this.queue.run(async () => {
+      const text = await AsyncStorage.getItem(key);
+      if (text === null) return undefined;
+      try {
+        const value: unknown = JSON.parse(text);
+        return hasType(key, value) ? (value as PreferenceSchema[K]) : undefined;
+      } catch {
+        return undefined;
+      }
+    });
+  }
+
+  set<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void> {
+    if (!hasType(key, value)) {
+      return Promise.reject(new TypeError(`preference "${key}" takes a ${PREFERENCE_TYPES[key]}`));
+    }
+    return this.queue.run(() => AsyncStorage.setItem(key, JSON.stringify(value)));
+  }
+
+  remove(key: PreferenceKey): Promise<void> {
+    return this.queue.run(() => AsyncStorage.removeItem(key));
+  }
+
+  clear(): Promise<void> {
+    return this.queue.run(() => AsyncStorage.clear());
+  }
+}
+
+export const preferences: Preferences = new AsyncStoragePreferences();
