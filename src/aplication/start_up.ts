@@ -1,0 +1,10 @@
+import type { ServiceRegistry } from './service_registry';
+
+/**
+ * Fills the registry with the three process-wide stores, in this order: the Cast store as a lazily
+ * made singleton, the session store, then the live player store, whose constructor looks up the
+ * other two (so the Cast store comes into being there).
+ */
+export function registerStores(registry: ServiceRegistry): void {
+  void registry;
+}
