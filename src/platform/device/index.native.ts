@@ -1,0 +1,56 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as KeepAwake from 'expo-keep-awake';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { AppState, Platform } from 'react-native';
+import { VolumeManager } from 'react-native-volume-manager';
+
+import { log } from '../log';
+import type { AppLifecycle, DeviceControls, Orientations } from './types';
+
+export * from './types';
+
+const LOCKS: Record<Orientations, ScreenOrientation.OrientationLock> = {
+  // PORTRAIT is "up or down"; on phones without upside-down support the system keeps it to up.
+  portrait: ScreenOrientation.OrientationLock.PORTRAIT,
+  landscape: ScreenOrientation.OrientationLock.LANDSCAPE,
+  all: ScreenOrientation.OrientationLock.ALL,
+};
+
+function lifecycleOf(state: string): AppLifecycle {
+  return state === 'active' ? 'active' : state === 'inactive' ? 'inactive' : 'background';
+}
+
+export const device: DeviceControls = {
+  activateKeepAwake: () => {
+    KeepAwake.activateKeepAwakeAsync().catch((error) => log.error('keep-awake failed', error));
+  },
+  deactivateKeepAwake: () => {
+    KeepAwake.deactivateKeepAwake().catch((error) => log.error('keep-awake failed', error));
+  },
+  setPreferredOrientations: async (orientations) => {
+    try {
+      await ScreenOrientation.lockAsync(LOCKS[orientations]);
+    } catch (error) {
+      log.error('orientation lock refused', error);
+    }
+  },
+  setSystemBarsVisible: (visible) => {
+    setStatusBarHidden(!visible, 'fade');
+    if (Platform.OS === 'android') {
+      NavigationBar.setVisibilityAsync(visible ? 'visible' : 'hidden').catch((error) =>
+        log.error('navigation bar refused', error),
+      );
+    }
+  },
+  addAppLifecycleListener: (listener) =>
+    AppState.addEventListener('change', (state) => listener(lifecycleOf(state))),
+  addVolumeListener: (listener) => {
+    const subscription = VolumeManager.addVolumeListener((result) => listener(result.volume));
+    return { remove: () => subscription.remove() };
+  },
+};
+
+export function activateKeepAwake(): void {
+  device.activateKeepAwake();
+}

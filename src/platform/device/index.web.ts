@@ -1,0 +1,34 @@
+import * as KeepAwake from 'expo-keep-awake';
+import { AppState } from 'react-native';
+
+import type { AppLifecycle, DeviceControls } from './types';
+
+export * from './types';
+
+function lifecycleOf(state: string): AppLifecycle {
+  return state === 'active' ? 'active' : 'background';
+}
+
+/**
+ * A browser has a wake lock (where the page is visible and the browser grants it) and page
+ * visibility, which react-native-web reports through AppState; it has no orientation lock outside
+ * full screen, no system bars and no volume keys, so those calls do nothing.
+ */
+export const device: DeviceControls = {
+  activateKeepAwake: () => {
+    // Browsers refuse the wake lock without a visible page or the permission: not an app failure.
+    KeepAwake.activateKeepAwakeAsync().catch(() => undefined);
+  },
+  deactivateKeepAwake: () => {
+    KeepAwake.deactivateKeepAwake().catch(() => undefined);
+  },
+  setPreferredOrientations: async () => undefined,
+  setSystemBarsVisible: () => undefined,
+  addAppLifecycleListener: (listener) =>
+    AppState.addEventListener('change', (state) => listener(lifecycleOf(state))),
+  addVolumeListener: () => ({ remove: () => undefined }),
+};
+
+export function activateKeepAwake(): void {
+  device.activateKeepAwake();
+}

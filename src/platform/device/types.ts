@@ -1,0 +1,22 @@
+/** The orientation sets the screens ask for. */
+export type Orientations = 'portrait' | 'landscape' | 'all';
+
+/** What the app lifecycle reports; "inactive" is iOS's short pause (a call, the app switcher). */
+export type AppLifecycle = 'active' | 'background' | 'inactive';
+
+export type Subscription = { remove(): void };
+
+/** The device facilities the screens use, behind one interface per platform. */
+export interface DeviceControls {
+  /** Keeps the screen on while the app is in front. */
+  activateKeepAwake(): void;
+  deactivateKeepAwake(): void;
+  /** The orientations the screen may take; the player's full screen asks for its own. */
+  setPreferredOrientations(orientations: Orientations): Promise<void>;
+  /** Shows or hides the status bar and, on Android, the navigation bar. */
+  setSystemBarsVisible(visible: boolean): void;
+  /** Calls the listener on each change of the app's lifecycle state. */
+  addAppLifecycleListener(listener: (state: AppLifecycle) => void): Subscription;
+  /** Calls the listener with the phone's media volume (0 to 1) each time the keys change it. */
+  addVolumeListener(listener: (level: number) => void): Subscription;
+}
