@@ -1,3 +1,4 @@
+import { UserController } from '../controllers/user/user_controller';
 import type { ServiceRegistry } from './service_registry';
 
 /**
@@ -6,5 +7,5 @@ import type { ServiceRegistry } from './service_registry';
  * other two (so the Cast store comes into being there).
  */
 export function registerStores(registry: ServiceRegistry): void {
-  void registry;
+  registry.registerSingleton(UserController, new UserController());
 }

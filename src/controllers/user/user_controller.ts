@@ -1,0 +1,248 @@
+import { action, computed, flow, makeObservable, observable, runInAction } from 'mobx';
+
+import type { PeriodicTimer } from '../../helpers/periodic_timer';
+import { parseJsonText } from '../../models/json_fields';
+import { User } from '../../models/user/user';
+import { log } from '../../platform/log';
+import { UserRepository } from '../../repositories/user_repository';
+
+const FIELD_TOO_SHORT = 'Usuário deve possuir pelo menos 3 dígitos';
+
+/** The status a login gets when the server said 200 but sent no readable user record. */
+export const UNREADABLE_LOGIN_ANSWER = 200;
+
+/**
+ * The session store: the signed-in user, the login form's state, the login outcome and the flags
+ * of token renewal and e-mail confirmation.
+ */
+export class UserControllerBase {
+  isEmailValidated = false;
+  isRenewToken = false;
+  /** Kept for the server's account flag of the same name; nothing shows it. */
+  toggleShop = false;
+  _username = '';
+  _password = '';
+  user: User = new User();
+  /** Undefined until the restore of a stored session has decided. */
+  isLogin: boolean | undefined = undefined;
+  isLoading: boolean | undefined = undefined;
+  /** Set by the first refused login and never reset. */
+  _error: boolean | undefined = undefined;
+
+  renewTimer: PeriodicTimer | undefined = undefined;
+  /** HTTP status of the last refused login; never cleared. */
+  errorStatusCode: number | undefined = undefined;
+
+  get username(): string {
+    return this._username;
+  }
+
+  /** True when the user name is too short (but not empty). */
+  get isUsernameValid(): boolean {
+    return this._username !== '' && this._username.length < 3;
+  }
+
+  /** True when the password is too short (but not empty). */
+  get isPasswordValid(): boolean {
+    return this._password !== '' && this._password.length < 3;
+  }
+
+  get isValidLogin(): boolean {
+    return this.isFieldLoginEmpty() && this.isEmpty();
+  }
+
+  get isError(): boolean {
+    return this._error === true && this.errorStatusCode !== undefined;
+  }
+
+  get usernameError(): string | undefined {
+    return this.isUsernameValid ? FIELD_TOO_SHORT : undefined;
+  }
+
+  get passwordError(): string | undefined {
+    return this.isPasswordValid ? FIELD_TOO_SHORT : undefined;
+  }
+
+  get errorMessage(): string | undefined {
+    if (!this.isError) return undefined;
+    const code = this.errorStatusCode;
+    if (code === 429) {
+      return `Número máximo de sessões atingidas, Por favor entre em contato com seu provedor. Código - ${code}`;
+    }
+    if (code === UNREADABLE_LOGIN_ANSWER) {
+      return `O servidor enviou uma resposta inválida. Tente novamente mais tarde. código - ${code}`;
+    }
+    return `Por favor verifique suas credencias, e tente novamente. código - ${code}`;
+  }
+
+  /** Both fields are filled in. */
+  isEmpty(): boolean {
+    return this._username !== '' && this._password !== '';
+  }
+
+  /** Neither field is too short. */
+  isFieldLoginEmpty(): boolean {
+    return !this.isPasswordValid && !this.isUsernameValid;
+  }
+
+  setUsername(text: string): string {
+    this._username = text;
+    return text;
+  }
+
+  setPassword(text: string): string {
+    this._password = text;
+    return text;
+  }
+
+  setUser(user: User): void {
+    this.user = user;
+  }
+
+  setLogin(value: boolean | undefined): void {
+    this.isLogin = value;
+  }
+
+  setIsRenewToken(value: boolean): void {
+    this.isRenewToken = value;
+  }
+
+  setIsEmailValidated(value: unknown): void {
+    if (typeof value !== 'boolean') {
+      throw new TypeError('the e-mail confirmation check gave no answer');
+    }
+    this.isEmailValidated = value;
+  }
+
+  setError(): void {
+    this._error = true;
+  }
+
+  /** Fails, changing nothing but `isLoading`, when the request got no answer. */
+  *login(): Generator<Promise<void>, void, void> {
+    this.isLoading = true;
+    try {
+      yield this.authenticate();
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async authenticate(): Promise<void> {
+    const response = await new UserRepository().login(this._username, this._password);
+    if (response === undefined) throw new Error('the login request got no answer');
+
+    if (response.status === 200) {
+      let user: User;
+      try {
+        user = User.fromJson(parseJsonText(response.text, 'the login answer'));
+      } catch (error) {
+        // No signed-in state without a usable user: the attempt ends signed out, nothing stored.
+        log.error('login answer unreadable', error);
+        this.refuse(UNREADABLE_LOGIN_ANSWER);
+        return;
+      }
+      runInAction(() => {
+        this.isLogin = true;
+        this.setUser(user);
+      });
+      void user
+        .saveLocalPreferences(this._password, user, this._username)
+        .catch((error) => log.error('saving the session failed', error));
+      return;
+    }
+    log.info('Error: ' + response.status);
+    this.refuse(response.status);
+  }
+
+  private refuse(status: number): void {
+    runInAction(() => {
+      this.errorStatusCode = status;
+      this.setError();
+      this.isLogin = false;
+    });
+  }
+
+  /** Always ends signed out here, whatever the server answers, and even without an answer. */
+  async logout(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    this.renewTimer?.cancel();
+    void this.user
+      .removeLocalPreferences()
+      .catch((error) => log.error('erasing the stored session failed', error));
+    const signOut = () =>
+      runInAction(() => {
+        this.isLoading = false;
+        this._username = '';
+        this._password = '';
+      });
+    signOut();
+    runInAction(() => {
+      this.isLogin = false;
+    });
+
+    try {
+      const token = this.user.token;
+      if (token === undefined) throw new Error('no session to end on the server');
+      const response = await new UserRepository().logout(token.rtoken, token.token);
+      if (response.status === 200) {
+        runInAction(() => {
+          this.isLogin = false;
+        });
+      } else {
+        log.info('Error - logout: ' + response.status);
+      }
+      signOut();
+    } catch (error) {
+      log.error('logout', error);
+    }
+  }
+
+  /** Fails when the check got no answer; the stored session is rewritten otherwise. */
+  async verifyEmail(): Promise<void> {
+    const answer = await new UserRepository().isEmailValidated(this.user.token?.token ?? '');
+    this.setIsEmailValidated(answer);
+    this.user.isConfirmationEmail = this.isEmailValidated;
+    void this.user
+      .saveLocalPreferences(this._password, this.user, this._username)
+      .catch((error) => log.error('saving the session failed', error));
+  }
+}
+
+export class UserController extends UserControllerBase {
+  constructor() {
+    super();
+    makeObservable(
+      this,
+      {
+        isEmailValidated: observable,
+        isRenewToken: observable,
+        toggleShop: observable,
+        _username: observable,
+        _password: observable,
+        user: observable.ref,
+        isLogin: observable,
+        isLoading: observable,
+        _error: observable,
+        isUsernameValid: computed,
+        isPasswordValid: computed,
+        isValidLogin: computed,
+        isError: computed,
+        setUsername: action,
+        setPassword: action,
+        setUser: action,
+        setLogin: action,
+        setIsRenewToken: action,
+        setIsEmailValidated: action,
+        setError: action,
+        login: flow,
+      },
+      { name: 'UserControllerBase' },
+    );
+  }
+
+  // `flow` turns the generator into a cancellable promise; callers only await it.
+  declare login: () => Promise<void> & Generator<Promise<void>, void, void>;
+}

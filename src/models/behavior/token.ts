@@ -1,0 +1,71 @@
+import { registry, type ServiceRegistry } from '../../aplication/service_registry';
+import { UserController } from '../../controllers/user/user_controller';
+import { roundHalfAwayFromZero } from '../../helpers/math';
+import { PeriodicTimer } from '../../helpers/periodic_timer';
+import { log } from '../../platform/log';
+import { UserRepository } from '../../repositories/user_repository';
+import { isJsonObject } from '../json_fields';
+
+export type FollowUp = () => void | Promise<void>;
+
+/**
+ * The renewal period in milliseconds: a quarter of the token's lifetime, in whole seconds, and never
+ * under one second, so that a short or missing lifetime cannot make renewals run back to back.
+ */
+export function renewalPeriodMs(lifetime: number): number {
+  return Math.max(1, roundHalfAwayFromZero(lifetime / 4)) * 1000;
+}
+
+/** The token pair of a session: `token` travels with the requests, `rtoken` renews it. */
+export class Token {
+  constructor(
+    readonly token: string,
+    readonly rtoken: string,
+    /** Where the session store is looked up; the app's registry unless a test gives its own. */
+    readonly services: ServiceRegistry = registry,
+  ) {}
+
+  get userController(): UserController {
+    return this.services.get(UserController);
+  }
+
+  /**
+   * One renewal exchange. True when the server answered, granting (the answer is written back) or
+   * refusing (the stored session is erased, the one in memory carries on); false when the exchange
+   * did not complete.
+   */
+  async tokenRenew(): Promise<boolean> {
+    try {
+      const answer = await new UserRepository().renewTokenAuth(this.rtoken);
+      if (answer === undefined) throw new Error('the renewal got no usable answer');
+      if (!isJsonObject(answer)) throw new Error('the renewal answer is not a JSON object');
+      const user = this.userController.user;
+      if (Object.keys(answer).length > 0) {
+        await user.refreshingDataPreferences(answer);
+      } else {
+        await user.removeLocalPreferences();
+      }
+      return true;
+    } catch (error) {
+      log.error('tokenRenew', error);
+      return false;
+    }
+  }
+
+  /** Starts the periodic renewal; the first one comes a full period after the start. */
+  timerRenewToken(lifetime: number, followUp: FollowUp): void {
+    this.userController.renewTimer = new PeriodicTimer(renewalPeriodMs(lifetime), () => {
+      void this.tick(followUp);
+    });
+  }
+
+  private async tick(followUp: FollowUp): Promise<void> {
+    if (!(await this.tokenRenew())) return;
+    try {
+      await followUp();
+    } catch (error) {
+      log.error('token renewal follow-up failed', error);
+    }
+    log.info('timerRenewToken');
+  }
+}

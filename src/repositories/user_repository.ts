@@ -1,0 +1,94 @@
+import { userAgent } from '../aplication/environment';
+import { GlobalConfig } from '../aplication/global_config';
+import { HttpTransportError, send, type HttpResponse } from '../platform/http';
+import { log } from '../platform/log';
+import { parseJsonText } from '../models/json_fields';
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+/**
+ * Client of the manager server's session endpoints, "/auth" and "/email/confirmation". It keeps no
+ * state: each URL is built from the manager URL current at the moment of the call.
+ */
+export class UserRepository {
+  /** The answer as received, whatever its status; undefined when no answer came. */
+  async login(username: string, password: string): Promise<HttpResponse | undefined> {
+    try {
+      return await send({
+        method: 'POST',
+        url: GlobalConfig.MANAGERURL + '/auth',
+        headers: { ...JSON_TYPE, 'User-Agent': userAgent() },
+        body: JSON.stringify({ username, password }),
+      });
+    } catch (error) {
+      log.error('login request failed', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Status 200: the decoded body (an object for a granted renewal). Any other status: an empty
+   * object, the server's refusal. Undefined when the exchange failed or the body is not JSON.
+   */
+  async renewTokenAuth(rtoken: string): Promise<unknown> {
+    try {
+      const response = await send({
+        method: 'POST',
+        url: GlobalConfig.MANAGERURL + '/auth',
+        headers: { ...JSON_TYPE, 'User-Agent': userAgent() },
+        body: JSON.stringify({ token: rtoken }),
+      });
+      return response.status === 200 ? parseJsonText(response.text, 'the renewal answer') : {};
+    } catch (error) {
+      log.error('token renewal failed', error);
+      return undefined;
+    }
+  }
+
+  /** Failures reach the caller, which signs out locally whatever happens here. */
+  logout(rtoken: string, token: string): Promise<HttpResponse> {
+    return send({
+      method: 'PUT',
+      url: GlobalConfig.MANAGERURL + '/auth',
+      headers: JSON_TYPE,
+      body: JSON.stringify({ token, rtoken }),
+    });
+  }
+
+  /** True for 200, false for any other status, undefined when the request got no answer. */
+  async isEmailValidated(token: string): Promise<boolean | undefined> {
+    try {
+      const response = await send({
+        method: 'GET',
+        url: GlobalConfig.MANAGERURL + '/email/confirmation?t=' + token,
+        headers: JSON_TYPE,
+      });
+      return response.status === 200;
+    } catch (error) {
+      if (!(error instanceof HttpTransportError)) throw error;
+      log.error('e-mail confirmation check failed', error);
+      return undefined;
+    }
+  }
+
+  async sendEmailValidate(email: string, token: string): Promise<boolean | undefined> {
+    try {
+      const response = await send({
+        method: 'POST',
+        // The address is typed by the subscriber: encoded, "&" or "#" in it stay part of the value.
+        url:
+          GlobalConfig.MANAGERURL +
+          '/email/confirmation?t=' +
+          token +
+          '&email=' +
+          encodeURIComponent(email),
+        headers: JSON_TYPE,
+        body: JSON.stringify({ token }),
+      });
+      return response.status === 200;
+    } catch (error) {
+      log.error('e-mail confirmation request failed', error);
+      return undefined;
+    }
+  }
+}
