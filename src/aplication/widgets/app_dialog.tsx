@@ -1,0 +1,134 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../helpers/theme';
+import {
+  closeWithResult,
+  openDialog,
+  dialogContent,
+  pop,
+  type ResultParams,
+  type RootStackParamList,
+} from '../navigation';
+
+export type DialogAction = {
+  text: string;
+  onPress: () => void;
+  /** Red text, for the action that cancels something serious. */
+  destructive?: boolean;
+  testID?: string;
+};
+
+type AppDialogProps = {
+  title?: string;
+  /** Drawn inside a scrollable area. */
+  children?: ReactNode;
+  actions?: DialogAction[];
+  testID?: string;
+};
+
+/** The panel of a modal dialog: a title, a scrollable content and a row of text buttons. */
+export function AppDialog({ title, children, actions = [], testID = 'dialog' }: AppDialogProps) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  return (
+    <View testID={testID} style={[styles.panel, { backgroundColor: dark ? '#303030' : '#FFFFFF' }]}>
+      {title !== undefined ? (
+        <Text testID={`${testID}.title`} style={[styles.title, { color: theme.colors.text }]}>
+          {title}
+        </Text>
+      ) : null}
+      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        {children}
+      </ScrollView>
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((action, i) => (
+            <Pressable
+              key={action.text}
+              accessibilityRole="button"
+              testID={action.testID ?? `${testID}.action.${i}`}
+              onPress={action.onPress}
+              style={styles.action}
+            >
+              <Text
+                style={[
+                  styles.actionText,
+                  { color: action.destructive ? '#F44336' : theme.colors.schemePrimary },
+                ]}
+              >
+                {action.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
+
+/** The route of every modal dialog: a dimmed backdrop (a tap on it dismisses) and the panel. */
+export function DialogRoute({ route }: Props) {
+  const { dialogId, resultId } = route.params as RootStackParamList['Dialog'] & ResultParams;
+  const content = dialogContent(dialogId);
+  return (
+    <View style={styles.backdropLayer}>
+      <Pressable
+        testID="dialog.backdrop"
+        accessibilityLabel="Fechar"
+        style={StyleSheet.absoluteFill}
+        onPress={() => pop()}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {content ? content((value) => closeWithResult(resultId, value)) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdropLayer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '80%',
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingBottom: 8,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: { fontSize: 20, fontWeight: '600', paddingHorizontal: 24, paddingBottom: 12 },
+  content: { flexGrow: 0 },
+  contentInner: { paddingHorizontal: 24, paddingBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  actionText: { fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
+});
+
+/**
+ * The devices dialog of the Cast button and the VOD player: title "Dispositivos", the picker in a
+ * scrollable area, one action "Cancelar". Each call draws a new `content`, so a new picker (and a
+ * new search). The id lets the Cast store close exactly this dialog once connected.
+ */
+export function openDevicesDialog(content: () => ReactNode): {
+  id: string;
+  result: Promise<void | undefined>;
+} {
+  return openDialog<void>((close) => (
+    <AppDialog
+      testID="devices"
+      title="Dispositivos"
+      actions={[{ text: 'Cancelar', onPress: () => close(), testID: 'devices.cancel' }]}
+    >
+      {content()}
+    </AppDialog>
+  ));
+}
