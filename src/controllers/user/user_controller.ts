@@ -11,6 +11,17 @@ const FIELD_TOO_SHORT = 'Usuário deve possuir pelo menos 3 dígitos';
 /** The status a login gets when the server said 200 but sent no readable user record. */
 export const UNREADABLE_LOGIN_ANSWER = 200;
 
+// MobX names a flow after its generator: the batches then read "UserControllerBase.login".
+function* loginSteps(this: UserControllerBase): Generator<Promise<void>, void, void> {
+  this.isLoading = true;
+  try {
+    yield this.authenticate();
+  } finally {
+    this.isLoading = false;
+  }
+}
+Object.defineProperty(loginSteps, 'name', { value: 'UserControllerBase.login' });
+
 /**
  * The session store: the signed-in user, the login form's state, the login outcome and the flags
  * of token renewal and e-mail confirmation.
@@ -118,15 +129,11 @@ export class UserControllerBase {
     this._error = true;
   }
 
-  /** Fails, changing nothing but `isLoading`, when the request got no answer. */
-  *login(): Generator<Promise<void>, void, void> {
-    this.isLoading = true;
-    try {
-      yield this.authenticate();
-    } finally {
-      this.isLoading = false;
-    }
-  }
+  /**
+   * Runs `authenticate` with `isLoading` set. Fails, changing nothing but `isLoading`, when the
+   * request got no answer.
+   */
+  login: () => Promise<void> = flow(loginSteps);
 
   async authenticate(): Promise<void> {
     const response = await new UserRepository().login(this._username, this._password);
@@ -237,12 +244,8 @@ export class UserController extends UserControllerBase {
         setIsRenewToken: action,
         setIsEmailValidated: action,
         setError: action,
-        login: flow,
       },
       { name: 'UserControllerBase' },
     );
   }
-
-  // `flow` turns the generator into a cancellable promise; callers only await it.
-  declare login: () => Promise<void> & Generator<Promise<void>, void, void>;
 }

@@ -1,0 +1,108 @@
+import { registry } from '../../aplication/service_registry';
+import { registerStores } from '../../aplication/start_up';
+import { UserController } from '../../controllers/user/user_controller';
+import { freshApp } from '../../../test/support/app_state';
+import { consoleCapture } from '../../../test/support/console_capture';
+import { TestHttpServer } from '../../../test/support/http_server';
+import { renewalAnswer } from '../../../test/support/manager_fixtures';
+import { User } from '../user/user';
+import { renewalPeriodMs, Token } from './token';
+
+test.each([
+  [3600, 900],
+  [10, 3],
+  [6, 2],
+  [5, 1],
+  [1, 1],
+  [0, 1],
+])('a lifetime of %i s renews every %i s', (lifetime, seconds) => {
+  expect(renewalPeriodMs(lifetime)).toBe(seconds * 1000);
+});
+
+describe('the periodic renewal', () => {
+  let server: TestHttpServer;
+  let store: UserController;
+  let renewals: number;
+
+  beforeEach(async () => {
+    server = await TestHttpServer.start();
+    renewals = 0;
+    server.on('POST', '/auth', () => {
+      renewals += 1;
+      return TestHttpServer.json(renewalAnswer({ token: `S3CR3T-access-${renewals + 1}` }));
+    });
+    await freshApp({ MANAGERURL: server.baseUrl });
+    registerStores(registry);
+    store = registry.get(UserController);
+    store.setUser(
+      new User({ token: new Token('S3CR3T-access-1', 'S3CR3T-renewal'), lifetime: 3600 }),
+    );
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(async () => {
+    store.renewTimer?.cancel();
+    jest.useRealTimers();
+    await server.close();
+  });
+
+  /** Lets the real HTTP exchange of a tick finish while the clock stands still. */
+  const settle = async (until: () => boolean) => {
+    for (let i = 0; i < 200 && !until(); i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  test('renews a quarter lifetime after the start, not at once, then runs the follow-up', async () => {
+    const followUps: string[] = [];
+    store.user.verifyToken(() => {
+      followUps.push(store.user.token!.token);
+    });
+    expect(store.isRenewToken).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(899_000);
+    expect(renewals).toBe(0);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await settle(() => followUps.length === 1);
+    expect(followUps).toEqual(['S3CR3T-access-2']);
+    expect(consoleCapture.texts()).toContain('timerRenewToken');
+
+    // The next period follows the lifetime the timer was started with, whatever the renewal said.
+    await jest.advanceTimersByTimeAsync(900_000);
+    await settle(() => followUps.length === 2);
+    expect(followUps).toEqual(['S3CR3T-access-2', 'S3CR3T-access-3']);
+  });
+
+  test('a failed exchange skips the follow-up and the timer goes on', async () => {
+    let followUps = 0;
+    server.on('POST', '/auth', () => {
+      renewals += 1;
+      return renewals === 1
+        ? { status: 200, body: '<html>' }
+        : TestHttpServer.json(renewalAnswer());
+    });
+    store.user.verifyToken(() => {
+      followUps += 1;
+    });
+    await jest.advanceTimersByTimeAsync(900_000);
+    await settle(() => consoleCapture.texts().some((line) => line.startsWith('tokenRenew')));
+    expect(followUps).toBe(0);
+    await jest.advanceTimersByTimeAsync(900_000);
+    await settle(() => followUps === 1);
+    expect([renewals, followUps]).toEqual([2, 1]);
+  });
+
+  test('a second start without the reset is ignored; the reset order restarts it', async () => {
+    const calls: string[] = [];
+    store.user.verifyToken(() => void calls.push('first'));
+    const firstTimer = store.renewTimer;
+    store.user.verifyToken(() => void calls.push('second'));
+    expect(store.renewTimer).toBe(firstTimer);
+
+    // What a screen does: cancel, reset the flag, start with its own follow-up.
+    store.renewTimer?.cancel();
+    store.setIsRenewToken(false);
+    store.user.verifyToken(() => void calls.push('third'));
+    await jest.advanceTimersByTimeAsync(900_000);
+    await settle(() => calls.length === 1);
+    expect(calls).toEqual(['third']);
+    expect(firstTimer?.isActive).toBe(false);
+  });
+});
