@@ -8,7 +8,10 @@ import type { AddressInfo } from 'node:net';
 
 import { Router } from './router';
 import { authRoutes } from './routes/auth';
+import { operatorRoutes, setSecureHost } from './routes/operator';
+import { mediaRoutes } from './routes/media';
 import { DemoState, type DemoOptions } from './state';
+import { listenSecure, type SecureListener } from './tls';
 
 export type DemoServerOptions = DemoOptions & {
   /** 0 (the default) takes a free port. */
@@ -16,12 +19,16 @@ export type DemoServerOptions = DemoOptions & {
   host?: string;
   /** Serve HTTPS with this certificate instead of HTTP. */
   tls?: { key: string; cert: string };
+  /** Also listen with HTTPS (a self-signed certificate made at start) on this port; 0: a free one. */
+  securePort?: number;
   /** Answer requests that no route takes (the web build of the app, for instance). */
   fallback?: (req: IncomingMessage, res: ServerResponse) => void;
 };
 
 export type DemoServer = {
   url: string;
+  /** The HTTPS listener's base URL, when `securePort` was given. */
+  secureUrl?: string;
   port: number;
   state: DemoState;
   close(): Promise<void>;
@@ -31,6 +38,8 @@ export type DemoServer = {
 export function demoRouter(state: DemoState): Router {
   const router = new Router();
   authRoutes(router, state);
+  operatorRoutes(router, state);
+  mediaRoutes(router, state);
   return router;
 }
 
@@ -88,14 +97,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   const scheme = options.tls ? 'https' : 'http';
+  let secure: SecureListener | undefined;
+  if (options.securePort !== undefined) {
+    secure = await listenSecure(listener, options.securePort, host);
+    setSecureHost(state, `${host}:${secure.port}`);
+  }
+  const closeOne = (one: typeof server) =>
+    new Promise<void>((resolve) => {
+      one.closeAllConnections();
+      one.close(() => resolve());
+    });
   return {
     url: `${scheme}://${host}:${port}`,
+    secureUrl: secure ? `https://${host}:${secure.port}` : undefined,
     port,
     state,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      await Promise.all([closeOne(server), ...(secure ? [closeOne(secure.server)] : [])]);
+    },
   };
 }
