@@ -1,10 +1,12 @@
-import { action, computed, flow, makeObservable, observable, runInAction } from 'mobx';
+import { computed, flow, makeObservable, observable, runInAction } from 'mobx';
 
 import type { PeriodicTimer } from '../../helpers/periodic_timer';
 import { parseJsonText } from '../../models/json_fields';
 import { User } from '../../models/user/user';
 import { log } from '../../platform/log';
+import { preferences } from '../../platform/preferences';
 import { UserRepository } from '../../repositories/user_repository';
+import { namedActions } from '../store_annotations';
 
 const FIELD_TOO_SHORT = 'Usuário deve possuir pelo menos 3 dígitos';
 
@@ -212,9 +214,20 @@ export class UserControllerBase {
     const answer = await new UserRepository().isEmailValidated(this.user.token?.token ?? '');
     this.setIsEmailValidated(answer);
     this.user.isConfirmationEmail = this.isEmailValidated;
-    void this.user
-      .saveLocalPreferences(this._password, this.user, this._username)
-      .catch((error) => log.error('saving the session failed', error));
+    void this.rewriteStoredSession().catch((error) =>
+      log.error('saving the session failed', error),
+    );
+  }
+
+  /**
+   * The e-mail check rewrites a stored session but never makes one: after a logout or a refused
+   * renewal it must not bring back the session that was just erased.
+   */
+  private async rewriteStoredSession(): Promise<void> {
+    const user = this.user;
+    const [password, username] = [this._password, this._username];
+    if ((await preferences.get('username')) === undefined) return;
+    await user.saveLocalPreferences(password, user, username);
   }
 }
 
@@ -237,13 +250,15 @@ export class UserController extends UserControllerBase {
         isPasswordValid: computed,
         isValidLogin: computed,
         isError: computed,
-        setUsername: action,
-        setPassword: action,
-        setUser: action,
-        setLogin: action,
-        setIsRenewToken: action,
-        setIsEmailValidated: action,
-        setError: action,
+        ...namedActions('UserControllerBase', [
+          'setUsername',
+          'setPassword',
+          'setUser',
+          'setLogin',
+          'setIsRenewToken',
+          'setIsEmailValidated',
+          'setError',
+        ]),
       },
       { name: 'UserControllerBase' },
     );
