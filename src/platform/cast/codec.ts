@@ -1,0 +1,178 @@
+import { decodeUtf8Fatal } from '../http/charset';
+
+/**
+ * The CastMessage record of the Cast channel, in protocol-buffer encoding. Fields 1 to 5 are
+ * proto2 `required`: receivers refuse a record without them, so they are written even when 0.
+ */
+export type CastMessage = {
+  protocolVersion: number;
+  sourceId: string;
+  destinationId: string;
+  namespace: string;
+  payloadType: number;
+  payloadUtf8?: string;
+  payloadBinary?: Uint8Array;
+};
+
+export const PROTOCOL_VERSION_CASTV2_1_0 = 0;
+export const PAYLOAD_TYPE_STRING = 0;
+export const PAYLOAD_TYPE_BINARY = 1;
+
+export class CastCodecError extends Error {
+  override name = 'CastCodecError';
+}
+
+const WIRE_VARINT = 0;
+const WIRE_FIXED64 = 1;
+const WIRE_LENGTH = 2;
+const WIRE_GROUP_START = 3;
+const WIRE_GROUP_END = 4;
+const WIRE_FIXED32 = 5;
+
+const utf8 = new TextEncoder();
+
+export function encodeCastMessage(message: CastMessage): Uint8Array {
+  const parts: number[] = [];
+  const varintField = (field: number, value: number) => {
+    writeVarint(parts, (field << 3) | WIRE_VARINT);
+    writeVarint(parts, value);
+  };
+  const bytesField = (field: number, bytes: Uint8Array) => {
+    writeVarint(parts, (field << 3) | WIRE_LENGTH);
+    writeVarint(parts, bytes.length);
+    for (const byte of bytes) parts.push(byte);
+  };
+  varintField(1, message.protocolVersion);
+  bytesField(2, utf8.encode(message.sourceId));
+  bytesField(3, utf8.encode(message.destinationId));
+  bytesField(4, utf8.encode(message.namespace));
+  varintField(5, message.payloadType);
+  if (message.payloadUtf8 !== undefined) bytesField(6, utf8.encode(message.payloadUtf8));
+  if (message.payloadBinary !== undefined) bytesField(7, message.payloadBinary);
+  return Uint8Array.from(parts);
+}
+
+/** Reads a record; unknown fields, and known fields of an unexpected wire type, are skipped. */
+export function decodeCastMessage(bytes: Uint8Array): CastMessage {
+  const message: CastMessage = {
+    protocolVersion: 0,
+    sourceId: '',
+    destinationId: '',
+    namespace: '',
+    payloadType: 0,
+  };
+  const reader = new Reader(bytes);
+  while (!reader.atEnd) {
+    const key = reader.varint();
+    const field = Math.floor(key / 8);
+    const wire = key % 8;
+    if (wire === WIRE_VARINT && (field === 1 || field === 5)) {
+      const value = reader.varint();
+      if (field === 1) message.protocolVersion = value;
+      else message.payloadType = value;
+    } else if (wire === WIRE_LENGTH && field >= 2 && field <= 7) {
+      const value = reader.lengthDelimited();
+      if (field === 7) message.payloadBinary = value.slice();
+      else {
+        const text = decodeUtf8Fatal(value);
+        if (text === undefined) throw new CastCodecError(`field ${field} is not UTF-8`);
+        if (field === 2) message.sourceId = text;
+        else if (field === 3) message.destinationId = text;
+        else if (field === 4) message.namespace = text;
+        else message.payloadUtf8 = text;
+      }
+    } else {
+      reader.skip(field, wire);
+    }
+  }
+  return message;
+}
+
+function writeVarint(out: number[], value: number): void {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new CastCodecError(`${value} is not a varint`);
+  }
+  let rest = value;
+  while (rest >= 0x80) {
+    out.push((rest % 0x80) | 0x80);
+    rest = Math.floor(rest / 0x80);
+  }
+  out.push(rest);
+}
+
+/** Groups are long obsolete; a deep nest of them is garbage, not a record. */
+const MAX_GROUP_DEPTH = 32;
+
+class Reader {
+  private offset = 0;
+  private depth = 0;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  get atEnd(): boolean {
+    return this.offset >= this.bytes.length;
+  }
+
+  varint(): number {
+    let value = 0;
+    let scale = 1;
+    for (let count = 0; count < 10; count++) {
+      if (this.atEnd) throw new CastCodecError('varint runs past the end');
+      const byte = this.bytes[this.offset++]!;
+      value += (byte & 0x7f) * scale;
+      if (byte < 0x80) return value;
+      scale *= 0x80;
+    }
+    throw new CastCodecError('varint longer than 10 bytes');
+  }
+
+  lengthDelimited(): Uint8Array {
+    const length = this.varint();
+    this.advance(length);
+    return this.bytes.subarray(this.offset - length, this.offset);
+  }
+
+  skip(field: number, wire: number): void {
+    switch (wire) {
+      case WIRE_VARINT:
+        this.varint();
+        return;
+      case WIRE_FIXED64:
+        this.advance(8);
+        return;
+      case WIRE_LENGTH:
+        this.lengthDelimited();
+        return;
+      case WIRE_FIXED32:
+        this.advance(4);
+        return;
+      case WIRE_GROUP_START:
+        this.skipGroup(field);
+        return;
+      default:
+        // An end of group without its start, or wire types 6 and 7, which carry no length.
+        throw new CastCodecError(`wire type ${wire} cannot be skipped`);
+    }
+  }
+
+  private skipGroup(field: number): void {
+    if (++this.depth > MAX_GROUP_DEPTH) throw new CastCodecError('groups nested too deep');
+    for (;;) {
+      if (this.atEnd) throw new CastCodecError(`group ${field} is not closed`);
+      const key = this.varint();
+      if (key % 8 === WIRE_GROUP_END) {
+        if (Math.floor(key / 8) !== field) throw new CastCodecError('group ends out of order');
+        this.depth--;
+        return;
+      }
+      this.skip(Math.floor(key / 8), key % 8);
+    }
+  }
+
+  private advance(length: number): void {
+    if (length > this.bytes.length - this.offset) {
+      throw new CastCodecError('field runs past the end');
+    }
+    this.offset += length;
+  }
+}

@@ -1,0 +1,18 @@
+import { CastClient } from './client';
+import type { CastDevice } from './types';
+
+export { CastClient, type CastClientOptions } from './client';
+export { CastSession, CastSessionClosedError, CastSilenceError } from './session';
+export { EventStream, type Subscription } from './event_stream';
+export { real, Real, writeJson, type OutObject, type OutValue } from './json_writer';
+export { CastConnectError } from './transport/types';
+export type { BrowseOptions } from './discovery/types';
+export * from './types';
+
+/** The app's one Cast client. */
+export const castClient = new CastClient();
+
+/** DNS-SD browse for Cast receivers, 5 seconds; for the device picker. */
+export function searchDevices(): Promise<CastDevice[]> {
+  return castClient.searchDevices();
+}
