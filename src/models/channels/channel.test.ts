@@ -1,0 +1,231 @@
+import { environment } from '../../aplication/environment';
+import { GlobalConfig } from '../../aplication/global_config';
+import { registry } from '../../aplication/service_registry';
+import { UserController } from '../../controllers/user/user_controller';
+import { TestHttpServer } from '../../../test/support/http_server';
+import { consoleCapture } from '../../../test/support/console_capture';
+import { Token } from '../behavior/token';
+import { User } from '../user/user';
+import { Channel, guideFetches } from './channel';
+
+const TOKEN = 'S3CR3T-tok';
+
+function channelJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    uid: 'c1',
+    name: 'Canal Um',
+    description: 'Notícias',
+    number: 1,
+    logo: '/logos/c1.png',
+    poster: '/posters/c1.jpg',
+    live: true,
+    hls: '/live/c1/playlist.m3u8?q=1',
+    status: 'on',
+    guide: '/guide/c1',
+    categories: [1, 2],
+    rating: 0,
+    aonly: false,
+    health: 100,
+    ...overrides,
+  };
+}
+
+function without(key: string): Record<string, unknown> {
+  const json = channelJson();
+  delete json[key];
+  return json;
+}
+
+function signIn(token = TOKEN): void {
+  const userController = new UserController();
+  userController.setUser(new User({ token: new Token(token, 'S3CR3T-rtok') }));
+  registry.registerSingleton(UserController, userController);
+}
+
+let server: TestHttpServer;
+
+beforeEach(async () => {
+  server = await TestHttpServer.start();
+  environment.load('MANAGERURL=' + server.baseUrl);
+  GlobalConfig.reset();
+  registry.reset();
+});
+
+afterEach(async () => {
+  await server.close();
+  environment.unload();
+});
+
+describe('Channel.fromJson', () => {
+  test('reads every key into its field', () => {
+    const channel = Channel.fromJson(channelJson());
+
+    expect(channel).toMatchObject({
+      uid: 'c1',
+      name: 'Canal Um',
+      description: 'Notícias',
+      number: 1,
+      logo: '/logos/c1.png',
+      poster: '/posters/c1.jpg',
+      live: true,
+      hlsPath: '/live/c1/playlist.m3u8?q=1',
+      status: 'on',
+      guide: '/guide/c1',
+      categories: [1, 2],
+      rating: 0,
+      aonly: false,
+      health: 100,
+      guideEntries: [],
+    });
+  });
+
+  test.each(['description', 'logo', 'poster', 'hls'])(
+    '"%s" null or missing reads as empty',
+    (key) => {
+      const fromNull = Channel.fromJson(channelJson({ [key]: null }));
+      const fromMissing = Channel.fromJson(without(key));
+      const field = key === 'hls' ? 'hlsPath' : key;
+
+      expect(fromNull[field as keyof Channel]).toBe('');
+      expect(fromMissing[field as keyof Channel]).toBe('');
+    },
+  );
+
+  test.each([
+    ['uid', 7],
+    ['name', null],
+    ['description', 3],
+    ['number', '1'],
+    ['number', 1.5],
+    ['logo', false],
+    ['poster', {}],
+    ['live', 'true'],
+    ['hls', 12],
+    ['hls', ['/live']],
+    ['status', undefined],
+    ['guide', null],
+    ['categories', {}],
+    ['categories', '1,2'],
+    ['rating', '18'],
+    ['aonly', 0],
+    ['health', null],
+  ])('fails naming "%s" when it holds %p', (key, value) => {
+    const json = value === undefined ? without(key) : channelJson({ [key]: value });
+
+    expect(() => Channel.fromJson(json)).toThrow(`"${key}"`);
+  });
+
+  test('fails when the element is not an object', () => {
+    expect(() => Channel.fromJson([channelJson()])).toThrow('Channel');
+  });
+});
+
+describe('derived URLs', () => {
+  test('hls, logo and poster hang directly below the manager URL', () => {
+    const channel = Channel.fromJson(channelJson({ poster: '/posters/c1.jpg' }));
+
+    expect(channel.hls).toBe(server.baseUrl + '/live/c1/playlist.m3u8?q=1');
+    expect(channel.logoUrl).toBe(server.baseUrl + '/logos/c1.png');
+    expect(channel.posterUrl).toBe(server.baseUrl + '/posters/c1.jpg_400_500');
+  });
+
+  test('a missing logo, poster or stream gives empty URLs, but the stream is the manager URL', () => {
+    const channel = Channel.fromJson(channelJson({ logo: null, poster: null, hls: null }));
+
+    expect(channel.logoUrl).toBe('');
+    expect(channel.posterUrl).toBe('');
+    expect(channel.hls).toBe(server.baseUrl);
+  });
+
+  test('the URLs follow the manager URL current at each read', () => {
+    const channel = new Channel({ logo: '/logos/x.png' });
+    GlobalConfig.setMaganerUrl('tv.example.net');
+
+    expect(channel.logoUrl).toBe('https://tv.example.net/logos/x.png');
+  });
+});
+
+describe('guideChannel', () => {
+  const entry = (title: string, extra: Record<string, unknown> = {}) => ({
+    title,
+    start: '2024-06-01T20:00:00Z',
+    stop: '2024-06-01T21:00:00Z',
+    ...extra,
+  });
+
+  test('a new channel fetches its guide with the token and fills its entries in order', async () => {
+    signIn();
+    server.on('GET', '/guide/c1', TestHttpServer.json([entry('Jornal'), entry('Novela')]));
+
+    const channel = Channel.fromJson(channelJson());
+    await channel.guideLoaded;
+
+    expect(server.last().url).toBe('/guide/c1?t=' + TOKEN);
+    expect(channel.guideEntries.map((e) => e.title)).toEqual(['Jornal', 'Novela']);
+  });
+
+  test('a channel built with no values fetches its guide from the manager URL itself', async () => {
+    signIn();
+
+    await new Channel().guideLoaded;
+
+    expect(server.requests.map((r) => r.url)).toEqual(['/?t=' + TOKEN]);
+  });
+
+  test('without a session token nothing is requested', async () => {
+    await new Channel({ guide: '/guide/c1' }).guideLoaded;
+    signIn('');
+    await new Channel({ guide: '/guide/c1' }).guideLoaded;
+
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['a numeric rating', { rating: 12 }],
+    ['an unparsable start', { start: 'amanhã' }],
+    ['no stop', { stop: null }],
+  ])('an entry with %s ends the guide; the entries before it stay', async (_label, bad) => {
+    signIn();
+    server.on(
+      'GET',
+      '/guide/c1',
+      TestHttpServer.json([entry('Primeiro'), entry('Ruim', bad), entry('Depois')]),
+    );
+
+    const channel = Channel.fromJson(channelJson());
+    await channel.guideLoaded;
+
+    expect(channel.guideEntries.map((e) => e.title)).toEqual(['Primeiro']);
+    expect(consoleCapture.texts().some((line) => line.includes('Canal Um'))).toBe(true);
+  });
+
+  test('a refused guide request leaves the entries empty', async () => {
+    signIn();
+    server.on('GET', '/guide/c1', { status: 401, body: 'no' });
+
+    const channel = Channel.fromJson(channelJson());
+    await channel.guideLoaded;
+
+    expect(channel.guideEntries).toEqual([]);
+  });
+
+  test('many channels share a few request slots: at most six guides are fetched at once', async () => {
+    signIn();
+    let inFlight = 0;
+    let peak = 0;
+    server.otherwise(async () => {
+      inFlight += 1;
+      peak = Math.max(peak, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inFlight -= 1;
+      return TestHttpServer.json([entry('Agora')]);
+    });
+
+    const channels = Array.from({ length: 30 }, (_, i) => new Channel({ guide: `/guide/${i}` }));
+    await Promise.all(channels.map((channel) => channel.guideLoaded));
+
+    expect(server.requests).toHaveLength(30);
+    expect(peak).toBe(guideFetches.limit);
+    expect(channels.every((channel) => channel.guideEntries.length === 1)).toBe(true);
+  });
+});

@@ -1,0 +1,130 @@
+import { registry } from '../../aplication/service_registry';
+import { GlobalConfig } from '../../aplication/global_config';
+import { UserController } from '../../controllers/user/user_controller';
+import { ConcurrencyLimit } from '../../helpers/concurrency_limit';
+import { JsonFields, JsonFieldError } from '../../helpers/json_fields';
+import type { JsonValue } from '../../helpers/ordered_json';
+import { log } from '../../platform/log';
+import { ChannelsRepository } from '../../repositories/channels_repository';
+import { ElectronicProgrammingGuide } from './electronic_programming_guide/electronic_programming_guide';
+
+/** The named values of the constructor; `hls` is the stream path, kept as `hlsPath`. */
+export type ChannelValues = {
+  uid?: string;
+  name?: string;
+  description?: string;
+  number?: number;
+  logo?: string;
+  poster?: string;
+  live?: boolean;
+  hls?: string;
+  status?: string;
+  guide?: string;
+  categories?: JsonValue[];
+  rating?: number;
+  aonly?: boolean;
+  health?: number;
+};
+
+/**
+ * Every channel fetches its own guide as soon as it is made. A list of two thousand channels would
+ * otherwise fire two thousand requests at once: the fetches of all channels share a few slots.
+ */
+export const guideFetches = new ConcurrencyLimit(6);
+
+/** One live TV or radio channel. */
+export class Channel {
+  readonly uid: string;
+  readonly name: string;
+  readonly description: string;
+  readonly number: number;
+  readonly logo: string;
+  readonly poster: string;
+  readonly live: boolean;
+  readonly hlsPath: string;
+  readonly status: string;
+  readonly guide: string;
+  readonly categories: JsonValue[];
+  readonly rating: number;
+  readonly aonly: boolean;
+  readonly health: number;
+  /** Fills in the background as the guide arrives; plain data, so nobody is told. */
+  readonly guideEntries: ElectronicProgrammingGuide[] = [];
+  /** Settles when the guide fetch has ended, whatever its outcome. */
+  readonly guideLoaded: Promise<void>;
+
+  constructor(values: ChannelValues = {}) {
+    this.uid = values.uid ?? '';
+    this.name = values.name ?? '';
+    this.description = values.description ?? '';
+    this.number = values.number ?? 0;
+    this.logo = values.logo ?? '';
+    this.poster = values.poster ?? '';
+    this.live = values.live ?? false;
+    this.hlsPath = values.hls ?? '';
+    this.status = values.status ?? '';
+    this.guide = values.guide ?? '';
+    this.categories = values.categories ?? [];
+    this.rating = values.rating ?? 0;
+    this.aonly = values.aonly ?? false;
+    this.health = values.health ?? 0;
+    this.guideLoaded = this.guideChannel();
+  }
+
+  static fromJson(json: unknown): Channel {
+    const fields = JsonFields.of('Channel', json);
+    return new Channel({
+      uid: fields.requiredString('uid'),
+      name: fields.requiredString('name'),
+      description: fields.optionalString('description'),
+      number: fields.requiredInteger('number'),
+      logo: fields.optionalString('logo'),
+      poster: fields.optionalString('poster'),
+      live: fields.requiredBoolean('live'),
+      hls: fields.optionalString('hls'),
+      status: fields.requiredString('status'),
+      guide: fields.requiredString('guide'),
+      categories: fields.requiredArray('categories'),
+      rating: fields.requiredInteger('rating'),
+      aonly: fields.requiredBoolean('aonly'),
+      health: fields.requiredInteger('health'),
+    });
+  }
+
+  get hls(): string {
+    return GlobalConfig.MANAGERURL + this.hlsPath;
+  }
+
+  get posterUrl(): string {
+    return this.poster === '' ? '' : GlobalConfig.MANAGERURL + this.poster + '_400_500';
+  }
+
+  get logoUrl(): string {
+    return this.logo === '' ? '' : GlobalConfig.MANAGERURL + this.logo;
+  }
+
+  /** Never rejects: it runs unwatched from the constructor. */
+  async guideChannel(): Promise<void> {
+    try {
+      await guideFetches.run(async () => {
+        // The token is read when the slot comes free, so a queued fetch uses the newest one.
+        const token = sessionToken();
+        if (token === undefined) return;
+        const answer = await new ChannelsRepository().guideChannels(this, token);
+        for (const element of answer) {
+          this.guideEntries.push(ElectronicProgrammingGuide.fromMap(element));
+        }
+      });
+    } catch (error) {
+      // An unreadable entry ends the guide there; the entries read before it stay.
+      const what = error instanceof JsonFieldError ? 'an unreadable guide entry' : 'a failure';
+      log.error(`The guide of channel ${this.name} stopped at ${what}`, error);
+    }
+  }
+}
+
+function sessionToken(): string | undefined {
+  if (!registry.isRegistered(UserController)) return undefined;
+  const token = registry.get(UserController).user.token?.token;
+  return token === '' ? undefined : token;
+}

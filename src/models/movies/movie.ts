@@ -1,0 +1,76 @@
+import { GlobalConfig } from '../../aplication/global_config';
+import { JsonFields } from '../../helpers/json_fields';
+import type { JsonObject } from '../../helpers/ordered_json';
+import { encodePathSegment } from '../../helpers/path_segment';
+
+export type MovieValues = {
+  name?: string;
+  poster?: string;
+  playlist?: string;
+  metadata?: JsonObject;
+  videoDuration?: number;
+  time?: number;
+  portugueseTitle?: string;
+};
+
+/** Image kind and size appended to an item's name; the poster of the rows is the default. */
+export type ImageKind =
+  'poster.jpg_400_500' | 'thumbnail.png_400_500' | 'banner.jpg_500_500' | 'thumbnail.png_100_100';
+
+/**
+ * A VOD item: a film, the catalogue entry of a series, or an episode. A record read from JSON has
+ * every field; a blank one (the details screen's placeholder) has empty texts, zeros and no
+ * `metadata`, which is how the screens tell it apart.
+ */
+export class Movie {
+  readonly name: string;
+  readonly poster: string;
+  readonly playlist: string;
+  readonly metadata?: JsonObject;
+  /** Seconds. */
+  readonly videoDuration: number;
+  /** Resume position in seconds. */
+  readonly time: number;
+  readonly portugueseTitle: string;
+
+  constructor(values: MovieValues = {}) {
+    this.name = values.name ?? '';
+    this.poster = values.poster ?? '';
+    this.playlist = values.playlist ?? '';
+    this.metadata = values.metadata;
+    this.videoDuration = values.videoDuration ?? 0;
+    this.time = values.time ?? 0;
+    this.portugueseTitle = values.portugueseTitle ?? '';
+  }
+
+  static fromJson(json: unknown): Movie {
+    const fields = JsonFields.of('Movie', json);
+    // Checked in this order, though only some are kept.
+    fields.optionalInteger('id');
+    const name = fields.optionalString('name');
+    const poster = fields.optionalString('poster');
+    const playlist = fields.optionalString('playlist');
+    fields.optionalBoolean('selling');
+    const metadata = fields.optionalObject('metadata');
+    fields.optionalArray('subtitles');
+    const videoDuration = fields.optionalDecimalText('video_duration');
+    const time = fields.optionalDecimalText('time');
+    const portugueseTitle = fields.optionalString('portuguese_title');
+    return new Movie({
+      name,
+      poster,
+      playlist,
+      metadata: metadata ?? {},
+      videoDuration,
+      time,
+      portugueseTitle,
+    });
+  }
+
+  /** The name is one path segment: a "/" or "#" in it must not cut the image path. */
+  getUrlImage(typeImageAndDimensions: ImageKind | string = 'poster.jpg_400_500'): string {
+    return (
+      GlobalConfig.IMAGEDIR + '/' + encodePathSegment(this.name) + '_' + typeImageAndDimensions
+    );
+  }
+}

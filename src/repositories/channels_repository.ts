@@ -1,0 +1,41 @@
+import { GlobalConfig } from '../aplication/global_config';
+import type { JsonValue } from '../helpers/ordered_json';
+import type { Channel } from '../models/channels/channel';
+import { send } from '../platform/http';
+import { log } from '../platform/log';
+
+/**
+ * The channel list, the channel categories and each channel's guide. Whatever goes wrong, the
+ * caller gets an empty list: a refused token looks the same as an operator without channels.
+ */
+export class ChannelsRepository {
+  findAll(token: string): Promise<JsonValue[]> {
+    return this.getArray('channel list', GlobalConfig.MANAGERURL + '/channels?t=' + token);
+  }
+
+  findAllChannelCategories(token: string): Promise<JsonValue[]> {
+    return this.getArray('channel categories', GlobalConfig.MANAGERURL + '/categories?t=' + token);
+  }
+
+  guideChannels(channel: Pick<Channel, 'guide'>, token: string): Promise<JsonValue[]> {
+    return this.getArray('channel guide', GlobalConfig.MANAGERURL + channel.guide + '?t=' + token);
+  }
+
+  private async getArray(what: string, url: string): Promise<JsonValue[]> {
+    try {
+      const response = await send({
+        method: 'GET',
+        url,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      if (response.status !== 200) return [];
+      const value = JSON.parse(response.text) as JsonValue;
+      if (!Array.isArray(value)) throw new TypeError(`the ${what} answer is not a JSON array`);
+      return value;
+    } catch (error) {
+      // The error names the failure only: the URL carries the token.
+      log.error(`Could not read the ${what}`, error);
+      return [];
+    }
+  }
+}
