@@ -207,3 +207,18 @@ test('observables, computed values and batches carry the base class name', async
   expect(actions).toContain('UserControllerBase.setError');
   expect(actions.some((name) => name.startsWith('UserControllerBase.login'))).toBe(true);
 });
+
+test('a renewal answered after a logout does not store its token again', async () => {
+  let answer!: (reply: Reply) => void;
+  server.on('POST', '/auth', () => new Promise<Reply>((resolve) => (answer = resolve)));
+  server.on('PUT', '/auth', { status: 200 });
+  store.setUser(new User({ token: new Token('S3CR3T-access', 'S3CR3T-renewal'), lifetime: 60 }));
+  await store.user.saveLocalPreferences('S3CR3T-pw', store.user, 'ana');
+
+  const renewal = store.user.token!.tokenRenew();
+  while (answer === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
+  await store.logout();
+  answer(TestHttpServer.json({ token: 'S3CR3T-late', lifetime: 60 }));
+  expect(await renewal).toBe(true);
+  expect(await storedPreferences()).toEqual({});
+});

@@ -221,12 +221,14 @@ export class UserControllerBase {
 
   /**
    * The e-mail check rewrites a stored session but never makes one: after a logout or a refused
-   * renewal it must not bring back the session that was just erased.
+   * renewal, also one that comes while the check waits, it must not bring back what was erased.
    */
   private async rewriteStoredSession(): Promise<void> {
     const user = this.user;
     const [password, username] = [this._password, this._username];
-    if ((await preferences.get('username')) === undefined) return;
+    const clears = preferences.clears;
+    const stored = await preferences.get('username');
+    if (stored === undefined || preferences.clears !== clears) return;
     await user.saveLocalPreferences(password, user, username);
   }
 }

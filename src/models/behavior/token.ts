@@ -3,6 +3,7 @@ import { UserController } from '../../controllers/user/user_controller';
 import { roundHalfAwayFromZero } from '../../helpers/math';
 import { PeriodicTimer } from '../../helpers/periodic_timer';
 import { log } from '../../platform/log';
+import { preferences } from '../../platform/preferences';
 import { UserRepository } from '../../repositories/user_repository';
 import { isJsonObject } from '../json_fields';
 
@@ -36,12 +37,14 @@ export class Token {
    */
   async tokenRenew(): Promise<boolean> {
     try {
+      const clears = preferences.clears;
       const answer = await new UserRepository().renewTokenAuth(this.rtoken);
       if (answer === undefined) throw new Error('the renewal got no usable answer');
       if (!isJsonObject(answer)) throw new Error('the renewal answer is not a JSON object');
       const user = this.userController.user;
       if (Object.keys(answer).length > 0) {
-        await user.refreshingDataPreferences(answer);
+        // A logout while the exchange waited erased the store: the answer goes to memory only.
+        await user.refreshingDataPreferences(answer, preferences.clears === clears);
       } else {
         await user.removeLocalPreferences();
       }

@@ -114,7 +114,7 @@ export class User {
    * before anything is written: an answer with a wrong member fails the renewal and leaves the
    * stored session as it was, rather than half rewritten without its token.
    */
-  async refreshingDataPreferences(answer: JsonObject): Promise<void> {
+  async refreshingDataPreferences(answer: JsonObject, persist = true): Promise<void> {
     const json = new JsonFields(answer, 'renewal');
     const token = json.text('token');
     const expire = json.optionalInteger('expire');
@@ -129,6 +129,7 @@ export class User {
 
     const writes: Promise<void>[] = [];
     const rewrite = <K extends PreferenceKey>(key: K, value: PreferenceSchema[K] | undefined) => {
+      if (!persist) return;
       writes.push(preferences.remove(key));
       if (value !== undefined) writes.push(preferences.set(key, value));
     };

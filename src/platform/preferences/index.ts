@@ -24,6 +24,7 @@ function hasType(key: PreferenceKey, value: unknown): boolean {
 /** Values are kept as JSON texts, so that an integer or a boolean reads back with its type. */
 class AsyncStoragePreferences implements Preferences {
   private readonly queue = new SerialQueue();
+  clears = 0;
 
   get<K extends PreferenceKey>(key: K): Promise<PreferenceSchema[K] | undefined> {
     return this.queue.run(async () => {
@@ -50,6 +51,7 @@ class AsyncStoragePreferences implements Preferences {
   }
 
   clear(): Promise<void> {
+    this.clears += 1;
     return this.queue.run(() => AsyncStorage.clear());
   }
 }

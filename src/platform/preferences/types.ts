@@ -50,4 +50,9 @@ export interface Preferences {
   remove(key: PreferenceKey): Promise<void>;
   /** Erases every key, also those this app version does not know. */
   clear(): Promise<void>;
+  /**
+   * How many times `clear` has been called, counted at the call: a writer that waited can tell
+   * that an erase was asked for meanwhile, and must not write back what was erased.
+   */
+  readonly clears: number;
 }

@@ -1,0 +1,80 @@
+import { registry } from '../../src/aplication/service_registry';
+import { registerStores } from '../../src/aplication/start_up';
+import { UserController } from '../../src/controllers/user/user_controller';
+import { User } from '../../src/models/user/user';
+import { UserRepository } from '../../src/repositories/user_repository';
+import { freshApp, storedPreferences } from '../../test/support/app_state';
+import { startDemoServer, type DemoServer } from '../server';
+
+let now = Date.parse('2026-12-19T20:00:00Z');
+let demo: DemoServer;
+let store: UserController;
+
+beforeEach(async () => {
+  demo = await startDemoServer({ lifetime: 60, tokenPrefix: 'S3CR3T-', now: () => now });
+  await freshApp({ MANAGERURL: demo.url });
+  registerStores(registry);
+  store = registry.get(UserController);
+});
+afterEach(() => demo.close());
+
+const signIn = async (username: string, password: string) => {
+  store.setUsername(username);
+  store.setPassword(password);
+  await store.login();
+};
+
+test('a whole session against the demo server: login, restore, renewal, e-mail, logout', async () => {
+  await signIn('novo', 'novo123');
+  expect([store.isLogin, store.user.name, store.user.lifetime]).toEqual([true, 'Bruno Lima', 60]);
+  const firstToken = store.user.token!.token;
+
+  // The next start restores the stored session and renews its token once.
+  registry.reset();
+  registerStores(registry);
+  store = registry.get(UserController);
+  await new User().getLocalPreferences();
+  expect(store.isLogin).toBe(true);
+  expect(store.user.token!.token).not.toBe(firstToken);
+  expect(store.isEmailValidated).toBe(false);
+
+  expect(
+    await new UserRepository().sendEmailValidate('bruno@example.com', store.user.token!.token),
+  ).toBe(true);
+  await store.verifyEmail();
+  expect(store.isEmailValidated).toBe(true);
+
+  await store.logout();
+  expect(store.isLogin).toBe(false);
+  expect(await storedPreferences()).toEqual({});
+  // The server ended the session: its renewal token no longer renews.
+  expect(await new UserRepository().renewTokenAuth(store.user.token!.rtoken)).toEqual({});
+});
+
+test.each([
+  [
+    'a wrong password',
+    'demo',
+    'nope',
+    'Por favor verifique suas credencias, e tente novamente. código - 401',
+  ],
+  [
+    'a user with every session in use',
+    'lotado',
+    'lotado123',
+    'Número máximo de sessões atingidas, Por favor entre em contato com seu provedor. Código - 429',
+  ],
+])('the demo server refuses %s', async (_name, username, password, message) => {
+  await signIn(username, password);
+  expect([store.isLogin, store.errorMessage]).toEqual([false, message]);
+});
+
+test('an access token is refused once its lifetime has passed', async () => {
+  await signIn('demo', 'demo123');
+  const token = store.user.token!.token;
+  expect(await new UserRepository().isEmailValidated(token)).toBe(true);
+  now += 61_000;
+  expect(await new UserRepository().isEmailValidated(token)).toBe(false);
+  expect(await store.user.token!.tokenRenew()).toBe(true);
+  expect(await new UserRepository().isEmailValidated(store.user.token!.token)).toBe(true);
+});
