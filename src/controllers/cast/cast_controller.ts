@@ -1,0 +1,466 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { BuildSettings } from '../../aplication/build_settings';
+import { registry } from '../../aplication/service_registry';
+import {
+  CastClient,
+  NAMESPACE,
+  castClient,
+  real,
+  type CastDevice,
+  type CastSession,
+  type JsonObject,
+  type OutObject,
+} from '../../platform/cast';
+import { log } from '../../platform/log';
+import type { CastUiContext } from './cast_ui_context';
+
+export type { CastUiContext } from './cast_ui_context';
+
+/**
+ * What a screen hands to the device picker: "hls" (stream URL without the token), "title",
+ * "poster" (image URL) and "start" (seconds, number or text). A missing key reads as "null".
+ */
+export type CastRequestData = Readonly<Record<string, string | number | null | undefined>>;
+
+export const CONNECTED_NOTICE = 'Conectado.';
+export const CONNECTED_NOTICE_MS = 4000;
+/** The receiver application needs a moment after it answers before it takes a LOAD. */
+export const FIRST_LOAD_DELAY_MS = 5000;
+/** Seconds added to the start position of the first LOAD of a session. */
+export const START_OFFSET_SECONDS = 25;
+
+const LAUNCH_CURRENT_TIME = 0;
+const SUPPORTED_MEDIA_COMMANDS = 16;
+const SEEK_STEP_SECONDS = 10;
+
+type PendingConnection = { session: CastSession; timer?: ReturnType<typeof setTimeout> };
+
+/**
+ * The app's one Cast session: connects to the chosen device, launches the operator's receiver
+ * application, loads the first media, sends the remote-control commands and follows the
+ * receiver's media session ID and position.
+ */
+export class CastControllerBase {
+  /** Which screen last prepared casting (true: VOD player); nothing depends on it. */
+  appIdCuston = true;
+  /** A device was chosen and the session is being set up or is up. */
+  isLoaded = false;
+  /** Media was handed to the receiver; the screens show their casting views. */
+  isConnected = false;
+  mediaSessionId = 0;
+  device: CastDevice | undefined = undefined;
+  volume = 0.8125;
+  isPause = false;
+  isPlay = false;
+  isClosedCast = false;
+  /**
+   * Why the last connection attempt failed, or why its session ended before media was loaded;
+   * cleared when a new attempt starts. The picker shows the device list again with it.
+   */
+  connectError: string | undefined = undefined;
+
+  /** The session the commands go to; set when the first media is loaded. */
+  _session: CastSession | undefined = undefined;
+  /** Seconds, as last reported by the receiver's media status. */
+  _currentTime = 0;
+  /** A session that is up but has no media yet, with its timer for the first LOAD. */
+  _pending: PendingConnection | undefined = undefined;
+  /** The session whose media status is being read, so that it is read once. */
+  _statusSession: CastSession | undefined = undefined;
+
+  protected readonly client: CastClient;
+
+  constructor() {
+    this.client = registry.isRegistered(CastClient) ? registry.get(CastClient) : castClient;
+  }
+
+  setCastDivice(device: CastDevice | undefined): CastDevice | undefined {
+    this.device = device;
+    return device;
+  }
+
+  setIsLoaded(value: boolean): void {
+    this.isLoaded = value;
+  }
+
+  setConnect(value: boolean): void {
+    this.isConnected = value;
+  }
+
+  setMediaSessionId(id: number): void {
+    this.mediaSessionId = id;
+  }
+
+  setCustomId(value: boolean): void {
+    this.appIdCuston = value;
+  }
+
+  setVolume(level: number): void {
+    this.volume = level;
+    void this.sendVolume();
+  }
+
+  setPlay(): void {
+    this.isPause = false;
+    this.isPlay = true;
+    void this.sendPlay();
+  }
+
+  setPause(): void {
+    this.isPlay = false;
+    this.isPause = true;
+    void this.sendPause();
+  }
+
+  setClosedCast(): void {
+    this.isClosedCast = true;
+  }
+
+  _setConnectError(text: string | undefined): void {
+    this.connectError = text;
+  }
+
+  /** Back to idle after a failed connection or a session ended by the receiver or the network. */
+  _toIdle(error: string | undefined): void {
+    this.isConnected = false;
+    this.isLoaded = false;
+    if (error !== undefined) this.connectError = error;
+  }
+
+  /** Browses the network for 5 seconds; the picker lists what this returns. */
+  searchDevices(): Promise<CastDevice[]> {
+    return this.client.searchDevices();
+  }
+
+  /**
+   * Opens a session on `device`, shows "Conectado." once the receiver names its application,
+   * sends LAUNCH and the media-status announcement, and loads the media 5 seconds after the
+   * second message from the receiver. Fails when the connection cannot be opened; the store is
+   * then idle again with `connectError` set.
+   */
+  async connectAndPlayMedia(
+    context: CastUiContext,
+    data: CastRequestData,
+    token: string,
+  ): Promise<void> {
+    this._setConnectError(undefined);
+    let session: CastSession;
+    try {
+      const device = this.device;
+      if (device === undefined) throw new Error('no Cast device was chosen');
+      session = await this.client.startSession(device);
+    } catch (error) {
+      log.error('Cast connection failed', error);
+      this._toIdle(error instanceof Error ? error.message : String(error));
+      throw error;
+    }
+    const pending: PendingConnection = { session };
+    this._pending = pending;
+    session.states.listen((state) => {
+      if (state === 'closed') this._onSessionClosed(session);
+    });
+    this.showConnectedMessage(session, context);
+    let delivered = 0;
+    session.messages.listen(
+      () => {
+        delivered += 1;
+        if (delivered !== 2) return;
+        pending.timer = setTimeout(() => {
+          pending.timer = undefined;
+          if (this._pending === pending) this._pending = undefined;
+          void this.sendMessagePlayVideo(data, session, token);
+        }, FIRST_LOAD_DELAY_MS);
+      },
+      { onError: (error) => log.error('Cast session failed', error) },
+    );
+    await this.client.sendMessage(session, NAMESPACE.receiver, {
+      type: 'LAUNCH',
+      autoPlay: true,
+      currentTime: LAUNCH_CURRENT_TIME,
+      appId: BuildSettings.castReceiverAppId,
+    });
+    await this.client.sendMessage(session, NAMESPACE.receiver, {
+      type: 'MediaStatus',
+      MediaStatus: { supportedMediaCommands: SUPPORTED_MEDIA_COMMANDS },
+    });
+  }
+
+  /** Makes the session the store's own and loads the first media with its start offset. */
+  async sendMessagePlayVideo(
+    data: CastRequestData,
+    session: CastSession,
+    token: string,
+  ): Promise<void> {
+    if (!this.isConnected) this.setConnect(true);
+    this._session = session;
+    const url = `${requestText(data.hls)}&t=${token}`;
+    await this.setCast(
+      url,
+      requestText(data.poster),
+      requestText(data.start),
+      requestText(data.title),
+    );
+  }
+
+  /** LOAD with "currentTime" = start + 25 seconds. */
+  async setCast(url: string, image: string, start: string, title: string): Promise<void> {
+    try {
+      const session = this._session;
+      if (session === undefined) throw new Error('no Cast session');
+      const startOffset = parseSeconds(start) + START_OFFSET_SECONDS;
+      await this.client.sendMessage(session, NAMESPACE.media, {
+        type: 'LOAD',
+        autoPlay: true,
+        currentTime: real(startOffset),
+        media: mediaObject(url, image, title),
+      });
+    } catch (error) {
+      log.error('Cast LOAD failed', error);
+    }
+  }
+
+  /** LOAD without a start offset, for a change of media in a running session. */
+  async nextCast(url: string, image: string, title: string): Promise<void> {
+    try {
+      const session = this._session;
+      if (session === undefined) throw new Error('no Cast session');
+      await this.client.sendMessage(session, NAMESPACE.media, {
+        type: 'LOAD',
+        autoPlay: true,
+        media: mediaObject(url, image, title),
+      });
+    } catch (error) {
+      log.error('Cast LOAD failed', error);
+    }
+    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
+  }
+
+  sendPlay(): Promise<void> {
+    return this._sendPlayOrPause('PLAY');
+  }
+
+  sendPause(): Promise<void> {
+    return this._sendPlayOrPause('PAUSE');
+  }
+
+  async _sendPlayOrPause(type: 'PLAY' | 'PAUSE'): Promise<void> {
+    this._substituteMediaSessionId();
+    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
+    await this._sendCommand({ type, mediaSessionId: this.mediaSessionId });
+  }
+
+  /** SEEK 10 seconds from the position the receiver last reported, not from an estimate. */
+  async setSkipTime(direction: string): Promise<void> {
+    let target: OutObject[string] = 0;
+    if (direction === 'up') target = real(this._currentTime + SEEK_STEP_SECONDS);
+    else if (direction === 'down') {
+      const back = this._currentTime - SEEK_STEP_SECONDS;
+      target = back < 0 ? 0 : real(back);
+    }
+    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
+    await this._sendCommand({
+      type: 'SEEK',
+      mediaSessionId: this.mediaSessionId,
+      currentTime: target,
+    });
+  }
+
+  /** A volume below 0 is sent as muted, level 0. */
+  async sendVolume(): Promise<void> {
+    this._substituteMediaSessionId();
+    const volume = this.volume;
+    const sending = this._sendCommand({
+      type: 'SET_VOLUME',
+      mediaSessionId: this.mediaSessionId,
+      volume: { muted: volume < 0, level: volume >= 0 ? real(volume) : 0 },
+    });
+    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
+    await sending;
+  }
+
+  /** The receiver is always asked for Portuguese text. */
+  async setSubtitleTrack(): Promise<void> {
+    this._substituteMediaSessionId();
+    const sending = this._sendCommand({
+      type: 'EDIT_TRACKS_INFO',
+      language: 'pt',
+      isSuggestedLanguage: false,
+      mediaSessionId: this.mediaSessionId,
+    });
+    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
+    await sending;
+  }
+
+  /** `code` is "pt", "en" or "es"; an empty code sends nothing. */
+  async setAudioTrack(code: string): Promise<void> {
+    this._substituteMediaSessionId();
+    const sending =
+      code === ''
+        ? Promise.resolve()
+        : this._sendCommand({
+            type: 'EDIT_AUDIO_TRACKS',
+            language: code,
+            isSuggestedLanguage: true,
+            mediaSessionId: this.mediaSessionId,
+          });
+    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
+    await sending;
+  }
+
+  /**
+   * Ends the session (and a connection still waiting for its first LOAD, which is cancelled).
+   * False, with nothing changed, when there is neither.
+   */
+  async close(): Promise<boolean> {
+    const session = this._session;
+    const pending = this._pending;
+    if (session === undefined && pending === undefined) return false;
+    if (pending?.timer !== undefined) clearTimeout(pending.timer);
+    this._session = undefined;
+    this._pending = undefined;
+    for (const ending of new Set([session, pending?.session])) {
+      if (ending !== undefined) await this.client.endSession(ending.sourceId);
+    }
+    this._closed();
+    return true;
+  }
+
+  _closed(): void {
+    this.setConnect(false);
+    this.setIsLoaded(false);
+    this.setClosedCast();
+  }
+
+  /** "Conectado." for 4 seconds and the devices dialog closed, once the receiver is connected. */
+  showConnectedMessage(session: CastSession, context: CastUiContext): void {
+    session.states.listen((state) => {
+      if (state !== 'connected') return;
+      context.showSnackBar(CONNECTED_NOTICE, CONNECTED_NOTICE_MS);
+      context.closeDialog();
+    });
+  }
+
+  /** Follows "mediaSessionId" and "currentTime" from the media status of the store's session. */
+  _listenerMessageAddMediaSessionIdAddMediaSessionId(): void {
+    const session = this._session;
+    if (session === undefined || this._statusSession === session) return;
+    this._statusSession = session;
+    session.messages.listen((message) => this._readMediaStatus(message));
+  }
+
+  _readMediaStatus(message: JsonObject): void {
+    const status = message.status;
+    if (!Array.isArray(status) || status.length === 0) return;
+    const first: unknown = status[0];
+    if (typeof first !== 'object' || first === null) return;
+    const { mediaSessionId, currentTime } = first as JsonObject;
+    if (typeof mediaSessionId !== 'number') return;
+    this.setMediaSessionId(mediaSessionId);
+    if (typeof currentTime === 'number') this._currentTime = currentTime;
+  }
+
+  _substituteMediaSessionId(): void {
+    if (this.mediaSessionId === 0) this.setMediaSessionId(1);
+  }
+
+  /** A command without a session sends nothing; a failed send is logged. */
+  async _sendCommand(payload: OutObject): Promise<void> {
+    const session = this._session;
+    if (session === undefined) return;
+    try {
+      await this.client.sendMessage(session, NAMESPACE.media, payload);
+    } catch (error) {
+      log.error(`Cast ${String(payload.type)} failed`, error);
+    }
+  }
+
+  /**
+   * The receiver or the network ended a session of the store: back to idle, so the screens return
+   * to local playback. A session ended before its media was loaded leaves its reason for the picker.
+   */
+  _onSessionClosed(session: CastSession): void {
+    const pending = this._pending?.session === session ? this._pending : undefined;
+    const casting = this._session === session;
+    if (pending === undefined && !casting) return;
+    if (pending?.timer !== undefined) clearTimeout(pending.timer);
+    if (pending !== undefined) this._pending = undefined;
+    if (casting) this._session = undefined;
+    log.info('Cast session ended by the receiver or the network');
+    this._toIdle(
+      casting ? undefined : (session.closeError?.message ?? 'the receiver closed the session'),
+    );
+  }
+
+  toString(): string {
+    const device = this.device;
+    return [
+      `appIdCuston: ${this.appIdCuston}`,
+      `isLoaded: ${this.isLoaded}`,
+      `isConnected: ${this.isConnected}`,
+      `mediaSessionId: ${this.mediaSessionId}`,
+      `device: ${device === undefined ? 'null' : `${device.name} (${device.host}:${device.port})`}`,
+      `volume: ${this.volume}`,
+      `isPause: ${this.isPause}`,
+      `isPlay: ${this.isPlay}`,
+      `isClosedCast: ${this.isClosedCast}`,
+    ].join('\n');
+  }
+}
+
+export class CastController extends CastControllerBase {
+  constructor() {
+    super();
+    makeObservable(
+      this,
+      {
+        appIdCuston: observable,
+        isLoaded: observable,
+        isConnected: observable,
+        mediaSessionId: observable,
+        device: observable.ref,
+        volume: observable,
+        isPause: observable,
+        isPlay: observable,
+        isClosedCast: observable,
+        connectError: observable,
+        setCastDivice: action,
+        setIsLoaded: action,
+        setConnect: action,
+        setMediaSessionId: action,
+        setCustomId: action,
+        setVolume: action,
+        setPlay: action,
+        setPause: action,
+        setClosedCast: action,
+        _setConnectError: action,
+        _toIdle: action,
+        _closed: action,
+      },
+      { name: 'CastControllerBase' },
+    );
+  }
+}
+
+/** The text of a request value; an absent one reads as "null", as the receiver then shows it. */
+function requestText(value: string | number | null | undefined): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+/** Seconds from a decimal text; anything else ("null", "", "12abc") is an error. */
+function parseSeconds(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) {
+    throw new Error(`start "${text}" is not a number of seconds`);
+  }
+  return Number(trimmed);
+}
+
+function mediaObject(url: string, image: string, title: string): OutObject {
+  return {
+    contentUrl: url,
+    contentId: url,
+    streamType: 'BUFFERED',
+    metadata: { type: 0, metadataType: 0, title, images: [{ url: image }] },
+  };
+}
