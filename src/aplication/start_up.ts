@@ -1,3 +1,4 @@
+import { CastController } from '../controllers/cast/cast_controller';
 import { UserController } from '../controllers/user/user_controller';
 import type { ServiceRegistry } from './service_registry';
 
@@ -7,5 +8,6 @@ import type { ServiceRegistry } from './service_registry';
  * other two (so the Cast store comes into being there).
  */
 export function registerStores(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(CastController, () => new CastController());
   registry.registerSingleton(UserController, new UserController());
 }
