@@ -35,9 +35,11 @@ export class TestHttpServer {
     return server;
   }
 
+  private port = 0;
+
+  /** Stays valid after `close`, so a test can show what a client does when nobody answers. */
   get baseUrl(): string {
-    const address = this.server?.address() as AddressInfo;
-    return `http://127.0.0.1:${address.port}`;
+    return `http://127.0.0.1:${this.port}`;
   }
 
   /** Routes `METHOD /path`; a later route for the same key replaces the earlier one. */
@@ -75,8 +77,14 @@ export class TestHttpServer {
   }
 
   private listen(): Promise<void> {
-    this.server = createServer((req, res) => void this.handle(req, res));
-    return new Promise((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const server = createServer((req, res) => void this.handle(req, res));
+    this.server = server;
+    return new Promise((resolve) =>
+      server.listen(0, '127.0.0.1', () => {
+        this.port = (server.address() as AddressInfo).port;
+        resolve();
+      }),
+    );
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
