@@ -1,6 +1,7 @@
 import { GlobalConfig } from '../aplication/global_config';
 import type { JsonValue } from '../helpers/ordered_json';
 import type { Channel } from '../models/channels/channel';
+import { parseJsonText } from '../models/json_fields';
 import { send } from '../platform/http';
 import { log } from '../platform/log';
 
@@ -29,7 +30,7 @@ export class ChannelsRepository {
         headers: { 'Content-Type': 'application/json' },
       });
       if (response.status !== 200) return [];
-      const value = JSON.parse(response.text) as JsonValue;
+      const value = parseJsonText(response.text, `the ${what} answer`) as JsonValue;
       if (!Array.isArray(value)) throw new TypeError(`the ${what} answer is not a JSON array`);
       return value;
     } catch (error) {

@@ -2,6 +2,7 @@ import { GlobalConfig } from '../aplication/global_config';
 import { isJsonObject, parseOrderedJson, type JsonObject } from '../helpers/ordered_json';
 import { encodePathSegment } from '../helpers/path_segment';
 import { Category } from '../models/categories/category';
+import { parseJsonText } from '../models/json_fields';
 import { send } from '../platform/http';
 import { log } from '../platform/log';
 
@@ -31,7 +32,7 @@ export class MoviesRepository {
     try {
       const response = await send({ method: 'GET', url });
       if (response.status !== 200 || response.text === '') return [];
-      const value = JSON.parse(response.text) as unknown;
+      const value = parseJsonText(response.text, 'the catalogue answer');
       if (!Array.isArray(value)) throw new TypeError('the catalogue answer is not a JSON array');
       return value.map((element) => Category.fromJson(element));
     } catch (error) {

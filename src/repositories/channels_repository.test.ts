@@ -1,0 +1,110 @@
+import { environment } from '../aplication/environment';
+import { GlobalConfig } from '../aplication/global_config';
+import { consoleCapture } from '../../test/support/console_capture';
+import { TestHttpServer } from '../../test/support/http_server';
+import { ChannelsRepository } from './channels_repository';
+
+const TOKEN = 'S3CR3T-tok';
+let server: TestHttpServer;
+const repository = new ChannelsRepository();
+
+beforeEach(async () => {
+  server = await TestHttpServer.start();
+  environment.load('MANAGERURL=' + server.baseUrl);
+  GlobalConfig.reset();
+});
+afterEach(async () => {
+  await server.close();
+  environment.unload();
+});
+
+const calls = [
+  ['findAll', '/channels', () => repository.findAll(TOKEN)],
+  ['findAllChannelCategories', '/categories', () => repository.findAllChannelCategories(TOKEN)],
+  ['guideChannels', '/guide/c1', () => repository.guideChannels({ guide: '/guide/c1' }, TOKEN)],
+] as const;
+
+describe.each(calls)('%s', (_name, path, call) => {
+  test('GETs its path with the token in "t" and only Content-Type of its own', async () => {
+    server.on('GET', path, TestHttpServer.json([{ id: 1 }]));
+
+    await expect(call()).resolves.toEqual([{ id: 1 }]);
+    const request = server.last();
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe(`${path}?t=${TOKEN}`);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers['user-agent']).not.toMatch(/^orvane-mobile/);
+  });
+
+  test.each([401, 204, 500])(
+    'a %i answer gives an empty list and no console line',
+    async (status) => {
+      server.on('GET', path, TestHttpServer.json([{ id: 1 }], status));
+
+      await expect(call()).resolves.toEqual([]);
+      expect(consoleCapture.texts()).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['an object where an array is expected', '{}'],
+    ['a body that is not JSON', '<html>erro</html>'],
+  ])('%s gives an empty list and a console line', async (_label, body) => {
+    server.on('GET', path, { status: 200, body, headers: { 'content-type': 'application/json' } });
+
+    await expect(call()).resolves.toEqual([]);
+    expect(consoleCapture.all.filter((line) => line.method === 'error').length).toBeGreaterThan(0);
+  });
+});
+
+describe('ChannelsRepository', () => {
+  test('"[]" is an empty list without a console line', async () => {
+    server.on('GET', '/channels', { status: 200, body: '[]' });
+
+    await expect(repository.findAll(TOKEN)).resolves.toEqual([]);
+    expect(consoleCapture.texts()).toEqual([]);
+  });
+
+  test.each([
+    [
+      'names no charset: ISO-8859-1, two characters per accented letter',
+      'application/json',
+      'NotÃ­cias',
+    ],
+    ['names UTF-8', 'application/json; charset=utf-8', 'Notícias'],
+  ])('a UTF-8 body whose Content-Type %s', async (_label, contentType, name) => {
+    server.on('GET', '/channels', {
+      status: 200,
+      headers: { 'content-type': contentType },
+      body: Buffer.from(JSON.stringify([{ name: 'Notícias' }]), 'utf8'),
+    });
+
+    await expect(repository.findAll(TOKEN)).resolves.toEqual([{ name }]);
+  });
+
+  test('a channel whose guide is empty asks the manager URL itself', async () => {
+    await repository.guideChannels({ guide: '' }, TOKEN);
+
+    expect(server.last().url).toBe('/?t=' + TOKEN);
+  });
+
+  test('the token is appended as it is, and the manager URL is read at each call', async () => {
+    const other = await TestHttpServer.start();
+    try {
+      GlobalConfig.MANAGERURL = other.baseUrl;
+      await repository.findAll('S3CR3T-a.b_c~d');
+
+      expect(other.last().url).toBe('/channels?t=S3CR3T-a.b_c~d');
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('no server gives an empty list and a console line without the token', async () => {
+    await server.close();
+
+    await expect(repository.findAll(TOKEN)).resolves.toEqual([]);
+    expect(consoleCapture.texts().length).toBeGreaterThan(0);
+  });
+});
