@@ -9,6 +9,8 @@ const shared = {
     '^expo-secure-store$': '<rootDir>/test/support/mocks/expo_secure_store.ts',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    '^react-native-video$': '<rootDir>/test/support/mocks/react_native_video.tsx',
+    '^react-native-volume-manager$': '<rootDir>/test/support/mocks/react_native_volume_manager.ts',
   },
 };
 
@@ -28,6 +30,12 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/test/support/ui_setup.ts'],
+      // jest-expo's own list, plus the ESM-only packages that components import.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       moduleNameMapper: shared.moduleNameMapper,
     },
   ],

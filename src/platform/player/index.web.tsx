@@ -1,0 +1,243 @@
+import { MaterialIcons } from '@expo/vector-icons';
+// The browser build of hls.js is UMD: its class, with Events and isSupported on it, is the default.
+/* eslint-disable import/no-named-as-default, import/no-named-as-default-member */
+import Hls from 'hls.js';
+import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { log } from '../log';
+import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
+
+export * from './types';
+
+const CUE_STYLE_ID = 'media-player-cue-style';
+
+/** Subtitles drawn by the browser take their look from the ::cue rule of the page. */
+function installCueStyle(style: PlayerConfig['subtitles']): void {
+  if (typeof document === 'undefined' || document.getElementById(CUE_STYLE_ID)) return;
+  const width = style.outlineWidth;
+  const outline = [
+    `${width}px 0`,
+    `-${width}px 0`,
+    `0 ${width}px`,
+    `0 -${width}px`,
+    `${width}px ${width}px`,
+    `-${width}px -${width}px`,
+    `${width}px -${width}px`,
+    `-${width}px ${width}px`,
+  ]
+    .map((offset) => `${offset} 0 ${style.outlineColor}`)
+    .join(', ');
+  const element = document.createElement('style');
+  element.id = CUE_STYLE_ID;
+  element.textContent =
+    `video[data-media-player]::cue { font-size: ${style.fontSize}px; color: ${style.color}; ` +
+    `font-family: "${style.fontFamily}", sans-serif; background: transparent; ` +
+    `text-shadow: ${outline}; }`;
+  document.head.appendChild(element);
+}
+
+type Attached = { detach(): void };
+
+/**
+ * hls.js where the browser has Media Source Extensions: it lists the playlist's audio and subtitle
+ * renditions, which the browser's own HLS support (Chromium, Safari) does not. The browser's own
+ * HLS otherwise (iOS Safari without MSE). Browsers send their own User-Agent: a page may not set it.
+ */
+function attach(
+  video: HTMLVideoElement,
+  source: PlayerSource,
+  onFatal: (message: string) => void,
+): Attached {
+  if (Hls.isSupported()) {
+    const hls = new Hls({
+      maxBufferLength: source.buffer.minBufferMs / 1000,
+      maxMaxBufferLength: source.buffer.maxBufferMs / 1000,
+      renderTextTracksNatively: true,
+    });
+    hls.subtitleDisplay = source.tracks.subtitles;
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) onFatal(`${data.type}: ${data.details}`);
+    });
+    hls.loadSource(source.url);
+    hls.attachMedia(video);
+    return { detach: () => hls.destroy() };
+  }
+  video.src = source.url;
+  return {
+    detach: () => {
+      video.removeAttribute('src');
+      video.load();
+    },
+  };
+}
+
+/** Autoplay with sound needs a gesture in most browsers; a muted start is always allowed. */
+async function startPlaying(video: HTMLVideoElement): Promise<void> {
+  try {
+    await video.play();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotAllowedError') {
+      video.muted = true;
+      await video.play().catch(() => undefined);
+    } else if (!(error instanceof DOMException && error.name === 'AbortError')) {
+      throw error;
+    }
+  }
+}
+
+/** The browser's player: a `<video>` element with its own controls, fed by hls.js. */
+export function MediaPlayer({
+  source,
+  config,
+  paused,
+  onEvent,
+  style,
+  testID,
+  ref,
+}: MediaPlayerProps) {
+  const [element, setElement] = useState<HTMLVideoElement | null>(null);
+  const attached = useRef<Attached | undefined>(undefined);
+  const [disposed, setDisposed] = useState(false);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const onEventRef = useRef(onEvent);
+  useEffect(() => {
+    onEventRef.current = onEvent;
+  }, [onEvent]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      play: () => void (element && startPlaying(element).catch(() => undefined)),
+      pause: () => element?.pause(),
+      dispose: () => {
+        attached.current?.detach();
+        attached.current = undefined;
+        setDisposed(true);
+      },
+    }),
+    [element],
+  );
+
+  useEffect(() => installCueStyle(config.subtitles), [config.subtitles]);
+
+  useEffect(() => {
+    if (element === null || disposed || failed !== undefined) return;
+    const fail = (message: string) => {
+      log.error('The stream could not be played', message);
+      setFailed(message);
+      onEventRef.current?.({ type: 'error', message });
+    };
+    attached.current = attach(element, source, fail);
+    const onMediaError = () => fail(element.error?.message || `media error ${element.error?.code}`);
+    element.addEventListener('error', onMediaError);
+    if (config.autoPlay && !paused) {
+      startPlaying(element).catch((error: unknown) => log.error('Playback did not start', error));
+    }
+    return () => {
+      element.removeEventListener('error', onMediaError);
+      attached.current?.detach();
+      attached.current = undefined;
+    };
+    // `paused` is followed by the effect below; a change of it must not reload the stream.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [element, source, config.autoPlay, disposed, failed, attempt]);
+
+  useEffect(() => {
+    if (element === null || paused === undefined) return;
+    if (paused) element.pause();
+    else if (config.autoPlay) void startPlaying(element).catch(() => undefined);
+  }, [element, paused, config.autoPlay]);
+
+  // Without a media notification the stream pauses while the page is hidden and resumes on return.
+  const followLifecycle = config.followLifecycle && !source.notification;
+  useEffect(() => {
+    if (!followLifecycle || element === null || typeof document === 'undefined') return;
+    let resume = false;
+    const onVisibility = () => {
+      if (document.hidden) {
+        resume = !element.paused;
+        element.pause();
+      } else if (resume) {
+        resume = false;
+        void startPlaying(element).catch(() => undefined);
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [followLifecycle, element]);
+
+  useEffect(() => {
+    if (element === null || typeof document === 'undefined') return;
+    let inFullScreen = false;
+    const onChange = () => {
+      const now = document.fullscreenElement === element;
+      if (now && !inFullScreen) onEventRef.current?.({ type: 'fullscreenEnter' });
+      if (!now && inFullScreen) onEventRef.current?.({ type: 'fullscreenExit' });
+      inFullScreen = now;
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, [element]);
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {config.placeholderUri ? (
+        <Image
+          source={{ uri: config.placeholderUri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="contain"
+          testID={testID && `${testID}.placeholder`}
+        />
+      ) : null}
+      {disposed ? null : failed === undefined ? (
+        createElement('video', {
+          ref: setElement,
+          'data-media-player': '',
+          'data-testid': testID && `${testID}.video`,
+          controls: true,
+          controlsList: 'nodownload noremoteplayback',
+          playsInline: true,
+          loop: config.looping,
+          style: {
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+          },
+        })
+      ) : (
+        <View style={styles.error} testID={testID && `${testID}.error`}>
+          <MaterialIcons name="warning" size={36} color="#ffb300" />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tentar novamente"
+            onPress={() => {
+              setFailed(undefined);
+              setAttempt((n) => n + 1);
+            }}
+            testID={testID && `${testID}.retry`}
+          >
+            <MaterialIcons name="refresh" size={32} color="#ffffff" />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000', overflow: 'hidden' },
+  error: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+});

@@ -1,0 +1,82 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * What to play, in the terms of the live player store's data source: a network stream with its
+ * request headers, buffer limits and whether it runs in the background behind a media notification.
+ */
+export type PlayerSource = {
+  url: string;
+  isLive: boolean;
+  headers: Readonly<Record<string, string>>;
+  /** The renditions the HLS playlist announces that the viewer may pick from. */
+  tracks: { subtitles: boolean; video: boolean; audio: boolean };
+  /**
+   * True: a media notification (no title, author or image) and playback goes on in the background.
+   * False: no notification; playback pauses in the background and resumes on return.
+   */
+  notification: boolean;
+  buffer: {
+    minBufferMs: number;
+    maxBufferMs: number;
+    bufferForPlaybackMs: number;
+    bufferForPlaybackAfterRebufferMs: number;
+  };
+};
+
+export type SubtitleStyle = {
+  fontSize: number;
+  color: string;
+  outlineColor: string;
+  outlineWidth: number;
+  fontFamily: string;
+  /** Centred near the bottom of the picture. */
+  position: 'bottom';
+  background: 'none';
+};
+
+/** How the player looks and behaves, apart from what it plays. */
+export type PlayerConfig = {
+  autoPlay: boolean;
+  looping: boolean;
+  /** Drawn behind the picture area and kept once playback starts (the picture of a radio). */
+  placeholderUri?: string;
+  fullScreenByDefault: boolean;
+  /**
+   * Full screen follows the picture: landscape when it is at least as wide as high, portrait
+   * otherwise. On leaving it the system bars come back and every orientation is allowed.
+   */
+  fullScreenOrientation: 'byPicture';
+  fit: 'contain';
+  /** Pause in the background and resume on return, unless the source has a media notification. */
+  followLifecycle: boolean;
+  subtitles: SubtitleStyle;
+  /** Live controls: play/pause, mute, full screen, picture-in-picture and the settings menu. */
+  controls: 'live';
+};
+
+export type PlayerEvent =
+  { type: 'fullscreenEnter' } | { type: 'fullscreenExit' } | { type: 'error'; message: string };
+
+/** What the screen holds of a player it shows. */
+export interface MediaPlayerHandle {
+  play(): void;
+  pause(): void;
+  /** Stops the stream and lets go of it; the player shows nothing until it is mounted anew. */
+  dispose(): void;
+}
+
+export type MediaPlayerProps = {
+  source: PlayerSource;
+  config: PlayerConfig;
+  /** Held paused (a Cast session plays the channel meanwhile). */
+  paused?: boolean;
+  onEvent?: (event: PlayerEvent) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: React.Ref<MediaPlayerHandle>;
+};
+
+/** Full screen orientation from the picture's size: square and wider go landscape. */
+export function fullScreenOrientationOf(width: number, height: number): 'landscape' | 'portrait' {
+  return width >= height ? 'landscape' : 'portrait';
+}

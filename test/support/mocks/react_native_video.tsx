@@ -1,0 +1,32 @@
+// react-native-video has no Jest mock of its own. The stand-in renders a plain View that carries
+// every prop it was given, so a test can read what the screen asked the player for.
+import { forwardRef, useImperativeHandle } from 'react';
+import { View, type ViewProps } from 'react-native';
+
+export const SelectedTrackType = {
+  SYSTEM: 'system',
+  DISABLED: 'disabled',
+  TITLE: 'title',
+  INDEX: 'index',
+  LANGUAGE: 'language',
+} as const;
+
+export const ResizeMode = { NONE: 'none', CONTAIN: 'contain', COVER: 'cover', STRETCH: 'stretch' };
+
+/** The calls made through the component's ref, newest last. */
+export const videoRefCalls: string[] = [];
+
+const Video = forwardRef<unknown, ViewProps & Record<string, unknown>>(function Video(props, ref) {
+  useImperativeHandle(ref, () => ({
+    pause: () => videoRefCalls.push('pause'),
+    resume: () => videoRefCalls.push('resume'),
+    seek: () => videoRefCalls.push('seek'),
+    presentFullscreenPlayer: () => videoRefCalls.push('presentFullscreenPlayer'),
+    dismissFullscreenPlayer: () => videoRefCalls.push('dismissFullscreenPlayer'),
+    setVolume: () => videoRefCalls.push('setVolume'),
+  }));
+  return <View {...props} />;
+});
+
+export { Video };
+export default Video;
