@@ -1,19 +1,18 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
 
 import { environment } from './aplication/environment';
-import { GlobalConfig } from './aplication/global_config';
+import { MyApp } from './aplication/my_app';
+import { registry } from './aplication/service_registry';
+import { registerStores } from './aplication/start_up';
 import { readPackagedEnv } from './platform/env_file';
 
-function Placeholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="placeholder">{GlobalConfig.APPNAME ?? 'APPNAME'}</Text>
-    </View>
-  );
+function App() {
+  return <MyApp />;
 }
 
+/** Each step finishes before the next: environment, stores, then the user interface. */
 export async function main(): Promise<void> {
   environment.load(await readPackagedEnv());
-  registerRootComponent(Placeholder);
+  registerStores(registry);
+  registerRootComponent(App);
 }

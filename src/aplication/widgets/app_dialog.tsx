@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
@@ -70,6 +70,13 @@ export function AppDialog({ title, children, actions = [], testID = 'dialog' }: 
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 
+const DialogIdContext = createContext<string | undefined>(undefined);
+
+/** The id of the dialog this component is drawn in (for `closeRoute`), if it is in one. */
+export function useDialogId(): string | undefined {
+  return useContext(DialogIdContext);
+}
+
 /** The route of every modal dialog: a dimmed backdrop (a tap on it dismisses) and the panel. */
 export function DialogRoute({ route }: Props) {
   const { dialogId, resultId } = route.params as RootStackParamList['Dialog'] & ResultParams;
@@ -83,7 +90,9 @@ export function DialogRoute({ route }: Props) {
         onPress={() => pop()}
       />
       <View style={styles.center} pointerEvents="box-none">
-        {content ? content((value) => closeWithResult(resultId, value)) : null}
+        <DialogIdContext.Provider value={resultId}>
+          {content ? content((value) => closeWithResult(resultId, value)) : null}
+        </DialogIdContext.Provider>
       </View>
     </View>
   );

@@ -1,0 +1,61 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationTheme, useAppTheme } from '../helpers/theme';
+import { device } from '../platform/device';
+import { GlobalConfig } from './global_config';
+import { navigationRef, onNavigationStateChange, type RootStackParamList } from './navigation';
+import { screens } from './navigation_screens';
+import { SnackBarHost } from './widgets/snack_bar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's title: APPNAME of the environment file, or the literal "APPNAME". */
+export function appTitle(): string {
+  return GlobalConfig.APPNAME ?? 'APPNAME';
+}
+
+/**
+ * The application frame: the one navigation stack, the themes that follow the system, the snack
+ * bars over every screen. The screen stays awake for as long as the process lives.
+ */
+export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
+  useState(() => device.activateKeepAwake());
+  const theme = useAppTheme();
+  const title = appTitle();
+
+  return (
+    <SafeAreaProvider>
+      <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme(theme)}
+          documentTitle={{ formatter: () => title }}
+          onStateChange={onNavigationStateChange}
+        >
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={{ headerShown: false, title }}
+          >
+            {Object.entries(screens).map(([name, entry]) => (
+              <Stack.Screen
+                key={name}
+                name={name as keyof RootStackParamList}
+                component={entry.component}
+                options={entry.options}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+        <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

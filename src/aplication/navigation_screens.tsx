@@ -1,0 +1,27 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { StartPage } from '../views/start_page';
+import type { RouteName } from './navigation';
+import { DialogRoute } from './widgets/app_dialog';
+import { Splash } from './widgets/splash';
+
+type ScreenEntry = {
+  // Each screen reads its own typed params with NativeStackScreenProps<RootStackParamList, R>.
+  component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+};
+
+/**
+ * The component behind each route of RootStackParamList (src/aplication/navigation.ts). A new
+ * screen: add its route and params there, and its component here.
+ */
+export const screens: { [R in RouteName]?: ScreenEntry } = {
+  Splash: { component: Splash },
+  // The splash hands over without a transition.
+  StartPage: { component: StartPage, options: { animation: 'none' } },
+  Dialog: {
+    component: DialogRoute,
+    options: { presentation: 'transparentModal', animation: 'fade', gestureEnabled: false },
+  },
+};

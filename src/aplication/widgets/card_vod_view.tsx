@@ -1,0 +1,61 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** cover: fill the box, cropping; fill: stretch the image to the box. */
+export type CardFit = 'cover' | 'fill';
+
+type Props = {
+  url: string;
+  fit: CardFit;
+  radius: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+type Load = 'loading' | 'loaded' | 'failed';
+
+/** An image from the network cache, clipped to rounded corners, with its loading and error states. */
+export function CardVodView({ url, fit, radius, style, testID = 'card' }: Props) {
+  const [load, setLoad] = useState<{ url: string; state: Load }>({ url, state: 'loading' });
+  // A new URL starts loading again.
+  const state: Load = load.url === url ? load.state : 'loading';
+
+  return (
+    <View testID={testID} style={[styles.card, { borderRadius: radius }, style]}>
+      {state === 'failed' ? (
+        <View testID={`${testID}.error`} style={styles.center}>
+          <MaterialIcons name="error" size={32} color="#9E9E9E" />
+        </View>
+      ) : (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit={fit}
+          cachePolicy="memory-disk"
+          onLoad={() => setLoad({ url, state: 'loaded' })}
+          onError={() => setLoad({ url, state: 'failed' })}
+        />
+      )}
+      {state === 'loading' ? (
+        <View testID={`${testID}.loading`} style={styles.center} pointerEvents="none">
+          <ActivityIndicator />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

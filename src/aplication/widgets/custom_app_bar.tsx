@@ -1,0 +1,105 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CastController } from '../../controllers/cast/cast_controller';
+import { useAppTheme } from '../../helpers/theme';
+import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
+import { log } from '../../platform/log';
+import { GlobalConfig } from '../global_config';
+import { registry } from '../service_registry';
+import { openDevicesDialog } from './app_dialog';
+
+/** What the devices dialog shows; a function draws a new picker (a new search) at each opening. */
+export type CastContent = ReactNode | (() => ReactNode);
+
+type Props = {
+  /** Given only by pages that can cast: it brings the Cast (and on iOS the AirPlay) button. */
+  castContent?: CastContent;
+  /** "move" searches titles, any other value channels. */
+  searchKind: string;
+  showSearch: boolean;
+  children: ReactNode;
+};
+
+function drawCastContent(content: CastContent): ReactNode {
+  return typeof content === 'function' ? content() : content;
+}
+
+/** The frame of the main pages: the operator's logo, the Cast buttons, then the page's body. */
+export const CustomAppBar = observer(function CustomAppBar(props: Props) {
+  const theme = useAppTheme();
+  const [castController] = useState(() => registry.get(CastController));
+
+  useEffect(() => {
+    // After the first frame, so the page is on screen before the network search starts.
+    const frame = requestAnimationFrame(() => {
+      castController
+        .searchDevices()
+        .catch((error: unknown) => log.error('Cast device search failed', error));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [castController]);
+
+  const iconColor = theme.brightness === 'dark' ? '#FFFFFF' : '#000000';
+  const castContent = props.castContent;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.barArea}>
+        <View testID="appbar" style={styles.bar}>
+          <View style={styles.side} />
+          <View style={styles.title}>
+            <Image
+              testID="appbar.logo"
+              source={{ uri: GlobalConfig.MANAGERURL + '/logo/main-logo.png' }}
+              style={styles.logo}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+            />
+          </View>
+          <View style={[styles.side, styles.actions]}>
+            {castContent !== undefined ? (
+              <>
+                {hasAirPlay ? (
+                  <AirPlayButton testID="appbar.airplay" size={28} tintColor={iconColor} />
+                ) : null}
+                <Pressable
+                  testID="appbar.cast"
+                  accessibilityRole="button"
+                  accessibilityLabel={castController.isConnected ? 'Cast conectado' : 'Cast'}
+                  hitSlop={8}
+                  style={styles.action}
+                  onPress={() => void openDevicesDialog(() => drawCastContent(castContent))}
+                >
+                  <MaterialIcons
+                    testID={
+                      castController.isConnected ? 'appbar.cast.connected' : 'appbar.cast.idle'
+                    }
+                    name={castController.isConnected ? 'cast-connected' : 'cast'}
+                    size={26}
+                    color={iconColor}
+                  />
+                </Pressable>
+              </>
+            ) : null}
+          </View>
+        </View>
+      </SafeAreaView>
+      <View style={styles.page}>{props.children}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barArea: { zIndex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  side: { width: 96, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end', gap: 4 },
+  action: { padding: 8 },
+  title: { flex: 1, alignItems: 'center' },
+  logo: { width: 150, height: 38 },
+});

@@ -1,0 +1,159 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Path } from 'react-native-svg';
+
+import { useAppTheme } from '../../helpers/theme';
+import { MaterialSvgIcon } from './material_svg_icon';
+import type { MaterialSvgIconName } from './material_svg_paths';
+
+/** The page view's controller: the page on screen and the jump to another one. */
+export type PageController = { page: number; jumpToPage: (page: number) => void };
+
+type Props = { controller: PageController; vodPage: boolean };
+
+const HEIGHT = 75;
+const BAR_TOP = 20;
+const NOTCH_HALF_WIDTH = 50;
+const NOTCH_DEPTH = 38;
+const BUTTON_SIZE = 50;
+const ICON_SIZE = 30;
+/** The notch slides to the new item over 600 ms with an ease-out curve. */
+const NOTCH_MS = 600;
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+/** The bar's items, left to right: channels, the VOD page when there is one, the profile. */
+export function bottomBarItems(vodPage: boolean): MaterialSvgIconName[] {
+  return vodPage
+    ? ['blur_on_sharp', 'local_movies_outlined', 'dehaze']
+    : ['blur_on_sharp', 'dehaze'];
+}
+
+/**
+ * The bar drawn three widths wide with its notch in the middle: sliding the whole shape puts the
+ * notch under any item with a plain translation, which the UI thread animates on its own.
+ */
+function barPath(width: number): string {
+  const total = width * 3;
+  const cx = total / 2;
+  const w = NOTCH_HALF_WIDTH;
+  const bottom = BAR_TOP + NOTCH_DEPTH;
+  return [
+    `M0 ${BAR_TOP}`,
+    `L${cx - w} ${BAR_TOP}`,
+    `C${cx - w * 0.55} ${BAR_TOP} ${cx - w * 0.7} ${bottom} ${cx} ${bottom}`,
+    `C${cx + w * 0.7} ${bottom} ${cx + w * 0.55} ${BAR_TOP} ${cx + w} ${BAR_TOP}`,
+    `L${total} ${BAR_TOP}`,
+    `L${total} ${HEIGHT}`,
+    `L0 ${HEIGHT}`,
+    'Z',
+  ].join(' ');
+}
+
+export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
+  const theme = useAppTheme();
+  const items = bottomBarItems(vodPage);
+  const [width, setWidth] = useState(0);
+  const selected = Math.min(controller.page, items.length - 1);
+  const slot = width / items.length;
+  const centre = slot * (selected + 0.5);
+
+  const notchX = useSharedValue(0);
+  useEffect(() => {
+    notchX.set(withTiming(centre, { duration: NOTCH_MS, easing: EASE_OUT }));
+  }, [centre, notchX]);
+  const shapeStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: notchX.value - width * 1.5 }],
+  }));
+  const buttonStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: notchX.value - BUTTON_SIZE / 2 }],
+  }));
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    // The first layout puts the notch in place; only later changes slide it.
+    if (width === 0) notchX.set((next / items.length) * (selected + 0.5));
+    setWidth(next);
+  };
+
+  const iconColor = theme.colors.icon;
+  return (
+    <View testID="begin.bar" style={styles.bar} onLayout={onLayout}>
+      {width > 0 ? (
+        <Animated.View style={[styles.shape, { width: width * 3 }, shapeStyle]}>
+          <Svg width={width * 3} height={HEIGHT}>
+            <Path d={barPath(width)} fill={theme.colors.bottomBar} />
+          </Svg>
+        </Animated.View>
+      ) : null}
+      {width > 0 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.button, { backgroundColor: theme.colors.bottomBar }, buttonStyle]}
+        >
+          <MaterialSvgIcon
+            name={items[selected]!}
+            size={ICON_SIZE}
+            color={iconColor}
+            opacity={theme.colors.iconOpacity}
+          />
+        </Animated.View>
+      ) : null}
+      <View style={styles.row}>
+        {items.map((name, i) => (
+          <Pressable
+            key={name}
+            testID={`begin.bar.item.${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === selected }}
+            style={styles.item}
+            onPress={() => controller.jumpToPage(i)}
+          >
+            {i === selected ? null : (
+              <MaterialSvgIcon
+                name={name}
+                size={ICON_SIZE}
+                color={iconColor}
+                opacity={theme.colors.iconOpacity}
+              />
+            )}
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: HEIGHT, backgroundColor: 'transparent', overflow: 'hidden' },
+  shape: { position: 'absolute', left: 0, top: 0, height: HEIGHT },
+  button: {
+    position: 'absolute',
+    top: BAR_TOP - BUTTON_SIZE / 2 + 6,
+    left: 0,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: BAR_TOP,
+    bottom: 0,
+    flexDirection: 'row',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

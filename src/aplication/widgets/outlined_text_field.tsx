@@ -1,0 +1,95 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { useAppTheme } from '../../helpers/theme';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  /** The line under the field; nothing is drawn when undefined. */
+  error?: string;
+  /**
+   * Hidden text drawn as "•". The platforms then offer only paste and select-all on the field, no
+   * copy and no cut.
+   */
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  leadingIcon?: ComponentProps<typeof MaterialIcons>['name'];
+  onFocus?: () => void;
+  onBlur?: () => void;
+  onSubmitEditing?: () => void;
+  testID: string;
+};
+
+/** A compact outlined text field with an error line. */
+export function OutlinedTextField(props: Props) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const hasError = props.error !== undefined;
+  const borderColor = hasError
+    ? theme.colors.error
+    : focused
+      ? theme.colors.schemePrimary
+      : theme.colors.border;
+
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.box, { borderColor, borderWidth: focused || hasError ? 2 : 1 }]}>
+        {props.leadingIcon ? (
+          <MaterialIcons
+            name={props.leadingIcon}
+            size={22}
+            color={theme.colors.mutedText}
+            style={styles.icon}
+          />
+        ) : null}
+        <TextInput
+          testID={props.testID}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          placeholder={props.placeholder}
+          placeholderTextColor={theme.colors.mutedText}
+          secureTextEntry={props.secure}
+          keyboardType={props.keyboardType ?? 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          onSubmitEditing={props.onSubmitEditing}
+          onFocus={() => {
+            setFocused(true);
+            props.onFocus?.();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            props.onBlur?.();
+          }}
+          style={[styles.input, { color: theme.colors.text }]}
+        />
+      </View>
+      {hasError ? (
+        <Text
+          testID={`${props.testID}.error`}
+          style={[styles.error, { color: theme.colors.error }]}
+        >
+          {props.error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'stretch' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    minHeight: 44,
+    paddingHorizontal: 10,
+  },
+  icon: { marginRight: 6 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, outlineWidth: 0 } as object,
+  error: { fontSize: 12, marginTop: 4, marginLeft: 10 },
+});

@@ -1,0 +1,128 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { registry } from '../aplication/service_registry';
+import { CustomBottomNavigationBar } from '../aplication/widgets/custom_bottom_navigation_bar';
+import { ChannelController } from '../controllers/channel/channel_controller';
+import { MovieController } from '../controllers/movie/movie_controller';
+import { UserController } from '../controllers/user/user_controller';
+import { useAppTheme } from '../helpers/theme';
+import { log } from '../platform/log';
+import { homeLayout, type CatalogueState, type HomePage } from './begin_pages';
+import { Profile } from './user/profile/profile';
+
+/** Stands in for the live TV page until that page is part of the app. */
+function ChannelsPagePlaceholder() {
+  const theme = useAppTheme();
+  return (
+    <View testID="channels.placeholder" style={styles.center}>
+      <Text style={{ color: theme.colors.text }}>Canais</Text>
+    </View>
+  );
+}
+
+/**
+ * The component behind each page. The VOD home page is given the shell's own VOD store; while it
+ * is not part of the app, the shell offers only the channels and the profile.
+ */
+export const homePages: {
+  channels: ComponentType;
+  vod: ComponentType<{ movieController: MovieController }> | undefined;
+  profile: ComponentType;
+} = {
+  channels: ChannelsPagePlaceholder,
+  vod: undefined,
+  profile: Profile,
+};
+
+function catalogueOf(movieController: MovieController): CatalogueState {
+  const future = movieController.categoriesFuture;
+  if (future === undefined || future.state === 'pending') return { state: 'pending' };
+  if (future.state === 'fulfilled') return { state: 'fulfilled', categories: future.value };
+  return { state: 'rejected' };
+}
+
+type Stores = {
+  userController: UserController;
+  channelController: ChannelController;
+  movieController: MovieController;
+};
+
+function startFirstLoads({ userController, channelController, movieController }: Stores): void {
+  movieController.getAllCategories();
+  const token = userController.user.token;
+  const renewal = token === undefined ? Promise.resolve(false) : token.tokenRenew();
+  // The channel list loads whatever the renewal answered.
+  void renewal
+    .catch((error: unknown) => log.error('token renewal at home start failed', error))
+    .then(() => channelController.getChannelsAll())
+    .catch((error: unknown) => log.error('loading the channel list failed', error));
+}
+
+/** The home shell: the channels, VOD and profile pages under the curved bottom bar. */
+export const Begin = observer(function Begin() {
+  const theme = useAppTheme();
+  const [stores] = useState<Stores>(() => ({
+    userController: registry.get(UserController),
+    channelController: registry.get(ChannelController),
+    movieController: new MovieController(),
+  }));
+  const [page, setPage] = useState(0);
+
+  useEffect(() => startFirstLoads(stores), [stores]);
+
+  const layout = homeLayout(
+    stores.userController.username,
+    catalogueOf(stores.movieController),
+    homePages.vod !== undefined,
+  );
+  if (layout === undefined) {
+    return (
+      <View
+        testID="begin.waiting"
+        style={[styles.center, { backgroundColor: theme.colors.background }]}
+      >
+        <ActivityIndicator size="large" color={theme.colors.schemePrimary} />
+      </View>
+    );
+  }
+
+  const index = Math.min(page, layout.pages.length - 1);
+  return (
+    <SafeAreaView
+      testID="begin"
+      edges={['bottom', 'left', 'right']}
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
+      <View testID={`begin.page.${layout.pages[index]}`} style={styles.page}>
+        <HomePageView page={layout.pages[index]!} movieController={stores.movieController} />
+      </View>
+      <CustomBottomNavigationBar
+        controller={{ page: index, jumpToPage: setPage }}
+        vodPage={layout.vodPage}
+      />
+    </SafeAreaView>
+  );
+});
+
+function HomePageView({
+  page,
+  movieController,
+}: {
+  page: HomePage;
+  movieController: MovieController;
+}) {
+  if (page === 'vod' && homePages.vod !== undefined) {
+    const Vod = homePages.vod;
+    return <Vod movieController={movieController} />;
+  }
+  const Page = page === 'channels' ? homePages.channels : homePages.profile;
+  return <Page />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,170 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BuildSettings } from '../../../aplication/build_settings';
+import { GlobalConfig } from '../../../aplication/global_config';
+import { replace } from '../../../aplication/navigation';
+import { registry } from '../../../aplication/service_registry';
+import { OutlinedTextField } from '../../../aplication/widgets/outlined_text_field';
+import { showSnackBar } from '../../../aplication/widgets/snack_bar';
+import { UserController } from '../../../controllers/user/user_controller';
+import { useAppTheme } from '../../../helpers/theme';
+import type { Providers } from '../../../models/providers/providers';
+import { log } from '../../../platform/log';
+import { ProvidersRepository } from '../../../repositories/providers_repository';
+import { TypeAheadField } from './components/type_ahead_field';
+
+/** The login messages stay 3 seconds. */
+const LOGIN_SNACK_MS = 3000;
+
+/** Suggestions for the operator field's text, as the directory answers them. */
+export function operatorSuggestions(
+  directory: ProvidersRepository,
+  text: string,
+): Promise<Providers[]> {
+  if (GlobalConfig.MANAGERURL === BuildSettings.demoServerBaseUrl && text.length < 3) {
+    return Promise.resolve([]);
+  }
+  return directory.findSuggestions(text);
+}
+
+/** The login form, bound to the session store. */
+export const FormLogin = observer(function FormLogin() {
+  const theme = useAppTheme();
+  const [userController] = useState(() => registry.get(UserController));
+  const [directory] = useState(() => new ProvidersRepository());
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [operator, setOperator] = useState('');
+
+  useEffect(() => {
+    void directory.findAll();
+  }, [directory]);
+
+  const alertError = () => {
+    showSnackBar({
+      text: userController.errorMessage ?? '',
+      durationMs: LOGIN_SNACK_MS,
+      tone: 'error',
+    });
+    // Only the fields on screen are emptied: the store keeps what it was given, so "Entrar" sends
+    // the same credentials again.
+    setPassword('');
+    setUsername('');
+  };
+
+  const loggedin = async () => {
+    try {
+      await userController.login();
+    } catch (error) {
+      // No answer from the server: nothing to show, the button is back to "Entrar".
+      log.error('login attempt got no answer', error);
+      return;
+    }
+    if (userController.isLogin === true) {
+      replace('StartPage');
+    } else if (userController.isError) {
+      alertError();
+    }
+  };
+
+  const labelStyle = [styles.label, { color: theme.colors.text }];
+  const enabled = userController.isValidLogin;
+
+  return (
+    <View testID="login.form" style={styles.form}>
+      {GlobalConfig.PROVIDERS !== undefined ? (
+        <>
+          <Text style={labelStyle}>{GlobalConfig.ISDEMO ? 'Provedor' : 'Domínio'}</Text>
+          <TypeAheadField<Providers>
+            testID="login.form.operator"
+            value={operator}
+            placeholder={GlobalConfig.ISDEMO ? 'Pesquisar provedor' : 'Selecione'}
+            leadingIcon="search"
+            onEdit={(text) => {
+              setOperator(text);
+              GlobalConfig.setMaganerUrl(text);
+            }}
+            suggestionsFor={(text) => operatorSuggestions(directory, text)}
+            onSelect={(provider) => {
+              GlobalConfig.setMaganerUrl(provider.edge);
+              setOperator(`${provider.name} - ${provider.edge}`);
+            }}
+            renderSuggestion={(provider) => (
+              <View>
+                <Text numberOfLines={1} style={[styles.providerName, { color: theme.colors.text }]}>
+                  {provider.name.toUpperCase()}
+                </Text>
+                <Text style={styles.providerEdge}>{'- ' + provider.edge}</Text>
+              </View>
+            )}
+          />
+        </>
+      ) : null}
+
+      <Text style={labelStyle}>Usuário</Text>
+      <OutlinedTextField
+        testID="login.form.username"
+        value={username}
+        error={userController.usernameError}
+        keyboardType="email-address"
+        onChangeText={(text) => {
+          setUsername(text);
+          userController.setUsername(text);
+        }}
+      />
+
+      <Text style={labelStyle}>Senha</Text>
+      <OutlinedTextField
+        testID="login.form.password"
+        value={password}
+        error={userController.passwordError}
+        secure
+        onChangeText={(text) => {
+          setPassword(text);
+          userController.setPassword(text);
+        }}
+        onSubmitEditing={() => {
+          if (userController.isValidLogin) void loggedin();
+        }}
+      />
+
+      <Pressable
+        testID="login.form.submit"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => void loggedin()}
+        style={({ pressed }) => [
+          styles.button,
+          {
+            backgroundColor: enabled ? theme.colors.schemePrimary : theme.colors.border,
+            opacity: pressed ? 0.85 : 1,
+          },
+        ]}
+      >
+        {userController.isLoading ? (
+          <ActivityIndicator testID="login.form.submit.loading" color="#FFFFFF" />
+        ) : (
+          <Text style={styles.buttonText}>Entrar</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: { alignSelf: 'stretch', gap: 8 },
+  label: { fontSize: 16, fontWeight: 'bold', marginTop: 8 },
+  providerName: { fontSize: 15, fontWeight: '500' },
+  providerEdge: { fontSize: 12, color: '#9E9E9E' },
+  button: {
+    marginTop: 20,
+    height: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', letterSpacing: 0.5 },
+});

@@ -1,0 +1,88 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { GlobalConfig } from '../../../aplication/global_config';
+import { appTitle } from '../../../aplication/my_app';
+import { useAppTheme } from '../../../helpers/theme';
+import { FormLogin } from './form_login';
+
+/** The operator's logo; the app's name while it cannot be shown. */
+function LoginLogo() {
+  const theme = useAppTheme();
+  const url = GlobalConfig.MANAGERLOGO;
+  // Remembered per URL: choosing another operator gives its logo a new chance.
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  if (failedUrl === url) {
+    return (
+      <Text testID="login.bar.title" style={[styles.appName, { color: theme.colors.text }]}>
+        {appTitle()}
+      </Text>
+    );
+  }
+  return (
+    <Image
+      testID="login.bar.logo"
+      source={{ uri: url }}
+      style={styles.logo}
+      contentFit="contain"
+      cachePolicy="memory-disk"
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+export function Login() {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView
+      testID="login"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+    >
+      <View style={styles.bar}>
+        <LoginLogo />
+      </View>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View
+            style={[
+              styles.card,
+              {
+                backgroundColor: theme.brightness === 'dark' ? '#1E1E1E' : '#FFFFFF',
+                borderColor: theme.brightness === 'dark' ? '#2C2C2C' : '#EEEEEE',
+              },
+            ]}
+          >
+            <FormLogin />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: 64, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 180, height: 45 },
+  appName: { fontSize: 22, fontWeight: '700' },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 16, paddingTop: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 20,
+    paddingBottom: 24,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+});

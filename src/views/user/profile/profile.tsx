@@ -1,0 +1,110 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { environment } from '../../../aplication/environment';
+import { registry } from '../../../aplication/service_registry';
+import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
+import { ChannelController } from '../../../controllers/channel/channel_controller';
+import { UserController } from '../../../controllers/user/user_controller';
+import { useAppTheme } from '../../../helpers/theme';
+import { log } from '../../../platform/log';
+import { HeaderProfile } from './header_profile';
+
+/** The corner line: "Version: " and VERSION_APP, the digit 1 when the file has none. */
+export function versionText(): string {
+  return 'Version: ' + environment.versionApp;
+}
+
+type ProfileViewProps = {
+  user: { name?: string; email?: string };
+  isBackground: boolean;
+  onToggleBackground: (value: boolean) => void;
+  onLogout: () => void;
+  version: string;
+};
+
+/** The profile page's body, from plain values. */
+export function ProfileView(props: ProfileViewProps) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  return (
+    <View testID="profile" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <HeaderProfile user={props.user} />
+        <View style={[styles.divider, { backgroundColor: dark ? '#FFFFFF' : '#9E9E9E' }]} />
+        <View style={styles.row}>
+          <MaterialIcons name="radio" size={24} color={theme.colors.icon} style={styles.icon} />
+          <Text style={[styles.rowText, { color: theme.colors.text }]}>
+            Habilitar para segundo plano
+          </Text>
+          <Switch
+            testID="profile.background"
+            value={props.isBackground}
+            onValueChange={props.onToggleBackground}
+            trackColor={{ true: '#90CAF9', false: undefined }}
+            thumbColor={props.isBackground ? theme.colors.schemePrimary : undefined}
+          />
+        </View>
+        <Pressable
+          testID="profile.logout"
+          accessibilityRole="button"
+          onPress={props.onLogout}
+          style={({ pressed }) => [styles.row, pressed ? { opacity: 0.6 } : null]}
+        >
+          <MaterialIcons name="logout" size={24} color={theme.colors.icon} style={styles.icon} />
+          <Text style={[styles.rowText, { color: theme.colors.text }]}>Sair</Text>
+        </Pressable>
+      </ScrollView>
+      <Text testID="profile.version" style={[styles.version, { color: theme.colors.mutedText }]}>
+        {props.version}
+      </Text>
+    </View>
+  );
+}
+
+/** The last page of the home shell: who is signed in, background playback, logout, version. */
+export const Profile = observer(function Profile() {
+  const [stores] = useState(() => ({
+    userController: registry.get(UserController),
+    channelController: registry.get(ChannelController),
+  }));
+  // The header keeps the user of the moment the page was built.
+  const [user] = useState(() => stores.userController.user);
+
+  const logout = async () => {
+    try {
+      await stores.userController.logout();
+    } catch (error) {
+      log.error('logout failed', error);
+    }
+  };
+
+  return (
+    <CustomAppBar searchKind="move" showSearch={false}>
+      <ProfileView
+        user={user}
+        isBackground={stores.channelController.isBackground}
+        onToggleBackground={(value) => void stores.channelController.toggleBackgroud(value)}
+        onLogout={() => void logout()}
+        version={versionText()}
+      />
+    </CustomAppBar>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingBottom: 32 },
+  divider: { height: StyleSheet.hairlineWidth * 2, marginHorizontal: 16, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+  },
+  icon: { marginRight: 24 },
+  rowText: { flex: 1, fontSize: 16 },
+  version: { position: 'absolute', left: 8, bottom: 4, fontSize: 10 },
+});
