@@ -1,4 +1,5 @@
 import { CastController } from '../controllers/cast/cast_controller';
+import { ChannelController } from '../controllers/channel/channel_controller';
 import { UserController } from '../controllers/user/user_controller';
 import type { ServiceRegistry } from './service_registry';
 
@@ -10,4 +11,5 @@ import type { ServiceRegistry } from './service_registry';
 export function registerStores(registry: ServiceRegistry): void {
   registry.registerLazySingleton(CastController, () => new CastController());
   registry.registerSingleton(UserController, new UserController());
+  registry.registerSingleton(ChannelController, new ChannelController());
 }

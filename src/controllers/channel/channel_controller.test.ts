@@ -1,0 +1,434 @@
+import { getDebugName, spy, when } from 'mobx';
+
+import { registry } from '../../aplication/service_registry';
+import { registerStores } from '../../aplication/start_up';
+import { Channel, guideFetches } from '../../models/channels/channel';
+import { Token } from '../../models/behavior/token';
+import { User } from '../../models/user/user';
+import { preferences } from '../../platform/preferences';
+import { freshApp, storedPreferences, type EnvValues } from '../../../test/support/app_state';
+import { consoleCapture } from '../../../test/support/console_capture';
+import { TestHttpServer } from '../../../test/support/http_server';
+import { UserController } from '../user/user_controller';
+import { ChannelController } from './channel_controller';
+
+const TOKEN = 'S3CR3T-tok';
+let server: TestHttpServer;
+let store: ChannelController;
+
+function channelJson(
+  name: string,
+  categories: unknown[] = [],
+  extra: Record<string, unknown> = {},
+) {
+  const uid = name.toLowerCase().replace(/\W+/g, '-');
+  return {
+    uid,
+    name,
+    number: 1,
+    logo: `/logos/${uid}.png`,
+    live: true,
+    hls: `/live/${uid}/playlist.m3u8?q=1`,
+    status: 'on',
+    guide: `/guide/${uid}`,
+    categories,
+    rating: 0,
+    aonly: false,
+    health: 100,
+    ...extra,
+  };
+}
+
+async function start(env: EnvValues = {}, token = TOKEN): Promise<void> {
+  await freshApp({ MANAGERURL: server.baseUrl, ...env });
+  registerStores(registry);
+  registry.get(UserController).setUser(new User({ token: new Token(token, 'S3CR3T-rtok') }));
+  store = registry.get(ChannelController);
+}
+
+function serve(categories: unknown, channels: unknown): void {
+  server.on('GET', '/categories', TestHttpServer.json(categories));
+  server.on('GET', '/channels', TestHttpServer.json(channels));
+}
+
+/** Waits for the list to arrive: a stream is published, or the load ends empty. */
+async function loaded(): Promise<void> {
+  await when(() => store.dataSource !== undefined || store.noChannelRegistered, { timeout: 2000 });
+}
+
+async function guidesSettled(): Promise<void> {
+  while (guideFetches.active > 0 || guideFetches.queued > 0) {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+beforeEach(async () => {
+  server = await TestHttpServer.start();
+  server.otherwise(() => TestHttpServer.json([]));
+});
+afterEach(async () => {
+  await guidesSettled();
+  await server.close();
+});
+
+const names = () => store.channels.map((channel) => channel.name);
+
+describe('getChannelsAll', () => {
+  const channels = [
+    channelJson('Alfa', [5]),
+    channelJson('Bravo', [6]),
+    channelJson('Charlie', ['6']),
+    channelJson('Delta', []),
+  ];
+
+  test.each([
+    [
+      'no restricted category',
+      [{ id: 5, name: 'Esportes', rating: 0 }],
+      ['Alfa', 'Bravo', 'Charlie', 'Delta'],
+    ],
+    [
+      'a restricted category with id 0',
+      [{ id: 0, name: 'mobile_restrito', rating: 18 }],
+      ['Alfa', 'Bravo', 'Charlie', 'Delta'],
+    ],
+    [
+      'a restricted category without an id',
+      [{ id: null, name: 'mobile_restrito', rating: 18 }],
+      ['Alfa', 'Bravo', 'Charlie', 'Delta'],
+    ],
+    [
+      'two restricted categories: the later one wins',
+      [
+        { id: 5, name: 'mobile_restrito', rating: 18 },
+        { id: 6, name: 'mobile_restrito', rating: 18 },
+      ],
+      ['Alfa', 'Charlie', 'Delta'],
+    ],
+    [
+      'a later restricted category without an id: the one with an id stays in force',
+      [
+        { id: 5, name: 'mobile_restrito', rating: 18 },
+        { name: 'mobile_restrito', rating: 18 },
+      ],
+      ['Bravo', 'Charlie', 'Delta'],
+    ],
+    ['an unavailable category list', { error: 'x' }, ['Alfa', 'Bravo', 'Charlie', 'Delta']],
+  ])('with %s shows %j', async (_label, categories, shown) => {
+    await start();
+    serve(categories, channels);
+
+    await store.getChannelsAll();
+    await loaded();
+
+    expect(names()).toEqual(shown);
+    expect(store.noChannelRegistered).toBe(false);
+  });
+
+  test('the first channel is selected and its stream prepared with the token', async () => {
+    await start({ VERSION_APP: '2.4' });
+    serve([], channels);
+
+    await store.getChannelsAll();
+    await loaded();
+
+    expect(store.channel?.name).toBe('Alfa');
+    expect(store.dataSource).toEqual({
+      url: `${server.baseUrl}/live/alfa/playlist.m3u8?q=1&t=${TOKEN}`,
+      isLive: true,
+      headers: { 'User-Agent': 'orvane-mobile/2.4' },
+      tracks: { subtitles: true, video: true, audio: true },
+      notification: true,
+      buffer: {
+        minBufferMs: 25000,
+        maxBufferMs: 6553600,
+        bufferForPlaybackMs: 3000,
+        bufferForPlaybackAfterRebufferMs: 6000,
+      },
+    });
+  });
+
+  test('returns before the channel list has arrived', async () => {
+    await start();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.on('GET', '/categories', TestHttpServer.json([]));
+    server.on('GET', '/channels', async () => {
+      await held;
+      return TestHttpServer.json(channels);
+    });
+
+    await store.getChannelsAll();
+    expect(store.channels).toHaveLength(0);
+
+    answer();
+    await loaded();
+    expect(store.channels).toHaveLength(4);
+  });
+
+  test('a retry while another channel plays selects the first channel again', async () => {
+    await start();
+    serve([], channels);
+    await store.getChannelsAll();
+    await loaded();
+    await store.setDataSource(store.channels[3]!);
+    expect(store.channel?.name).toBe('Delta');
+
+    await store.getChannelsAll();
+    await when(() => store.channel?.name === 'Alfa', { timeout: 2000 });
+    await when(() => store.dataSource?.url.includes('/live/alfa/') === true, { timeout: 2000 });
+
+    expect(names()).toEqual(['Alfa', 'Bravo', 'Charlie', 'Delta']);
+  });
+
+  test.each([
+    [
+      'every channel restricted',
+      [{ id: 5, name: 'mobile_restrito', rating: 18 }],
+      [channelJson('Alfa', [5])],
+    ],
+    ['a refused channel list', [], { status: 401 }],
+    ['an empty channel list', [], []],
+    ['no channel readable', [], [{ name: 'sem uid' }, 7]],
+  ])(
+    '%s ends with no channel registered, the current channel kept',
+    async (_label, categories, list) => {
+      await start();
+      const playing = new Channel({ name: 'Antes' });
+      store.setChannel(playing);
+      server.on('GET', '/categories', TestHttpServer.json(categories));
+      server.on('GET', '/channels', Array.isArray(list) ? TestHttpServer.json(list) : list);
+
+      await store.getChannelsAll();
+      await loaded();
+
+      expect(store.noChannelRegistered).toBe(true);
+      expect(store.channels).toHaveLength(0);
+      expect(store.channel).toBe(playing);
+      expect(store.dataSource).toBeUndefined();
+    },
+  );
+
+  test('a channel that cannot be read is skipped and logged; the others are kept', async () => {
+    await start();
+    serve(
+      [],
+      [channelJson('Alfa'), { ...channelJson('Quebrado'), number: 'um' }, channelJson('Delta')],
+    );
+
+    await store.getChannelsAll();
+    await loaded();
+
+    expect(names()).toEqual(['Alfa', 'Delta']);
+    expect(consoleCapture.texts().some((line) => line.includes('"number"'))).toBe(true);
+  });
+
+  test('an unreadable category list hides every channel rather than show restricted ones', async () => {
+    await start();
+    serve([{ id: 5, name: 7, rating: 0 }], channels);
+
+    await store.getChannelsAll();
+
+    expect(store.noChannelRegistered).toBe(true);
+    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/categories']);
+  });
+
+  test('a retry clears "no channel registered" once the categories are in', async () => {
+    await start();
+    serve([], []);
+    await store.getChannelsAll();
+    await loaded();
+    expect(store.noChannelRegistered).toBe(true);
+
+    serve([], channels);
+    await store.getChannelsAll();
+    expect(store.noChannelRegistered).toBe(false);
+    await loaded();
+    expect(names()).toHaveLength(4);
+  });
+
+  test('without a session token nothing is requested or changed', async () => {
+    await start({}, '');
+
+    await store.getChannelsAll();
+
+    expect(server.requests).toHaveLength(0);
+    expect(store.noChannelRegistered).toBe(false);
+  });
+
+  test('every channel read starts its guide fetch, the hidden ones included', async () => {
+    await start();
+    serve([{ id: 6, name: 'mobile_restrito', rating: 18 }], channels);
+
+    await store.getChannelsAll();
+    await loaded();
+    await guidesSettled();
+
+    const guides = server.requests.filter((r) => r.url.startsWith('/guide/')).map((r) => r.url);
+    expect(guides.sort()).toEqual(
+      ['alfa', 'bravo', 'charlie', 'delta'].map((uid) => `/guide/${uid}?t=${TOKEN}`),
+    );
+  });
+});
+
+describe('setDataSource', () => {
+  test('without a session token selects the channel but builds no stream', async () => {
+    await start({}, '');
+    const channel = new Channel({ name: 'Alfa', hls: '/live/alfa/playlist.m3u8?q=1' });
+
+    await store.setDataSource(channel);
+
+    expect(store.channel).toBe(channel);
+    expect(store.dataSource).toBeUndefined();
+  });
+
+  test('a channel with empty values streams from the manager URL followed by "&t=" and the token', async () => {
+    await start();
+
+    await store.setDataSource(new Channel());
+
+    expect(store.dataSource?.url).toBe(`${server.baseUrl}&t=${TOKEN}`);
+  });
+
+  test('without VERSION_APP the User-Agent ends with the digit 1', async () => {
+    await start();
+
+    await store.setDataSource(new Channel({ hls: '/live/x/playlist.m3u8?q=1' }));
+
+    expect(store.dataSource?.headers).toEqual({ 'User-Agent': 'orvane-mobile/1' });
+  });
+
+  test('turning background playback off changes the next data source, not the current one', async () => {
+    await start();
+    await store.setDataSource(new Channel({ name: 'Alfa' }));
+    const current = store.dataSource;
+
+    await store.toggleBackgroud(false);
+    expect(store.dataSource).toBe(current);
+    expect(current?.notification).toBe(true);
+
+    await store.setDataSource(new Channel({ name: 'Bravo' }));
+    expect(store.dataSource?.notification).toBe(false);
+  });
+});
+
+describe('the audio-only stream', () => {
+  const radio = () =>
+    new Channel({ name: 'Rádio', aonly: true, hls: '/live/radio/a/playlist.m3u8?q=1' });
+  const base = () => `${server.baseUrl}/live/radio/a/playlist.m3u8?q=1&t=${TOKEN}`;
+
+  async function iosStore(): Promise<ChannelController> {
+    await start();
+    return new ChannelController({ osName: () => 'ios' });
+  }
+
+  test('on iOS names the rendition of the playlist and its chunk list', async () => {
+    const ios = await iosStore();
+    server.on('GET', '/live/radio/a/playlist.m3u8', { status: 200, body: 'ab/cd/ef' });
+
+    const url = await ios._checkChannelAudioOnlyAndApplyRegex(radio());
+
+    expect(url).toBe(`${server.baseUrl}/live/radio/cd/chunks.m3u8?q=1&t=${TOKEN}`);
+    expect(server.last().headers['user-agent']).not.toMatch(/^orvane-mobile/);
+  });
+
+  test.each([
+    ['a text without "/"', { status: 200, body: '#EXTM3U' }],
+    ['a body that is not UTF-8', { status: 200, body: Buffer.from([0x2f, 0xff, 0x2f]) }],
+    ['no server answer', undefined],
+  ])('on iOS, %s plays the base URL', async (_label, reply) => {
+    const ios = await iosStore();
+    if (reply === undefined) await server.close();
+    else server.on('GET', '/live/radio/a/playlist.m3u8', reply);
+
+    await expect(ios._checkChannelAudioOnlyAndApplyRegex(radio())).resolves.toBe(base());
+  });
+
+  test('the segment runs to the end of the text when no second "/" follows, and is used as text', async () => {
+    const ios = await iosStore();
+    server.on('GET', '/live/radio/a/playlist.m3u8', { status: 404, body: 'x/$&' });
+
+    await expect(ios._checkChannelAudioOnlyAndApplyRegex(radio())).resolves.toBe(
+      `${server.baseUrl}/live/radio/$&/chunks.m3u8?q=1&t=${TOKEN}`,
+    );
+  });
+
+  test('on any other platform the base URL plays without asking for the playlist', async () => {
+    await start();
+    const android = new ChannelController({ osName: () => 'android' });
+
+    await expect(android._checkChannelAudioOnlyAndApplyRegex(radio())).resolves.toBe(base());
+    await expect(store._checkChannelAudioOnlyAndApplyRegex(radio())).resolves.toBe(base());
+    expect(server.requests.filter((r) => r.url.startsWith('/live/'))).toHaveLength(0);
+  });
+});
+
+describe('background playback', () => {
+  test('with nothing stored, checkBackgroundConfig keeps true and writes nothing', async () => {
+    await start();
+
+    await store.checkBackgroundConfig();
+
+    expect(store.isBackground).toBe(true);
+    expect(await storedPreferences()).not.toHaveProperty('isBackground');
+  });
+
+  test('a stored false turns the flag off and is written again', async () => {
+    await start();
+    await preferences.set('isBackground', false);
+    const writes: string[] = [];
+    const set = jest.spyOn(preferences, 'set');
+
+    await store.checkBackgroundConfig();
+    await preferences.get('isBackground');
+
+    expect(store.isBackground).toBe(false);
+    for (const call of set.mock.calls) writes.push(`${call[0]}=${String(call[1])}`);
+    expect(writes).toEqual(['isBackground=false']);
+    expect(await storedPreferences()).toMatchObject({ isBackground: false });
+    set.mockRestore();
+  });
+
+  test('toggleBackgroud stores each value', async () => {
+    await start();
+
+    await store.toggleBackgroud(false);
+    expect(await preferences.get('isBackground')).toBe(false);
+    await store.toggleBackgroud(true);
+    expect(await preferences.get('isBackground')).toBe(true);
+    expect(store.isBackground).toBe(true);
+  });
+});
+
+describe('observable names', () => {
+  test.each(['isBackground', 'noChannelRegistered', 'channel', 'dataSource', 'channels'])(
+    'the field %s is known as ChannelControllerBase.%s',
+    async (field) => {
+      await start();
+      expect(getDebugName(store, field)).toBe(`ChannelControllerBase.${field}`);
+    },
+  );
+
+  test('actions run under the names of the store', async () => {
+    await start();
+    const actions: string[] = [];
+    const stop = spy((event) => {
+      if (event.type === 'action') actions.push(event.name);
+    });
+    try {
+      store.setChannel(new Channel());
+      await store.setDataSource(new Channel());
+      await store.toggleBackgroud(false);
+    } finally {
+      stop();
+    }
+
+    expect(new Set(actions)).toEqual(
+      new Set([
+        'ChannelControllerBase.setChannel',
+        'ChannelControllerBase.setDataSource',
+        'ChannelControllerBase.toggleBackgroud',
+      ]),
+    );
+  });
+});
