@@ -5,10 +5,13 @@ import { registerStores } from '../../aplication/start_up';
 import { Channel, guideFetches } from '../../models/channels/channel';
 import { Token } from '../../models/behavior/token';
 import { User } from '../../models/user/user';
+import { CastClient } from '../../platform/cast';
 import { preferences } from '../../platform/preferences';
 import { freshApp, storedPreferences, type EnvValues } from '../../../test/support/app_state';
+import { CastTestReceiver, launchingReceiver } from '../../../test/support/cast_receiver';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
+import { CastController } from '../cast/cast_controller';
 import { UserController } from '../user/user_controller';
 import { ChannelController } from './channel_controller';
 
@@ -39,8 +42,9 @@ function channelJson(
   };
 }
 
-async function start(env: EnvValues = {}, token = TOKEN): Promise<void> {
+async function start(env: EnvValues = {}, token = TOKEN, castClient?: CastClient): Promise<void> {
   await freshApp({ MANAGERURL: server.baseUrl, ...env });
+  if (castClient !== undefined) registry.registerSingleton(CastClient, castClient);
   registerStores(registry);
   registry.get(UserController).setUser(new User({ token: new Token(token, 'S3CR3T-rtok') }));
   store = registry.get(ChannelController);
@@ -309,6 +313,60 @@ describe('setDataSource', () => {
 
     await store.setDataSource(new Channel({ name: 'Bravo' }));
     expect(store.dataSource?.notification).toBe(false);
+  });
+});
+
+describe('setDataSource and the Cast receiver', () => {
+  let receiver: CastTestReceiver;
+  beforeEach(async () => {
+    receiver = await CastTestReceiver.start(launchingReceiver());
+  });
+  afterEach(() => receiver.close());
+
+  const channel = () =>
+    new Channel({ name: 'Canal Sul', logo: '/logos/sul.png', hls: '/live/sul/playlist.m3u8?q=1' });
+
+  test('with a connected receiver sends the LOAD to the Cast test receiver and still plays locally', async () => {
+    const client = new CastClient();
+    await start({}, TOKEN, client);
+    const cast = registry.get(CastController);
+    const session = await client.startSession(receiver.device());
+    await cast.sendMessagePlayVideo(
+      { hls: server.baseUrl + '/live/x', title: 'x', start: 0 },
+      session,
+      TOKEN,
+    );
+    expect(cast.isConnected).toBe(true);
+    const url = `${server.baseUrl}/live/sul/playlist.m3u8?q=1&t=${TOKEN}`;
+
+    await store.setDataSource(channel());
+    await receiver.waitFor((frames) =>
+      frames.some(
+        (f) => f.payload?.type === 'LOAD' && JSON.stringify(f.payload).includes('/live/sul/'),
+      ),
+    );
+
+    const load = receiver
+      .payloads()
+      .filter((p) => p.type === 'LOAD')
+      .pop();
+    expect(load?.media).toMatchObject({
+      contentId: url,
+      metadata: { title: 'Canal Sul', images: [{ url: server.baseUrl + '/logos/sul.png' }] },
+    });
+    expect(load).not.toHaveProperty('currentTime');
+    expect(store.dataSource?.url).toBe(url);
+    await client.endSession(session.sourceId);
+  });
+
+  test('without a connected receiver nothing goes to the receiver', async () => {
+    await start({}, TOKEN, new CastClient());
+
+    await store.setDataSource(channel());
+
+    expect(registry.get(CastController).isConnected).toBe(false);
+    expect(receiver.connections).toHaveLength(0);
+    expect(store.dataSource?.url).toContain('/live/sul/playlist.m3u8?q=1&t=');
   });
 });
 
