@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import * as tls from 'node:tls';
 
 import { generate } from 'selfsigned';
@@ -51,6 +51,7 @@ export class ReceiverConnection {
   constructor(
     readonly index: number,
     private readonly socket: tls.TLSSocket,
+    private readonly raw: Socket,
   ) {
     this.ended = new Promise((resolve) => socket.once('close', () => resolve()));
   }
@@ -127,7 +128,7 @@ export class ReceiverConnection {
 
   /** Drops the connection with a TCP reset, as a receiver that loses power would. */
   disconnect(): void {
-    this.socket.resetAndDestroy();
+    this.raw.resetAndDestroy();
   }
 }
 
@@ -141,7 +142,7 @@ export class CastTestReceiver {
   readonly connections: ReceiverConnection[] = [];
   script: ReceiverScript | undefined;
   private readonly waiters = new Set<() => void>();
-  private server: tls.Server | undefined;
+  private server: Server | undefined;
 
   static async start(script?: ReceiverScript): Promise<CastTestReceiver> {
     const receiver = new CastTestReceiver();
@@ -216,12 +217,17 @@ export class CastTestReceiver {
 
   private async listen(): Promise<void> {
     const credentials = await receiverCertificate();
-    this.server = tls.createServer(credentials, (socket) => this.accept(socket));
+    const context = tls.createSecureContext(credentials);
+    // TLS over a TCP socket of our own, so that a test can reset the TCP connection itself.
+    this.server = createServer((raw) => {
+      raw.on('error', () => {});
+      this.accept(new tls.TLSSocket(raw, { isServer: true, secureContext: context }), raw);
+    });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
   }
 
-  private accept(socket: tls.TLSSocket): void {
-    const connection = new ReceiverConnection(this.connections.length, socket);
+  private accept(socket: tls.TLSSocket, raw: Socket): void {
+    const connection = new ReceiverConnection(this.connections.length, socket, raw);
     this.connections.push(connection);
     const reader = new FrameReader((body) => {
       const message = decodeCastMessage(body);
