@@ -11,6 +11,9 @@ const shared = {
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
     '^react-native-video$': '<rootDir>/test/support/mocks/react_native_video.tsx',
     '^react-native-volume-manager$': '<rootDir>/test/support/mocks/react_native_volume_manager.ts',
+    '^@inthepocket/react-native-service-discovery$':
+      '<rootDir>/test/support/mocks/react_native_service_discovery.ts',
+    '^react-native-tcp-socket$': '<rootDir>/test/support/mocks/react_native_tcp_socket.ts',
   },
 };
 
@@ -32,7 +35,7 @@ module.exports = {
       setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/test/support/ui_setup.ts'],
       // jest-expo's own list, plus the ESM-only packages that components import.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes|@douglowder))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

@@ -1,0 +1,216 @@
+import { Image } from 'expo-image';
+import { computed } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pushForResult } from '../../../aplication/navigation';
+import { registry } from '../../../aplication/service_registry';
+import { ChannelController } from '../../../controllers/channel/channel_controller';
+import { useAppTheme } from '../../../helpers/theme';
+import type { Channel } from '../../../models/channels/channel';
+import type { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
+
+export const WATCHING = 'Assistindo';
+/** Channels rated this or more ask for the control password on every tap. */
+export const ADULT_RATING = 18;
+
+const HOUR_MS = 3_600_000;
+
+/** Minutes east of UTC, as the device has them now. */
+export function deviceUtcOffsetMinutes(now = new Date()): number {
+  return -now.getTimezoneOffset();
+}
+
+/**
+ * The guide's instants are moved back by the whole hours of the device's UTC offset, truncated
+ * toward zero and taken as a magnitude: west or east of UTC alike (UTC-3 and UTC+2 both move
+ * back). The manager servers write their guides so that this lands on the local air time.
+ */
+export function _convertTimeZone(t: Date, offsetMinutes = deviceUtcOffsetMinutes()): Date {
+  const hours = Math.trunc(offsetMinutes / 60);
+  return new Date(t.getTime() - Math.abs(hours) * HOUR_MS);
+}
+
+/** The title on air at `now`: the last entry whose shifted span holds it, bounds excluded. */
+export function programmeOnAir(
+  entries: readonly ElectronicProgrammingGuide[],
+  now: Date = new Date(),
+  offsetMinutes = deviceUtcOffsetMinutes(now),
+): string {
+  let title = '';
+  for (const entry of entries) {
+    const start = _convertTimeZone(entry.start, offsetMinutes).getTime();
+    const stop = _convertTimeZone(entry.stop, offsetMinutes).getTime();
+    if (now.getTime() > start && now.getTime() < stop) title = entry.title;
+  }
+  return title;
+}
+
+/** The current channel is told by its name: two channels of the same name are both current. */
+export function isCurrentChannel(current: Channel | undefined, channel: Channel): boolean {
+  return current !== undefined && current.name === channel.name;
+}
+
+export type SelectChannelDeps = {
+  /** Opens the lock page; true only for the right password. */
+  askControlPassword: () => Promise<boolean | undefined>;
+  setDataSource: (channel: Channel) => Promise<void>;
+};
+
+/** A tap on a row: rated channels ask first, every time; a closed lock plays nothing. */
+export async function selectChannel(channel: Channel, deps: SelectChannelDeps): Promise<void> {
+  let authorized = true;
+  if (channel.rating >= ADULT_RATING) authorized = (await deps.askControlPassword()) === true;
+  if (authorized) await deps.setDataSource(channel);
+}
+
+type CardProps = {
+  channel: Channel;
+  isCurrent: boolean;
+  onPress: (channel: Channel) => void;
+  /** The second line when the row is not current. */
+  programme: string;
+};
+
+/** One row: the logo in a disc, the name and the programme on air (or "Assistindo"). */
+export function ChannelCard({ channel, isCurrent, onPress, programme }: CardProps) {
+  const theme = useAppTheme();
+  const id = `channels.list.row.${channel.number}`;
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isCurrent }}
+      onPress={() => onPress(channel)}
+      style={[styles.card, { borderBottomColor: theme.colors.divider }]}
+    >
+      <View
+        testID={`${id}.logo`}
+        style={[styles.disc, { backgroundColor: isCurrent ? '#9E9E9E' : '#FFFFFF' }]}
+      >
+        {channel.logoUrl !== '' ? (
+          <Image
+            source={{ uri: channel.logoUrl }}
+            style={styles.logo}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+          />
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={1}>
+          {channel.name}
+        </Text>
+        <Text
+          testID={`${id}.subtitle`}
+          style={[styles.subtitle, { color: theme.colors.mutedText }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {isCurrent ? WATCHING : programme}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+type RowProps = {
+  channel: Channel;
+  controller: ChannelController;
+  onPress: (channel: Channel) => void;
+};
+
+/**
+ * Reads only whether its own channel is current (a computed value), so a channel switch redraws
+ * the rows whose flag changes and not the whole list (observer rows are memoised on their props).
+ */
+const ChannelRow = observer(function ChannelRow({ channel, controller, onPress }: RowProps) {
+  const current = useMemo(
+    () => computed(() => isCurrentChannel(controller.channel, channel)),
+    [controller, channel],
+  );
+  // The guide arrives after the list: draw the row once more when it has.
+  const [, setGuideArrived] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void channel.guideLoaded.then(() => alive && setGuideArrived(true));
+    return () => {
+      alive = false;
+    };
+  }, [channel]);
+  return (
+    <ChannelCard
+      channel={channel}
+      isCurrent={current.get()}
+      onPress={onPress}
+      programme={programmeOnAir(channel.guideEntries)}
+    />
+  );
+});
+
+const keys = new WeakMap<Channel, string>();
+let nextKey = 0;
+
+/** A key per channel object, so a reordering moves rows instead of redrawing them. */
+function keyOf(channel: Channel): string {
+  let key = keys.get(channel);
+  if (key === undefined) {
+    nextKey += 1;
+    key = `channel-${nextKey}`;
+    keys.set(channel, key);
+  }
+  return key;
+}
+
+/** The channel list under the player; rows are drawn as they scroll into view. */
+export const ListChannels = observer(function ListChannels() {
+  const [controller] = useState(() => registry.get(ChannelController));
+  // A copy, so the list redraws when the store refills or reorders its channels.
+  const channels = controller.channels.slice();
+
+  const onPress = useCallback(
+    (channel: Channel) => {
+      void selectChannel(channel, {
+        askControlPassword: () => pushForResult<boolean>('AuthorizedAdult'),
+        setDataSource: (chosen) => controller.setDataSource(chosen),
+      });
+    },
+    [controller],
+  );
+
+  return (
+    <FlatList
+      testID="channels.list"
+      data={channels}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => (
+        <ChannelRow channel={item} controller={controller} onPress={onPress} />
+      )}
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  disc: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 36, height: 36 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontWeight: '700' },
+  subtitle: { fontSize: 13, fontWeight: '300', marginTop: 2 },
+});
