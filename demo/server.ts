@@ -8,8 +8,10 @@ import type { AddressInfo } from 'node:net';
 
 import { Router } from './router';
 import { authRoutes } from './routes/auth';
+import { channelRoutes } from './routes/channels';
 import { operatorRoutes, setSecureHost } from './routes/operator';
 import { mediaRoutes } from './routes/media';
+import { vodRoutes } from './routes/vod';
 import { DemoState, type DemoOptions } from './state';
 import { listenSecure, type SecureListener } from './tls';
 
@@ -40,6 +42,8 @@ export function demoRouter(state: DemoState): Router {
   authRoutes(router, state);
   operatorRoutes(router, state);
   mediaRoutes(router, state);
+  channelRoutes(router, state);
+  vodRoutes(router, state);
   return router;
 }
 

@@ -29,6 +29,8 @@ export type DemoOptions = {
   tokenPrefix?: string;
   /** Replaces the clock, for tests of expiry. */
   now?: () => number;
+  /** Serve this many channels instead of the demo line-up (the guide benchmark asks for 2,000). */
+  channelCount?: number;
 };
 
 export const DEMO_USERS: readonly DemoUser[] = [
@@ -89,8 +91,10 @@ export class DemoState {
   private readonly sessions = new Map<string, DemoSession>();
   private readonly prefix: string;
   readonly now: () => number;
+  readonly channelCount: number | undefined;
 
   constructor(options: DemoOptions = {}) {
+    this.channelCount = options.channelCount;
     this.lifetime = options.lifetime ?? 3600;
     this.prefix = options.tokenPrefix ?? '';
     this.now = options.now ?? Date.now;

@@ -1,0 +1,92 @@
+import { when } from 'mobx';
+
+import { registry } from '../../src/aplication/service_registry';
+import { registerStores } from '../../src/aplication/start_up';
+import { ChannelController } from '../../src/controllers/channel/channel_controller';
+import { UserController } from '../../src/controllers/user/user_controller';
+import { parseGuideDateTime } from '../../src/helpers/guide_date_time';
+import { Token } from '../../src/models/behavior/token';
+import { guideFetches } from '../../src/models/channels/channel';
+import { User } from '../../src/models/user/user';
+import { ChannelsRepository } from '../../src/repositories/channels_repository';
+import { freshApp } from '../../test/support/app_state';
+import { DEMO_CHANNELS } from '../data/channels';
+import { startDemoServer, type DemoServer } from '../server';
+
+let demo: DemoServer;
+let token: string;
+
+async function open(channelCount?: number): Promise<void> {
+  demo = await startDemoServer({ tokenPrefix: 'S3CR3T-', channelCount });
+  token = demo.state.openSession(demo.state.users[0]!).token;
+  await freshApp({ MANAGERURL: demo.url });
+  registerStores(registry);
+  registry.get(UserController).setUser(new User({ token: new Token(token, 'S3CR3T-r') }));
+}
+
+afterEach(async () => {
+  while (guideFetches.active > 0 || guideFetches.queued > 0) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await demo.close();
+});
+
+test('the live store loads the demo line-up: restricted channel hidden, radio and adult channel kept', async () => {
+  await open();
+  const store = registry.get(ChannelController);
+
+  await store.getChannelsAll();
+  await when(() => store.dataSource !== undefined, { timeout: 3000 });
+
+  const names = store.channels.map((channel) => channel.name);
+  expect(names).toHaveLength(DEMO_CHANNELS.length - 1);
+  expect(names).not.toContain('Canal Interno Hotel');
+  // Sent as ISO-8859-1 without a charset, the accents arrive whole.
+  expect(names).toEqual(expect.arrayContaining(['Rádio Maré FM', 'Canal Saúde e Vida', 'Série+']));
+  expect(store.channels.filter((channel) => channel.aonly).map((c) => c.hlsPath)).toEqual([
+    '/live/radio-mare/a/playlist.m3u8?q=1',
+  ]);
+  expect(store.channels.some((channel) => channel.rating >= 18)).toBe(true);
+  expect(store.dataSource?.url).toBe(`${demo.url}/live/tv-aurora/hd/playlist.m3u8?q=1&t=${token}`);
+});
+
+test('every guide holds programmes around now, with and without a zone, one of them on air', async () => {
+  await open();
+  const repository = new ChannelsRepository();
+  const raw = await repository.guideChannels({ guide: '/guide/esporte-total' }, token);
+  const now = Date.now();
+
+  const texts = raw.map((entry) => (entry as { start: string }).start);
+  expect(texts.some((t) => t.endsWith('Z'))).toBe(true);
+  expect(texts.some((t) => t.endsWith('-03:00'))).toBe(true);
+  expect(texts.some((t) => /\d$/.test(t))).toBe(true);
+  const spans = raw.map((entry) => {
+    const { start, stop } = entry as { start: string; stop: string };
+    return [parseGuideDateTime(start).getTime(), parseGuideDateTime(stop).getTime()] as const;
+  });
+  expect(spans.filter(([start, stop]) => start <= now && now < stop)).toHaveLength(1);
+  expect(
+    spans.every(([start, stop], i) => stop > start && (i === 0 || start === spans[i - 1]![1])),
+  ).toBe(true);
+});
+
+test('the channel endpoints refuse a request without a valid token', async () => {
+  await open();
+  const repository = new ChannelsRepository();
+
+  await expect(repository.findAll('S3CR3T-wrong')).resolves.toEqual([]);
+  await expect(repository.findAllChannelCategories('')).resolves.toEqual([]);
+  await expect(repository.guideChannels({ guide: '/guide/tv-aurora' }, 'x')).resolves.toEqual([]);
+});
+
+test('asked for 2,000 channels the demo server lists them, the line-up first', async () => {
+  await open(2000);
+
+  const list = (await new ChannelsRepository().findAll(token)) as { uid: string; guide: string }[];
+
+  expect(list).toHaveLength(2000);
+  expect(list[0]!.uid).toBe('tv-aurora');
+  expect(new Set(list.map((c) => c.uid)).size).toBe(2000);
+  const guide = await new ChannelsRepository().guideChannels(list[1999]!, token);
+  expect(guide.length).toBeGreaterThan(0);
+});

@@ -1,0 +1,38 @@
+import { json, text, type DemoRequest, type Router } from '../router';
+import type { DemoState } from '../state';
+import { DEMO_CATEGORIES, demoChannels, guideOf, type DemoChannel } from '../data/channels';
+
+function refused() {
+  return json({ error: 'invalid token' }, 401);
+}
+
+/**
+ * Many manager servers send JSON as ISO-8859-1 without naming a charset (the HTTP/1.1 default):
+ * the channel list does so here, which the app must decode as Latin-1.
+ */
+function latin1Json(value: unknown) {
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: Buffer.from(JSON.stringify(value), 'latin1'),
+  };
+}
+
+/** "/channels", "/categories" and each channel's "/guide/<uid>", all authorised by `t`. */
+export function channelRoutes(router: Router, state: DemoState): void {
+  const channels: DemoChannel[] = demoChannels(state.channelCount);
+  const byUid = new Map(channels.map((channel) => [channel.uid, channel]));
+  const authorised = (request: DemoRequest) =>
+    state.authorise(request.query.get('t')) !== undefined;
+
+  router.get('/channels', (request) => (authorised(request) ? latin1Json(channels) : refused()));
+
+  router.get('/categories', (request) => (authorised(request) ? json(DEMO_CATEGORIES) : refused()));
+
+  router.get('/guide/:uid', (request) => {
+    if (!authorised(request)) return refused();
+    const channel = byUid.get(request.params.uid!);
+    if (channel === undefined) return text('no such channel', 404);
+    return json(guideOf(channel, state.now()));
+  });
+}

@@ -1,0 +1,115 @@
+import { registry } from '../../src/aplication/service_registry';
+import { registerStores } from '../../src/aplication/start_up';
+import { MovieController } from '../../src/controllers/movie/movie_controller';
+import { SearchController } from '../../src/controllers/movie/search_controller';
+import { UserController } from '../../src/controllers/user/user_controller';
+import { Token } from '../../src/models/behavior/token';
+import { User } from '../../src/models/user/user';
+import { MoviesRepository } from '../../src/repositories/movies_repository';
+import { freshApp } from '../../test/support/app_state';
+import { startDemoServer, type DemoServer } from '../server';
+
+let demo: DemoServer;
+let token: string;
+const EMAIL = 'ana.souza@example.com';
+
+beforeEach(async () => {
+  demo = await startDemoServer({ tokenPrefix: 'S3CR3T-' });
+  token = demo.state.openSession(demo.state.users[0]!).token;
+  await freshApp({ MANAGERURL: demo.url });
+  registerStores(registry);
+  registry
+    .get(UserController)
+    .setUser(new User({ token: new Token(token, 'S3CR3T-r'), email: EMAIL, profile: 1 }));
+});
+afterEach(() => demo.close());
+
+test('the catalogue has a "watching", a "banner" and poster rows, every item readable', async () => {
+  const categories = await MoviesRepository.getForCategory(EMAIL, token);
+
+  expect(categories.map((c) => c.theme)).toEqual([
+    'watching',
+    'banner',
+    'poster',
+    'poster',
+    'poster',
+  ]);
+  const watching = categories[0]!.movies.map((m) => [m.name, m.time]);
+  expect(watching).toEqual([
+    ['o_sertao_de_ouro', 1800],
+    ['o_ultimo_trem', 3000],
+  ]);
+  expect(categories[1]!.movies).toHaveLength(3);
+  expect(await MoviesRepository.getForCategory(EMAIL, 'S3CR3T-wrong')).toEqual([]);
+});
+
+test('a progress report shows in the next catalogue', async () => {
+  const path = MoviesRepository.watchingPath(EMAIL, 1, 'mare_alta');
+
+  await expect(MoviesRepository.sendTimeWatching(754, path)).resolves.toBe(true);
+
+  const watching = (await MoviesRepository.getForCategory(EMAIL, token))[0]!;
+  expect(watching.movies.find((m) => m.name === 'mare_alta')?.time).toBe(754);
+  await expect(
+    MoviesRepository.sendTimeWatching(1, MoviesRepository.watchingPath(EMAIL, 1, 'nao_existe')),
+  ).resolves.toBe(false);
+});
+
+test('a series keeps the server order of its integer-like seasons, episodes by number', async () => {
+  const store = new MovieController();
+
+  await store.getMovieOne('familia_carvalho');
+
+  const seasons = store.series!.seasons;
+  expect(seasons.map((s) => s.episodes.length)).toEqual([10, 6, 4]);
+  expect(seasons[0]!.episodes.map((e) => e.metadata?.episodeNumber)).toEqual([
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+    '6',
+    '7',
+    '8',
+    '9',
+    '10',
+  ]);
+  expect(seasons[0]!.episodes[0]!.name).toBe('familia_carvalho_t1e1');
+});
+
+test('a film reads into movie; a rental is owned only by who rented it', async () => {
+  const store = new MovieController();
+
+  await store.getMovieOne('fronteira_vermelha');
+
+  const version = (store.movie?.metadata?.commercialVersions as { charge: string }[])[0];
+  expect(version?.charge).toBe('9.90');
+  await expect(store.itIsMyTvod('fronteira_vermelha')).resolves.toBe(true);
+  await expect(store.itIsMyTvod('o_segredo_do_farol')).resolves.toBe(false);
+});
+
+test.each([
+  ['sertão', ['o_sertao_de_ouro']],
+  ['PLANTAO', ['plantao_central']],
+  ['a/b?', []],
+])('searching %p finds %j', async (text, found) => {
+  const search = new SearchController();
+
+  await search.findMovie(text);
+
+  expect(search.searchResults.map((m) => m.name)).toEqual(found);
+});
+
+test('an empty search lists every title', async () => {
+  const answer = await MoviesRepository.searchVODS('', token);
+
+  expect((answer.vods as unknown[]).length).toBeGreaterThan(5);
+});
+
+test('item images answer for every kind', async () => {
+  const response = await fetch(`${demo.url}/images/mare_alta_banner.jpg_500_500`);
+
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('image/svg+xml');
+  expect(await response.text()).toContain('width="500"');
+});

@@ -1,0 +1,116 @@
+import { json, readJson, text, type DemoReply, type DemoRequest, type Router } from '../router';
+import type { DemoState } from '../state';
+import {
+  DEMO_FILMS,
+  DEMO_RENTALS,
+  DEMO_SERIES,
+  DEMO_WATCHING,
+  findItem,
+  findSeries,
+  itemJson,
+  seriesMetadataText,
+  type DemoItem,
+} from '../data/vod';
+import { badge } from './media';
+
+const SVG = 'image/svg+xml';
+
+/** Lower case without accents, so that "acao" finds "Ação". */
+function folded(value: string): string {
+  return value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * The VOD endpoints: the catalogue ("watching", "banner" and poster rows), the metadata of films
+ * and series, the search, the rental check, the progress report, and the images of the items.
+ */
+export function vodRoutes(router: Router, state: DemoState): void {
+  // Progress by e-mail, then by item name; reports update it and the next catalogue shows it.
+  const watching = new Map<string, Map<string, number>>(
+    Object.entries(DEMO_WATCHING).map(([email, times]) => [email, new Map(Object.entries(times))]),
+  );
+  const timesOf = (email: string) => {
+    let times = watching.get(email);
+    if (times === undefined) watching.set(email, (times = new Map()));
+    return times;
+  };
+  const authorised = (request: DemoRequest) => state.authorise(request.query.get('t'));
+
+  router.get('/vod/categories/:email/:profile', (request) => {
+    if (authorised(request) === undefined) return json({ error: 'invalid token' }, 401);
+    const times = timesOf(request.params.email!);
+    const vod = (entry: DemoItem) => itemJson(entry, times.get(entry.name));
+    const watched = [...times.keys()]
+      .map((name) => findItem(name))
+      .filter((entry): entry is DemoItem => entry !== undefined);
+    const series = DEMO_SERIES.map((s) => s.item);
+    return json([
+      { title: 'Continue assistindo', theme: 'watching', vods: watched.map(vod) },
+      {
+        title: 'Destaques',
+        theme: 'banner',
+        vods: [DEMO_FILMS[0]!, series[0]!, DEMO_FILMS[6]!].map(vod),
+      },
+      {
+        title: 'Filmes nacionais',
+        theme: 'poster',
+        vods: DEMO_FILMS.filter((f) => !f.selling).map(vod),
+      },
+      { title: 'Séries', theme: 'poster', vods: series.map(vod) },
+      { title: 'Para alugar', theme: 'poster', vods: DEMO_FILMS.filter((f) => f.selling).map(vod) },
+    ]);
+  });
+
+  // No token: the metadata of a title is public.
+  router.get('/app/metadata/:name', (request) => {
+    const series = findSeries(request.params.name!);
+    if (series !== undefined) {
+      return text(seriesMetadataText(series), 200, 'application/json; charset=utf-8');
+    }
+    const entry = findItem(request.params.name!);
+    return entry === undefined
+      ? json({ error: 'not found' }, 404)
+      : json(itemJson(entry, undefined));
+  });
+
+  const search = (request: DemoRequest, query: string): DemoReply => {
+    if (authorised(request) === undefined) return json({ error: 'invalid token' }, 401);
+    const needle = folded(query);
+    const found = [...DEMO_FILMS, ...DEMO_SERIES.map((s) => s.item)].filter(
+      (entry) => folded(entry.portuguese_title).includes(needle) || entry.name.includes(needle),
+    );
+    return json({ vods: found.map((entry) => itemJson(entry, undefined)) });
+  };
+  // An empty search text leaves an empty last segment, which the router does not match as ":text".
+  router.get('/app/search', (request) => search(request, ''));
+  router.get('/app/search/:text', (request) => search(request, request.params.text!));
+
+  router.get('/accounts/tvod/:email/:name', (request) => {
+    const rented = DEMO_RENTALS[request.params.email!] ?? [];
+    return rented.includes(request.params.name!) ? json({ rented: true }) : { status: 204 };
+  });
+
+  router.put('/profile-vod/:email/:profile/vod/watching/:name', (request) => {
+    const body = readJson(request) as { time?: unknown } | undefined;
+    if (!Number.isSafeInteger(body?.time) || (body!.time as number) < 0) {
+      return json({ error: 'time must be whole seconds' }, 400);
+    }
+    if (findItem(request.params.name!) === undefined) return json({ error: 'not found' }, 404);
+    timesOf(request.params.email!).set(request.params.name!, body!.time as number);
+    return json({ saved: true });
+  });
+
+  router.get('/images/:file', (request) => {
+    const file = request.params.file!;
+    const size = /_(\d+)_(\d+)$/.exec(file);
+    return {
+      status: 200,
+      headers: { 'content-type': SVG, 'cache-control': 'max-age=3600' },
+      body: badge(
+        file.replace(/_(poster|thumbnail|banner)\..*$/, ''),
+        Number(size?.[1] ?? 400),
+        Number(size?.[2] ?? 500),
+      ),
+    };
+  });
+}
