@@ -41,5 +41,16 @@ module.exports = {
       ],
       moduleNameMapper: shared.moduleNameMapper,
     },
+    {
+      // Real headless Chromium against the demo server and a web build made once for the run.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
+      globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+      globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/e2e/support/e2e_setup.ts'],
+    },
   ],
 };

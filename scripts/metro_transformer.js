@@ -8,7 +8,11 @@ const path = require('node:path');
 const upstream = require('@expo/metro-config/babel-transformer');
 
 const root = path.join(__dirname, '..');
-const envFile = path.join(root, '.env');
+// ORVANE_ENV_FILE points a build at another environment file (the browser tests' build talks to a
+// demo server on a free port).
+const envFile = process.env.ORVANE_ENV_FILE
+  ? path.resolve(root, process.env.ORVANE_ENV_FILE)
+  : path.join(root, '.env');
 const packagedModule = path.join('src', 'platform', 'env_file', 'packaged_env.ts');
 
 function envText() {

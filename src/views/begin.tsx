@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -64,14 +64,18 @@ function startFirstLoads({ userController, channelController, movieController }:
 /** The home shell: the channels, VOD and profile pages under the curved bottom bar. */
 export const Begin = observer(function Begin() {
   const theme = useAppTheme();
-  const [stores] = useState<Stores>(() => ({
-    userController: registry.get(UserController),
-    channelController: registry.get(ChannelController),
-    movieController: new MovieController(),
-  }));
+  // The first loads start with the shell itself, so its first frame already observes the
+  // catalogue's pending result.
+  const [stores] = useState<Stores>(() => {
+    const made = {
+      userController: registry.get(UserController),
+      channelController: registry.get(ChannelController),
+      movieController: new MovieController(),
+    };
+    startFirstLoads(made);
+    return made;
+  });
   const [page, setPage] = useState(0);
-
-  useEffect(() => startFirstLoads(stores), [stores]);
 
   const layout = homeLayout(
     stores.userController.username,

@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, expect, test } from '@jest/globals';
+
+import { byTestId, closeApp, openApp, screenshot, type App } from './support/browser';
+
+let app: App;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await screenshot(app.page, 'logout_returns_to_login');
+  await closeApp(app);
+});
+
+test('"Sair" on the profile page returns to the login screen at once', async () => {
+  const { page } = app;
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+  await byTestId(page, 'login.form.username').fill('demo');
+  await byTestId(page, 'login.form.password').fill('demo123');
+  await byTestId(page, 'login.form.submit').click();
+
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, 'profile.header.name').waitFor({ timeout: 15000 });
+  expect(await byTestId(page, 'profile.header.name').textContent()).toBe('Ana Souza');
+  expect(await byTestId(page, 'profile.version').textContent()).toBe('Version: 1.0.0-e2e');
+  await screenshot(page, 'profile_page');
+
+  await byTestId(page, 'profile.logout').click();
+  // "At once": well before the logout request could have come back from a slow server.
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 2000 });
+  expect(await byTestId(page, 'begin').count()).toBe(0);
+});

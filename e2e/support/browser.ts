@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** Debian's chromium, from CHROMIUM_PATH or the PATH; a browser is never downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error(
+      'chromium is not on the PATH: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+export function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is not set: the e2e global set-up did not run');
+  return url;
+}
+
+export type App = { browser: Browser; page: Page };
+
+/**
+ * A fresh browser (no stored session) on the app. Page console lines are echoed into the test's
+ * console, so the console guard fails a test whose page logged a token.
+ */
+export async function openApp(): Promise<App> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    ignoreHTTPSErrors: true,
+    colorScheme: 'dark',
+  });
+  const page = await context.newPage();
+  page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  await page.goto(appUrl());
+  return { browser, page };
+}
+
+/** Stops echoing the page's console first: lines after the test has ended have no test to fail. */
+export async function closeApp(app: App): Promise<void> {
+  app.page.removeAllListeners('console');
+  app.page.removeAllListeners('pageerror');
+  await app.browser.close();
+}
+
+/** Saves the screen under test-results/ (git-ignored). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = path.join(__dirname, '..', '..', 'test-results');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+export function byTestId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]`);
+}

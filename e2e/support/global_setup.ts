@@ -1,0 +1,42 @@
+// Starts the demo manager server on a free port and builds the web app once against it; the
+// browser tests find both through E2E_APP_URL. The server serves the build from the same origin.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { buildWeb, staticFiles } from '../../scripts/web_build';
+
+declare global {
+  var __E2E_SERVER__: DemoServer | undefined;
+}
+
+export default async function globalSetup(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'orvane-e2e-'));
+  const outDir = path.join(work, 'web');
+  const server = await startDemoServer({
+    tokenPrefix: 'S3CR3T',
+    securePort: 0,
+    fallback: staticFiles(outDir),
+  });
+  globalThis.__E2E_SERVER__ = server;
+  const envFile = path.join(work, '.env');
+  writeFileSync(
+    envFile,
+    [
+      `MANAGERURL=${server.url}`,
+      'APPNAME=Orvane TV',
+      'PROVIDERS=${MANAGERURL}/providers.json',
+      'GWPAGURL=${MANAGERURL}/pagamento',
+      'VERSION_APP=1.0.0-e2e',
+      '',
+    ].join('\n'),
+  );
+  try {
+    await buildWeb({ outDir, envFile });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  process.env.E2E_APP_URL = server.url;
+}
