@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 
 import { BuildSettings } from '../../aplication/build_settings';
 import { registry } from '../../aplication/service_registry';
@@ -13,6 +13,7 @@ import {
   type OutObject,
 } from '../../platform/cast';
 import { log } from '../../platform/log';
+import { namedActions } from '../store_annotations';
 import type { CastUiContext } from './cast_ui_context';
 
 export type { CastUiContext } from './cast_ui_context';
@@ -424,18 +425,20 @@ export class CastController extends CastControllerBase {
         isPlay: observable,
         isClosedCast: observable,
         connectError: observable,
-        setCastDivice: action,
-        setIsLoaded: action,
-        setConnect: action,
-        setMediaSessionId: action,
-        setCustomId: action,
-        setVolume: action,
-        setPlay: action,
-        setPause: action,
-        setClosedCast: action,
-        _setConnectError: action,
-        _toIdle: action,
-        _closed: action,
+        ...namedActions('CastControllerBase', [
+          'setCastDivice',
+          'setIsLoaded',
+          'setConnect',
+          'setMediaSessionId',
+          'setCustomId',
+          'setVolume',
+          'setPlay',
+          'setPause',
+          'setClosedCast',
+          '_setConnectError',
+          '_toIdle',
+          '_closed',
+        ]),
       },
       { name: 'CastControllerBase' },
     );
