@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registry } from '../aplication/service_registry';
@@ -10,18 +10,9 @@ import { MovieController } from '../controllers/movie/movie_controller';
 import { UserController } from '../controllers/user/user_controller';
 import { useAppTheme } from '../helpers/theme';
 import { log } from '../platform/log';
+import { Channels } from './channels/channels';
 import { homeLayout, type CatalogueState, type HomePage } from './begin_pages';
 import { Profile } from './user/profile/profile';
-
-/** Stands in for the live TV page until that page is part of the app. */
-function ChannelsPagePlaceholder() {
-  const theme = useAppTheme();
-  return (
-    <View testID="channels.placeholder" style={styles.center}>
-      <Text style={{ color: theme.colors.text }}>Canais</Text>
-    </View>
-  );
-}
 
 /**
  * The component behind each page. The VOD home page is given the shell's own VOD store; while it
@@ -32,7 +23,7 @@ export const homePages: {
   vod: ComponentType<{ movieController: MovieController }> | undefined;
   profile: ComponentType;
 } = {
-  channels: ChannelsPagePlaceholder,
+  channels: Channels,
   vod: undefined,
   profile: Profile,
 };
