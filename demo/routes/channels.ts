@@ -2,6 +2,20 @@ import { json, text, type DemoRequest, type Router } from '../router';
 import type { DemoState } from '../state';
 import { DEMO_CATEGORIES, demoChannels, guideOf, type DemoChannel } from '../data/channels';
 
+/** What the guide route has seen, for the load benchmark; `latencyMs` stands for a busy server. */
+export type GuideTraffic = { latencyMs: number; inFlight: number; peak: number; served: number };
+
+const traffic = new WeakMap<DemoState, GuideTraffic>();
+
+export function guideTraffic(state: DemoState): GuideTraffic {
+  let stats = traffic.get(state);
+  if (stats === undefined) {
+    stats = { latencyMs: 0, inFlight: 0, peak: 0, served: 0 };
+    traffic.set(state, stats);
+  }
+  return stats;
+}
+
 function refused() {
   return json({ error: 'invalid token' }, 401);
 }
@@ -29,10 +43,19 @@ export function channelRoutes(router: Router, state: DemoState): void {
 
   router.get('/categories', (request) => (authorised(request) ? json(DEMO_CATEGORIES) : refused()));
 
-  router.get('/guide/:uid', (request) => {
-    if (!authorised(request)) return refused();
-    const channel = byUid.get(request.params.uid!);
-    if (channel === undefined) return text('no such channel', 404);
-    return json(guideOf(channel, state.now()));
+  const stats = guideTraffic(state);
+  router.get('/guide/:uid', async (request) => {
+    stats.inFlight += 1;
+    stats.peak = Math.max(stats.peak, stats.inFlight);
+    try {
+      if (stats.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, stats.latencyMs));
+      if (!authorised(request)) return refused();
+      const channel = byUid.get(request.params.uid!);
+      if (channel === undefined) return text('no such channel', 404);
+      return json(guideOf(channel, state.now()));
+    } finally {
+      stats.inFlight -= 1;
+      stats.served += 1;
+    }
   });
 }
