@@ -10,8 +10,13 @@ import { guideTraffic } from '../demo/routes/channels';
 import { environment } from '../src/aplication/environment';
 import { GlobalConfig } from '../src/aplication/global_config';
 import { registry } from '../src/aplication/service_registry';
-import { readChannels, withoutRestricted } from '../src/controllers/channel/channel_controller';
+import {
+  readChannels,
+  restrictedCategoryId,
+  withoutRestricted,
+} from '../src/controllers/channel/channel_controller';
 import { UserController } from '../src/controllers/user/user_controller';
+import type { JsonValue } from '../src/helpers/ordered_json';
 import { Token } from '../src/models/behavior/token';
 import { ChannelCategory } from '../src/models/channel_category/channel_category';
 import { Channel, guideFetches } from '../src/models/channels/channel';
@@ -39,13 +44,11 @@ function readingBenchmark(): void {
   const channelsText = JSON.stringify(demoChannels(READ_CHANNELS));
   const categoriesText = JSON.stringify(DEMO_CATEGORIES);
   const read = () => {
-    const categories = (JSON.parse(categoriesText) as unknown[]).map((c) =>
+    const categories = (JSON.parse(categoriesText) as JsonValue[]).map((c) =>
       ChannelCategory.fromJson(c),
     );
-    let restricted = 0;
-    for (const c of categories)
-      if (c.name === 'mobile_restrito' && c.id !== undefined) restricted = c.id;
-    return withoutRestricted(readChannels(JSON.parse(channelsText) as unknown[]), restricted);
+    const restricted = restrictedCategoryId(categories);
+    return withoutRestricted(readChannels(JSON.parse(channelsText) as JsonValue[]), restricted);
   };
   const parse = () => [JSON.parse(categoriesText), JSON.parse(channelsText)];
 

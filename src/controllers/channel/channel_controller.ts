@@ -25,6 +25,15 @@ export type ChannelControllerOptions = {
   preferences?: Preferences;
 };
 
+/** The id of the last category named "mobile_restrito" that has one; 0 when there is none. */
+export function restrictedCategoryId(categories: readonly ChannelCategory[]): number {
+  let id = 0;
+  for (const category of categories) {
+    if (category.name === RESTRICTED_CATEGORY_NAME && category.id !== undefined) id = category.id;
+  }
+  return id;
+}
+
 /** Keeps the channels that are not in the restricted category; 0 hides nothing. */
 export function withoutRestricted(channels: readonly Channel[], restricted: number): Channel[] {
   if (restricted === 0) return [...channels];
@@ -127,13 +136,9 @@ export class ChannelControllerBase {
     return answer.map((element) => ChannelCategory.fromJson(element));
   }
 
-  /** The last category named "mobile_restrito" that has an id; 0 when there is none. */
+  /** A restricted category without an id hides nothing: it is skipped. */
   async getRestrictedCategory(): Promise<number> {
-    let id = 0;
-    for (const category of await this.getChannelCategories()) {
-      if (category.name === RESTRICTED_CATEGORY_NAME && category.id !== undefined) id = category.id;
-    }
-    return id;
+    return restrictedCategoryId(await this.getChannelCategories());
   }
 
   /** Returns once the list is asked for; the list, the first channel and its stream follow. */
