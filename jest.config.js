@@ -31,6 +31,8 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      // Reanimated 4's worklets ship a resolver that keeps their native-only files out of Jest.
+      resolver: 'react-native-worklets/jest/resolver',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/test/support/ui_setup.ts'],
       // jest-expo's own list, plus the ESM-only packages that components import.

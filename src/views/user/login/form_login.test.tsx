@@ -1,0 +1,67 @@
+import { beforeEach, expect, test } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { freshApp } from '../../../../test/support/app_state';
+import { renderInApp } from '../../../../test/support/render';
+import { registry } from '../../../aplication/service_registry';
+import { UserController } from '../../../controllers/user/user_controller';
+import { FormLogin } from './form_login';
+
+const SHORT = 'Usuário deve possuir pelo menos 3 dígitos';
+
+let userController: UserController;
+
+beforeEach(async () => {
+  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
+  userController = new UserController();
+  registry.registerSingleton(UserController, userController);
+});
+
+function submitDisabled(): boolean {
+  return screen.getByTestId('login.form.submit').props.accessibilityState?.disabled === true;
+}
+
+test.each([
+  ['', '', undefined, undefined, true],
+  ['ab', 'abc', SHORT, undefined, true],
+  ['abc', 'S3', undefined, SHORT, true],
+  ['abc', 'S3CR3T', undefined, undefined, false],
+])(
+  'user %j and password %j: errors %j / %j, button disabled %s',
+  (username, password, usernameError, passwordError, disabled) => {
+    renderInApp(<FormLogin />);
+    fireEvent.changeText(screen.getByTestId('login.form.username'), username);
+    fireEvent.changeText(screen.getByTestId('login.form.password'), password);
+
+    expect(screen.queryByTestId('login.form.username.error')?.props.children).toBe(usernameError);
+    expect(screen.queryByTestId('login.form.password.error')?.props.children).toBe(passwordError);
+    expect(submitDisabled()).toBe(disabled);
+    expect(userController.username).toBe(username);
+  },
+);
+
+test('the button shows a progress indicator instead of "Entrar" while loading, still enabled', () => {
+  renderInApp(<FormLogin />);
+  fireEvent.changeText(screen.getByTestId('login.form.username'), 'demo');
+  fireEvent.changeText(screen.getByTestId('login.form.password'), 'S3CR3T');
+  expect(screen.getByText('Entrar')).toBeTruthy();
+
+  act(() => runInAction(() => (userController.isLoading = true)));
+  expect(screen.queryByText('Entrar')).toBeNull();
+  expect(screen.getByTestId('login.form.submit.loading')).toBeTruthy();
+  expect(submitDisabled()).toBe(false);
+});
+
+test('the password is hidden text', () => {
+  renderInApp(<FormLogin />);
+  expect(screen.getByTestId('login.form.password').props.secureTextEntry).toBe(true);
+  expect(screen.getByTestId('login.form.username').props.keyboardType).toBe('email-address');
+});
+
+test('without PROVIDERS there is no operator label and field', () => {
+  renderInApp(<FormLogin />);
+  expect(screen.queryByTestId('login.form.operator')).toBeNull();
+  expect(screen.queryByText('Provedor')).toBeNull();
+  expect(screen.queryByText('Domínio')).toBeNull();
+});

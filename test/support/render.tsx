@@ -1,0 +1,48 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  navigationRef,
+  onNavigationStateChange,
+  type RootStackParamList,
+} from '../../src/aplication/navigation';
+import { screens } from '../../src/aplication/navigation_screens';
+import { SnackBarHost } from '../../src/aplication/widgets/snack_bar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders `ui` as the app would hold it: inside the safe-area provider, as the first screen of the
+ * app's navigation stack (so push, replace and dialogs work, and the app's other routes are
+ * there), with the snack bar host over it. `replace('StartPage')` from inside `ui` draws the app's
+ * real start page.
+ */
+export function renderInApp(ui: ReactElement): RenderResult {
+  const { Splash: _splash, ...others } = screens;
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash">{() => ui}</Stack.Screen>
+          {Object.entries(others).map(([name, entry]) => (
+            <Stack.Screen
+              key={name}
+              name={name as keyof RootStackParamList}
+              component={entry.component}
+              options={entry.options}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SnackBarHost />
+    </SafeAreaProvider>,
+  );
+}
