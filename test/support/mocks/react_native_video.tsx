@@ -1,6 +1,6 @@
 // react-native-video has no Jest mock of its own. The stand-in renders a plain View that carries
 // every prop it was given, so a test can read what the screen asked the player for.
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 export const SelectedTrackType = {
@@ -16,6 +16,9 @@ export const ResizeMode = { NONE: 'none', CONTAIN: 'contain', COVER: 'cover', ST
 /** The calls made through the component's ref, newest last. */
 export const videoRefCalls: string[] = [];
 
+/** How many players have been mounted: a new one is a stream opened anew. */
+export const videoMounts = { count: 0 };
+
 const Video = forwardRef<unknown, ViewProps & Record<string, unknown>>(function Video(props, ref) {
   useImperativeHandle(ref, () => ({
     pause: () => videoRefCalls.push('pause'),
@@ -25,6 +28,9 @@ const Video = forwardRef<unknown, ViewProps & Record<string, unknown>>(function 
     dismissFullscreenPlayer: () => videoRefCalls.push('dismissFullscreenPlayer'),
     setVolume: () => videoRefCalls.push('setVolume'),
   }));
+  useEffect(() => {
+    videoMounts.count += 1;
+  }, []);
   return <View {...props} />;
 });
 

@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { freshApp } from '../../../test/support/app_state';
+import { CastController } from '../../controllers/cast/cast_controller';
+import { UserController } from '../../controllers/user/user_controller';
+import { Token } from '../../models/behavior/token';
+import { User } from '../../models/user/user';
+import { CastClient, type CastDevice, type CastSession } from '../../platform/cast';
+import { registry } from '../service_registry';
+import { CastVod, CONNECTING, deviceLabel, NO_DEVICE } from './cast_vod';
+
+/** A Cast client whose browse answers what the test says and whose connections are refused. */
+class ScriptedClient extends CastClient {
+  readonly sessionsStarted: CastDevice[] = [];
+  constructor(private readonly found: () => Promise<CastDevice[]>) {
+    super();
+  }
+  override searchDevices(): Promise<CastDevice[]> {
+    return this.found();
+  }
+  override async startSession(device: CastDevice): Promise<CastSession> {
+    this.sessionsStarted.push(device);
+    throw new Error('connect ECONNREFUSED');
+  }
+}
+
+const device = (serviceName: string, name: string): CastDevice => ({
+  serviceName,
+  name,
+  host: '127.0.0.1',
+  port: 8009,
+});
+
+/** Texts compared as they are, trailing spaces included. */
+const verbatim = (text: string) => text;
+
+const data = { hls: 'http://127.0.0.1:9/live/news/v/playlist.m3u8?p=1', title: 'News', start: 0 };
+
+let client: ScriptedClient;
+let cast: CastController;
+
+async function setUp(found: () => Promise<CastDevice[]>): Promise<void> {
+  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
+  client = new ScriptedClient(found);
+  registry.registerSingleton(CastClient, client);
+  const userController = new UserController();
+  userController.setUser(new User({ token: new Token('S3CR3T-tok', 'S3CR3T-rtok') }));
+  registry.registerSingleton(UserController, userController);
+  cast = new CastController();
+  registry.registerSingleton(CastController, cast);
+}
+
+/** Renders the picker and lets the search settle. */
+async function showPicker(): Promise<void> {
+  render(<CastVod data={data} />);
+  await act(async () => undefined);
+}
+
+test.each([
+  ['Chromecast - Sala', 'Chromecast '],
+  ['Chromecast Ultra', 'Chromecast Ultra'],
+  ['TV-Quarto-2', 'TV'],
+])('the display name %j is listed as %j', (name, label) => {
+  expect(deviceLabel(name)).toBe(label);
+});
+
+test('a search that finds nothing says so, final space included', async () => {
+  await setUp(async () => []);
+  await showPicker();
+  const none = within(screen.getByTestId('cast.devices.none'));
+  expect(none.getByText('Chromecast não encontrado ', { normalizer: verbatim })).toBeTruthy();
+  expect(NO_DEVICE).toBe('Chromecast não encontrado ');
+});
+
+test('a failed search shows its error', async () => {
+  await setUp(async () => {
+    throw new Error('multicast refused');
+  });
+  await showPicker();
+  expect(screen.getByText('Error: multicast refused')).toBeTruthy();
+});
+
+test('lists each service once, names cut at the first "-", spinner while searching', async () => {
+  let answer: (devices: CastDevice[]) => void = () => undefined;
+  await setUp(() => new Promise((resolve) => (answer = resolve)));
+  await showPicker();
+  expect(screen.getByTestId('cast.devices.searching')).toBeTruthy();
+  await act(async () =>
+    answer([
+      device('cc-1', 'Chromecast - Sala'),
+      device('cc-1', 'Chromecast - Sala'),
+      device('cc-2', 'Google TV'),
+    ]),
+  );
+  const row = (i: number) => within(screen.getByTestId(`cast.devices.row.${i}`));
+  expect(row(0).getByText('Chromecast ', { normalizer: verbatim })).toBeTruthy();
+  expect(row(1).getByText('Google TV', { normalizer: verbatim })).toBeTruthy();
+  expect(screen.queryByTestId('cast.devices.row.2')).toBeNull();
+});
+
+test('tapping a device connects with the current token and shows "Conectando..."', async () => {
+  await setUp(async () => [device('cc-1', 'Chromecast - Sala')]);
+  const connect = jest
+    .spyOn(cast, 'connectAndPlayMedia')
+    .mockReturnValue(new Promise(() => undefined));
+  await showPicker();
+  fireEvent.press(screen.getByTestId('cast.devices.row.0'));
+  expect(screen.getByText(CONNECTING)).toBeTruthy();
+  expect(cast.device?.serviceName).toBe('cc-1');
+  expect(connect).toHaveBeenCalledWith(expect.anything(), data, 'S3CR3T-tok');
+});
+
+test('a picker opened while a connection is under way shows "Conectando..." once devices are found', async () => {
+  await setUp(async () => [device('cc-1', 'Chromecast - Sala')]);
+  cast.setIsLoaded(true);
+  await showPicker();
+  expect(screen.getByTestId('cast.devices.connecting')).toHaveTextContent('Conectando...');
+});
+
+test('a refused connection brings the device list back with a short message', async () => {
+  await setUp(async () => [device('cc-1', 'Chromecast - Sala')]);
+  await showPicker();
+  await act(async () => fireEvent.press(screen.getByTestId('cast.devices.row.0')));
+  expect(client.sessionsStarted).toHaveLength(1);
+  expect(cast.isLoaded).toBe(false);
+  expect(screen.getByTestId('cast.devices.failed')).toBeTruthy();
+  expect(screen.getByTestId('cast.devices.row.0')).toBeTruthy();
+});
+
+test('opened while casting, it ends the session instead of listing devices', async () => {
+  await setUp(async () => [device('cc-1', 'Chromecast - Sala')]);
+  const close = jest.spyOn(cast, 'close').mockImplementation(async () => {
+    cast._closed();
+    return true;
+  });
+  cast.setConnect(true);
+  await showPicker();
+  expect(close).toHaveBeenCalledTimes(1);
+  expect(cast.isConnected).toBe(false);
+});

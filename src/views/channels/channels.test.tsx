@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { AppState } from 'react-native';
+
+import { freshApp } from '../../../test/support/app_state';
+import { channel, MANAGER, signedInWith as signedIn } from '../../../test/support/live_stores';
+import { videoMounts } from '../../../test/support/mocks/react_native_video';
+import { emitVolume } from '../../../test/support/mocks/react_native_volume_manager';
+import type { CastController } from '../../controllers/cast/cast_controller';
+import type { ChannelController } from '../../controllers/channel/channel_controller';
+import type { UserController } from '../../controllers/user/user_controller';
+import type { Channel } from '../../models/channels/channel';
+import type { CastDevice } from '../../platform/cast';
+import { device } from '../../platform/device';
+import { Channels, FULLSCREEN_EXIT_DELAY_MS, MessageCast, _checkRadios } from './channels';
+
+let store: ChannelController;
+let cast: CastController;
+let userController: UserController;
+
+async function signedInWith(channels: Channel[]): Promise<void> {
+  ({ store, cast, userController } = await signedIn(channels));
+}
+
+async function openPage(): Promise<void> {
+  render(<Channels />);
+  await act(async () => undefined);
+}
+
+afterEach(() => {
+  userController?.renewTimer?.cancel();
+  jest.useRealTimers();
+});
+
+test('the count line reads the number of channels shown', async () => {
+  const twelve = Array.from({ length: 12 }, (_, i) => channel(`Canal ${i + 1}`, i + 1));
+  await signedInWith(twelve);
+  await openPage();
+  expect(screen.getByTestId('channels.count')).toHaveTextContent('12 CANAIS DISPONÍVEIS');
+});
+
+test('opening the page prepares the selected channel again with the current token', async () => {
+  await signedInWith([channel('News', 1)]);
+  const before = store.dataSource;
+  await openPage();
+  expect(store.dataSource).not.toBe(before);
+  expect(store.dataSource?.url).toBe(MANAGER + '/live/1/v/playlist.m3u8?p=1&t=S3CR3T-tok');
+  expect(screen.getByTestId('channels.player.video').props.source.uri).toBe(store.dataSource?.url);
+});
+
+test('the stream starts anew for a new data source only, not for a reorder or an early switch', async () => {
+  const [news, sport] = [channel('News', 1), channel('Sport', 2)];
+  await signedInWith([news, sport]);
+  await openPage();
+  const mounts = videoMounts.count;
+
+  // A channel search reorders the list.
+  act(() => runInAction(() => store.channels.splice(0, 2, sport, news)));
+  expect(store.channels.map((c) => c.name)).toEqual(['Sport', 'News']);
+  expect(videoMounts.count).toBe(mounts);
+
+  // A switch makes the channel current before its stream is ready.
+  act(() => store.setChannel(sport));
+  expect(videoMounts.count).toBe(mounts);
+  expect(screen.getByTestId('channels.list.row.2.subtitle')).toHaveTextContent('Assistindo');
+
+  await act(() => store.setDataSource(sport));
+  expect(videoMounts.count).toBe(mounts + 1);
+  expect(screen.getByTestId('channels.player.video').props.source.uri).toContain('/live/2/');
+});
+
+test('the app coming back to the foreground restarts the stream in portrait', async () => {
+  await signedInWith([channel('News', 1)]);
+  const orientations = jest.spyOn(device, 'setPreferredOrientations');
+  await openPage();
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+  const onChange = calls[calls.length - 1]![1] as (state: string) => void;
+  const mounts = videoMounts.count;
+  orientations.mockClear();
+
+  act(() => onChange('inactive'));
+  act(() => onChange('active'));
+  expect(videoMounts.count).toBe(mounts);
+
+  act(() => onChange('background'));
+  act(() => onChange('active'));
+  expect(videoMounts.count).toBe(mounts + 1);
+  expect(orientations).toHaveBeenCalledWith('portrait');
+});
+
+test('leaving full screen returns to portrait 500 ms later and keeps the screen awake', async () => {
+  await signedInWith([channel('News', 1)]);
+  await openPage();
+  jest.useFakeTimers();
+  const orientations = jest.spyOn(device, 'setPreferredOrientations');
+  const keepAwake = jest.spyOn(device, 'activateKeepAwake');
+  act(() => screen.getByTestId('channels.player.video').props.onFullscreenPlayerWillDismiss());
+  expect(orientations).toHaveBeenLastCalledWith('all');
+  keepAwake.mockClear();
+  act(() => jest.advanceTimersByTime(FULLSCREEN_EXIT_DELAY_MS - 1));
+  expect(keepAwake).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(orientations).toHaveBeenLastCalledWith('portrait');
+  expect(keepAwake).toHaveBeenCalled();
+});
+
+describe('while casting', () => {
+  const receiver: CastDevice = {
+    serviceName: 'cc',
+    name: 'Sala - TV',
+    host: '127.0.0.1',
+    port: 8009,
+  };
+
+  test('the player gives way to the receiver note, whose name keeps its trailing space', async () => {
+    await signedInWith([channel('News', 1)]);
+    await openPage();
+    act(() => {
+      cast.setCastDivice(receiver);
+      cast.setConnect(true);
+    });
+    expect(screen.queryByTestId('channels.player.video')).toBeNull();
+    const note = within(screen.getByTestId('channels.cast'));
+    expect(note.getByText('Reproduzindo em Sala ', { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByTestId('channels.count')).toHaveTextContent('1 CANAIS DISPONÍVEIS');
+  });
+
+  test('the volume keys of the phone drive the receiver', async () => {
+    await signedInWith([channel('News', 1)]);
+    await openPage();
+    act(() => emitVolume(0.3));
+    expect(cast.volume).toBe(0.8125);
+    act(() => cast.setConnect(true));
+    act(() => emitVolume(0.3));
+    expect(cast.volume).toBe(0.3);
+  });
+
+  test('decreasing from 0.05 sends -0.05 and shows the muted speaker', async () => {
+    await signedInWith([channel('News', 1)]);
+    await openPage();
+    act(() => {
+      cast.setCastDivice(receiver);
+      cast.setConnect(true);
+      cast.setVolume(0.05);
+    });
+    expect(screen.getByTestId('channels.cast.volume.down.icon')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('channels.cast.volume.down'));
+    expect(cast.volume).toBe(-0.05);
+    expect(screen.getByTestId('channels.cast.volume.down.muted')).toBeTruthy();
+  });
+});
+
+test.each([
+  [0.8125, 0.7125, 0.9125],
+  [-0.1875, -0.2875, -0.0875],
+])('the buttons step %d by 0.1 without clamping', (volume, down, up) => {
+  const onVolume = jest.fn();
+  render(<MessageCast deviceName="TV" volume={volume} onVolume={onVolume} />);
+  fireEvent.press(screen.getByTestId('channels.cast.volume.down'));
+  fireEvent.press(screen.getByTestId('channels.cast.volume.up'));
+  expect(onVolume.mock.calls).toEqual([[expect.closeTo(down, 12)], [expect.closeTo(up, 12)]]);
+});
+
+test.each([
+  ['a TV channel', { aonly: false, poster: '/posters/p' }, undefined],
+  ['a radio with a poster', { aonly: true, poster: '/posters/p' }, `${MANAGER}/posters/p_400_500`],
+  ['a radio without poster', { aonly: true }, `${MANAGER}/logos/7.svg`],
+])('%s plays over the right placeholder', async (_what, extra, placeholder) => {
+  await freshApp({ MANAGERURL: MANAGER });
+  expect(_checkRadios(channel('Radio', 7, extra)).placeholderUri).toBe(placeholder);
+});
