@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AuthorizedAdult } from '../views/channels/components/authorized_adult';
 import { StartPage } from '../views/start_page';
 import type { RouteName } from './navigation';
 import { DialogRoute } from './widgets/app_dialog';
@@ -20,6 +21,7 @@ export const screens: { [R in RouteName]?: ScreenEntry } = {
   Splash: { component: Splash },
   // The splash hands over without a transition.
   StartPage: { component: StartPage, options: { animation: 'none' } },
+  AuthorizedAdult: { component: AuthorizedAdult },
   Dialog: {
     component: DialogRoute,
     options: { presentation: 'transparentModal', animation: 'fade', gestureEnabled: false },
