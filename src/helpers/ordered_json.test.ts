@@ -39,13 +39,43 @@ describe('parseOrderedJson', () => {
   });
 
   test.each([
+    ' \t\r\n{ "a" : [ ] , "b" : { } }\n',
+    '"\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e7\\ud83d\\ude00"',
+    '[0, -0, 12, -3.25, 1e3, 2E-2, 1.5e+2, 123456789012345678901234567890]',
+    '[true, false, null, "", "é"]',
+    '{"": 1, "a b": {"c": [[[]]]}}',
+  ])('reads %s exactly as JSON.parse does', (text) => {
+    expect(parseOrderedJson(text)).toEqual(JSON.parse(text));
+  });
+
+  test.each([
     ['a comment', '{"a": 1 /* note */}'],
     ['a trailing comma', '[1, 2,]'],
     ['a second value', '{} {}'],
     ['an empty text', ''],
     ['a bare word', 'seasons'],
-  ])('refuses %s', (_label, text) => {
+    ['a leading zero', '01'],
+    ['a fraction without digits', '1.'],
+    ['a plus sign', '+1'],
+    ['single quotes', "{'a': 1}"],
+    ['an unknown escape', '"\\x41"'],
+    ['a short unicode escape', '"\\u12"'],
+    ['a raw line break in a text', '"a\nb"'],
+    ['NaN', 'NaN'],
+    ['an unterminated text', '"abc'],
+    ['a key without quotes', '{a: 1}'],
+  ])('refuses %s, as JSON.parse does', (_label, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => parseOrderedJson(text)).toThrow(SyntaxError);
+  });
+
+  test('refuses nesting deeper than any answer, instead of running out of stack', () => {
+    expect(() => parseOrderedJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(
+      'nested too deeply',
+    );
+    expect(parseOrderedJson('['.repeat(200) + ']'.repeat(200))).toEqual(
+      JSON.parse('['.repeat(200) + ']'.repeat(200)),
+    );
   });
 
   test('entries of an object not read from text follow the engine order', () => {
