@@ -11,7 +11,7 @@ import { UserController } from '../controllers/user/user_controller';
 import { useAppTheme } from '../helpers/theme';
 import { log } from '../platform/log';
 import { Channels } from './channels/channels';
-import { homeLayout, type CatalogueState, type HomePage } from './begin_pages';
+import { homeLayout, type CatalogueState, type HomeLayout, type HomePage } from './begin_pages';
 import { Profile } from './user/profile/profile';
 
 /**
@@ -66,8 +66,6 @@ export const Begin = observer(function Begin() {
     startFirstLoads(made);
     return made;
   });
-  const [page, setPage] = useState(0);
-
   const layout = homeLayout(
     stores.userController.username,
     catalogueOf(stores.movieController),
@@ -84,6 +82,21 @@ export const Begin = observer(function Begin() {
     );
   }
 
+  return <BeginView layout={layout} movieController={stores.movieController} />;
+});
+
+type HomePageComponents = typeof homePages;
+
+type BeginViewProps = {
+  layout: HomeLayout;
+  movieController: MovieController;
+  pages?: HomePageComponents;
+};
+
+/** The pages of a decided layout under the bottom bar; only the bar changes the page. */
+export function BeginView({ layout, movieController, pages = homePages }: BeginViewProps) {
+  const theme = useAppTheme();
+  const [page, setPage] = useState(0);
   const index = Math.min(page, layout.pages.length - 1);
   return (
     <SafeAreaView
@@ -92,7 +105,7 @@ export const Begin = observer(function Begin() {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >
       <View testID={`begin.page.${layout.pages[index]}`} style={styles.page}>
-        <HomePageView page={layout.pages[index]!} movieController={stores.movieController} />
+        <HomePageView page={layout.pages[index]!} movieController={movieController} pages={pages} />
       </View>
       <CustomBottomNavigationBar
         controller={{ page: index, jumpToPage: setPage }}
@@ -100,20 +113,22 @@ export const Begin = observer(function Begin() {
       />
     </SafeAreaView>
   );
-});
+}
 
 function HomePageView({
   page,
   movieController,
+  pages,
 }: {
   page: HomePage;
   movieController: MovieController;
+  pages: HomePageComponents;
 }) {
-  if (page === 'vod' && homePages.vod !== undefined) {
-    const Vod = homePages.vod;
+  if (page === 'vod' && pages.vod !== undefined) {
+    const Vod = pages.vod;
     return <Vod movieController={movieController} />;
   }
-  const Page = page === 'channels' ? homePages.channels : homePages.profile;
+  const Page = page === 'channels' ? pages.channels : pages.profile;
   return <Page />;
 }
 

@@ -1,0 +1,56 @@
+import { beforeEach, expect, test } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
+
+import { freshApp } from '../../../test/support/app_state';
+import { renderInApp } from '../../../test/support/render';
+import { CastController } from '../../controllers/cast/cast_controller';
+import { CastClient } from '../../platform/cast';
+import { registry } from '../service_registry';
+import { CustomAppBar } from './custom_app_bar';
+
+let castController: CastController;
+
+beforeEach(async () => {
+  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
+  // No network browse in a component test: the search ends at once with nothing found.
+  registry.registerSingleton(CastClient, new CastClient({ browse: { durationMs: 0 } }));
+  castController = new CastController();
+  registry.registerSingleton(CastController, castController);
+});
+
+test('a page without cast content shows neither the Cast nor the AirPlay button', () => {
+  renderInApp(
+    <CustomAppBar searchKind="move" showSearch={false}>
+      <Text>body</Text>
+    </CustomAppBar>,
+  );
+  expect(screen.getByText('body')).toBeTruthy();
+  expect(screen.getByTestId('appbar.logo').props.source).toEqual([
+    expect.objectContaining({ uri: 'http://127.0.0.1:9/logo/main-logo.png' }),
+  ]);
+  expect(screen.queryByTestId('appbar.cast')).toBeNull();
+  expect(screen.queryByTestId('appbar.airplay')).toBeNull();
+});
+
+test('the Cast button turns to Cast-connected with the store and opens the devices dialog', () => {
+  renderInApp(
+    <CustomAppBar castContent={() => <Text>picker</Text>} searchKind="channel" showSearch>
+      <Text>body</Text>
+    </CustomAppBar>,
+  );
+  // The AirPlay route picker comes first, on iOS only.
+  expect(screen.queryAllByTestId('appbar.airplay').length > 0).toBe(Platform.OS === 'ios');
+  const castLabel = () => screen.getByTestId('appbar.cast').props.accessibilityLabel;
+  expect(castLabel()).toBe('Cast');
+  act(() => castController.setConnect(true));
+  expect(castLabel()).toBe('Cast conectado');
+
+  fireEvent.press(screen.getByTestId('appbar.cast'));
+  expect(screen.getByTestId('devices.title').props.children).toBe('Dispositivos');
+  expect(screen.getByText('picker')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Cancelar'));
+  expect(screen.queryByText('picker')).toBeNull();
+  expect(screen.getByText('body')).toBeTruthy();
+});
