@@ -90,6 +90,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   icon: { marginRight: 6 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, outlineWidth: 0 } as object,
+  // The browser's own focus ring would double the field's border.
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, outlineStyle: 'none' } as object,
   error: { fontSize: 12, marginTop: 4, marginLeft: 10 },
 });

@@ -4,6 +4,8 @@ import { runInAction } from 'mobx';
 
 import { freshApp } from '../../../../test/support/app_state';
 import { renderInApp } from '../../../../test/support/render';
+import { BuildSettings } from '../../../aplication/build_settings';
+import { GlobalConfig } from '../../../aplication/global_config';
 import { registry } from '../../../aplication/service_registry';
 import { UserController } from '../../../controllers/user/user_controller';
 import { FormLogin } from './form_login';
@@ -64,4 +66,20 @@ test('without PROVIDERS there is no operator label and field', () => {
   expect(screen.queryByTestId('login.form.operator')).toBeNull();
   expect(screen.queryByText('Provedor')).toBeNull();
   expect(screen.queryByText('Domínio')).toBeNull();
+});
+
+test.each([
+  [BuildSettings.demoServerBaseUrl, 'Provedor', 'Pesquisar provedor'],
+  ['http://127.0.0.1:9', 'Domínio', 'Selecione'],
+])('with a directory and MANAGERURL %s: label %j, hint %j', async (managerUrl, label, hint) => {
+  await freshApp({ MANAGERURL: managerUrl, PROVIDERS: 'http://127.0.0.1:9/providers.json' });
+  registry.registerSingleton(UserController, new UserController());
+  renderInApp(<FormLogin />);
+  expect(screen.getByText(label)).toBeTruthy();
+  expect(screen.getByTestId('login.form.operator').props.placeholder).toBe(hint);
+
+  // A host typed by hand is the manager URL at once.
+  fireEvent.changeText(screen.getByTestId('login.form.operator'), 'tv.exemplo.com.br:8443');
+  expect(GlobalConfig.MANAGERURL).toBe('https://tv.exemplo.com.br:8443');
+  await act(async () => {});
 });

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BuildSettings } from '../../../aplication/build_settings';
 import { GlobalConfig } from '../../../aplication/global_config';
 import { replace } from '../../../aplication/navigation';
 import { registry } from '../../../aplication/service_registry';
@@ -14,20 +13,10 @@ import type { Providers } from '../../../models/providers/providers';
 import { log } from '../../../platform/log';
 import { ProvidersRepository } from '../../../repositories/providers_repository';
 import { TypeAheadField } from './components/type_ahead_field';
+import { operatorSuggestions } from './operator_suggestions';
 
 /** The login messages stay 3 seconds. */
 const LOGIN_SNACK_MS = 3000;
-
-/** Suggestions for the operator field's text, as the directory answers them. */
-export function operatorSuggestions(
-  directory: ProvidersRepository,
-  text: string,
-): Promise<Providers[]> {
-  if (GlobalConfig.MANAGERURL === BuildSettings.demoServerBaseUrl && text.length < 3) {
-    return Promise.resolve([]);
-  }
-  return directory.findSuggestions(text);
-}
 
 /** The login form, bound to the session store. */
 export const FormLogin = observer(function FormLogin() {

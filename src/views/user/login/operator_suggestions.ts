@@ -1,0 +1,19 @@
+import { BuildSettings } from '../../../aplication/build_settings';
+import { GlobalConfig } from '../../../aplication/global_config';
+import type { Providers } from '../../../models/providers/providers';
+import type { ProvidersRepository } from '../../../repositories/providers_repository';
+
+/**
+ * Suggestions for the operator field's text. The demo build lists nothing for fewer than three
+ * characters; the field sets the manager URL from each edit before it asks, so in practice that
+ * holds only while the manager URL is still the demo server's.
+ */
+export function operatorSuggestions(
+  directory: ProvidersRepository,
+  text: string,
+): Promise<Providers[]> {
+  if (GlobalConfig.MANAGERURL === BuildSettings.demoServerBaseUrl && text.length < 3) {
+    return Promise.resolve([]);
+  }
+  return directory.findSuggestions(text);
+}
