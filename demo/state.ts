@@ -89,6 +89,7 @@ export class DemoState {
   readonly lifetime: number;
   readonly users: DemoUser[];
   private readonly sessions = new Map<string, DemoSession>();
+  private readonly accessTokens = new Map<string, { session: DemoSession; expiresAt: number }>();
   private readonly prefix: string;
   readonly now: () => number;
   readonly channelCount: number | undefined;
@@ -117,15 +118,21 @@ export class DemoState {
       expiresAt: this.now() + this.lifetime * 1000,
     };
     this.sessions.set(session.rtoken, session);
+    this.accessTokens.set(session.token, { session, expiresAt: session.expiresAt });
     return session;
   }
 
-  /** A new access token for the session that the renewal token names. */
+  /**
+   * A new access token for the session that the renewal token names. The earlier ones stay valid
+   * until their own expiry, as on a real manager server: a renewal that overlaps a request (the
+   * home shell's, a timer tick) must not pull the token from under it.
+   */
   renew(rtoken: string): DemoSession | undefined {
     const session = this.sessions.get(rtoken);
     if (session === undefined) return undefined;
     session.token = this.newToken();
     session.expiresAt = this.now() + this.lifetime * 1000;
+    this.accessTokens.set(session.token, { session, expiresAt: session.expiresAt });
     return session;
   }
 
@@ -133,16 +140,17 @@ export class DemoState {
     const session = this.sessions.get(rtoken);
     if (session === undefined || session.token !== token) return false;
     this.sessions.delete(rtoken);
+    for (const [key, entry] of this.accessTokens) {
+      if (entry.session === session) this.accessTokens.delete(key);
+    }
     return true;
   }
 
   /** The session whose access token this is, while the token has not expired. */
   authorise(token: string | null | undefined): DemoSession | undefined {
     if (!token) return undefined;
-    for (const session of this.sessions.values()) {
-      if (session.token === token) return session.expiresAt > this.now() ? session : undefined;
-    }
-    return undefined;
+    const entry = this.accessTokens.get(token);
+    return entry !== undefined && entry.expiresAt > this.now() ? entry.session : undefined;
   }
 
   private newToken(): string {

@@ -78,3 +78,14 @@ test('an access token is refused once its lifetime has passed', async () => {
   expect(await store.user.token!.tokenRenew()).toBe(true);
   expect(await new UserRepository().isEmailValidated(store.user.token!.token)).toBe(true);
 });
+
+test('a renewal leaves the earlier access token valid until its own expiry', async () => {
+  await signIn('demo', 'demo123');
+  const earlier = store.user.token!.token;
+  now += 30_000;
+  expect(await store.user.token!.tokenRenew()).toBe(true);
+  expect(await new UserRepository().isEmailValidated(earlier)).toBe(true);
+  now += 31_000;
+  expect(await new UserRepository().isEmailValidated(earlier)).toBe(false);
+  expect(await new UserRepository().isEmailValidated(store.user.token!.token)).toBe(true);
+});
