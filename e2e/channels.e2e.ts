@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
+import { byTestId, closeApp, openApp, screenshot, type App } from './support/browser';
+
+/** What the app lists: the line-up without the restricted category, in server order. */
+const LISTED = DEMO_CHANNELS.filter(
+  (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
+);
+
+let app: App;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  const name = expect.getState().currentTestName ?? 'channels';
+  await screenshot(app.page, 'channels_' + name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
+  await closeApp(app);
+});
+
+async function signInToChannels(page: Page): Promise<void> {
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+  await byTestId(page, 'login.form.username').fill('demo');
+  await byTestId(page, 'login.form.password').fill('demo123');
+  await byTestId(page, 'login.form.submit').click();
+  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
+}
+
+type Playback = { time: number; frames: number };
+
+/**
+ * The player's position and decoded frames, read twice some time apart: a live stream that plays
+ * moves on (a radio decodes no frames, so only its position is compared).
+ */
+async function playback(page: Page): Promise<[Playback, Playback]> {
+  const video = byTestId(page, 'channels.player.video');
+  await video.waitFor({ timeout: 10000 });
+  await page.waitForFunction(
+    () => {
+      const element = document.querySelector('[data-testid="channels.player.video"]');
+      return element instanceof HTMLVideoElement && element.currentTime > 0;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+  const read = () =>
+    video.evaluate((element) => {
+      const player = element as HTMLVideoElement;
+      return {
+        time: player.currentTime,
+        frames: player.getVideoPlaybackQuality().totalVideoFrames,
+      };
+    });
+  const first = await read();
+  await page.waitForTimeout(2500);
+  return [first, await read()];
+}
+
+async function expectPlaying(page: Page): Promise<void> {
+  const [before, after] = await playback(page);
+  expect(after.time).toBeGreaterThan(before.time + 1);
+  expect(after.frames).toBeGreaterThan(before.frames);
+}
+
+const row = (page: Page, number: number) => byTestId(page, `channels.list.row.${number}`);
+const subtitle = (page: Page, number: number) =>
+  byTestId(page, `channels.list.row.${number}.subtitle`);
+
+test('the channels page plays the first channel and lists the programme on air', async () => {
+  const { page } = app;
+  await signInToChannels(page);
+  expect(await byTestId(page, 'channels.count').textContent()).toBe(
+    `${LISTED.length} CANAIS DISPONÍVEIS`,
+  );
+
+  await expectPlaying(page);
+
+  const [first, second] = LISTED;
+  expect(await subtitle(page, first!.number).textContent()).toBe('Assistindo');
+  // Another row names the programme its guide has on air now, once the guide has arrived.
+  await page.waitForFunction(
+    (id) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '') !== '',
+    `channels.list.row.${second!.number}.subtitle`,
+    { timeout: 10000 },
+  );
+  const programme = await subtitle(page, second!.number).textContent();
+  expect(programme).not.toBe('Assistindo');
+  expect(programme!.length).toBeGreaterThan(0);
+});
+
+test('a channel rated 18 asks for the control password before it plays', async () => {
+  const { page } = app;
+  await signInToChannels(page);
+  const adult = LISTED.find((channel) => channel.rating >= 18)!;
+  // Marks the first channel's player, to tell a new player from it afterwards.
+  await byTestId(page, 'channels.player.video').evaluate((element) => {
+    (element as HTMLVideoElement).dataset.first = 'yes';
+  });
+
+  await row(page, adult.number).scrollIntoViewIfNeeded();
+  await row(page, adult.number).click();
+  await page.getByText('Acesso restrito').waitFor({ timeout: 10000 });
+
+  await byTestId(page, 'lock.password').fill('0000');
+  await byTestId(page, 'lock.submit').click();
+  const snack = byTestId(page, 'snackbar.text');
+  await snack.waitFor({ timeout: 5000 });
+  expect(await snack.textContent()).toBe('Senha incorreta, tente novamente.');
+  expect(await byTestId(page, 'lock.password').inputValue()).toBe('');
+  expect(await page.getByText('Acesso restrito').isVisible()).toBe(true);
+  await screenshot(page, 'channels_lock_wrong_password');
+
+  await byTestId(page, 'lock.password').fill('1234');
+  await byTestId(page, 'lock.submit').click();
+  await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
+
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Assistindo',
+    `channels.list.row.${adult.number}.subtitle`,
+    { timeout: 10000 },
+  );
+  // The stream of the adult channel plays in a new player.
+  await page.waitForFunction(() => {
+    const element = document.querySelector('[data-testid="channels.player.video"]');
+    return element instanceof HTMLVideoElement && element.dataset.first === undefined;
+  });
+  await expectPlaying(page);
+});
