@@ -18,6 +18,9 @@ const shared = {
 };
 
 module.exports = {
+  // Component and browser tests share the machine with each other: under a full run a rendered
+  // screen can take seconds, which says nothing about the app.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'core',

@@ -213,10 +213,14 @@ describe('guideChannel', () => {
     signIn();
     let inFlight = 0;
     let peak = 0;
+    // Each answer waits until the client has used every slot (or, for the last few, a while), so
+    // the peak does not depend on how busy the machine is.
     server.otherwise(async () => {
       inFlight += 1;
       peak = Math.max(peak, inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      for (let waited = 0; inFlight < guideFetches.limit && waited < 300; waited += 5) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       inFlight -= 1;
       return TestHttpServer.json([entry('Agora')]);
     });
