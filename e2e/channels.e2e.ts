@@ -18,8 +18,23 @@ beforeEach(async () => {
 afterEach(async () => {
   const name = expect.getState().currentTestName ?? 'channels';
   await screenshot(app.page, 'channels_' + name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
+  await signOut(app.page);
   await closeApp(app);
 });
+
+/**
+ * The demo user may hold only a few sessions at once and every browser test signs in anew: each
+ * test gives its session back ("Sair" on the profile page, the last page of the bar).
+ */
+async function signOut(page: Page): Promise<void> {
+  try {
+    await page.locator('[data-testid^="begin.bar.item."]').last().click({ timeout: 5000 });
+    await byTestId(page, 'profile.logout').click({ timeout: 5000 });
+    await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
+  } catch (error) {
+    console.warn(`could not sign out after the test: ${String(error)}`);
+  }
+}
 
 async function signInToChannels(page: Page): Promise<void> {
   await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
@@ -127,5 +142,34 @@ test('a channel rated 18 asks for the control password before it plays', async (
     const element = document.querySelector('[data-testid="channels.player.video"]');
     return element instanceof HTMLVideoElement && element.dataset.first === undefined;
   });
+  await expectPlaying(page);
+});
+
+test('a radio plays its sound over its picture', async () => {
+  const { page } = app;
+  await signInToChannels(page);
+  const radio = LISTED.find((channel) => channel.aonly)!;
+
+  await row(page, radio.number).scrollIntoViewIfNeeded();
+  await row(page, radio.number).click();
+  await byTestId(page, 'channels.player.placeholder').waitFor({ timeout: 10000 });
+  const [before, after] = await playback(page);
+  expect(after.time).toBeGreaterThan(before.time + 1);
+  expect(after.frames).toBe(0);
+  expect(await subtitle(page, radio.number).textContent()).toBe('Assistindo');
+});
+
+test('the devices dialog of the channels page finds no receiver in a browser', async () => {
+  const { page } = app;
+  await signInToChannels(page);
+  await byTestId(page, 'appbar.cast').click();
+  expect(await byTestId(page, 'devices.title').textContent()).toBe('Dispositivos');
+  // A browser cannot browse DNS-SD: the search ends at once, empty.
+  await byTestId(page, 'cast.devices.none').waitFor({ timeout: 10000 });
+  expect(await byTestId(page, 'cast.devices.none').textContent()).toBe(
+    'Chromecast não encontrado ',
+  );
+  await byTestId(page, 'devices.cancel').click();
+  await byTestId(page, 'devices').waitFor({ state: 'detached', timeout: 5000 });
   await expectPlaying(page);
 });
