@@ -90,6 +90,23 @@ export class JsonFields {
     return this.read(key, 'an object', isJsonObject, false);
   }
 
+  /** A number or a text that reads as a decimal integer: 18 and "18" alike. */
+  requiredIntegerLike(key: string): number {
+    const value = this.optionalIntegerLike(key);
+    if (value === undefined) throw new JsonFieldError(this.record, key, 'a decimal integer', value);
+    return value;
+  }
+  optionalIntegerLike(key: string): number | undefined {
+    const value: unknown = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (isInteger(value)) return value;
+    const parsed = typeof value === 'string' ? parseIntegerText(value) : undefined;
+    if (parsed === undefined || !Number.isSafeInteger(parsed)) {
+      throw new JsonFieldError(this.record, key, 'a decimal integer', value);
+    }
+    return parsed;
+  }
+
   /** A decimal number written as text ("5400", "5400.0"); a JSON number is refused. */
   optionalDecimalText(key: string): number | undefined {
     const text = this.optionalString(key);
@@ -127,4 +144,16 @@ export function parseDecimalText(text: string): number | undefined {
 
 export function parseIntegerText(text: string): number | undefined {
   return INTEGER.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * `JSON.parse`, failing with a message of our own: the engine's message quotes the start of the
+ * text, which may hold a token.
+ */
+export function parseJsonText(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new SyntaxError(`${what} is not JSON`);
+  }
 }

@@ -1,7 +1,7 @@
 import { GlobalConfig } from '../aplication/global_config';
 import type { JsonValue } from '../helpers/ordered_json';
 import type { Channel } from '../models/channels/channel';
-import { parseJsonText } from '../models/json_fields';
+import { parseJsonText } from '../helpers/json_fields';
 import { send } from '../platform/http';
 import { log } from '../platform/log';
 

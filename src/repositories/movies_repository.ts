@@ -2,7 +2,7 @@ import { GlobalConfig } from '../aplication/global_config';
 import { isJsonObject, parseOrderedJson, type JsonObject } from '../helpers/ordered_json';
 import { encodePathSegment } from '../helpers/path_segment';
 import { Category } from '../models/categories/category';
-import { parseJsonText } from '../models/json_fields';
+import { parseJsonText } from '../helpers/json_fields';
 import { send } from '../platform/http';
 import { log } from '../platform/log';
 

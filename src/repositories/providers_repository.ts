@@ -1,5 +1,5 @@
 import { GlobalConfig } from '../aplication/global_config';
-import { parseJsonText } from '../models/json_fields';
+import { parseJsonText } from '../helpers/json_fields';
 import { Providers } from '../models/providers/providers';
 import { send } from '../platform/http';
 import { decodeUtf8 } from '../platform/http/charset';

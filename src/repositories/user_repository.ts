@@ -2,7 +2,7 @@ import { userAgent } from '../aplication/environment';
 import { GlobalConfig } from '../aplication/global_config';
 import { HttpTransportError, send, type HttpResponse } from '../platform/http';
 import { log } from '../platform/log';
-import { parseJsonText } from '../models/json_fields';
+import { parseJsonText } from '../helpers/json_fields';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 

@@ -1,7 +1,7 @@
 import { computed, flow, makeObservable, observable, runInAction } from 'mobx';
 
 import type { PeriodicTimer } from '../../helpers/periodic_timer';
-import { parseJsonText } from '../../models/json_fields';
+import { parseJsonText } from '../../helpers/json_fields';
 import { User } from '../../models/user/user';
 import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';

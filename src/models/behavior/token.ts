@@ -5,7 +5,7 @@ import { PeriodicTimer } from '../../helpers/periodic_timer';
 import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { UserRepository } from '../../repositories/user_repository';
-import { isJsonObject } from '../json_fields';
+import { isJsonObject } from '../../helpers/ordered_json';
 
 export type FollowUp = () => void | Promise<void>;
 

@@ -1,4 +1,4 @@
-import { asJsonObject, JsonFields } from '../json_fields';
+import { JsonFields } from '../../helpers/json_fields';
 
 /** One operator of the directory: its display name and its manager server's host. */
 export class Providers {
@@ -11,11 +11,11 @@ export class Providers {
   ) {}
 
   static fromMap(json: unknown): Providers {
-    const fields = new JsonFields(asJsonObject(json, 'Providers'), 'Providers');
+    const fields = JsonFields.of('Providers', json);
     return new Providers(
-      fields.text('name'),
-      fields.text('edge'),
-      fields.optionalText('origin') ?? '',
+      fields.requiredString('name'),
+      fields.requiredString('edge'),
+      fields.optionalString('origin') ?? '',
     );
   }
 

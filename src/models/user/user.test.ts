@@ -5,6 +5,7 @@ import { registry } from '../../aplication/service_registry';
 import { registerStores } from '../../aplication/start_up';
 import { UserController } from '../../controllers/user/user_controller';
 import { formatLocalDateTime, parseLocalDateTime } from '../../helpers/local_date_time';
+import type { JsonObject } from '../../helpers/ordered_json';
 import { preferences } from '../../platform/preferences';
 import { freshApp, storedPreferences } from '../../../test/support/app_state';
 import { TestHttpServer } from '../../../test/support/http_server';
@@ -147,7 +148,7 @@ describe('the stored session', () => {
   test('a renewal is written back into the store and the user, leaving the session keys', async () => {
     const user = User.fromJson(loginAnswer());
     await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
-    await user.refreshingDataPreferences(renewalAnswer());
+    await user.refreshingDataPreferences(renewalAnswer() as JsonObject);
 
     expect(user).toMatchObject({
       expire: 1767229200,
@@ -186,7 +187,7 @@ describe('the stored session', () => {
     const user = User.fromJson(loginAnswer());
     await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
     const before = await storedPreferences();
-    await expect(user.refreshingDataPreferences(renewalAnswer(overrides))).rejects.toThrow();
+    await expect(user.refreshingDataPreferences(renewalAnswer(overrides) as JsonObject)).rejects.toThrow();
     expect(await storedPreferences()).toEqual(before);
     expect(user.token?.token).toBe('S3CR3T-access-1');
   });

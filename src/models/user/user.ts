@@ -7,7 +7,8 @@ import { log } from '../../platform/log';
 import { preferences, type PreferenceKey, type PreferenceSchema } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { Token, type FollowUp } from '../behavior/token';
-import { asJsonObject, JsonFields, type JsonObject } from '../json_fields';
+import { JsonFields } from '../../helpers/json_fields';
+import type { JsonObject } from '../../helpers/ordered_json';
 
 export type UserFields = {
   name?: string;
@@ -59,17 +60,17 @@ export class User {
 
   /** The body of a successful login. */
   static fromJson(value: unknown, services: ServiceRegistry = registry): User {
-    const json = new JsonFields(asJsonObject(value, 'user'), 'user');
+    const json = JsonFields.of('user', value);
     return new User({
-      token: new Token(json.text('token'), json.text('rtoken'), services),
-      name: json.optionalText('name'),
-      email: json.optionalText('email'),
+      token: new Token(json.requiredString('token'), json.requiredString('rtoken'), services),
+      name: json.optionalString('name'),
+      email: json.optionalString('email'),
       expire: json.optionalInteger('expire'),
-      lifetime: json.integer('lifetime'),
+      lifetime: json.requiredInteger('lifetime'),
       economic: json.optionalBoolean('economic'),
-      parental: json.optionalText('parental'),
-      rating: json.integerLike('rating'),
-      parpass: json.optionalText('parpass'),
+      parental: json.optionalString('parental'),
+      rating: json.requiredIntegerLike('rating'),
+      parpass: json.optionalString('parpass'),
       profile: json.optionalInteger('profile'),
     });
   }
@@ -115,14 +116,14 @@ export class User {
    * stored session as it was, rather than half rewritten without its token.
    */
   async refreshingDataPreferences(answer: JsonObject, persist = true): Promise<void> {
-    const json = new JsonFields(answer, 'renewal');
-    const token = json.text('token');
+    const json = new JsonFields('renewal', answer);
+    const token = json.requiredString('token');
     const expire = json.optionalInteger('expire');
-    const parental = json.optionalText('parental');
+    const parental = json.optionalString('parental');
     const economic = json.optionalBoolean('economic');
-    const parpass = json.optionalText('parpass');
+    const parpass = json.optionalString('parpass');
     const rating = json.optionalIntegerLike('rating');
-    const lifetime = json.integer('lifetime');
+    const lifetime = json.requiredInteger('lifetime');
     const profile = json.optionalInteger('profile') ?? 1;
     const isConfirmationEmail = json.optionalBoolean('isConfirmationEmail') ?? false;
     const dateTokenRenew = renewalDate(lifetime);
