@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationTheme, useAppTheme } from '../helpers/theme';
 import { device } from '../platform/device';
@@ -29,7 +29,8 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
   const title = appTitle();
 
   return (
-    <SafeAreaProvider>
+    // Known insets from the first frame: otherwise the provider draws nothing until it has measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
         <NavigationContainer
           ref={navigationRef}

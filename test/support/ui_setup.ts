@@ -1,3 +1,11 @@
 // Set-up of the `ui` project (jest-expo): native modules without a Jest mock of their own are
 // mapped to the small mocks in ./mocks by jest.config.js.
-export {};
+import { jest } from '@jest/globals';
+
+// The safe-area provider draws nothing until the device reports its insets, which never happens
+// under Jest: the library's own mock reports a phone's frame at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
+);

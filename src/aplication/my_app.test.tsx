@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { freshApp } from '../../test/support/app_state';
+import { UserController } from '../controllers/user/user_controller';
+import { MyThemes } from '../helpers/theme';
+import { device } from '../platform/device';
+import { appTitle, MyApp } from './my_app';
+import { registry } from './service_registry';
+import { SPLASH_MS } from './widgets/splash';
+
+// The system's light/dark setting, as the app reads it.
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
+
+beforeEach(async () => {
+  mockScheme = 'light';
+  await freshApp({ MANAGERURL: 'http://127.0.0.1:9', APPNAME: 'Orvane TV' });
+  registry.registerSingleton(UserController, new UserController());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('keeps the screen awake, shows the splash for 3 s, then the start page', async () => {
+  jest.useFakeTimers();
+  const keepAwake = jest.spyOn(device, 'activateKeepAwake');
+  render(<MyApp />);
+  expect(keepAwake).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+
+  act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  // No stored session: the start page decides for the login screen.
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('splash')).toBeNull();
+  // The restore reads the (empty) preferences store, a few promise turns.
+  for (let turn = 0; turn < 10; turn++) await act(async () => {});
+  expect(screen.getByTestId('login.form.username')).toBeTruthy();
+  expect(keepAwake).toHaveBeenCalledTimes(1);
+});
+
+test('with the system in dark mode the splash is drawn on the dark theme from its first frame', () => {
+  jest.useFakeTimers();
+  mockScheme = 'dark';
+  render(<MyApp />);
+  expect(screen.getByTestId('splash')).toHaveStyle({
+    backgroundColor: MyThemes.darkTheme.colors.background,
+  });
+});
+
+test.each([
+  [{ APPNAME: 'Orvane TV' }, 'Orvane TV'],
+  [{}, 'APPNAME'],
+])('the title with the environment %j is %j', async (env, title) => {
+  await freshApp(env);
+  expect(appTitle()).toBe(title);
+});
