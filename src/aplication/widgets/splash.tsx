@@ -39,6 +39,6 @@ export function Splash({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  box: { width: '80%', maxWidth: 360, aspectRatio: 1 },
+  box: { width: '80%', maxWidth: 360, aspectRatio: 1, borderRadius: 28, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
 });
