@@ -62,8 +62,9 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Answers GET requests from a web build directory; any other path gets index.html, so that a
- * reload on a deep link still opens the app. Paths that climb out of the directory are refused.
+ * Answers GET requests from a web build directory; a page load of any other path gets index.html,
+ * so that a reload on a deep link still opens the app. Paths that climb out of the directory are
+ * refused.
  */
 export function staticFiles(dir: string): (req: IncomingMessage, res: ServerResponse) => void {
   const root = path.resolve(dir);
@@ -87,7 +88,16 @@ export function staticFiles(dir: string): (req: IncomingMessage, res: ServerResp
       res.end('forbidden');
       return;
     }
-    if (!existsSync(file) || !statSync(file).isFile()) file = path.join(root, 'index.html');
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      // Only a page load gets the app for a path it does not know; a request of the app itself
+      // (an API path without a route, an image) gets a plain 404 rather than HTML with status 200.
+      if (!(req.headers.accept ?? '').includes('text/html')) {
+        res.writeHead(404, { 'content-type': 'text/plain' });
+        res.end('not found');
+        return;
+      }
+      file = path.join(root, 'index.html');
+    }
     if (!existsSync(file)) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('the web build is missing');
