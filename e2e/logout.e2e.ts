@@ -26,8 +26,19 @@ test('"Sair" on the profile page returns to the login screen at once', async () 
   expect(await byTestId(page, 'profile.version').textContent()).toBe('Version: 1.0.0-e2e');
   await screenshot(page, 'profile_page');
 
+  // The server's answer to the logout is held back: the login screen must not wait for it.
+  let releaseLogout: () => void = () => {};
+  const logoutSent = new Promise<void>((sent) => {
+    void page.route('**/auth', async (route) => {
+      if (route.request().method() !== 'PUT') return route.fallback();
+      sent();
+      await new Promise<void>((release) => (releaseLogout = release));
+      await route.fallback();
+    });
+  });
   await byTestId(page, 'profile.logout').click();
-  // "At once": well before the logout request could have come back from a slow server.
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 2000 });
+  await logoutSent;
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
   expect(await byTestId(page, 'begin').count()).toBe(0);
+  releaseLogout();
 });
