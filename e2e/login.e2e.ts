@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, expect, test } from '@jest/globals';
 
-import { byTestId, closeApp, openApp, screenshot, type App } from './support/browser';
+import {
+  byTestId,
+  closeApp,
+  openApp,
+  screenshot,
+  signOutIfSignedIn,
+  type App,
+} from './support/browser';
 
 let app: App;
 
@@ -11,6 +18,7 @@ beforeEach(async () => {
 afterEach(async () => {
   const name = expect.getState().currentTestName ?? 'test';
   await screenshot(app.page, name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
+  await signOutIfSignedIn(app.page);
   await closeApp(app);
 });
 

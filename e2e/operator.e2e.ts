@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, expect, test } from '@jest/globals';
 
-import { byTestId, closeApp, openApp, screenshot, type App } from './support/browser';
+import {
+  byTestId,
+  closeApp,
+  openApp,
+  screenshot,
+  signOutIfSignedIn,
+  type App,
+} from './support/browser';
 
 let app: App;
 
@@ -10,6 +17,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await screenshot(app.page, 'operator_picked_and_signed_in');
+  await signOutIfSignedIn(app.page);
   await closeApp(app);
 });
 

@@ -46,6 +46,21 @@ export async function openApp(): Promise<App> {
   return { browser, page };
 }
 
+/**
+ * The demo user may hold only a few sessions at once and every browser test signs in anew: a test
+ * that ends signed in gives its session back ("Sair" on the profile page, the last page of the bar).
+ */
+export async function signOutIfSignedIn(page: Page): Promise<void> {
+  if ((await byTestId(page, 'begin.bar').count()) === 0) return;
+  try {
+    await page.locator('[data-testid^="begin.bar.item."]').last().click({ timeout: 5000 });
+    await byTestId(page, 'profile.logout').click({ timeout: 5000 });
+    await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
+  } catch (error) {
+    console.warn(`could not sign out after the test: ${String(error)}`);
+  }
+}
+
 /** Stops echoing the page's console first: lines after the test has ended have no test to fail. */
 export async function closeApp(app: App): Promise<void> {
   app.page.removeAllListeners('console');
