@@ -46,6 +46,7 @@ function get(
 
 test.each([
   ['/', 'text/html', 200, '<html>app</html>'],
+  ['/', '*/*', 200, '<html>app</html>'],
   ['/_expo/app.js', '*/*', 200, 'void 0;'],
   ['/profile/deep/link', 'text/html,application/xhtml+xml', 200, '<html>app</html>'],
   ['/vod/categories/x/1', '*/*', 404, 'not found'],

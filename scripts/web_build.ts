@@ -88,6 +88,7 @@ export function staticFiles(dir: string): (req: IncomingMessage, res: ServerResp
       res.end('forbidden');
       return;
     }
+    if (pathname.endsWith('/')) file = path.join(file, 'index.html');
     if (!existsSync(file) || !statSync(file).isFile()) {
       // Only a page load gets the app for a path it does not know; a request of the app itself
       // (an API path without a route, an image) gets a plain 404 rather than HTML with status 200.
