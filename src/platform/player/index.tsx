@@ -142,6 +142,8 @@ export function MediaPlayer({
               ? { type: SelectedTrackType.SYSTEM }
               : { type: SelectedTrackType.DISABLED }
           }
+          // The component styles only the size and place of in-stream subtitles; their colour,
+          // outline and font follow the phone's caption settings.
           subtitleStyle={{ fontSize: config.subtitles.fontSize, paddingBottom: 16 }}
           // A transparent surface lets the radio's picture show while only sound plays.
           shutterColor="transparent"

@@ -12,7 +12,13 @@ import type { UserController } from '../../controllers/user/user_controller';
 import type { Channel } from '../../models/channels/channel';
 import type { CastDevice } from '../../platform/cast';
 import { device } from '../../platform/device';
-import { Channels, FULLSCREEN_EXIT_DELAY_MS, MessageCast, _checkRadios } from './channels';
+import {
+  Channels,
+  FULLSCREEN_EXIT_DELAY_MS,
+  MessageCast,
+  VerifyChannel,
+  _checkRadios,
+} from './channels';
 
 let store: ChannelController;
 let cast: CastController;
@@ -168,4 +174,58 @@ test.each([
 ])('%s plays over the right placeholder', async (_what, extra, placeholder) => {
   await freshApp({ MANAGERURL: MANAGER });
   expect(_checkRadios(channel('Radio', 7, extra)).placeholderUri).toBe(placeholder);
+});
+
+describe('the token renewal of the page', () => {
+  /** Opens the page and hands back the follow-up it gave the periodic renewal. */
+  async function followUpOfOpenedPage(): Promise<() => Promise<void>> {
+    const verify = jest.spyOn(userController.user, 'verifyToken');
+    await openPage();
+    expect(verify).toHaveBeenCalledTimes(1);
+    return verify.mock.calls[0]![0] as () => Promise<void>;
+  }
+
+  test('each new token prepares the current channel again', async () => {
+    await signedInWith([channel('News', 1)]);
+    const followUp = await followUpOfOpenedPage();
+    const before = store.dataSource;
+    await act(() => followUp());
+    expect(store.dataSource).not.toBe(before);
+    expect(store.dataSource?.url).toContain('/live/1/');
+  });
+
+  test('with no channel selected it prepares nothing, and the retry of an empty list stays', async () => {
+    await signedInWith([]);
+    runInAction(() => {
+      store.noChannelRegistered = true;
+    });
+    const followUp = await followUpOfOpenedPage();
+    await act(() => followUp());
+    expect(store.channel).toBeUndefined();
+    expect(store.dataSource).toBeUndefined();
+    expect(screen.getByText('Ooops, aconteceu algo errado...')).toBeTruthy();
+    expect(screen.getByText('Tentar novemte')).toBeTruthy();
+  });
+});
+
+test.each([
+  ['list not found empty, no channel', false, false, 'waiting'],
+  ['list not found empty, a channel chosen', false, true, 'nothing'],
+  ['list found empty', true, false, 'error'],
+])('before the first stream (%s) the page shows %s', (_state, noChannel, hasChannel, shown) => {
+  const onRetry = jest.fn();
+  render(
+    <VerifyChannel noChannelRegistered={noChannel} hasChannel={hasChannel} onRetry={onRetry} />,
+  );
+  expect(screen.queryByTestId('waiting') !== null).toBe(shown === 'waiting');
+  expect(screen.queryByTestId('channels.error') !== null).toBe(shown === 'error');
+  if (shown === 'error') {
+    expect(
+      screen.getByText(
+        'Não foi possível obter os dados a partir do servidor. Tente novamente mais tarde.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('channels.retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  }
 });

@@ -13,7 +13,7 @@ import { CastController, type CastRequestData } from '../../controllers/cast/cas
 import { ChannelController } from '../../controllers/channel/channel_controller';
 import { UserController } from '../../controllers/user/user_controller';
 import { useAppTheme } from '../../helpers/theme';
-import { Channel } from '../../models/channels/channel';
+import type { Channel } from '../../models/channels/channel';
 import { device } from '../../platform/device';
 import { log } from '../../platform/log';
 import {
@@ -226,12 +226,17 @@ function openPage(
 
 /**
  * Restarts the periodic renewal with a follow-up that prepares the playing stream again with each
- * new token (an empty channel when none is selected).
+ * new token. With no channel selected there is nothing to prepare: a channel of empty values would
+ * publish the manager URL itself as a stream, and the retry of an empty list would give way to a
+ * player that can only fail.
  */
 export function _runToken(store: ChannelController, userController: UserController): void {
   userController.renewTimer?.cancel();
   userController.setIsRenewToken(false);
-  userController.user.verifyToken(() => store.setDataSource(store.channel ?? new Channel()));
+  userController.user.verifyToken(async () => {
+    const current = store.channel;
+    if (current !== undefined) await store.setDataSource(current);
+  });
 }
 
 /** The live TV page: the player (or the casting note), the channel count and the channel list. */
