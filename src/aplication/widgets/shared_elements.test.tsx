@@ -1,7 +1,7 @@
 import { expect, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CardVodView } from './card_vod_view';
+import { CardVodView, type CardFit } from './card_vod_view';
 import { CustomCircularWaiting } from './custom_circular_waiting';
 import { CustomErrorRequest } from './custom_error_request';
 
@@ -12,14 +12,11 @@ test('the loading indicator is captioned "Carregando..." and the error display s
   expect(screen.getByText('Ops... Houve um erro status: 500')).toBeTruthy();
 });
 
-test.each([
-  ['cover', 'cover'],
-  ['fill', 'fill'],
-] as const)(
+test.each<CardFit>(['cover', 'fill'])(
   'an image card with fit %s: a progress indicator, then the image',
-  (fit, contentFit) => {
+  (fit) => {
     render(<CardVodView url="http://127.0.0.1:9/images/a.jpg" fit={fit} radius={12} />);
-    const image = screen.UNSAFE_getByProps({ contentFit });
+    const image = screen.UNSAFE_getByProps({ contentFit: fit });
     expect(screen.getByTestId('card')).toHaveStyle({ borderRadius: 12, overflow: 'hidden' });
     expect(screen.getByTestId('card.loading')).toBeTruthy();
     act(() => fireEvent(image, 'load', { nativeEvent: {} }));

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { environment } from '../../../aplication/environment';
 import { registry } from '../../../aplication/service_registry';
@@ -15,6 +15,11 @@ import { HeaderProfile } from './header_profile';
 /** The corner line: "Version: " and VERSION_APP, the digit 1 when the file has none. */
 export function versionText(): string {
   return 'Version: ' + environment.versionApp;
+}
+
+/** react-native-web draws the "on" thumb from props of its own, teal unless told otherwise. */
+function webSwitchColours(colour: string): object {
+  return Platform.OS === 'web' ? { activeThumbColor: colour, activeTrackColor: '#90CAF9' } : {};
 }
 
 type ProfileViewProps = {
@@ -45,6 +50,7 @@ export function ProfileView(props: ProfileViewProps) {
             onValueChange={props.onToggleBackground}
             trackColor={{ true: '#90CAF9', false: undefined }}
             thumbColor={props.isBackground ? theme.colors.schemePrimary : undefined}
+            {...webSwitchColours(theme.colors.schemePrimary)}
           />
         </View>
         <Pressable
