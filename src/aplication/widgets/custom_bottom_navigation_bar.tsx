@@ -93,6 +93,7 @@ export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
       ) : null}
       {width > 0 ? (
         <Animated.View
+          testID="begin.bar.notch"
           pointerEvents="none"
           style={[styles.button, { backgroundColor: theme.colors.bottomBar }, buttonStyle]}
         >
