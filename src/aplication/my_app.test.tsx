@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { freshApp } from '../../test/support/app_state';
 import { UserController } from '../controllers/user/user_controller';
@@ -43,6 +44,19 @@ test('keeps the screen awake, shows the splash for 3 s, then the start page', as
   for (let turn = 0; turn < 10; turn++) await act(async () => {});
   expect(screen.getByTestId('login.form.username')).toBeTruthy();
   expect(keepAwake).toHaveBeenCalledTimes(1);
+});
+
+test('the splash image fades in over 1 s on an ease-in circular curve', () => {
+  jest.useFakeTimers();
+  render(<MyApp />);
+  const opacity = () => StyleSheet.flatten(screen.getByTestId('splash.image').props.style).opacity;
+  expect(opacity()).toBe(0);
+  act(() => jest.advanceTimersByTime(500));
+  // Half the time: 1 - sqrt(1 - 0.5²) ≈ 0.13 on that curve, far below a linear 0.5.
+  expect(opacity()).toBeGreaterThan(0.08);
+  expect(opacity()).toBeLessThan(0.2);
+  act(() => jest.advanceTimersByTime(520));
+  expect(opacity()).toBe(1);
 });
 
 test('with the system in dark mode the splash is drawn on the dark theme from its first frame', () => {

@@ -30,7 +30,7 @@ export function Splash({ navigation }: Props) {
 
   return (
     <View testID="splash" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Animated.View style={[styles.box, { opacity }]}>
+      <Animated.View testID="splash.image" style={[styles.box, { opacity }]}>
         <Image source={launchImage} style={styles.image} resizeMode="contain" />
       </Animated.View>
     </View>
