@@ -83,3 +83,12 @@ test.each([
   expect(GlobalConfig.MANAGERURL).toBe('https://tv.exemplo.com.br:8443');
   await act(async () => {});
 });
+
+test('after a restore whose renewal failed: empty fields, but "Entrar" is enabled for the stored user', () => {
+  userController.setUsername('demo');
+  userController.setPassword('S3CR3T-stored');
+  renderInApp(<FormLogin />);
+  expect(screen.getByTestId('login.form.username').props.value).toBe('');
+  expect(screen.getByTestId('login.form.password').props.value).toBe('');
+  expect(submitDisabled()).toBe(false);
+});
