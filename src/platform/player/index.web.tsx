@@ -10,11 +10,14 @@ import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
 
 export * from './types';
 
-const CUE_STYLE_ID = 'media-player-cue-style';
+const STYLE_ID = 'media-player-style';
 
-/** Subtitles drawn by the browser take their look from the ::cue rule of the page. */
-function installCueStyle(style: PlayerConfig['subtitles']): void {
-  if (typeof document === 'undefined' || document.getElementById(CUE_STYLE_ID)) return;
+/**
+ * Subtitles drawn by the browser take their look from the page's ::cue rule. A live stream has no
+ * timeline: the browser's seek bar and position texts are hidden (Chromium's control parts).
+ */
+function installPlayerStyle(style: PlayerConfig['subtitles']): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const width = style.outlineWidth;
   const outline = [
     `${width}px 0`,
@@ -29,11 +32,14 @@ function installCueStyle(style: PlayerConfig['subtitles']): void {
     .map((offset) => `${offset} 0 ${style.outlineColor}`)
     .join(', ');
   const element = document.createElement('style');
-  element.id = CUE_STYLE_ID;
+  element.id = STYLE_ID;
+  const live = 'video[data-media-player][data-live]::-webkit-media-controls';
   element.textContent =
     `video[data-media-player]::cue { font-size: ${style.fontSize}px; color: ${style.color}; ` +
     `font-family: "${style.fontFamily}", sans-serif; background: transparent; ` +
-    `text-shadow: ${outline}; }`;
+    `text-shadow: ${outline}; }\n` +
+    `${live}-timeline, ${live}-current-time-display, ${live}-time-remaining-display ` +
+    `{ display: none !important; }`;
   document.head.appendChild(element);
 }
 
@@ -120,7 +126,7 @@ export function MediaPlayer({
     [element],
   );
 
-  useEffect(() => installCueStyle(config.subtitles), [config.subtitles]);
+  useEffect(() => installPlayerStyle(config.subtitles), [config.subtitles]);
 
   useEffect(() => {
     if (element === null || disposed || failed !== undefined) return;
@@ -195,6 +201,7 @@ export function MediaPlayer({
         createElement('video', {
           ref: setElement,
           'data-media-player': '',
+          'data-live': source.isLive ? '' : undefined,
           'data-testid': testID && `${testID}.video`,
           controls: true,
           controlsList: 'nodownload noremoteplayback',
