@@ -1,0 +1,72 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { AppState } from 'react-native';
+
+import { consoleCapture } from '../../../test/support/console_capture';
+import {
+  emitVolume,
+  volumeListenerCount,
+} from '../../../test/support/mocks/react_native_volume_manager';
+import { device, type AppLifecycle } from '.';
+
+jest.mock('expo-screen-orientation', () => ({
+  ...jest.requireActual('expo-screen-orientation'),
+  lockAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
+
+const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
+
+beforeEach(() => jest.clearAllMocks());
+
+test.each([
+  ['portrait', ScreenOrientation.OrientationLock.PORTRAIT],
+  ['landscape', ScreenOrientation.OrientationLock.LANDSCAPE],
+  ['all', ScreenOrientation.OrientationLock.ALL],
+] as const)('"%s" locks the screen to %s', async (orientations, lock) => {
+  await device.setPreferredOrientations(orientations);
+  expect(lockAsync).toHaveBeenCalledWith(lock);
+});
+
+test('a refused orientation lock is logged, not thrown', async () => {
+  lockAsync.mockRejectedValueOnce(new Error('not supported on this device'));
+  await expect(device.setPreferredOrientations('portrait')).resolves.toBeUndefined();
+  expect(consoleCapture.texts().some((line) => line.includes('not supported on this device'))).toBe(
+    true,
+  );
+});
+
+test('on iOS the system bars are the status bar alone', () => {
+  device.setSystemBarsVisible(true);
+  expect(setStatusBarHidden).toHaveBeenCalledWith(false, 'fade');
+  expect(NavigationBar.setVisibilityAsync).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['active', 'active'],
+  ['inactive', 'inactive'],
+  ['background', 'background'],
+  ['unknown', 'background'],
+  ['extension', 'background'],
+] as const)('the app state "%s" is reported as %s', (state, expected: AppLifecycle) => {
+  const listener = jest.fn();
+  device.addAppLifecycleListener(listener);
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+  const [event, onChange] = calls[calls.length - 1]!;
+  expect(event).toBe('change');
+  onChange(state);
+  expect(listener).toHaveBeenCalledWith(expected);
+});
+
+test('volume key levels reach the listener until it is removed', () => {
+  const listener = jest.fn();
+  const before = volumeListenerCount();
+  const subscription = device.addVolumeListener(listener);
+  emitVolume(0.4);
+  subscription.remove();
+  emitVolume(0.9);
+  expect(listener.mock.calls).toEqual([[0.4]]);
+  expect(volumeListenerCount()).toBe(before);
+});
