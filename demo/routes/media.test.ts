@@ -1,3 +1,12 @@
+import { freshApp } from '../../test/support/app_state';
+import { registry } from '../../src/aplication/service_registry';
+import { registerStores } from '../../src/aplication/start_up';
+import { ChannelController } from '../../src/controllers/channel/channel_controller';
+import { UserController } from '../../src/controllers/user/user_controller';
+import { Token } from '../../src/models/behavior/token';
+import { Channel } from '../../src/models/channels/channel';
+import { User } from '../../src/models/user/user';
+import { DEMO_CHANNELS } from '../data/channels';
 import { startDemoServer, type DemoServer } from '../server';
 import { DEMO_USERS } from '../state';
 import { mediaPlaylist, WINDOW } from './media';
@@ -95,4 +104,26 @@ test('logos answer with an SVG badge for any file name', async () => {
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('image/svg+xml');
   expect(await response.text()).toContain('>CN</text>');
+});
+
+describe('the app against these streams', () => {
+  // The radio's playlist as the live player store reads it on iOS: the rewritten URL must be the
+  // audio rendition itself.
+  test('the iOS audio-only rewrite of the radio lands on its chunks playlist', async () => {
+    const radio = DEMO_CHANNELS.find((channel) => channel.aonly)!;
+    await freshApp({ MANAGERURL: server.url });
+    registerStores(registry);
+    registry.get(UserController).setUser(new User({ token: new Token(token, 'S3CR3T-rtok') }));
+    const store = new ChannelController({ osName: () => 'ios' });
+    const channel = new Channel({ name: radio.name, hls: radio.hls, aonly: true });
+    await channel.guideLoaded;
+
+    const url = await store._checkChannelAudioOnlyAndApplyRegex(channel);
+
+    expect(url).toBe(`${server.url}/live/${radio.uid}/aac/chunks.m3u8?q=1&t=${token}`);
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(lines(await response.text()).at(-1)).toMatch(/^seg_\d+\.ts\?q=1&t=/);
+    registry.reset();
+  });
 });
