@@ -187,7 +187,9 @@ describe('the stored session', () => {
     const user = User.fromJson(loginAnswer());
     await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
     const before = await storedPreferences();
-    await expect(user.refreshingDataPreferences(renewalAnswer(overrides) as JsonObject)).rejects.toThrow();
+    await expect(
+      user.refreshingDataPreferences(renewalAnswer(overrides) as JsonObject),
+    ).rejects.toThrow();
     expect(await storedPreferences()).toEqual(before);
     expect(user.token?.token).toBe('S3CR3T-access-1');
   });
