@@ -173,3 +173,17 @@ test('the devices dialog of the channels page finds no receiver in a browser', a
   await byTestId(page, 'devices').waitFor({ state: 'detached', timeout: 5000 });
   await expectPlaying(page);
 });
+
+test('a stream that cannot be opened shows the warning, and its retry plays it', async () => {
+  const { page } = app;
+  // The server refuses every stream request until the route is lifted.
+  await page.route('**/live/**', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
+  await signInToChannels(page);
+  await byTestId(page, 'channels.player.error').waitFor({ timeout: 30000 });
+  expect(await byTestId(page, 'channels.player.video').count()).toBe(0);
+  await screenshot(page, 'channels_stream_refused');
+
+  await page.unroute('**/live/**');
+  await byTestId(page, 'channels.player.retry').click();
+  await expectPlaying(page);
+});
