@@ -106,3 +106,27 @@ describe('the periodic renewal', () => {
     expect(firstTimer?.isActive).toBe(false);
   });
 });
+
+test('renewals asked for at once share one exchange', async () => {
+  const server = await TestHttpServer.start();
+  try {
+    server.on('POST', '/auth', TestHttpServer.json(renewalAnswer()));
+    await freshApp({ MANAGERURL: server.baseUrl });
+    registerStores(registry);
+    const store = registry.get(UserController);
+    store.setUser(
+      new User({ token: new Token('S3CR3T-access-1', 'S3CR3T-renewal'), lifetime: 60 }),
+    );
+    // The restore's token and the home shell's: two records of the same renewal token.
+    const answers = await Promise.all([
+      store.user.token!.tokenRenew(),
+      new Token('S3CR3T-access-1', 'S3CR3T-renewal').tokenRenew(),
+    ]);
+    expect(answers).toEqual([true, true]);
+    expect(server.requests).toHaveLength(1);
+    expect(await store.user.token!.tokenRenew()).toBe(true);
+    expect(server.requests).toHaveLength(2);
+  } finally {
+    await server.close();
+  }
+});

@@ -17,6 +17,8 @@ export function renewalPeriodMs(lifetime: number): number {
   return Math.max(1, roundHalfAwayFromZero(lifetime / 4)) * 1000;
 }
 
+const renewalsInFlight = new Map<string, Promise<boolean>>();
+
 /** The token pair of a session: `token` travels with the requests, `rtoken` renews it. */
 export class Token {
   constructor(
@@ -34,8 +36,20 @@ export class Token {
    * One renewal exchange. True when the server answered, granting (the answer is written back) or
    * refusing (the stored session is erased, the one in memory carries on); false when the exchange
    * did not complete.
+   *
+   * Callers that ask while an exchange for the same renewal token is under way (the restore, the
+   * home shell and a timer tick can all ask at once) share it: two exchanges would each get a new
+   * access token, and a server that drops the older one would refuse whichever lost the race.
    */
-  async tokenRenew(): Promise<boolean> {
+  tokenRenew(): Promise<boolean> {
+    const running = renewalsInFlight.get(this.rtoken);
+    if (running !== undefined) return running;
+    const renewal = this.exchange().finally(() => renewalsInFlight.delete(this.rtoken));
+    renewalsInFlight.set(this.rtoken, renewal);
+    return renewal;
+  }
+
+  private async exchange(): Promise<boolean> {
     try {
       const clears = preferences.clears;
       const answer = await new UserRepository().renewTokenAuth(this.rtoken);
