@@ -1,29 +1,12 @@
 import { userAgent } from '../../aplication/environment';
+import type { PlayerSource } from '../../platform/player/types';
 
 /**
- * What the media player must play for the current channel, in plain values; the player screen
- * maps it onto its component (react-native-video: `source.headers`, `source.bufferConfig`,
- * `playInBackground`, `showNotificationControls`).
+ * What the media player must play for the current channel, in the player's own terms: a live
+ * network stream with the app's User-Agent, every rendition of the playlist offered, and the
+ * buffer limits of live TV.
  */
-export type LiveDataSource = {
-  /** A network stream. */
-  url: string;
-  isLive: true;
-  headers: { 'User-Agent': string };
-  /** The renditions that the HLS playlist announces are all offered to the viewer. */
-  tracks: { subtitles: true; video: true; audio: true };
-  /**
-   * True: a media notification without title, author or image, and playback goes on in the
-   * background. False: no notification; the player pauses in the background and resumes on return.
-   */
-  notification: boolean;
-  buffer: {
-    minBufferMs: number;
-    maxBufferMs: number;
-    bufferForPlaybackMs: number;
-    bufferForPlaybackAfterRebufferMs: number;
-  };
-};
+export type LiveDataSource = PlayerSource & { isLive: true; headers: { 'User-Agent': string } };
 
 /** The User-Agent is read at each call: it follows the environment file that is loaded now. */
 export function liveDataSource(url: string, isBackground: boolean): LiveDataSource {

@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Video, {
   SelectedTrackType,
   type OnLoadData,
@@ -13,6 +12,7 @@ import Video, {
 import { device } from '../device';
 import { log } from '../log';
 import { fullScreenOrientationOf, type MediaPlayerProps, type PlayerSource } from './types';
+import { PlayerError, playerStyles } from './player_frame';
 
 export * from './types';
 
@@ -155,35 +155,16 @@ export function MediaPlayer({
           testID={testID && `${testID}.video`}
         />
       ) : (
-        <View style={styles.error} testID={testID && `${testID}.error`}>
-          <MaterialIcons name="warning" size={36} color="#ffb300" />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tentar novamente"
-            onPress={() => {
-              setFailed(undefined);
-              setAttempt((n) => n + 1);
-            }}
-            testID={testID && `${testID}.retry`}
-          >
-            <MaterialIcons name="refresh" size={32} color="#ffffff" />
-          </Pressable>
-        </View>
+        <PlayerError
+          onRetry={() => {
+            setFailed(undefined);
+            setAttempt((n) => n + 1);
+          }}
+          testID={testID}
+        />
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000', overflow: 'hidden' },
-  error: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-});
+const styles = playerStyles;

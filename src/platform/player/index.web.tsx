@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 // The browser build of hls.js is UMD: its class, with Events and isSupported on it, is the default.
 /* eslint-disable import/no-named-as-default, import/no-named-as-default-member */
 import Hls from 'hls.js';
 import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { log } from '../log';
 import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
+import { PlayerError, playerStyles } from './player_frame';
 
 export * from './types';
 
@@ -216,35 +216,16 @@ export function MediaPlayer({
           },
         })
       ) : (
-        <View style={styles.error} testID={testID && `${testID}.error`}>
-          <MaterialIcons name="warning" size={36} color="#ffb300" />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tentar novamente"
-            onPress={() => {
-              setFailed(undefined);
-              setAttempt((n) => n + 1);
-            }}
-            testID={testID && `${testID}.retry`}
-          >
-            <MaterialIcons name="refresh" size={32} color="#ffffff" />
-          </Pressable>
-        </View>
+        <PlayerError
+          onRetry={() => {
+            setFailed(undefined);
+            setAttempt((n) => n + 1);
+          }}
+          testID={testID}
+        />
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000', overflow: 'hidden' },
-  error: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-});
+const styles = playerStyles;
