@@ -18,10 +18,6 @@ class Environment {
     this.values = values;
   }
 
-  get isLoaded(): boolean {
-    return this.values !== undefined;
-  }
-
   get(key: EnvironmentKey): string | undefined {
     if (this.values === undefined) throw new EnvironmentNotLoadedError(key);
     return this.values.get(key);

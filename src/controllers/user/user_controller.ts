@@ -11,7 +11,7 @@ import { namedActions } from '../store_annotations';
 const FIELD_TOO_SHORT = 'Usuário deve possuir pelo menos 3 dígitos';
 
 /** The status a login gets when the server said 200 but sent no readable user record. */
-export const UNREADABLE_LOGIN_ANSWER = 200;
+const UNREADABLE_LOGIN_ANSWER = 200;
 
 // MobX names a flow after its generator: the batches then read "UserControllerBase.login".
 function* loginSteps(this: UserControllerBase): Generator<Promise<void>, void, void> {

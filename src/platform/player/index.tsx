@@ -88,10 +88,10 @@ export function MediaPlayer({
     onEvent?.({ type: 'fullscreenExit' });
   }, [onEvent]);
 
-  if (disposed) return <View style={[styles.box, style]} testID={testID} />;
+  if (disposed) return <View style={[playerStyles.box, style]} testID={testID} />;
 
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View style={[playerStyles.box, style]} testID={testID}>
       {config.placeholderUri ? (
         <Image
           source={{ uri: config.placeholderUri }}
@@ -166,5 +166,3 @@ export function MediaPlayer({
     </View>
   );
 }
-
-const styles = playerStyles;

@@ -188,7 +188,7 @@ export function MediaPlayer({
   }, [element]);
 
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View style={[playerStyles.box, style]} testID={testID}>
       {config.placeholderUri ? (
         <Image
           source={{ uri: config.placeholderUri }}
@@ -227,5 +227,3 @@ export function MediaPlayer({
     </View>
   );
 }
-
-const styles = playerStyles;
