@@ -12,6 +12,7 @@ import { channelRoutes } from './routes/channels';
 import { operatorRoutes, setSecureHost } from './routes/operator';
 import { mediaRoutes } from './routes/media';
 import { vodRoutes } from './routes/vod';
+import { vodMediaRoutes } from './routes/vod_media';
 import { DemoState, type DemoOptions } from './state';
 import { listenSecure, type SecureListener } from './tls';
 
@@ -42,6 +43,7 @@ export function demoRouter(state: DemoState): Router {
   authRoutes(router, state);
   operatorRoutes(router, state);
   mediaRoutes(router, state);
+  vodMediaRoutes(router, state);
   channelRoutes(router, state);
   vodRoutes(router, state);
   return router;

@@ -12,6 +12,8 @@ export type DemoUser = {
   rating: number;
   /** Open sessions allowed at once; one more login answers 429. */
   maxSessions: number;
+  /** Seconds this user's access tokens live, in place of the server's lifetime. */
+  lifetime?: number;
 };
 
 export type DemoSession = {
@@ -78,6 +80,19 @@ export const DEMO_USERS: readonly DemoUser[] = [
     rating: 18,
     maxSessions: 0,
   },
+  {
+    // Tokens that live 20 s: the app renews every 5 s, and a playing film picks up each new one.
+    username: 'breve',
+    password: 'breve123',
+    name: 'Davi Rocha',
+    email: 'davi.rocha@example.com',
+    emailConfirmed: true,
+    parentalPassword: '1234',
+    profile: 1,
+    rating: 18,
+    maxSessions: 5,
+    lifetime: 20,
+  },
 ];
 
 export function sha1Hex(text: string): string {
@@ -115,7 +130,7 @@ export class DemoState {
       user,
       token: this.newToken(),
       rtoken: this.newToken(),
-      expiresAt: this.now() + this.lifetime * 1000,
+      expiresAt: this.now() + this.lifetimeOf(user) * 1000,
     };
     this.sessions.set(session.rtoken, session);
     this.accessTokens.set(session.token, { session, expiresAt: session.expiresAt });
@@ -131,9 +146,14 @@ export class DemoState {
     const session = this.sessions.get(rtoken);
     if (session === undefined) return undefined;
     session.token = this.newToken();
-    session.expiresAt = this.now() + this.lifetime * 1000;
+    session.expiresAt = this.now() + this.lifetimeOf(session.user) * 1000;
     this.accessTokens.set(session.token, { session, expiresAt: session.expiresAt });
     return session;
+  }
+
+  /** Seconds the user's access tokens live. */
+  lifetimeOf(user: DemoUser): number {
+    return user.lifetime ?? this.lifetime;
   }
 
   close(token: string, rtoken: string): boolean {

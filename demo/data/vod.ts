@@ -35,9 +35,9 @@ export type DemoItem = {
 export type DemoSeason = { id: string; episodes: { id: string; item: DemoItem }[] };
 export type DemoSeries = { item: DemoItem; seasons: DemoSeason[] };
 
-/** VOD streams reuse the live loop of the media routes. */
+/** VOD streams (demo/routes/vod_media.ts); the query lets the app append "&t=" and the token. */
 function playlistOf(name: string): string {
-  return `/live/vod-${name}/hd/playlist.m3u8?q=1`;
+  return `/media/v/${name}/playlist.m3u8?q=1`;
 }
 
 let nextId = 100;
@@ -45,7 +45,8 @@ let nextId = 100;
 function item(
   name: string,
   title: string,
-  minutes: number,
+  /** The length; a whole number of minutes unless given in seconds. */
+  minutes: number | { seconds: number },
   details: Partial<DemoMetadata> & Pick<DemoMetadata, 'synopsis'>,
   charge: string | null = null,
 ): DemoItem {
@@ -55,7 +56,7 @@ function item(
     poster: `${name}_poster.jpg`,
     playlist: playlistOf(name),
     selling: charge !== null,
-    video_duration: `${minutes * 60}.0`,
+    video_duration: `${typeof minutes === 'number' ? minutes * 60 : minutes.seconds}.0`,
     portuguese_title: title,
     metadata: {
       portugueseTitle: title,
@@ -135,6 +136,18 @@ export const DEMO_FILMS: readonly DemoItem[] = [
       year: 2022,
     },
     '14.90',
+  ),
+  // Short enough to be watched to its end in a test.
+  item(
+    'vento_norte',
+    'Vento Norte',
+    { seconds: 20 },
+    {
+      synopsis: 'Um curta sobre o vento que sopra do mar para o sertão, em vinte segundos.',
+      genres: [{ name: 'Curta' }],
+      ageRating: '1',
+      year: 2024,
+    },
   ),
   item('samba_de_uma_nota', 'Samba de Uma Nota', 93, {
     synopsis: 'A história de um compositor esquecido que volta aos palcos aos oitenta anos.',
@@ -218,7 +231,12 @@ export function findSeries(name: string): DemoSeries | undefined {
 
 /** The item object of the catalogue and the search, with the viewer's position as "time". */
 export function itemJson(entry: DemoItem, time: number | undefined): Record<string, unknown> {
-  return { ...entry, time: time === undefined ? null : `${time}.0` };
+  return { ...entry, time: time === undefined ? null : decimalText(time) };
+}
+
+/** Seconds as the server writes them: always with a fraction ("1800.0", "754.6"). */
+function decimalText(seconds: number): string {
+  return Number.isInteger(seconds) ? `${seconds}.0` : String(seconds);
 }
 
 /**
@@ -248,6 +266,10 @@ export const DEMO_RENTALS: Readonly<Record<string, readonly string[]>> = {
 
 /** Where each subscriber stopped, seconds by item name; the "watching" row starts from it. */
 export const DEMO_WATCHING: Readonly<Record<string, Readonly<Record<string, number>>>> = {
-  'ana.souza@example.com': { o_sertao_de_ouro: 1800, o_ultimo_trem: 3000 },
+  'ana.souza@example.com': {
+    o_sertao_de_ouro: 1800,
+    o_ultimo_trem: 3000,
+    a_danca_das_aguas: 754.6,
+  },
   'bruno.lima@example.com': { mare_alta: 300 },
 };

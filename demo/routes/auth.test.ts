@@ -89,3 +89,15 @@ test('a renewal leaves the earlier access token valid until its own expiry', asy
   expect(await new UserRepository().isEmailValidated(earlier)).toBe(false);
   expect(await new UserRepository().isEmailValidated(store.user.token!.token)).toBe(true);
 });
+
+test('the user with short-lived tokens gets its own lifetime, renewals included', async () => {
+  await signIn('breve', 'breve123');
+  expect(store.user.lifetime).toBe(20);
+  const token = store.user.token!.token;
+  now += 21_000;
+  expect(await new UserRepository().isEmailValidated(token)).toBe(false);
+  expect(await store.user.token!.tokenRenew()).toBe(true);
+  expect(store.user.lifetime).toBe(20);
+  now += 19_000;
+  expect(await new UserRepository().isEmailValidated(store.user.token!.token)).toBe(true);
+});

@@ -9,7 +9,7 @@ function accountFields(session: DemoSession, state: DemoState) {
     economic: false,
     parpass: sha1Hex(user.parentalPassword),
     rating: user.rating,
-    lifetime: state.lifetime,
+    lifetime: state.lifetimeOf(user),
     profile: user.profile,
   };
 }

@@ -38,6 +38,7 @@ test('the catalogue has a "watching", a "banner" and poster rows, every item rea
   expect(watching).toEqual([
     ['o_sertao_de_ouro', 1800],
     ['o_ultimo_trem', 3000],
+    ['a_danca_das_aguas', 754.6],
   ]);
   expect(categories[1]!.movies).toHaveLength(3);
   expect(await MoviesRepository.getForCategory(EMAIL, 'S3CR3T-wrong')).toEqual([]);
