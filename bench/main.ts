@@ -18,7 +18,6 @@ import {
 import { UserController } from '../src/controllers/user/user_controller';
 import type { JsonValue } from '../src/helpers/ordered_json';
 import { Token } from '../src/models/behavior/token';
-import { ChannelCategory } from '../src/models/channel_category/channel_category';
 import { Channel, guideFetches } from '../src/models/channels/channel';
 import { User } from '../src/models/user/user';
 
@@ -44,10 +43,7 @@ function readingBenchmark(): void {
   const channelsText = JSON.stringify(demoChannels(READ_CHANNELS));
   const categoriesText = JSON.stringify(DEMO_CATEGORIES);
   const read = () => {
-    const categories = (JSON.parse(categoriesText) as JsonValue[]).map((c) =>
-      ChannelCategory.fromJson(c),
-    );
-    const restricted = restrictedCategoryId(categories);
+    const restricted = restrictedCategoryId(JSON.parse(categoriesText) as JsonValue[]);
     return withoutRestricted(readChannels(JSON.parse(channelsText) as JsonValue[]), restricted);
   };
   const parse = () => [JSON.parse(categoriesText), JSON.parse(channelsText)];

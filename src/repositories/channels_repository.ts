@@ -15,7 +15,20 @@ export class ChannelsRepository {
   }
 
   findAllChannelCategories(token: string): Promise<JsonValue[]> {
-    return this.getArray('channel categories', GlobalConfig.MANAGERURL + '/categories?t=' + token);
+    return this.getArray('channel categories', categoriesUrl(token));
+  }
+
+  /**
+   * The category list, or an error when it is unavailable (no answer, a status other than 200, a
+   * body that is not a JSON array). The restricted category hides channels: an empty list would
+   * wrongly say that nothing is to be hidden.
+   */
+  async findAllChannelCategoriesOrFail(token: string): Promise<JsonValue[]> {
+    const response = await send({ method: 'GET', url: categoriesUrl(token), headers: JSON_TYPE });
+    if (response.status !== 200) {
+      throw new Error(`the channel categories answer has status ${response.status}`);
+    }
+    return readArray('channel categories', response.text);
   }
 
   guideChannels(channel: Pick<Channel, 'guide'>, token: string): Promise<JsonValue[]> {
@@ -24,19 +37,25 @@ export class ChannelsRepository {
 
   private async getArray(what: string, url: string): Promise<JsonValue[]> {
     try {
-      const response = await send({
-        method: 'GET',
-        url,
-        headers: { 'Content-Type': 'application/json' },
-      });
+      const response = await send({ method: 'GET', url, headers: JSON_TYPE });
       if (response.status !== 200) return [];
-      const value = parseJsonText(response.text, `the ${what} answer`) as JsonValue;
-      if (!Array.isArray(value)) throw new TypeError(`the ${what} answer is not a JSON array`);
-      return value;
+      return readArray(what, response.text);
     } catch (error) {
       // The error names the failure only: the URL carries the token.
       log.error(`Could not read the ${what}`, error);
       return [];
     }
   }
+}
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+function categoriesUrl(token: string): string {
+  return GlobalConfig.MANAGERURL + '/categories?t=' + token;
+}
+
+function readArray(what: string, text: string): JsonValue[] {
+  const value = parseJsonText(text, `the ${what} answer`) as JsonValue;
+  if (!Array.isArray(value)) throw new TypeError(`the ${what} answer is not a JSON array`);
+  return value;
 }

@@ -15,6 +15,8 @@ export type Reply = {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Closes the connection without an answer: the client sees a transport failure. */
+  drop?: boolean;
 };
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -103,6 +105,10 @@ export class TestHttpServer {
     const handler = this.routes.get(`${recorded.method} ${path}`) ?? this.fallback;
     try {
       const reply = await handler(recorded);
+      if (reply.drop === true) {
+        res.socket?.destroy();
+        return;
+      }
       res.writeHead(reply.status ?? 200, reply.headers ?? {});
       res.end(reply.body ?? '');
     } catch (error) {

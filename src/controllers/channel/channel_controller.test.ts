@@ -97,9 +97,14 @@ describe('getChannelsAll', () => {
       ['Alfa', 'Bravo', 'Charlie', 'Delta'],
     ],
     [
-      'a restricted category without an id',
-      [{ id: null, name: 'mobile_restrito', rating: 18 }],
-      ['Alfa', 'Bravo', 'Charlie', 'Delta'],
+      'categories lacking fields the filter does not read',
+      [
+        { id: 5, name: 'Esportes' },
+        { name: 'Sem id' },
+        'texto',
+        { id: 6, name: 'mobile_restrito' },
+      ],
+      ['Alfa', 'Charlie', 'Delta'],
     ],
     [
       'two restricted categories: the later one wins',
@@ -109,15 +114,7 @@ describe('getChannelsAll', () => {
       ],
       ['Alfa', 'Charlie', 'Delta'],
     ],
-    [
-      'a later restricted category without an id: the one with an id stays in force',
-      [
-        { id: 5, name: 'mobile_restrito', rating: 18 },
-        { name: 'mobile_restrito', rating: 18 },
-      ],
-      ['Bravo', 'Charlie', 'Delta'],
-    ],
-    ['an unavailable category list', { error: 'x' }, ['Alfa', 'Bravo', 'Charlie', 'Delta']],
+    ['an empty category list', [], ['Alfa', 'Bravo', 'Charlie', 'Delta']],
   ])('with %s shows %j', async (_label, categories, shown) => {
     await start();
     serve(categories, channels);
@@ -227,14 +224,79 @@ describe('getChannelsAll', () => {
     expect(consoleCapture.texts().some((line) => line.includes('"number"'))).toBe(true);
   });
 
-  test('an unreadable category list hides every channel rather than show restricted ones', async () => {
+  const ok = TestHttpServer.json([{ id: 6, name: 'mobile_restrito', rating: 18 }]);
+  test.each([
+    ['no answer', { drop: true }],
+    ['a 503 answer', TestHttpServer.json([], 503)],
+    ['a 401 answer', TestHttpServer.json([], 401)],
+    ['an object for a list', TestHttpServer.json({ error: 'x' })],
+    ['a body that is not JSON', { status: 200, body: '<html>erro</html>' }],
+    [
+      'a restricted category without an id',
+      TestHttpServer.json([{ name: 'mobile_restrito', rating: 18 }]),
+    ],
+    [
+      'a restricted category whose id is null',
+      TestHttpServer.json([
+        { id: 6, name: 'mobile_restrito', rating: 18 },
+        { id: null, name: 'mobile_restrito', rating: 18 },
+      ]),
+    ],
+    [
+      'a restricted category whose id is text',
+      TestHttpServer.json([{ id: '6', name: 'mobile_restrito', rating: 18 }]),
+    ],
+  ])(
+    'a category list with %s shows no channel, and the retry asks for both again',
+    async (_label, reply) => {
+      await start();
+      server.on('GET', '/categories', reply);
+      server.on('GET', '/channels', TestHttpServer.json(channels));
+
+      await store.getChannelsAll();
+
+      expect(store.noChannelRegistered).toBe(true);
+      expect(store.channels).toHaveLength(0);
+      expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/categories']);
+
+      server.on('GET', '/categories', ok);
+      await store.getChannelsAll();
+      await loaded();
+      expect(server.requests.map((r) => r.url.split('?')[0])).toEqual([
+        '/categories',
+        '/categories',
+        '/channels',
+      ]);
+      expect(names()).toEqual(['Alfa', 'Charlie', 'Delta']);
+    },
+  );
+
+  test('of two overlapping loads the newer one is shown, whichever answers last', async () => {
     await start();
-    serve([{ id: 5, name: 7, rating: 0 }], channels);
+    serve([], []);
+    let answerFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    let calls = 0;
+    server.on('GET', '/channels', async () => {
+      calls += 1;
+      if (calls === 1) {
+        await firstHeld;
+        return TestHttpServer.json([channelJson('Antigo')]);
+      }
+      return TestHttpServer.json([channelJson('Novo'), channelJson('Outro')]);
+    });
 
     await store.getChannelsAll();
+    while (calls < 1) await new Promise((resolve) => setTimeout(resolve, 2));
+    await store.getChannelsAll();
+    await loaded();
+    expect(names()).toEqual(['Novo', 'Outro']);
 
-    expect(store.noChannelRegistered).toBe(true);
-    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/categories']);
+    answerFirst();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(names()).toEqual(['Novo', 'Outro']);
+    expect(store.channel?.name).toBe('Novo');
+    expect(store.dataSource?.url).toContain('/live/novo/');
   });
 
   test('a retry clears "no channel registered" once the categories are in', async () => {
@@ -316,6 +378,31 @@ describe('setDataSource', () => {
   });
 });
 
+describe('the stored background setting', () => {
+  test('a stored false applies to the first stream, though nobody read it before', async () => {
+    await start();
+    await preferences.set('isBackground', false);
+    serve([], [channelJson('Alfa')]);
+
+    await store.getChannelsAll();
+    await loaded();
+
+    expect(store.dataSource?.notification).toBe(false);
+    expect(store.isBackground).toBe(false);
+  });
+
+  test('a store that cannot be read leaves the flag and still gives a stream', async () => {
+    await start();
+    const get = jest.spyOn(preferences, 'get').mockRejectedValue(new Error('store locked'));
+
+    await store.setDataSource(new Channel({ name: 'Alfa' }));
+    get.mockRestore();
+
+    expect(store.dataSource?.notification).toBe(true);
+    expect(consoleCapture.texts().some((line) => line.includes('store locked'))).toBe(true);
+  });
+});
+
 describe('setDataSource and the Cast receiver', () => {
   let receiver: CastTestReceiver;
   beforeEach(async () => {
@@ -356,6 +443,52 @@ describe('setDataSource and the Cast receiver', () => {
     });
     expect(load).not.toHaveProperty('currentTime');
     expect(store.dataSource?.url).toBe(url);
+    await client.endSession(session.sourceId);
+  });
+
+  test('the last channel chosen plays and is cast, though an earlier radio finishes later', async () => {
+    const client = new CastClient();
+    await start({}, TOKEN, client);
+    const ios = new ChannelController({ osName: () => 'ios' });
+    const cast = registry.get(CastController);
+    const session = await client.startSession(receiver.device());
+    await cast.sendMessagePlayVideo(
+      { hls: server.baseUrl + '/live/x', title: 'x', start: 0 },
+      session,
+      TOKEN,
+    );
+    let answerRadio: () => void = () => undefined;
+    const radioHeld = new Promise<void>((resolve) => (answerRadio = resolve));
+    server.on('GET', '/live/radio/a/playlist.m3u8', async () => {
+      await radioHeld;
+      return { status: 200, body: 'ab/cd/ef' };
+    });
+    const radio = new Channel({
+      name: 'Rádio',
+      aonly: true,
+      hls: '/live/radio/a/playlist.m3u8?q=1',
+    });
+    const tv = channel();
+
+    const radioChosen = ios.setDataSource(radio);
+    while (!server.requests.some((r) => r.url.startsWith('/live/radio/'))) {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    await ios.setDataSource(tv);
+    answerRadio();
+    await radioChosen;
+    await receiver.waitFor((frames) =>
+      frames.some(
+        (f) => f.payload?.type === 'LOAD' && JSON.stringify(f.payload).includes('/live/sul/'),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(ios.channel).toBe(tv);
+    expect(ios.dataSource?.url).toBe(`${server.baseUrl}/live/sul/playlist.m3u8?q=1&t=${TOKEN}`);
+    const loads = receiver.payloads().filter((p) => p.type === 'LOAD');
+    expect(JSON.stringify(loads.pop())).toContain('/live/sul/');
+    expect(loads.some((p) => JSON.stringify(p).includes('/live/radio/'))).toBe(false);
     await client.endSession(session.sourceId);
   });
 

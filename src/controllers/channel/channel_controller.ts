@@ -2,7 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { GlobalConfig } from '../../aplication/global_config';
 import { registry } from '../../aplication/service_registry';
-import type { JsonValue } from '../../helpers/ordered_json';
+import { JsonFields } from '../../helpers/json_fields';
+import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
 import { ChannelCategory } from '../../models/channel_category/channel_category';
 import { Channel } from '../../models/channels/channel';
 import { send } from '../../platform/http';
@@ -25,11 +26,17 @@ export type ChannelControllerOptions = {
   preferences?: Preferences;
 };
 
-/** The id of the last category named "mobile_restrito" that has one; 0 when there is none. */
-export function restrictedCategoryId(categories: readonly ChannelCategory[]): number {
+/**
+ * The id of the last category named "mobile_restrito"; 0 when there is none. Only the name and,
+ * for a restricted category, the id are read: a field the filter has no use for cannot fail the
+ * load. A restricted category whose id is missing or not an integer throws, since its channels
+ * could not be told apart from the others.
+ */
+export function restrictedCategoryId(categories: readonly JsonValue[]): number {
   let id = 0;
-  for (const category of categories) {
-    if (category.name === RESTRICTED_CATEGORY_NAME && category.id !== undefined) id = category.id;
+  for (const element of categories) {
+    if (!isJsonObject(element) || element.name !== RESTRICTED_CATEGORY_NAME) continue;
+    id = JsonFields.of('ChannelCategory', element).requiredInteger('id');
   }
   return id;
 }
@@ -71,6 +78,12 @@ export class ChannelControllerBase {
   readonly repository = new ChannelsRepository();
   readonly preferences: Promise<Preferences>;
   private readonly osName: () => OsName;
+  /** Counts the channels chosen and the loads started: only the newest of each is applied. */
+  private choices = 0;
+  private loads = 0;
+  private toggles = 0;
+  /** The newest read of the stored background setting, settled whatever its outcome. */
+  private backgroundRead: Promise<void> | undefined;
 
   constructor(options: ChannelControllerOptions = {}) {
     this.userController = registry.get(UserController);
@@ -97,12 +110,22 @@ export class ChannelControllerBase {
     return text === undefined ? base : audioOnlyStreamUrl(base, text);
   }
 
-  /** Without a session token the channel is selected but no stream is built. */
+  /**
+   * Without a session token the channel is selected but no stream is built. Only the newest call
+   * publishes: a radio whose playlist is still being fetched when another channel is chosen must
+   * not replace that channel's stream, here or on the receiver.
+   */
   async setDataSource(channel: Channel): Promise<void> {
+    this.choices += 1;
+    const choice = this.choices;
     this.setChannel(channel);
     if (this.token === undefined) return;
     try {
       const url = await this._checkChannelAudioOnlyAndApplyRegex(channel);
+      // The stream made before the stored setting is read would ignore it.
+      if (this.backgroundRead === undefined) void this.checkBackgroundConfig().catch(noteUnread);
+      await this.backgroundRead;
+      if (choice !== this.choices) return;
       if (this.castController.isConnected) {
         Promise.resolve(this.castController.nextCast(url, channel.logoUrl, channel.name)).catch(
           (error: unknown) => log.error('Sending the channel to the receiver failed', error),
@@ -119,16 +142,26 @@ export class ChannelControllerBase {
 
   /** The stores are not waited for; the preferences queue keeps the removal before the write. */
   async toggleBackgroud(value: boolean): Promise<void> {
+    this.toggles += 1;
     this.isBackground = value;
     const store = await this.preferences;
     store.remove('isBackground').catch((error: unknown) => log.error('isBackground', error));
     store.set('isBackground', value).catch((error: unknown) => log.error('isBackground', error));
   }
 
-  async checkBackgroundConfig(): Promise<void> {
+  /** The data sources made while this runs wait for it (a failure included). */
+  checkBackgroundConfig(): Promise<void> {
+    const read = this.readBackgroundConfig();
+    this.backgroundRead = read.catch(() => undefined);
+    return read;
+  }
+
+  private async readBackgroundConfig(): Promise<void> {
+    const toggles = this.toggles;
     const store = await this.preferences;
     const stored = await store.get('isBackground');
-    if (typeof stored === 'boolean') await this.toggleBackgroud(stored);
+    // A switch turned while the store was read is newer than what the store held.
+    if (typeof stored === 'boolean' && toggles === this.toggles) await this.toggleBackgroud(stored);
   }
 
   async getChannelCategories(): Promise<ChannelCategory[]> {
@@ -136,29 +169,38 @@ export class ChannelControllerBase {
     return answer.map((element) => ChannelCategory.fromJson(element));
   }
 
-  /** A restricted category without an id hides nothing: it is skipped. */
+  /**
+   * Throws when the category list is unavailable or its restricted category has no usable id:
+   * the load then shows none rather than channels that must stay hidden.
+   */
   async getRestrictedCategory(): Promise<number> {
-    return restrictedCategoryId(await this.getChannelCategories());
+    return restrictedCategoryId(
+      await this.repository.findAllChannelCategoriesOrFail(this.token ?? ''),
+    );
   }
 
   /** Returns once the list is asked for; the list, the first channel and its stream follow. */
   async getChannelsAll(): Promise<void> {
     if (this.token === undefined) return;
+    this.loads += 1;
+    const load = this.loads;
     let restricted: number;
     try {
       restricted = await this.getRestrictedCategory();
     } catch (error) {
       // Without a readable category list the restricted channels cannot be told apart: show none.
       log.error('The channel categories could not be read', error);
-      this.endEmpty();
+      if (load === this.loads) this.endEmpty();
       return;
     }
+    // A newer load (a retry) has started meanwhile: its answer is the one to show.
+    if (load !== this.loads) return;
     action('ChannelControllerBase.getChannelsAll', () => {
       this.noChannelRegistered = false;
     })();
-    void this.repository
-      .findAll(this.token ?? '')
-      .then((answer) => this.showChannels(answer, restricted));
+    void this.repository.findAll(this.token ?? '').then((answer) => {
+      if (load === this.loads) this.showChannels(answer, restricted);
+    });
   }
 
   private showChannels(answer: readonly JsonValue[], restricted: number): void {
@@ -177,6 +219,10 @@ export class ChannelControllerBase {
   private endEmpty(): void {
     this.noChannelRegistered = true;
   }
+}
+
+function noteUnread(error: unknown): void {
+  log.error('The background playback setting could not be read', error);
 }
 
 /** The playlist at the base URL as UTF-8 text, fetched without the app's headers; undefined on any failure. */

@@ -6,7 +6,7 @@ import { TestHttpServer } from '../../../test/support/http_server';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { Token } from '../behavior/token';
 import { User } from '../user/user';
-import { Channel, guideFetches } from './channel';
+import { Channel, GUIDE_TIME_LIMIT_MS, guideFetches } from './channel';
 
 const TOKEN = 'S3CR3T-tok';
 
@@ -207,6 +207,50 @@ describe('guideChannel', () => {
     await channel.guideLoaded;
 
     expect(channel.guideEntries).toEqual([]);
+  });
+
+  test('the shared guide queue gives each request about 15 seconds', () => {
+    expect(GUIDE_TIME_LIMIT_MS).toBe(15000);
+    expect(guideFetches.timeLimitMs).toBe(GUIDE_TIME_LIMIT_MS);
+  });
+
+  test('stalled guides give their slots up after the time limit; the others load', async () => {
+    signIn();
+    const limit = guideFetches.timeLimitMs;
+    guideFetches.timeLimitMs = 300;
+    let answerStalled: () => void = () => undefined;
+    const stalled = new Promise<void>((resolve) => (answerStalled = resolve));
+    // The first six hold every slot until after their limit, then answer: too late to count.
+    server.otherwise(async (request) => {
+      if (request.url.startsWith('/guide/stall')) {
+        await stalled;
+        return TestHttpServer.json([entry('Tarde demais')]);
+      }
+      return TestHttpServer.json([entry('Agora')]);
+    });
+    try {
+      const stalls = Array.from(
+        { length: 6 },
+        (_, i) => new Channel({ guide: `/guide/stall${i}` }),
+      );
+      const others = [new Channel({ guide: '/guide/a' }), new Channel({ guide: '/guide/b' })];
+
+      await Promise.all(others.map((channel) => channel.guideLoaded));
+      await Promise.all(stalls.map((channel) => channel.guideLoaded));
+      answerStalled();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      expect(others.map((channel) => channel.guideEntries.map((e) => e.title))).toEqual([
+        ['Agora'],
+        ['Agora'],
+      ]);
+      expect(stalls.every((channel) => channel.guideEntries.length === 0)).toBe(true);
+      expect(consoleCapture.texts().filter((line) => line.includes('time limit'))).toHaveLength(6);
+      expect(guideFetches.active).toBe(0);
+    } finally {
+      guideFetches.timeLimitMs = limit;
+      answerStalled();
+    }
   });
 
   test('many channels share a few request slots: at most six guides are fetched at once', async () => {
