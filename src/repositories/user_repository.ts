@@ -7,6 +7,12 @@ import { parseJsonText } from '../helpers/json_fields';
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 /**
+ * The login and the renewal wait less than the other requests: the subscriber waits on the one,
+ * and every later renewal shares the exchange of the other until it ends.
+ */
+export const AUTH_TIMEOUT_MS = 15_000;
+
+/**
  * Client of the manager server's session endpoints, "/auth" and "/email/confirmation". It keeps no
  * state: each URL is built from the manager URL current at the moment of the call.
  */
@@ -19,6 +25,7 @@ export class UserRepository {
         url: GlobalConfig.MANAGERURL + '/auth',
         headers: { ...JSON_TYPE, 'User-Agent': userAgent() },
         body: JSON.stringify({ username, password }),
+        timeoutMs: AUTH_TIMEOUT_MS,
       });
     } catch (error) {
       log.error('login request failed', error);
@@ -37,6 +44,7 @@ export class UserRepository {
         url: GlobalConfig.MANAGERURL + '/auth',
         headers: { ...JSON_TYPE, 'User-Agent': userAgent() },
         body: JSON.stringify({ token: rtoken }),
+        timeoutMs: AUTH_TIMEOUT_MS,
       });
       return response.status === 200 ? parseJsonText(response.text, 'the renewal answer') : {};
     } catch (error) {

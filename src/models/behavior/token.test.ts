@@ -6,6 +6,7 @@ import { consoleCapture } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
 import { renewalAnswer } from '../../../test/support/manager_fixtures';
 import { User } from '../user/user';
+import { AUTH_TIMEOUT_MS } from '../../repositories/user_repository';
 import { renewalPeriodMs, Token } from './token';
 
 test.each([
@@ -127,6 +128,37 @@ test('renewals asked for at once share one exchange', async () => {
     expect(await store.user.token!.tokenRenew()).toBe(true);
     expect(server.requests).toHaveLength(2);
   } finally {
+    await server.close();
+  }
+});
+
+test('a renewal the server never answers ends at its time limit, and the next one asks anew', async () => {
+  const server = await TestHttpServer.start();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    let hang = true;
+    server.on('POST', '/auth', () =>
+      hang ? new Promise<never>(() => {}) : TestHttpServer.json(renewalAnswer()),
+    );
+    await freshApp({ MANAGERURL: server.baseUrl });
+    registerStores(registry);
+    const store = registry.get(UserController);
+    store.setUser(
+      new User({ token: new Token('S3CR3T-access-1', 'S3CR3T-renewal'), lifetime: 60 }),
+    );
+    const first = store.user.token!.tokenRenew();
+    const joined = store.user.token!.tokenRenew();
+    for (let i = 0; i < 200 && server.requests.length === 0; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await jest.advanceTimersByTimeAsync(AUTH_TIMEOUT_MS);
+    expect(await Promise.all([first, joined])).toEqual([false, false]);
+
+    hang = false;
+    expect(await store.user.token!.tokenRenew()).toBe(true);
+    expect(server.requests).toHaveLength(2);
+  } finally {
+    jest.useRealTimers();
     await server.close();
   }
 });

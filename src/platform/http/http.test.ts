@@ -1,6 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { TestHttpServer } from '../../../test/support/http_server';
 import { decodeUtf8Fatal } from './charset';
-import { HttpTransportError, send } from '.';
+import { DEFAULT_TIMEOUT_MS, HttpTransportError, send } from '.';
 
 let server: TestHttpServer;
 beforeEach(async () => {
@@ -56,6 +59,62 @@ test('no answer is a transport failure', async () => {
   await expect(send({ method: 'GET', url: server.baseUrl + '/' })).rejects.toBeInstanceOf(
     HttpTransportError,
   );
+});
+
+describe('the time limit', () => {
+  // A server that takes the connection and then stalls: before its headers, or inside its body.
+  let stalled: ReturnType<typeof createServer>;
+  let base: string;
+  beforeEach(async () => {
+    stalled = createServer((req, res) => {
+      if (req.url === '/body') {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('{"part":');
+      }
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    stalled.closeAllConnections();
+    await new Promise((resolve) => stalled.close(resolve));
+  });
+
+  test.each([
+    ['no answer at all', '/headers'],
+    ['an answer whose body stops coming', '/body'],
+  ])('%s fails as a transport failure once the limit has passed', async (_name, path) => {
+    const failure = await send({ method: 'GET', url: base + path, timeoutMs: 150 }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect((failure as Error).message).toBe('GET got no whole answer within 0.15 s');
+  });
+
+  test('a request without a limit of its own gets the default one', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const outcome = send({ method: 'GET', url: base + '/headers' }).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+      const early = await Promise.race([outcome, Promise.resolve('pending')]);
+      expect(early).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(HttpTransportError);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a prompt answer leaves no timer behind', async () => {
+    server.on('GET', '/ok', { body: 'ok' });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await send({ method: 'GET', url: server.baseUrl + '/ok' });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 test.each([

@@ -7,7 +7,15 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** A text body, sent as UTF-8. */
   body?: string;
+  /**
+   * How long the whole exchange, answer body included, may take before it fails as a transport
+   * failure; DEFAULT_TIMEOUT_MS when not given.
+   */
+  timeoutMs?: number;
 }
+
+/** A server that accepted the connection and never answers must not hold its caller for ever. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface HttpResponse {
   status: number;
@@ -18,7 +26,7 @@ export interface HttpResponse {
   text: string;
 }
 
-/** The request never got an answer: no connection, a reset, an unreachable host. */
+/** The request never got a whole answer: no connection, a reset, an unreachable host, the time limit. */
 export class HttpTransportError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
