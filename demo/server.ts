@@ -28,6 +28,9 @@ export type DemoServerOptions = DemoOptions & {
   fallback?: (req: IncomingMessage, res: ServerResponse) => void;
 };
 
+/** No request of the manager API comes near this; a bigger body is refused before it is held. */
+export const MAX_REQUEST_BODY = 1024 * 1024;
+
 export type DemoServer = {
   url: string;
   /** The HTTPS listener's base URL, when `securePort` was given. */
@@ -55,22 +58,29 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://demo');
-    const found = router.match(req.method ?? 'GET', url.pathname);
+    let url: URL;
+    let found: ReturnType<Router['match']>;
+    try {
+      url = new URL(req.url ?? '/', 'http://demo');
+      found = router.match(req.method ?? 'GET', url.pathname);
+    } catch {
+      // A target the URL parser refuses ("//x:99999/"), a bad percent escape in a routed path.
+      return answerBadRequest(res);
+    }
     if (found === undefined) {
       if (options.fallback) return options.fallback(req, res);
       res.writeHead(404, { 'content-type': 'text/plain' });
       return res.end('not found');
     }
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = await readBody(req, res);
+    if (body === undefined) return;
     try {
       const reply = await found.handler({
         method: req.method ?? 'GET',
         path: url.pathname,
         query: url.searchParams,
         headers: req.headers,
-        body: Buffer.concat(chunks),
+        body,
         params: found.params,
       });
       res.writeHead(reply.status, { 'access-control-allow-origin': '*', ...reply.headers });
@@ -91,7 +101,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
       return res.end();
     }
-    void handle(req, res);
+    handle(req, res).catch(() => {
+      // Whatever went wrong belongs to this one request: drop it, keep serving the others.
+      res.destroy();
+    });
   };
 
   const server = options.tls
@@ -122,4 +135,42 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       await Promise.all([closeOne(server), ...(secure ? [closeOne(secure.server)] : [])]);
     },
   };
+}
+
+function answerBadRequest(res: ServerResponse): void {
+  res.writeHead(400, { 'content-type': 'text/plain' });
+  res.end('bad request');
+}
+
+/**
+ * The request body, or undefined when the request has been answered or dropped: 413 for a body
+ * over MAX_REQUEST_BODY (the connection is closed rather than the rest read), nothing for one that
+ * the client cut short.
+ */
+async function readBody(req: IncomingMessage, res: ServerResponse): Promise<Buffer | undefined> {
+  const tooLarge = () => {
+    res.writeHead(413, { 'content-type': 'text/plain', connection: 'close' });
+    res.end('request body over 1 MiB', () => req.destroy());
+    return undefined;
+  };
+  const declared = Number(req.headers['content-length']);
+  if (declared > MAX_REQUEST_BODY) return tooLarge();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_REQUEST_BODY) return tooLarge();
+      chunks.push(chunk as Buffer);
+    }
+  } catch {
+    res.destroy();
+    return undefined;
+  }
+  // A client that closes its side before the body is whole ends the stream without an error.
+  if (!req.complete) {
+    res.destroy();
+    return undefined;
+  }
+  return Buffer.concat(chunks);
 }

@@ -10,7 +10,7 @@ export type DemoUser = {
   parentalPassword: string;
   profile: number;
   rating: number;
-  /** Open sessions allowed at once; one more login answers 429. */
+  /** Sessions with an unexpired access token allowed at once; one more login answers 429. */
   maxSessions: number;
   /** Seconds this user's access tokens live, in place of the server's lifetime. */
   lifetime?: number;
@@ -121,8 +121,16 @@ export class DemoState {
     return this.users.find((user) => user.username === username && user.password === password);
   }
 
+  /**
+   * The sessions of the user that count against the cap: those whose access token is still valid.
+   * A tab closed without "Sair" stops renewing, so its session frees its place when the token
+   * expires; it can still be renewed, as a phone that slept through the expiry renews at start-up.
+   */
   openSessions(user: DemoUser): number {
-    return [...this.sessions.values()].filter((session) => session.user === user).length;
+    const now = this.now();
+    return [...this.sessions.values()].filter(
+      (session) => session.user === user && session.expiresAt > now,
+    ).length;
   }
 
   openSession(user: DemoUser): DemoSession {

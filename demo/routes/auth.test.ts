@@ -101,3 +101,11 @@ test('the user with short-lived tokens gets its own lifetime, renewals included'
   now += 19_000;
   expect(await new UserRepository().isEmailValidated(store.user.token!.token)).toBe(true);
 });
+
+test('the session cap counts sessions whose token is valid: tabs left signed in free theirs at expiry', async () => {
+  const login = () => new UserRepository().login('demo', 'demo123');
+  for (let i = 0; i < 5; i++) expect((await login())!.status).toBe(200);
+  expect((await login())!.status).toBe(429);
+  now += 61_000;
+  expect((await login())!.status).toBe(200);
+});

@@ -1,0 +1,91 @@
+import { connect } from 'node:net';
+
+import { MAX_REQUEST_BODY, startDemoServer, type DemoServer } from './server';
+
+let server: DemoServer;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(() => process.on('unhandledRejection', onUnhandled));
+afterAll(() => process.off('unhandledRejection', onUnhandled));
+beforeEach(async () => {
+  unhandled.length = 0;
+  server = await startDemoServer();
+});
+afterEach(async () => {
+  await server.close();
+  expect(unhandled).toEqual([]);
+});
+
+type Raw = { head: string; body?: Buffer | string; cutShort?: boolean };
+
+/**
+ * Writes the bytes as they are, with no client library to tidy them, and gives back the status
+ * line of the answer, or "dropped" when the connection closes without one.
+ */
+function rawRequest({ head, body, cutShort }: Raw): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // Refusing a body it will not read, the server may reset the connection under the writer.
+      if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+    });
+    socket.on('close', () => resolve(received.split('\r\n')[0] || 'dropped'));
+    socket.write(head.replace(/\n/g, '\r\n') + '\r\n');
+    if (body !== undefined) socket.write(body);
+    if (cutShort) setTimeout(() => socket.destroy(), 50);
+    else socket.end();
+  });
+}
+
+const goodRequest = async () => (await fetch(`${server.url}/providers.json`)).status;
+const post = (extra: string) =>
+  `POST /auth HTTP/1.1\nHost: demo\nContent-Type: application/json\n${extra}Connection: close\n`;
+const oversized = Buffer.alloc(MAX_REQUEST_BODY + 1, 0x20);
+const chunked = (body: Buffer) =>
+  Buffer.concat([
+    Buffer.from(`${body.length.toString(16)}\r\n`),
+    body,
+    Buffer.from('\r\n0\r\n\r\n'),
+  ]);
+
+test.each<[string, Raw, string]>([
+  [
+    'a bad percent escape in a routed path',
+    { head: 'GET /logos/%E0%A4%A HTTP/1.1\nHost: demo\nConnection: close\n' },
+    'HTTP/1.1 400 Bad Request',
+  ],
+  [
+    'a request target the URL parser refuses',
+    { head: 'GET //x:99999/ HTTP/1.1\nHost: demo\nConnection: close\n' },
+    'HTTP/1.1 400 Bad Request',
+  ],
+  [
+    'a body the client cuts short',
+    { head: post('Content-Length: 100\n'), body: '{"username":', cutShort: true },
+    'dropped',
+  ],
+  [
+    'a declared body over 1 MiB',
+    { head: post(`Content-Length: ${oversized.length}\n`), body: oversized.subarray(0, 1000) },
+    'HTTP/1.1 413 Payload Too Large',
+  ],
+  [
+    'a chunked body that grows past 1 MiB',
+    { head: post('Transfer-Encoding: chunked\n'), body: chunked(oversized) },
+    'HTTP/1.1 413 Payload Too Large',
+  ],
+  [
+    'a body of exactly 1 MiB, which is read (and is no JSON)',
+    {
+      head: post(`Content-Length: ${MAX_REQUEST_BODY}\n`),
+      body: oversized.subarray(0, MAX_REQUEST_BODY),
+    },
+    'HTTP/1.1 400 Bad Request',
+  ],
+])('%s is answered on its own, and the next request is served', async (_name, raw, answer) => {
+  expect(await rawRequest(raw)).toBe(answer);
+  expect(await goodRequest()).toBe(200);
+});
