@@ -5,6 +5,8 @@ import { Platform, Text } from 'react-native';
 import { freshApp } from '../../../test/support/app_state';
 import { renderInApp } from '../../../test/support/render';
 import { CastController } from '../../controllers/cast/cast_controller';
+import { ChannelController } from '../../controllers/channel/channel_controller';
+import { UserController } from '../../controllers/user/user_controller';
 import { CastClient } from '../../platform/cast';
 import { registry } from '../service_registry';
 import { CustomAppBar } from './custom_app_bar';
@@ -17,6 +19,9 @@ beforeEach(async () => {
   registry.registerSingleton(CastClient, new CastClient({ browse: { durationMs: 0 } }));
   castController = new CastController();
   registry.registerSingleton(CastController, castController);
+  // Each bar makes its own search store, which reorders the live channel list.
+  registry.registerSingleton(UserController, new UserController());
+  registry.registerSingleton(ChannelController, new ChannelController());
 });
 
 test('a page without cast content shows neither the Cast nor the AirPlay button', () => {

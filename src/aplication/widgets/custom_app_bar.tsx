@@ -2,13 +2,17 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CastController } from '../../controllers/cast/cast_controller';
+import { SearchController } from '../../controllers/movie/search_controller';
 import { useAppTheme } from '../../helpers/theme';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
 import { log } from '../../platform/log';
+import { Search } from '../../views/movie/search/search';
+import { openSearchDialog } from '../../views/movie/search/search_dialog';
+import { openSearch } from '../../views/movie/search/search_flow';
 import { GlobalConfig } from '../global_config';
 import { registry } from '../service_registry';
 import { openDevicesDialog } from './app_dialog';
@@ -21,6 +25,7 @@ type Props = {
   castContent?: CastContent;
   /** "move" searches titles, any other value channels. */
   searchKind: string;
+  /** Whether the bar offers the search button. */
   showSearch: boolean;
   children: ReactNode;
 };
@@ -33,6 +38,8 @@ function drawCastContent(content: CastContent): ReactNode {
 export const CustomAppBar = observer(function CustomAppBar(props: Props) {
   const theme = useAppTheme();
   const [castController] = useState(() => registry.get(CastController));
+  // Each page keeps its own search text and results.
+  const [searchController] = useState(() => new SearchController());
 
   useEffect(() => {
     // After the first frame, so the page is on screen before the network search starts.
@@ -46,19 +53,56 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
 
   const iconColor = theme.brightness === 'dark' ? '#FFFFFF' : '#000000';
   const castContent = props.castContent;
+  const search = searchController.search;
+  const searching = props.showSearch && search !== '';
+  const results = searchController.searchResults;
+  const runSearch = () => void openSearch(searchController, props.searchKind, openSearchDialog);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.barArea}>
         <View testID="appbar" style={styles.bar}>
-          <View style={styles.side} />
+          <View style={styles.side}>
+            {props.showSearch ? (
+              <Pressable
+                testID={searching ? 'appbar.search.close' : 'appbar.search'}
+                accessibilityRole="button"
+                accessibilityLabel={searching ? 'Fechar pesquisa' : 'Pesquisar'}
+                hitSlop={8}
+                style={styles.action}
+                onPress={searching ? () => searchController.setSearch('') : runSearch}
+              >
+                <MaterialIcons name={searching ? 'close' : 'search'} size={26} color={iconColor} />
+              </Pressable>
+            ) : null}
+          </View>
           <View style={styles.title}>
-            <Image
-              testID="appbar.logo"
-              source={{ uri: GlobalConfig.MANAGERURL + '/logo/main-logo.png' }}
-              style={styles.logo}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-            />
+            {searching ? (
+              <Pressable
+                testID="appbar.search.text"
+                accessibilityRole="button"
+                accessibilityHint="Alterar a pesquisa"
+                style={styles.searchText}
+                onPress={runSearch}
+              >
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.searchLabel,
+                    { color: theme.brightness === 'dark' ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)' },
+                  ]}
+                >
+                  {search}
+                </Text>
+              </Pressable>
+            ) : (
+              <Image
+                testID="appbar.logo"
+                source={{ uri: GlobalConfig.MANAGERURL + '/logo/main-logo.png' }}
+                style={styles.logo}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+              />
+            )}
           </View>
           <View style={[styles.side, styles.actions]}>
             {castContent !== undefined ? (
@@ -88,7 +132,9 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
           </View>
         </View>
       </SafeAreaView>
-      <View style={styles.page}>{props.children}</View>
+      <View style={styles.page}>
+        {searching && results.length > 0 ? <Search movies={results} /> : props.children}
+      </View>
     </View>
   );
 });
@@ -102,4 +148,6 @@ const styles = StyleSheet.create({
   action: { padding: 8 },
   title: { flex: 1, alignItems: 'center' },
   logo: { width: 150, height: 38 },
+  searchText: { alignSelf: 'stretch', justifyContent: 'center', height: 56 },
+  searchLabel: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
 });

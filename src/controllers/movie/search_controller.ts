@@ -33,6 +33,11 @@ export class SearchControllerBase {
     })();
   }
 
+  /** Forgets the films found, so a failed search never shows those of the one before. */
+  clearResults(): void {
+    this.searchResults.splice(0, this.searchResults.length);
+  }
+
   /**
    * Moves the channels whose name holds the search text to the top, each with its own removal and
    * insertion, so they end in the reverse of their former order. Done before the first wait.
@@ -59,6 +64,7 @@ export class SearchController extends SearchControllerBase {
         search: observable,
         searchResults: observable.shallow,
         setSearch: action('SearchControllerBase.setSearch'),
+        clearResults: action('SearchControllerBase.clearResults'),
       },
       { name: 'SearchControllerBase' },
     );

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
+import {
+  byTestId,
+  closeApp,
+  openApp,
+  screenshot,
+  signOutIfSignedIn,
+  type App,
+} from './support/browser';
+
+/** What the app lists: the line-up without the restricted category, in server order. */
+const LISTED = DEMO_CHANNELS.filter(
+  (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
+);
+
+let app: App;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await signOutIfSignedIn(app.page);
+  await closeApp(app);
+});
+
+async function signIn(page: Page): Promise<void> {
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+  await byTestId(page, 'login.form.username').fill('demo');
+  await byTestId(page, 'login.form.password').fill('demo123');
+  await byTestId(page, 'login.form.submit').click();
+  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
+}
+
+/** The channel names in the order the list shows them (the rows drawn so far: the list is lazy). */
+async function listedNames(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="channels.list.row."]')
+    .evaluateAll((rows) =>
+      rows
+        .map((row) => row.getAttribute('data-testid') ?? '')
+        .filter((id) => /^channels\.list\.row\.\d+$/.test(id)),
+    );
+  return ids.map((id) => LISTED.find((c) => `channels.list.row.${c.number}` === id)!.name);
+}
+
+/** Opens the search dialog, checks it has the keyboard, types `text` and submits it. */
+async function search(page: Page, opener: string, text: string): Promise<void> {
+  await byTestId(page, opener).click();
+  const field = byTestId(page, 'search.dialog.field');
+  await field.waitFor({ timeout: 5000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'search.dialog.field',
+    undefined,
+    { timeout: 5000 },
+  );
+  expect(await field.getAttribute('enterkeyhint')).toBe('search');
+  await field.fill(text);
+  await screenshot(page, `search_dialog_${opener.replace(/\W+/g, '_')}`);
+  await page.keyboard.press('Enter');
+  await field.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+test('a channel search moves the matching channels to the top of the list', async () => {
+  const { page } = app;
+  await signIn(page);
+  const before = LISTED.map((channel) => channel.name);
+  const shown = await listedNames(page);
+  expect(shown.length).toBeGreaterThan(8);
+  expect(shown).toEqual(before.slice(0, shown.length));
+
+  await search(page, 'appbar.search', 'brasil');
+
+  const matches = before.filter((name) => name.toLowerCase().includes('brasil'));
+  expect(matches.length).toBe(2);
+  const others = before.filter((name) => !matches.includes(name));
+  await page.waitForFunction(
+    (first) =>
+      document.querySelector('[data-testid^="channels.list.row."]')?.textContent?.includes(first),
+    matches[matches.length - 1]!,
+    { timeout: 5000 },
+  );
+  const reordered = await listedNames(page);
+  expect(reordered).toEqual([...[...matches].reverse(), ...others].slice(0, reordered.length));
+  expect(await byTestId(page, 'appbar.search.text').textContent()).toBe('brasil');
+  expect(await byTestId(page, 'appbar.logo').count()).toBe(0);
+  // The page keeps its player and its count: a channel search finds no films.
+  expect(await byTestId(page, 'channels.count').textContent()).toBe(
+    `${LISTED.length} CANAIS DISPONÍVEIS`,
+  );
+  await screenshot(page, 'search_channels_dark');
+
+  await page.getByLabel('Fechar pesquisa').click();
+  await byTestId(page, 'appbar.logo').waitFor({ timeout: 5000 });
+  expect(await page.getByLabel('Pesquisar', { exact: true }).count()).toBe(1);
+
+  // The same bar on a light theme.
+  await page.emulateMedia({ colorScheme: 'light' });
+  await search(page, 'appbar.search', 'aurora');
+  await byTestId(page, 'appbar.search.text').waitFor({ timeout: 5000 });
+  await screenshot(page, 'search_channels_light');
+});

@@ -1,0 +1,45 @@
+import { beforeEach, expect, jest, test } from '@jest/globals';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { freshApp } from '../../../../test/support/app_state';
+import { Movie } from '../../../models/movies/movie';
+import { Search } from './search';
+
+beforeEach(async () => {
+  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
+});
+
+const films = [
+  new Movie({ name: 'tropa', portugueseTitle: 'Tropa de Elite' }),
+  new Movie({ name: 'cidade' }),
+  new Movie({ name: 'tropa', portugueseTitle: 'Tropa de Elite' }),
+];
+
+test('one stretched poster card per film in list order, wrapping into centred rows', () => {
+  render(<Search movies={films} onOpen={() => undefined} />);
+  const grid = StyleSheet.flatten(screen.getByTestId('search.results').props.contentContainerStyle);
+  expect(grid).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' });
+
+  const cards = screen.getAllByTestId(/^search\.results\.\d+$/);
+  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+    'Tropa de Elite',
+    'cidade',
+    'Tropa de Elite',
+  ]);
+  const image = screen.getByTestId('search.results.1.card').findByProps({ contentFit: 'fill' });
+  expect(image.props.source).toEqual(
+    expect.objectContaining({ uri: films[1]!.getUrlImage('poster.jpg_400_500') }),
+  );
+  const { width, height } = StyleSheet.flatten(
+    screen.getByTestId('search.results.1.card').props.style,
+  );
+  expect(height).toBeGreaterThan(width);
+});
+
+test('a tap on a card opens that film with the image its card shows', () => {
+  const onOpen = jest.fn();
+  render(<Search movies={films} onOpen={onOpen} />);
+  fireEvent.press(screen.getByTestId('search.results.1'));
+  expect(onOpen).toHaveBeenCalledWith(films[1], films[1]!.getUrlImage('poster.jpg_400_500'));
+});

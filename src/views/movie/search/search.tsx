@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { CardVodView } from '../../../aplication/widgets/card_vod_view';
+import type { Movie } from '../../../models/movies/movie';
+
+export const SEARCH_IMAGE = 'poster.jpg_400_500';
+
+type Props = {
+  /** The films found, drawn in list order. */
+  movies: readonly Movie[];
+  /** A tap on a film: it and the image URL its card shows. */
+  onOpen?: (movie: Movie, imageUrl: string) => void;
+};
+
+/** The films found, as posters that wrap into centred rows in a vertical scroll area. */
+export const Search = observer(function Search({ movies, onOpen }: Props) {
+  return (
+    <ScrollView testID="search.results" contentContainerStyle={styles.grid}>
+      {movies.map((movie, index) => {
+        const url = movie.getUrlImage(SEARCH_IMAGE);
+        const title = movie.portugueseTitle || movie.name;
+        return (
+          <Pressable
+            // The same film may be found twice; its place in the list tells the cards apart.
+            key={`${index}-${movie.name}`}
+            testID={`search.results.${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            style={styles.item}
+            onPress={() => onOpen?.(movie, url)}
+          >
+            <CardVodView
+              testID={`search.results.${index}.card`}
+              url={url}
+              fit="fill"
+              radius={8}
+              style={styles.card}
+            />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+  },
+  item: { margin: 6 },
+  card: { width: 112, height: 168 },
+});

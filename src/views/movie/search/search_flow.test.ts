@@ -1,0 +1,132 @@
+import { registry } from '../../../aplication/service_registry';
+import { registerStores } from '../../../aplication/start_up';
+import { ChannelController } from '../../../controllers/channel/channel_controller';
+import { SearchController } from '../../../controllers/movie/search_controller';
+import { UserController } from '../../../controllers/user/user_controller';
+import { Token } from '../../../models/behavior/token';
+import { Channel, guideFetches } from '../../../models/channels/channel';
+import { User } from '../../../models/user/user';
+import { freshApp } from '../../../../test/support/app_state';
+import { consoleCapture } from '../../../../test/support/console_capture';
+import { TestHttpServer } from '../../../../test/support/http_server';
+import { openSearch, SEARCH_MOVIES } from './search_flow';
+
+const TOKEN = 'S3CR3T-tok';
+let server: TestHttpServer;
+let store: SearchController;
+
+beforeEach(async () => {
+  server = await TestHttpServer.start();
+  await freshApp({ MANAGERURL: server.baseUrl });
+  registerStores(registry);
+  registry.get(UserController).setUser(new User({ token: new Token(TOKEN, 'S3CR3T-rtok') }));
+  store = new SearchController();
+});
+afterEach(async () => {
+  while (guideFetches.active > 0 || guideFetches.queued > 0) {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  await server.close();
+});
+
+/** The dialog as the user leaves it: `answer` is what was submitted, undefined for no text. */
+function dialogAnswering(answer: string | undefined) {
+  const shown: string[] = [];
+  const ask = async (current: string) => {
+    shown.push(current);
+    return answer;
+  };
+  return { ask, shown };
+}
+
+function films(...names: string[]) {
+  return TestHttpServer.json({ vods: names.map((name) => ({ name })) });
+}
+
+const names = () => store.searchResults.map((movie) => movie.name);
+
+test('a film search asks the server and keeps the text; the next dialog shows that text', async () => {
+  server.otherwise(() => films('tropa', 'cidade'));
+  const first = dialogAnswering('Tropa');
+  await openSearch(store, SEARCH_MOVIES, first.ask);
+
+  expect(first.shown).toEqual(['']);
+  expect(store.search).toBe('Tropa');
+  expect(names()).toEqual(['tropa', 'cidade']);
+  expect(server.last().url).toBe(`/app/search/Tropa?t=${TOKEN}`);
+
+  const again = dialogAnswering(undefined);
+  await openSearch(store, SEARCH_MOVIES, again.ask);
+  expect(again.shown).toEqual(['Tropa']);
+});
+
+test('a dialog left without a text keeps the search and its results, and asks nothing', async () => {
+  server.otherwise(() => films('tropa'));
+  await openSearch(store, SEARCH_MOVIES, dialogAnswering('tro').ask);
+  const asked = server.requests.length;
+
+  await openSearch(store, SEARCH_MOVIES, dialogAnswering(undefined).ask);
+
+  expect(store.search).toBe('tro');
+  expect(names()).toEqual(['tropa']);
+  expect(server.requests).toHaveLength(asked);
+});
+
+test('an empty text on the VOD page is stored and still searched for', async () => {
+  server.otherwise(() => films('tropa'));
+  await openSearch(store, SEARCH_MOVIES, dialogAnswering('tro').ask);
+
+  await openSearch(store, SEARCH_MOVIES, dialogAnswering('').ask);
+
+  expect(store.search).toBe('');
+  expect(server.last().url).toBe(`/app/search/?t=${TOKEN}`);
+});
+
+test.each([
+  ['an answer without "vods"', () => TestHttpServer.json({ error: 'x' }, 500)],
+  ['an empty list', () => films()],
+])('%s leaves no results and no failure', async (_case, reply) => {
+  server.otherwise(() => films('tropa'));
+  await openSearch(store, SEARCH_MOVIES, dialogAnswering('tro').ask);
+  server.otherwise(reply);
+
+  await expect(openSearch(store, SEARCH_MOVIES, dialogAnswering('xyz').ask)).resolves.toBe(
+    undefined,
+  );
+
+  expect(store.search).toBe('xyz');
+  expect(names()).toEqual([]);
+});
+
+test('a search the server cannot be reached for is logged and leaves no results', async () => {
+  server.otherwise(() => films('tropa'));
+  await openSearch(store, SEARCH_MOVIES, dialogAnswering('tro').ask);
+  await server.close();
+
+  await openSearch(store, SEARCH_MOVIES, dialogAnswering('xyz').ask);
+
+  expect(names()).toEqual([]);
+  expect(consoleCapture.texts().some((line) => line.startsWith('Film search failed'))).toBe(true);
+});
+
+test.each([
+  [
+    'brasil',
+    ['Cine Brasil', 'TV Aurora', 'Viaje Brasil'],
+    ['Viaje Brasil', 'Cine Brasil', 'TV Aurora'],
+  ],
+  ['', ['A', 'B', 'C'], ['C', 'B', 'A']],
+])(
+  'a channel search for %p reorders the live list and finds no films',
+  async (text, before, after) => {
+    const list = registry.get(ChannelController).channels;
+    list.splice(0, list.length, ...before.map((name) => new Channel({ name })));
+
+    await openSearch(store, 'channel', dialogAnswering(text).ask);
+
+    expect(list.map((channel) => channel.name)).toEqual(after);
+    expect(store.search).toBe(text);
+    expect(store.searchResults).toHaveLength(0);
+    expect(server.requests.filter((r) => r.url.startsWith('/app/search'))).toHaveLength(0);
+  },
+);
