@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { freshApp } from '../../test/support/app_state';
 import { renderInApp } from '../../test/support/render';
 import { CastController } from '../controllers/cast/cast_controller';
+import { ChannelController } from '../controllers/channel/channel_controller';
 import { UserController } from '../controllers/user/user_controller';
 import { CastClient } from '../platform/cast';
 import { closeRoute, isOpen, openDialog, pop, pushForResult, showDialog } from './navigation';
@@ -94,6 +95,8 @@ test('a screen opened for a result answers undefined when it is closed without o
   registry.registerSingleton(UserController, new UserController());
   registry.registerSingleton(CastClient, new CastClient({ browse: { durationMs: 0 } }));
   registry.registerSingleton(CastController, new CastController());
+  // The lock's app bar holds a search store over the live channel list.
+  registry.registerSingleton(ChannelController, new ChannelController());
   home();
   let answer: Promise<boolean | undefined> | undefined;
   act(() => {
