@@ -68,6 +68,17 @@ test('with the system in dark mode the splash is drawn on the dark theme from it
   });
 });
 
+test('the root background behind the screens follows the system setting as it changes', () => {
+  jest.useFakeTimers();
+  const rootBackground = jest.spyOn(device, 'setRootBackground');
+  mockScheme = 'dark';
+  const view = render(<MyApp />);
+  expect(rootBackground).toHaveBeenLastCalledWith(MyThemes.darkTheme.colors.background);
+  mockScheme = 'light';
+  view.rerender(<MyApp />);
+  expect(rootBackground).toHaveBeenLastCalledWith(MyThemes.lightTheme.colors.background);
+});
+
 test.each([
   [{ APPNAME: 'Orvane TV' }, 'Orvane TV'],
   [{}, 'APPNAME'],

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,6 +27,8 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
   useState(() => device.activateKeepAwake());
   const theme = useAppTheme();
   const title = appTitle();
+  const background = theme.colors.background;
+  useEffect(() => device.setRootBackground(background), [background]);
 
   return (
     // Known insets from the first frame: otherwise the provider draws nothing until it has measured.

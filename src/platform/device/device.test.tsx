@@ -1,6 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { AppState } from 'react-native';
 
 import { consoleCapture } from '../../../test/support/console_capture';
@@ -15,6 +16,7 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));
+jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
@@ -34,6 +36,19 @@ test('a refused orientation lock is logged, not thrown', async () => {
   lockAsync.mockRejectedValueOnce(new Error('not supported on this device'));
   await expect(device.setPreferredOrientations('portrait')).resolves.toBeUndefined();
   expect(consoleCapture.texts().some((line) => line.includes('not supported on this device'))).toBe(
+    true,
+  );
+});
+
+test('the root background goes to the system, a refusal only to the log', async () => {
+  device.setRootBackground('#000000');
+  expect(SystemUI.setBackgroundColorAsync).toHaveBeenCalledWith('#000000');
+  (SystemUI.setBackgroundColorAsync as jest.Mock).mockImplementationOnce(async () => {
+    throw new Error('no activity');
+  });
+  device.setRootBackground('#FFFFFF');
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(consoleCapture.texts().some((line) => line.includes('root background refused'))).toBe(
     true,
   );
 });

@@ -2,6 +2,7 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as KeepAwake from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { AppState, Platform } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
 
@@ -34,6 +35,11 @@ export const device: DeviceControls = {
     } catch (error) {
       log.error('orientation lock refused', error);
     }
+  },
+  setRootBackground: (color) => {
+    SystemUI.setBackgroundColorAsync(color).catch((error) =>
+      log.error('root background refused', error),
+    );
   },
   setSystemBarsVisible: (visible) => {
     setStatusBarHidden(!visible, 'fade');

@@ -6,7 +6,12 @@ export * from './types';
  * Under Node there is no screen, no lifecycle and no volume key: the calls only remember what was
  * asked, so that code which reaches the device can run and be inspected.
  */
-const state = { keepAwake: false, orientations: 'all' as Orientations, systemBarsVisible: true };
+const state = {
+  keepAwake: false,
+  orientations: 'all' as Orientations,
+  systemBarsVisible: true,
+  rootBackground: undefined as string | undefined,
+};
 const lifecycleListeners = new Set<(state: AppLifecycle) => void>();
 const volumeListeners = new Set<(level: number) => void>();
 
@@ -19,6 +24,7 @@ export const device: DeviceControls = {
   activateKeepAwake: () => void (state.keepAwake = true),
   deactivateKeepAwake: () => void (state.keepAwake = false),
   setPreferredOrientations: async (orientations) => void (state.orientations = orientations),
+  setRootBackground: (color) => void (state.rootBackground = color),
   setSystemBarsVisible: (visible) => void (state.systemBarsVisible = visible),
   addAppLifecycleListener: (listener) => subscribe(lifecycleListeners, listener),
   addVolumeListener: (listener) => subscribe(volumeListeners, listener),

@@ -23,6 +23,10 @@ export const device: DeviceControls = {
     KeepAwake.deactivateKeepAwake().catch(() => undefined);
   },
   setPreferredOrientations: async () => undefined,
+  // The page's body shows through while the app's root view is laid out.
+  setRootBackground: (color) => {
+    if (typeof document !== 'undefined') document.body.style.backgroundColor = color;
+  },
   setSystemBarsVisible: () => undefined,
   addAppLifecycleListener: (listener) =>
     AppState.addEventListener('change', (state) => listener(lifecycleOf(state))),

@@ -13,6 +13,11 @@ export interface DeviceControls {
   deactivateKeepAwake(): void;
   /** The orientations the screen may take; the player's full screen asks for its own. */
   setPreferredOrientations(orientations: Orientations): Promise<void>;
+  /**
+   * The colour behind every screen, drawn by the system before the first frame and wherever a
+   * screen leaves the window uncovered (a rotation, the keyboard), so it follows the theme.
+   */
+  setRootBackground(color: string): void;
   /** Shows or hides the status bar and, on Android, the navigation bar. */
   setSystemBarsVisible(visible: boolean): void;
   /** Calls the listener on each change of the app's lifecycle state. */
