@@ -219,6 +219,8 @@ test('a renewal answered after a logout does not store its token again', async (
   while (answer === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
   await store.logout();
   answer(TestHttpServer.json({ token: 'S3CR3T-late', lifetime: 60 }));
-  expect(await renewal).toBe(true);
+  // Asked for a session that has ended: nothing applies, and the exchange counts as not done.
+  expect(await renewal).toBe(false);
+  expect(store.user.token?.token).toBe('S3CR3T-access');
   expect(await storedPreferences()).toEqual({});
 });

@@ -46,6 +46,22 @@ export class UserControllerBase {
   /** HTTP status of the last refused login; never cleared. */
   errorStatusCode: number | undefined = undefined;
 
+  /**
+   * Which session the store holds: every new user (a login, a restore) and every logout starts
+   * another. An answer that comes back for an earlier one (a renewal, an e-mail check) must leave
+   * the current session alone, since it may belong to someone who signed out.
+   */
+  private sessionSerial = 0;
+
+  get session(): number {
+    return this.sessionSerial;
+  }
+
+  /** True while no login, restore or logout has come since `session` was read. */
+  isCurrentSession(session: number): boolean {
+    return session === this.sessionSerial;
+  }
+
   get username(): string {
     return this._username;
   }
@@ -110,6 +126,7 @@ export class UserControllerBase {
 
   setUser(user: User): void {
     this.user = user;
+    this.sessionSerial += 1;
   }
 
   setLogin(value: boolean | undefined): void {
@@ -178,6 +195,7 @@ export class UserControllerBase {
       this.isLoading = true;
     });
     this.renewTimer?.cancel();
+    this.sessionSerial += 1;
     void this.user
       .removeLocalPreferences()
       .catch((error) => log.error('erasing the stored session failed', error));
@@ -209,12 +227,21 @@ export class UserControllerBase {
     }
   }
 
-  /** Fails when the check got no answer; the stored session is rewritten otherwise. */
+  /**
+   * Fails when the check got no answer; the stored session is rewritten otherwise. An answer that
+   * comes after a logout or another login changes nothing.
+   */
   async verifyEmail(): Promise<void> {
-    const answer = await new UserRepository().isEmailValidated(this.user.token?.token ?? '');
+    const session = this.sessionSerial;
+    const user = this.user;
+    const answer = await new UserRepository().isEmailValidated(user.token?.token ?? '');
+    if (!this.isCurrentSession(session)) {
+      log.info('e-mail check answered for a session that has ended: ignored');
+      return;
+    }
     this.setIsEmailValidated(answer);
-    this.user.isConfirmationEmail = this.isEmailValidated;
-    void this.rewriteStoredSession().catch((error) =>
+    user.isConfirmationEmail = this.isEmailValidated;
+    void this.rewriteStoredSession(session).catch((error) =>
       log.error('saving the session failed', error),
     );
   }
@@ -223,12 +250,13 @@ export class UserControllerBase {
    * The e-mail check rewrites a stored session but never makes one: after a logout or a refused
    * renewal, also one that comes while the check waits, it must not bring back what was erased.
    */
-  private async rewriteStoredSession(): Promise<void> {
+  private async rewriteStoredSession(session: number): Promise<void> {
     const user = this.user;
     const [password, username] = [this._password, this._username];
     const clears = preferences.clears;
     const stored = await preferences.get('username');
     if (stored === undefined || preferences.clears !== clears) return;
+    if (!this.isCurrentSession(session)) return;
     await user.saveLocalPreferences(password, user, username);
   }
 }

@@ -37,27 +37,46 @@ export class Token {
    * refusing (the stored session is erased, the one in memory carries on); false when the exchange
    * did not complete.
    *
-   * Callers that ask while an exchange for the same renewal token is under way (the restore, the
-   * home shell and a timer tick can all ask at once) share it: two exchanges would each get a new
+   * The answer applies only to the session it was asked for: when a logout or another login came
+   * while it waited, or this is not the current user's renewal token, it changes nothing (not the
+   * user in memory, not the stored session) and answers false.
+   *
+   * Callers that ask while an exchange for the same session is under way (the restore, the home
+   * shell and a timer tick can all ask at once) share it: two exchanges would each get a new
    * access token, and a server that drops the older one would refuse whichever lost the race.
    */
   tokenRenew(): Promise<boolean> {
-    const running = renewalsInFlight.get(this.rtoken);
+    const session = this.userController.session;
+    const key = `${session} ${this.rtoken}`;
+    const running = renewalsInFlight.get(key);
     if (running !== undefined) return running;
-    const renewal = this.exchange().finally(() => renewalsInFlight.delete(this.rtoken));
-    renewalsInFlight.set(this.rtoken, renewal);
+    const renewal = this.exchange(session).finally(() => renewalsInFlight.delete(key));
+    renewalsInFlight.set(key, renewal);
     return renewal;
   }
 
-  private async exchange(): Promise<boolean> {
+  private isAskedFor(session: number): boolean {
+    const store = this.userController;
+    return store.isCurrentSession(session) && store.user.token?.rtoken === this.rtoken;
+  }
+
+  private async exchange(session: number): Promise<boolean> {
+    if (!this.isAskedFor(session)) {
+      log.info('tokenRenew: not the current session, nothing sent');
+      return false;
+    }
     try {
       const clears = preferences.clears;
       const answer = await new UserRepository().renewTokenAuth(this.rtoken);
+      if (!this.isAskedFor(session)) {
+        log.info('tokenRenew: answered for a session that has ended, ignored');
+        return false;
+      }
       if (answer === undefined) throw new Error('the renewal got no usable answer');
       if (!isJsonObject(answer)) throw new Error('the renewal answer is not a JSON object');
       const user = this.userController.user;
       if (Object.keys(answer).length > 0) {
-        // A logout while the exchange waited erased the store: the answer goes to memory only.
+        // A clear while the exchange waited erased the store: the answer goes to memory only.
         await user.refreshingDataPreferences(answer, preferences.clears === clears);
       } else {
         await user.removeLocalPreferences();

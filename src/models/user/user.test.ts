@@ -179,19 +179,70 @@ describe('the stored session', () => {
     expect(secureItems().get('password')).toBe('S3CR3T-pw');
   });
 
+  const without = (...keys: string[]) => {
+    const answer = renewalAnswer();
+    for (const key of keys) delete answer[key];
+    return answer;
+  };
+
   test.each([
-    ['without "token"', { token: undefined }],
-    ['with "lifetime" as text', { lifetime: '600' }],
-    ['with "economic" as text', { economic: 'yes' }],
-  ])('a renewal answer %s fails and leaves the stored session whole', async (_name, overrides) => {
+    ['without "token"', without('token')],
+    ['with "lifetime" as text', renewalAnswer({ lifetime: '600' })],
+    ['with "economic" as text', renewalAnswer({ economic: 'yes' })],
+    ['with "rating" null', renewalAnswer({ rating: null })],
+    ['holding only "token" and "lifetime"', { token: 'S3CR3T-access-2', lifetime: 600 }],
+    ...['expire', 'parental', 'economic', 'parpass', 'rating', 'lifetime'].map(
+      (key) => [`without "${key}"`, without(key)] as [string, Record<string, unknown>],
+    ),
+  ])('a renewal answer %s fails and leaves the stored session whole', async (_name, answer) => {
     const user = User.fromJson(loginAnswer());
     await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
     const before = await storedPreferences();
-    await expect(
-      user.refreshingDataPreferences(renewalAnswer(overrides) as JsonObject),
-    ).rejects.toThrow();
+    await expect(user.refreshingDataPreferences(answer as JsonObject)).rejects.toThrow();
     expect(await storedPreferences()).toEqual(before);
+    expect(user).toMatchObject({ parpass: loginAnswer().parpass, rating: 18, expire: 1767225600 });
     expect(user.token?.token).toBe('S3CR3T-access-1');
+  });
+
+  test('a renewal answer may leave out "profile" and "isConfirmationEmail" and give nulls', async () => {
+    const user = User.fromJson(loginAnswer());
+    await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
+    const answer = {
+      ...without('profile', 'isConfirmationEmail'),
+      expire: null,
+      parental: null,
+      economic: null,
+      parpass: null,
+    };
+    await user.refreshingDataPreferences(answer as JsonObject);
+    expect(user).toMatchObject({ profile: 1, isConfirmationEmail: false, rating: 16 });
+    expect([user.expire, user.parental, user.economic, user.parpass]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    const stored = await storedPreferences();
+    expect(stored).toMatchObject({ token: 'S3CR3T-access-2', profile: 1, rating: 16 });
+    expect('parpass' in stored).toBe(false);
+  });
+});
+
+test('a granted renewal with a missing key answers false and keeps the control password', async () => {
+  store.setUsername('ana');
+  server.on('POST', '/auth', TestHttpServer.json({ token: 'S3CR3T-access-2', lifetime: 600 }));
+  const user = User.fromJson(loginAnswer());
+  store.setUser(user);
+  await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
+
+  expect(await user.token!.tokenRenew()).toBe(false);
+  expect(store.user).toMatchObject({ parpass: loginAnswer().parpass, rating: 18 });
+  expect(store.user.token?.token).toBe('S3CR3T-access-1');
+  expect(await storedPreferences()).toMatchObject({
+    token: 'S3CR3T-access-1',
+    parpass: loginAnswer().parpass,
+    rating: 18,
+    expire: 1767225600,
   });
 });
 

@@ -7,7 +7,7 @@ import { log } from '../../platform/log';
 import { preferences, type PreferenceKey, type PreferenceSchema } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { Token, type FollowUp } from '../behavior/token';
-import { JsonFields } from '../../helpers/json_fields';
+import { JsonFieldError, JsonFields } from '../../helpers/json_fields';
 import type { JsonObject } from '../../helpers/ordered_json';
 
 export type UserFields = {
@@ -22,6 +22,12 @@ export type UserFields = {
   parpass?: string;
   profile?: number;
 };
+
+/**
+ * What a granted renewal must carry. "profile" and "isConfirmationEmail" may be left out (1 and
+ * false); every other member must be there, null where the login answer may be null.
+ */
+const RENEWAL_KEYS = ['token', 'expire', 'parental', 'economic', 'parpass', 'rating', 'lifetime'];
 
 /** The informational renewal date: a third of the lifetime from now, less one second. */
 export function renewalDate(lifetime: number, now = new Date()): Date {
@@ -112,17 +118,24 @@ export class User {
 
   /**
    * Writes a granted renewal back, into the store and into this user. The whole answer is read
-   * before anything is written: an answer with a wrong member fails the renewal and leaves the
-   * stored session as it was, rather than half rewritten without its token.
+   * before anything is written: an answer that lacks a member or has one of the wrong type fails
+   * the renewal and leaves the stored session and this user as they were, rather than half
+   * rewritten or stripped of the control password and rating. A present null stands for "none"
+   * where the login reader takes null as well.
    */
   async refreshingDataPreferences(answer: JsonObject, persist = true): Promise<void> {
     const json = new JsonFields('renewal', answer);
+    for (const key of RENEWAL_KEYS) {
+      if (!Object.prototype.hasOwnProperty.call(answer, key) || answer[key] === undefined) {
+        throw new JsonFieldError('renewal', key, 'present', undefined);
+      }
+    }
     const token = json.requiredString('token');
     const expire = json.optionalInteger('expire');
     const parental = json.optionalString('parental');
     const economic = json.optionalBoolean('economic');
     const parpass = json.optionalString('parpass');
-    const rating = json.optionalIntegerLike('rating');
+    const rating = json.requiredIntegerLike('rating');
     const lifetime = json.requiredInteger('lifetime');
     const profile = json.optionalInteger('profile') ?? 1;
     const isConfirmationEmail = json.optionalBoolean('isConfirmationEmail') ?? false;
@@ -134,8 +147,9 @@ export class User {
       writes.push(preferences.remove(key));
       if (value !== undefined) writes.push(preferences.set(key, value));
     };
-    // The renewal never changes the renewal token: the new pair keeps the stored one.
-    const storedRtoken = preferences.get('rtoken');
+    // The renewal never changes the renewal token: the new pair keeps the one of this session.
+    // Only a user without a pair (none in memory) takes the stored one.
+    const storedRtoken = this.token === undefined ? preferences.get('rtoken') : undefined;
     rewrite('token', token);
     rewrite('expire', expire);
     rewrite('parental', parental);
@@ -147,8 +161,7 @@ export class User {
     rewrite('profile', profile);
     rewrite('isConfirmationEmail', isConfirmationEmail);
 
-    // A refused renewal earlier in this run may have erased the stored pair: the one in memory stays.
-    const rtoken = (await storedRtoken) ?? this.token?.rtoken ?? '';
+    const rtoken = this.token?.rtoken ?? (await storedRtoken) ?? '';
     this.token = new Token(token, rtoken, this.token?.services);
     this.expire = expire;
     this.parental = parental;
@@ -164,64 +177,42 @@ export class User {
 
   /**
    * Restores a stored session into the session store at start-up, then renews its token once.
-   * Start-up must always end on the login screen or the home shell, so a stored session that
-   * cannot be renewed (no token pair) goes to the login screen with the stored credentials.
+   * Start-up must always end on the login screen or the home shell: a stored session that cannot
+   * be read (a store that fails) or cannot be renewed (no token pair) goes to the login screen,
+   * erasing nothing. A logout or a login that comes while the restore waits leaves it without a
+   * say: its late answers change nothing.
    */
   async getLocalPreferences(services: ServiceRegistry = registry): Promise<void> {
     const store = services.get(UserController);
-    const username = await preferences.get('username');
-    if (username === undefined) {
+    const startedIn = store.session;
+    let stored: StoredSession | undefined;
+    try {
+      stored = await readStoredSession(services);
+    } catch (error) {
+      log.error('reading the stored session failed; signing in again', error);
+      if (store.isCurrentSession(startedIn) && store.isLogin === undefined) store.setLogin(false);
+      return;
+    }
+    if (!store.isCurrentSession(startedIn)) return;
+    if (stored === undefined) {
       store.setLogin(false);
       return;
     }
-    const [password, token, rtoken, storedDate, managerUrl] = await Promise.all([
-      secureStore.get('password'),
-      preferences.get('token'),
-      preferences.get('rtoken'),
-      preferences.get('dateTokenRenew'),
-      preferences.get('managerUrl'),
-    ]);
-    store.setUsername(username);
-    store.setPassword(password ?? '');
-    if (managerUrl !== undefined) GlobalConfig.MANAGERURL = managerUrl;
-    if (token === undefined || rtoken === undefined) {
+    store.setUsername(stored.username);
+    store.setPassword(stored.password ?? '');
+    if (stored.managerUrl !== undefined) GlobalConfig.MANAGERURL = stored.managerUrl;
+    if (stored.user === undefined) {
       log.error('the stored session has no token pair; signing in again');
       store.setLogin(false);
       return;
     }
 
-    const [name, email, expire, lifetime, economic, parental, rating, parpass, profile, confirmed] =
-      await Promise.all([
-        preferences.get('name'),
-        preferences.get('email'),
-        preferences.get('expire'),
-        preferences.get('lifetime'),
-        preferences.get('economic'),
-        preferences.get('parental'),
-        preferences.get('rating'),
-        preferences.get('parpass'),
-        preferences.get('profile'),
-        preferences.get('isConfirmationEmail'),
-      ]);
-    const user = new User({
-      name,
-      email,
-      token: new Token(token, rtoken, services),
-      expire,
-      lifetime: lifetime ?? 0,
-      economic,
-      parental,
-      rating,
-      parpass,
-      profile: profile ?? 1,
-    });
-    user.isConfirmationEmail = confirmed ?? false;
-    // The date is informational only: an unreadable one is replaced rather than failing the restore.
-    const restoredDate = storedDate === undefined ? undefined : parseLocalDateTime(storedDate);
-    if (restoredDate !== undefined) user.dateTokenRenew = restoredDate;
+    const user = stored.user;
     store.setUser(user);
-
-    store.setLogin(await user.token!.tokenRenew());
+    const session = store.session;
+    const renewed = await user.token!.tokenRenew();
+    if (!store.isCurrentSession(session)) return;
+    store.setLogin(renewed);
     if (user.isConfirmationEmail !== true) {
       try {
         await store.verifyEmail();
@@ -239,4 +230,60 @@ export class User {
     this.token.timerRenewToken(this.lifetime, followUp);
     store.setIsRenewToken(!store.isRenewToken);
   }
+}
+
+type StoredSession = {
+  username: string;
+  password: string | undefined;
+  managerUrl: string | undefined;
+  /** Undefined when the stored session lacks its token pair. */
+  user: User | undefined;
+};
+
+/** The stored session, or undefined when none is stored ("username" marks one). */
+async function readStoredSession(
+  services: ServiceRegistry = registry,
+): Promise<StoredSession | undefined> {
+  const username = await preferences.get('username');
+  if (username === undefined) return undefined;
+  const [password, token, rtoken, storedDate, managerUrl] = await Promise.all([
+    secureStore.get('password'),
+    preferences.get('token'),
+    preferences.get('rtoken'),
+    preferences.get('dateTokenRenew'),
+    preferences.get('managerUrl'),
+  ]);
+  if (token === undefined || rtoken === undefined) {
+    return { username, password, managerUrl, user: undefined };
+  }
+  const [name, email, expire, lifetime, economic, parental, rating, parpass, profile, confirmed] =
+    await Promise.all([
+      preferences.get('name'),
+      preferences.get('email'),
+      preferences.get('expire'),
+      preferences.get('lifetime'),
+      preferences.get('economic'),
+      preferences.get('parental'),
+      preferences.get('rating'),
+      preferences.get('parpass'),
+      preferences.get('profile'),
+      preferences.get('isConfirmationEmail'),
+    ]);
+  const user = new User({
+    name,
+    email,
+    token: new Token(token, rtoken, services),
+    expire,
+    lifetime: lifetime ?? 0,
+    economic,
+    parental,
+    rating,
+    parpass,
+    profile: profile ?? 1,
+  });
+  user.isConfirmationEmail = confirmed ?? false;
+  // The date is informational only: an unreadable one is replaced rather than failing the restore.
+  const restoredDate = storedDate === undefined ? undefined : parseLocalDateTime(storedDate);
+  if (restoredDate !== undefined) user.dateTokenRenew = restoredDate;
+  return { username, password, managerUrl, user };
 }
