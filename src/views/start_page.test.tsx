@@ -1,12 +1,16 @@
-import { beforeEach, expect, test } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { beforeEach, expect, jest, test } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { consoleCapture } from '../../test/support/console_capture';
-import { freshApp } from '../../test/support/app_state';
+import { freshApp, storedPreferences } from '../../test/support/app_state';
+import { loginAnswer } from '../../test/support/manager_fixtures';
 import { renderInApp } from '../../test/support/render';
 import { registry } from '../aplication/service_registry';
 import { UserController } from '../controllers/user/user_controller';
+import { User } from '../models/user/user';
+import { secureStore } from '../platform/secure_store';
 import { StartPage } from './start_page';
 
 let userController: UserController;
@@ -25,16 +29,36 @@ test('a progress indicator while the restore decides, then the login screen with
   expect(screen.getByTestId('login.form')).toBeTruthy();
 });
 
-test('a restore that fails at once is written to the console and the indicator stays', async () => {
-  runInAction(() => {
-    userController.user.getLocalPreferences = () => {
-      throw new Error('stored session unreadable');
-    };
-  });
+test.each([
+  [
+    'the preferences store rejects',
+    () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage offline')),
+  ],
+  [
+    'the secure store rejects',
+    () => jest.spyOn(secureStore, 'get').mockRejectedValueOnce(new Error('keychain locked')),
+  ],
+  [
+    'the restore fails at once',
+    () =>
+      runInAction(() => {
+        userController.user.getLocalPreferences = () => {
+          throw new Error('stored session unreadable');
+        };
+      }),
+  ],
+])('when %s, start-up shows the login screen and erases nothing', async (_name, fail) => {
+  const user = User.fromJson(loginAnswer());
+  await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
+  const before = await storedPreferences();
+  fail();
+
   renderInApp(<StartPage />);
-  await act(async () => {});
-  expect(screen.getByTestId('start.waiting')).toBeTruthy();
-  expect(consoleCapture.texts().some((text) => text.includes('stored session unreadable'))).toBe(
-    true,
-  );
+  for (let turn = 0; turn < 10 && userController.isLogin === undefined; turn++) {
+    await act(async () => {});
+  }
+  expect(userController.isLogin).toBe(false);
+  expect(screen.getByTestId('login.form')).toBeTruthy();
+  expect(consoleCapture.texts().some((text) => text.includes('failed'))).toBe(true);
+  expect(await storedPreferences()).toEqual(before);
 });

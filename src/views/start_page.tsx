@@ -1,7 +1,9 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { RootStackParamList } from '../aplication/navigation';
 import { registry } from '../aplication/service_registry';
 import { UserController } from '../controllers/user/user_controller';
 import { useAppTheme } from '../helpers/theme';
@@ -9,23 +11,52 @@ import { log } from '../platform/log';
 import { Begin } from './begin';
 import { Login } from './user/login/login';
 
+/**
+ * Start-up must reach the login screen or the home shell: a restore that fails before it has
+ * decided (at once or later) shows the login screen. Nothing stored is erased for it.
+ */
 function startRestore(userController: UserController): void {
-  try {
-    userController.user
-      .getLocalPreferences()
-      .catch((error: unknown) => log.error('restoring the stored session failed', error));
-  } catch (error) {
+  const failed = (error: unknown) => {
     log.error('restoring the stored session failed', error);
+    if (userController.isLogin === undefined) userController.setLogin(false);
+  };
+  try {
+    userController.user.getLocalPreferences().catch(failed);
+  } catch (error) {
+    failed(error);
   }
 }
 
-/** Restores the stored session, then follows `isLogin`: undecided, signed out, signed in. */
-export const StartPage = observer(function StartPage() {
+/**
+ * A login just granted handed its session over: it is not read back nor renewed here (the home
+ * shell renews it once), only the e-mail check of a restore runs.
+ */
+function takeHandedSession(userController: UserController): void {
+  if (userController.user.isConfirmationEmail === true) return;
+  userController
+    .verifyEmail()
+    .catch((error: unknown) => log.error('e-mail confirmation check after login failed', error));
+}
+
+type Props = Partial<NativeStackScreenProps<RootStackParamList, 'StartPage'>>;
+
+/**
+ * Restores the stored session (or takes the one a login handed over), then follows `isLogin`:
+ * undecided, signed out, signed in.
+ */
+export const StartPage = observer(function StartPage({ route }: Props) {
+  const handed = route?.params?.handedSession === true;
   const [userController] = useState(() => {
     const store = registry.get(UserController);
-    startRestore(store);
+    if (handed) takeHandedSession(store);
+    else startRestore(store);
     return store;
   });
+  // Once this page has shown the login screen, a login that succeeds there opens a new start
+  // page with the home shell: this one keeps the login screen until it is replaced, or the login
+  // would load a second home shell (and every first request twice).
+  const [showedLogin, setShowedLogin] = useState(false);
+  if (userController.isLogin === false && !showedLogin) setShowedLogin(true);
   const theme = useAppTheme();
 
   if (userController.isLogin === undefined) {
@@ -38,7 +69,7 @@ export const StartPage = observer(function StartPage() {
       </View>
     );
   }
-  return userController.isLogin ? <Begin /> : <Login />;
+  return userController.isLogin && !showedLogin ? <Begin /> : <Login />;
 });
 
 const styles = StyleSheet.create({
