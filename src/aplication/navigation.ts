@@ -13,7 +13,11 @@ import type { ReactNode } from 'react';
  */
 export type RootStackParamList = {
   Splash: undefined;
-  StartPage: undefined;
+  /**
+   * Without params after the splash: restores the stored session. `handedSession` after a granted
+   * login: the session store already holds that session, which is taken as it is.
+   */
+  StartPage: { handedSession?: boolean } | undefined;
   /** The restricted-channel lock; it answers true (right password) or false (cancelled). */
   AuthorizedAdult: undefined;
   /** A modal dialog drawn over the current screen; see `showDialog`. */

@@ -52,7 +52,9 @@ export const FormLogin = observer(function FormLogin() {
       return;
     }
     if (userController.isLogin === true) {
-      replace('StartPage');
+      // The session was just granted and stored: the new start page takes it as it is, so a
+      // failed exchange right after cannot undo the login (the home shell renews it once).
+      replace('StartPage', { handedSession: true });
     } else if (userController.isError) {
       alertError();
     }
