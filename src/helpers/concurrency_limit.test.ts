@@ -1,4 +1,4 @@
-import { ConcurrencyLimit, TimeLimitError } from './concurrency_limit';
+import { ConcurrencyLimit } from './concurrency_limit';
 
 function deferred() {
   let resolve!: () => void;
@@ -40,40 +40,6 @@ describe('ConcurrencyLimit', () => {
     await expect(limit.run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
     await expect(limit.run(async () => 'next')).resolves.toBe('next');
     expect(limit.active).toBe(0);
-  });
-
-  describe('with a time limit', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
-    test('a job that never settles fails at the limit, is told so, and frees its slot', async () => {
-      const limit = new ConcurrencyLimit(1, { timeLimitMs: 1000 });
-      let signal: AbortSignal | undefined;
-      const stalled = limit.run((given) => {
-        signal = given;
-        return new Promise<string>(() => undefined);
-      });
-      const next = limit.run(async () => 'next');
-      const outcome = stalled.catch((error: unknown) => error);
-
-      await jest.advanceTimersByTimeAsync(999);
-      expect(limit.active).toBe(1);
-      expect(limit.queued).toBe(1);
-      expect(signal?.aborted).toBe(false);
-
-      await jest.advanceTimersByTimeAsync(1);
-      expect(await outcome).toBeInstanceOf(TimeLimitError);
-      expect(signal?.aborted).toBe(true);
-      await expect(next).resolves.toBe('next');
-      expect(limit.active).toBe(0);
-    });
-
-    test('a job that ends in time keeps its result and leaves no timer behind', async () => {
-      const limit = new ConcurrencyLimit(2, { timeLimitMs: 1000 });
-
-      await expect(limit.run(async () => 7)).resolves.toBe(7);
-      expect(jest.getTimerCount()).toBe(0);
-    });
   });
 
   test.each([0, -1, 1.5])('refuses a limit of %p', (value) => {

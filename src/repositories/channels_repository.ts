@@ -31,13 +31,19 @@ export class ChannelsRepository {
     return readArray('channel categories', response.text);
   }
 
-  guideChannels(channel: Pick<Channel, 'guide'>, token: string): Promise<JsonValue[]> {
-    return this.getArray('channel guide', GlobalConfig.MANAGERURL + channel.guide + '?t=' + token);
+  /** `timeoutMs` caps the exchange, so that a stalled guide lets go of its connection. */
+  guideChannels(
+    channel: Pick<Channel, 'guide'>,
+    token: string,
+    timeoutMs?: number,
+  ): Promise<JsonValue[]> {
+    const url = GlobalConfig.MANAGERURL + channel.guide + '?t=' + token;
+    return this.getArray('channel guide', url, timeoutMs);
   }
 
-  private async getArray(what: string, url: string): Promise<JsonValue[]> {
+  private async getArray(what: string, url: string, timeoutMs?: number): Promise<JsonValue[]> {
     try {
-      const response = await send({ method: 'GET', url, headers: JSON_TYPE });
+      const response = await send({ method: 'GET', url, headers: JSON_TYPE, timeoutMs });
       if (response.status !== 200) return [];
       return readArray(what, response.text);
     } catch (error) {

@@ -6,7 +6,7 @@ import { TestHttpServer } from '../../../test/support/http_server';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { Token } from '../behavior/token';
 import { User } from '../user/user';
-import { Channel, GUIDE_TIME_LIMIT_MS, guideFetches } from './channel';
+import { Channel, GUIDE_TIME_LIMIT_MS, guideFetches, guideRequests } from './channel';
 
 const TOKEN = 'S3CR3T-tok';
 
@@ -211,13 +211,13 @@ describe('guideChannel', () => {
 
   test('the shared guide queue gives each request about 15 seconds', () => {
     expect(GUIDE_TIME_LIMIT_MS).toBe(15000);
-    expect(guideFetches.timeLimitMs).toBe(GUIDE_TIME_LIMIT_MS);
+    expect(guideRequests.timeLimitMs).toBe(GUIDE_TIME_LIMIT_MS);
   });
 
   test('stalled guides give their slots up after the time limit; the others load', async () => {
     signIn();
-    const limit = guideFetches.timeLimitMs;
-    guideFetches.timeLimitMs = 300;
+    const limit = guideRequests.timeLimitMs;
+    guideRequests.timeLimitMs = 300;
     let answerStalled: () => void = () => undefined;
     const stalled = new Promise<void>((resolve) => (answerStalled = resolve));
     // The first six hold every slot until after their limit, then answer: too late to count.
@@ -245,10 +245,17 @@ describe('guideChannel', () => {
         ['Agora'],
       ]);
       expect(stalls.every((channel) => channel.guideEntries.length === 0)).toBe(true);
-      expect(consoleCapture.texts().filter((line) => line.includes('time limit'))).toHaveLength(6);
+      expect(
+        consoleCapture
+          .texts()
+          .filter(
+            (line) =>
+              line.startsWith('Could not read the channel guide') && line.includes('within 0.3 s'),
+          ),
+      ).toHaveLength(6);
       expect(guideFetches.active).toBe(0);
     } finally {
-      guideFetches.timeLimitMs = limit;
+      guideRequests.timeLimitMs = limit;
       answerStalled();
     }
   });

@@ -1,7 +1,7 @@
 import { registry } from '../../aplication/service_registry';
 import { GlobalConfig } from '../../aplication/global_config';
 import { UserController } from '../../controllers/user/user_controller';
-import { ConcurrencyLimit, TimeLimitError } from '../../helpers/concurrency_limit';
+import { ConcurrencyLimit } from '../../helpers/concurrency_limit';
 import { JsonFields, JsonFieldError } from '../../helpers/json_fields';
 import type { JsonValue } from '../../helpers/ordered_json';
 import { log } from '../../platform/log';
@@ -26,15 +26,17 @@ export type ChannelValues = {
   health?: number;
 };
 
+/**
+ * Every channel fetches its own guide as soon as it is made. A list of two thousand channels would
+ * otherwise fire two thousand requests at once: the fetches of all channels share a few slots.
+ */
+export const guideFetches = new ConcurrencyLimit(6);
+
 /** A guide that has not answered by then counts as failed (an empty guide) and frees its slot. */
 export const GUIDE_TIME_LIMIT_MS = 15000;
 
-/**
- * Every channel fetches its own guide as soon as it is made. A list of two thousand channels would
- * otherwise fire two thousand requests at once: the fetches of all channels share a few slots, and
- * a stalled request gives its slot up after the time limit so that it cannot hold the others.
- */
-export const guideFetches = new ConcurrencyLimit(6, { timeLimitMs: GUIDE_TIME_LIMIT_MS });
+/** The guide requests' time limit; changeable so that a test need not wait it out. */
+export const guideRequests = { timeLimitMs: GUIDE_TIME_LIMIT_MS };
 
 /** One live TV or radio channel. */
 export class Channel {
@@ -110,25 +112,23 @@ export class Channel {
   /** Never rejects: it runs unwatched from the constructor. */
   async guideChannel(): Promise<void> {
     try {
-      await guideFetches.run(async (signal) => {
+      await guideFetches.run(async () => {
         // The token is read when the slot comes free, so a queued fetch uses the newest one.
         const token = sessionToken();
         if (token === undefined) return;
-        const answer = await new ChannelsRepository().guideChannels(this, token);
-        // Past the time limit the guide has counted as failed: a late answer stays out of it.
-        if (signal.aborted) return;
+        // Six stalled requests would otherwise hold every slot, and every other guide with them.
+        const answer = await new ChannelsRepository().guideChannels(
+          this,
+          token,
+          guideRequests.timeLimitMs,
+        );
         for (const element of answer) {
           this.guideEntries.push(ElectronicProgrammingGuide.fromMap(element));
         }
       });
     } catch (error) {
       // An unreadable entry ends the guide there; the entries read before it stay.
-      const what =
-        error instanceof JsonFieldError
-          ? 'an unreadable guide entry'
-          : error instanceof TimeLimitError
-            ? 'its time limit'
-            : 'a failure';
+      const what = error instanceof JsonFieldError ? 'an unreadable guide entry' : 'a failure';
       log.error(`The guide of channel ${this.name} stopped at ${what}`, error);
     }
   }
