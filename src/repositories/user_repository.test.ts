@@ -91,6 +91,16 @@ describe('results', () => {
       { token: 'n', lifetime: 60 },
     ],
     ['a refused renewal gives an empty object', 401, '{"error":"x"}', {}],
+    ['a renewal refused with 403 gives an empty object', 403, '', {}],
+    ...[500, 502, 503, 429, 400, 404, 204].map(
+      (status) =>
+        [
+          `a renewal answered ${status} is no refusal: it gives nothing`,
+          status,
+          '{}',
+          undefined,
+        ] as [string, number, string, unknown],
+    ),
     ['a renewal answered 200 without JSON gives nothing', 200, 'not json', undefined],
   ])('%s', async (_name, status, body, expected) => {
     server.on('POST', '/auth', { status, body });

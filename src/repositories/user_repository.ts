@@ -6,6 +6,9 @@ import { parseJsonText } from '../helpers/json_fields';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
+/** The statuses by which a manager server refuses a renewal token. */
+const REFUSALS = new Set([401, 403]);
+
 /**
  * The login and the renewal wait less than the other requests: the subscriber waits on the one,
  * and every later renewal shares the exchange of the other until it ends.
@@ -34,8 +37,10 @@ export class UserRepository {
   }
 
   /**
-   * Status 200: the decoded body (an object for a granted renewal). Any other status: an empty
-   * object, the server's refusal. Undefined when the exchange failed or the body is not JSON.
+   * Status 200: the decoded body (an object for a granted renewal). 401 or 403: an empty object,
+   * the server's refusal. Undefined when the exchange failed: no answer, a body that is not JSON,
+   * or any other status. A restarting server's 5xx or a busy one's 429 says nothing about the
+   * session, and taking it for a refusal would erase a stored session that is still good.
    */
   async renewTokenAuth(rtoken: string): Promise<unknown> {
     try {
@@ -46,7 +51,10 @@ export class UserRepository {
         body: JSON.stringify({ token: rtoken }),
         timeoutMs: AUTH_TIMEOUT_MS,
       });
-      return response.status === 200 ? parseJsonText(response.text, 'the renewal answer') : {};
+      if (response.status === 200) return parseJsonText(response.text, 'the renewal answer');
+      if (REFUSALS.has(response.status)) return {};
+      log.info('token renewal answered ' + response.status + ': tried again at the next renewal');
+      return undefined;
     } catch (error) {
       log.error('token renewal failed', error);
       return undefined;

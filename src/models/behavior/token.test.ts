@@ -1,7 +1,7 @@
 import { registry } from '../../aplication/service_registry';
 import { registerStores } from '../../aplication/start_up';
 import { UserController } from '../../controllers/user/user_controller';
-import { freshApp } from '../../../test/support/app_state';
+import { freshApp, storedPreferences } from '../../../test/support/app_state';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
 import { renewalAnswer } from '../../../test/support/manager_fixtures';
@@ -88,6 +88,36 @@ describe('the periodic renewal', () => {
     await jest.advanceTimersByTimeAsync(900_000);
     await settle(() => followUps === 1);
     expect([renewals, followUps]).toEqual([2, 1]);
+  });
+
+  test('server errors are no refusal: nothing is erased and the next tick tries again', async () => {
+    const replies = [{ status: 500 }, { status: 503 }, { status: 429 }];
+    server.on('POST', '/auth', () => {
+      renewals += 1;
+      return replies.shift() ?? TestHttpServer.json(renewalAnswer({ token: 'S3CR3T-access-5' }));
+    });
+    store.setUsername('ana');
+    await store.user.saveLocalPreferences('S3CR3T-pw', store.user, 'ana');
+    const stored = await storedPreferences();
+    const followUps: string[] = [];
+    store.user.verifyToken(() => void followUps.push(store.user.token!.token));
+
+    for (let tick = 1; tick <= 3; tick++) {
+      await jest.advanceTimersByTimeAsync(900_000);
+      await settle(() => renewals === tick && consoleCapture.texts().length >= tick);
+    }
+    expect(followUps).toEqual([]);
+    expect(store.user.token?.token).toBe('S3CR3T-access-1');
+    expect(await storedPreferences()).toEqual(stored);
+
+    await jest.advanceTimersByTimeAsync(900_000);
+    await settle(() => followUps.length === 1);
+    expect(followUps).toEqual(['S3CR3T-access-5']);
+    expect(await storedPreferences()).toMatchObject({
+      username: 'ana',
+      rtoken: 'S3CR3T-renewal',
+      token: 'S3CR3T-access-5',
+    });
   });
 
   test('a second start without the reset is ignored; the reset order restarts it', async () => {

@@ -311,6 +311,19 @@ describe('the restore at start-up', () => {
     expect((await storedPreferences()).token).toBe('S3CR3T-access-1');
   });
 
+  test.each([500, 503, 429, 404])(
+    'a renewal answered %i is no refusal: the login screen, the stored session whole',
+    async (status) => {
+      await saveSession();
+      const before = await storedPreferences();
+      routeAuth(server, { status: 500 }, { status });
+      await store.user.getLocalPreferences();
+      expect(store.isLogin).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await storedPreferences()).toEqual(before);
+    },
+  );
+
   test.each([
     ['the token', 'token'],
     ['the renewal token', 'rtoken'],
