@@ -85,3 +85,13 @@ test('volume key levels reach the listener until it is removed', () => {
   expect(listener.mock.calls).toEqual([[0.4]]);
   expect(volumeListenerCount()).toBe(before);
 });
+
+test('only the media stream reaches the listener: ring, alarm and the like do not', () => {
+  const listener = jest.fn();
+  const subscription = device.addVolumeListener(listener);
+  for (const type of ['ring', 'alarm', 'notification', 'system', 'call']) emitVolume(0.1, type);
+  emitVolume(0.6, 'music');
+  emitVolume(0.7);
+  subscription.remove();
+  expect(listener.mock.calls).toEqual([[0.6], [0.7]]);
+});

@@ -52,7 +52,11 @@ export const device: DeviceControls = {
   addAppLifecycleListener: (listener) =>
     AppState.addEventListener('change', (state) => listener(lifecycleOf(state))),
   addVolumeListener: (listener) => {
-    const subscription = VolumeManager.addVolumeListener((result) => listener(result.volume));
+    // Android reports every stream its keys move (ring, alarm, notification, system, call); only
+    // the media stream is the level of what plays. iOS names no stream.
+    const subscription = VolumeManager.addVolumeListener((result) => {
+      if (result.type === undefined || result.type === 'music') listener(result.volume);
+    });
     return { remove: () => subscription.remove() };
   },
 };
