@@ -25,6 +25,11 @@ export type ResponderOptions = {
   pointersOnly?: boolean;
   /** Send a datagram that is no DNS message before the answers. */
   garbageFirst?: boolean;
+  /**
+   * Leave TXT out of every answer and send it on its own this many milliseconds later, as a
+   * responder that announces it apart does; TXT questions go unanswered.
+   */
+  lateTxtMs?: number;
 };
 
 /**
@@ -77,14 +82,19 @@ export class DnsSdResponder {
       const a: Answer[] = service.address
         ? [{ type: 'A', name: target, data: service.address }]
         : [];
+      const late = this.options.lateTxtMs;
+      const txtNow = late === undefined ? [txt] : [];
       const answers: Answer[] = [];
       const additionals: Answer[] = [];
       for (const question of questions) {
         if (question.type === 'PTR' && question.name === SERVICE) {
           answers.push({ type: 'PTR', name: SERVICE, data: name });
-          if (!this.options.pointersOnly) additionals.push(srv, txt, ...a);
+          if (!this.options.pointersOnly) additionals.push(srv, ...txtNow, ...a);
+          if (late !== undefined) {
+            setTimeout(() => this.mdns.respond({ answers: [txt] }, to), late);
+          }
         } else if (question.name === name && question.type === 'SRV') answers.push(srv);
-        else if (question.name === name && question.type === 'TXT') answers.push(txt);
+        else if (question.name === name && question.type === 'TXT') answers.push(...txtNow);
         else if (question.name === target && question.type === 'A') answers.push(...a);
       }
       if (answers.length > 0) this.mdns.respond({ answers, additionals }, to);

@@ -19,6 +19,13 @@ export class DeviceCollector {
     if (!this.byName.has(device.serviceName)) this.byName.set(device.serviceName, device);
   }
 
+  /** A name that arrived after the device was found (a TXT record in a later packet). */
+  rename(serviceName: string, name: string): void {
+    const device = this.byName.get(serviceName);
+    if (device !== undefined && device.name !== name)
+      this.byName.set(serviceName, { ...device, name });
+  }
+
   get devices(): CastDevice[] {
     return [...this.byName.values()];
   }

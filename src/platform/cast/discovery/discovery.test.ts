@@ -74,6 +74,13 @@ describe('searchDevices under Node', () => {
     ]);
   });
 
+  test('names a receiver by the TXT record that arrives in a later packet', async () => {
+    responder = await DnsSdResponder.start([sala], { lateTxtMs: 100 });
+    expect(await searchDevices(responder.browseOptions(400))).toEqual([
+      { serviceName: 'Chromecast-1a2b', name: 'Chromecast - Sala', host: '127.0.0.1', port: 8009 },
+    ]);
+  });
+
   test('logs a datagram it cannot read and goes on browsing', async () => {
     responder = await DnsSdResponder.start([sala], { garbageFirst: true });
     const devices = await searchDevices(responder.browseOptions(400));

@@ -58,12 +58,14 @@ export async function searchDevices(options: BrowseOptions = {}): Promise<CastDe
         continue;
       }
       const serviceName = instanceName(fullName);
-      collector.add({
-        serviceName,
-        name: castDisplayName(serviceName, instance.txt ?? {}),
-        host,
-        port: instance.srv.port,
-      });
+      const name = castDisplayName(serviceName, instance.txt ?? {});
+      collector.add({ serviceName, name, host, port: instance.srv.port });
+      // Responders may send TXT apart from SRV and A: the name it gives replaces the service name.
+      if (instance.txt !== undefined) collector.rename(serviceName, name);
+      else if (!askedAbout.has(`${fullName} TXT`)) {
+        askedAbout.add(`${fullName} TXT`);
+        ask([{ name: fullName, type: 'TXT' }]);
+      }
     }
   };
 
