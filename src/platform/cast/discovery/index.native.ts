@@ -1,8 +1,8 @@
 import * as ServiceDiscovery from '@inthepocket/react-native-service-discovery';
 
-import { log } from '../../log';
 import type { CastDevice } from '../types';
-import { castDisplayName, DeviceCollector } from './device';
+import { castDisplayName } from './device';
+import { SharedBrowse } from './shared_browse';
 import { SEARCH_DURATION_MS, type BrowseOptions } from './types';
 
 export * from './types';
@@ -11,32 +11,39 @@ export * from './types';
 // NSNetServiceBrowser on iOS, which needs the type listed under NSBonjourServices).
 const SERVICE = 'googlecast';
 
-/** Browses for 5 seconds and returns the resolved receivers, one per service name. */
-export async function searchDevices(options?: BrowseOptions): Promise<CastDevice[]> {
-  const collector = new DeviceCollector();
-  const subscription = ServiceDiscovery.addEventListener('serviceFound', (service) => {
-    const host = preferredAddress(service.addresses ?? []);
-    if (host === undefined) return;
-    collector.add({
-      serviceName: service.name,
-      name: castDisplayName(service.name, service.txt ?? {}),
-      host,
-      port: service.port,
+let subscription: { remove(): void } | undefined;
+
+/** The module keeps one browse per service type for the whole app: every search shares it. */
+const browse = new SharedBrowse({
+  async start(found) {
+    subscription = ServiceDiscovery.addEventListener('serviceFound', (service) => {
+      const host = preferredAddress(service.addresses ?? []);
+      if (host === undefined) return;
+      found({
+        serviceName: service.name,
+        name: castDisplayName(service.name, service.txt ?? {}),
+        host,
+        port: service.port,
+      });
     });
-  });
-  try {
     await ServiceDiscovery.startSearch(SERVICE);
-  } catch (error) {
-    log.error('Cast discovery could not start', error);
-  }
-  await new Promise((resolve) => setTimeout(resolve, options?.durationMs ?? SEARCH_DURATION_MS));
-  try {
-    await ServiceDiscovery.stopSearch(SERVICE);
-  } catch (error) {
-    log.error('Cast discovery could not stop', error);
-  }
-  subscription.remove();
-  return collector.devices;
+  },
+  async stop() {
+    try {
+      await ServiceDiscovery.stopSearch(SERVICE);
+    } finally {
+      subscription?.remove();
+      subscription = undefined;
+    }
+  },
+});
+
+/**
+ * Browses for 5 seconds and returns the resolved receivers, one per service name. A search made
+ * while another runs shares its browse, and with it the receivers that one has found already.
+ */
+export function searchDevices(options?: BrowseOptions): Promise<CastDevice[]> {
+  return browse.search(options?.durationMs ?? SEARCH_DURATION_MS);
 }
 
 /** IPv4 first: an IPv6 link-local address is useless without its interface scope. */
