@@ -43,11 +43,20 @@ export class MoviesRepository {
 
   /** A film's item object, or a series' object with "seasons" in the order of the text. */
   static async findOne(name: string): Promise<JsonObject> {
+    return (await MoviesRepository.findOneAnswer(name)).body;
+  }
+
+  /**
+   * As `findOne`, with the HTTP status beside the body, so that a details screen can say why it
+   * has nothing to show. A status other than 200 gives an empty body; a transport failure fails
+   * with a `MoviesRequestError` whose cause is an `HttpTransportError`.
+   */
+  static async findOneAnswer(name: string): Promise<{ status: number; body: JsonObject }> {
     const url = GlobalConfig.MANAGERURLVODSFIND + '/' + encodePathSegment(name);
     try {
       const response = await send({ method: 'GET', url });
-      if (response.status !== 200) return {};
-      return readObject(response.text, 'metadata');
+      if (response.status !== 200) return { status: response.status, body: {} };
+      return { status: 200, body: readObject(response.text, 'metadata') };
     } catch (error) {
       throw new MoviesRequestError('the VOD metadata could not be read', error);
     }

@@ -90,9 +90,9 @@ describe('getMovieOne', () => {
   });
 
   test.each([
-    ['not 200', { status: 404 }],
-    ['an empty object', TestHttpServer.json({})],
-  ])('an answer that is %s changes nothing', async (_label, reply) => {
+    ['not 200', { status: 404 }, true, 'Ops... Houve um erro status: 404'],
+    ['an empty object', TestHttpServer.json({}), false, 'Ops... Houve um erro status: '],
+  ])('an answer that is %s loads nothing', async (_label, reply, isError, message) => {
     server.otherwise(() => reply);
 
     await store.getMovieOne('nada');
@@ -102,7 +102,24 @@ describe('getMovieOne', () => {
       undefined,
       false,
     ]);
+    expect(store.isMovieError).toBe(isError);
+    expect(store.movieError).toBe(message);
+  });
+
+  test('a retry clears the error while it asks, and a success ends it', async () => {
+    let status = 500;
+    server.otherwise(() => (status === 200 ? TestHttpServer.json(film) : { status }));
+    await store.getMovieOne('central_do_brasil');
+    expect(store.statusCode).toBe('500');
+
+    status = 200;
+    const retry = store.getMovieOne('central_do_brasil');
     expect(store.isMovieError).toBe(false);
+    await retry;
+
+    expect(store.statusCode).toBeUndefined();
+    expect(store.isMovieError).toBe(false);
+    expect(store.movie?.name).toBe('central_do_brasil');
   });
 
   test('an unreadable answer is logged, keeps the fields, and leaves isValidatedMovie false', async () => {
@@ -118,11 +135,25 @@ describe('getMovieOne', () => {
     expect(consoleCapture.texts().some((line) => line.includes('"time"'))).toBe(true);
   });
 
-  test('a transport failure ends the action normally', async () => {
+  test('a transport failure ends the action normally and says there was no answer', async () => {
     await server.close();
 
     await expect(store.getMovieOne('a')).resolves.toBeUndefined();
     expect(store.movie).toBeUndefined();
+    expect(store.movieError).toBe('Ops... Houve um erro status: sem conexão');
+    expect(store.isMovieError).toBe(true);
+  });
+
+  test.each([
+    ['not JSON', { status: 200, body: 'oops' }],
+    ['an item of the wrong shape', TestHttpServer.json({ name: 'b', time: 12 })],
+  ])('an answer that is %s is an error of its own', async (_label, reply) => {
+    server.otherwise(() => reply);
+
+    await store.getMovieOne('b');
+
+    expect(store.movieError).toBe('Ops... Houve um erro status: resposta inválida');
+    expect(store.isMovieError).toBe(true);
   });
 });
 
@@ -145,7 +176,7 @@ describe('itIsMyTvod', () => {
 });
 
 describe('names and error text', () => {
-  test.each(['isValidatedMovie', 'statusCode', 'movie', 'series', 'isMovieError'])(
+  test.each(['isValidatedMovie', 'statusCode', 'movie', 'series', 'isMovieError', 'vodAccess'])(
     '%s is known as MovieControllerBase.%s',
     (field) => {
       expect(getDebugName(store, field)).toBe(`MovieControllerBase.${field}`);
@@ -168,5 +199,115 @@ describe('names and error text', () => {
     expect(store.statusCode).toBeUndefined();
     expect(store.isMovieError).toBe(false);
     expect(store.movieError).toBe('Ops... Houve um erro status: ');
+  });
+});
+
+/** Waits for a request to reach the test server (plain state, which `when` cannot watch). */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('the access check of a details screen', () => {
+  const terms = (version: Record<string, unknown> | undefined) => ({
+    name: 'titulo',
+    metadata: version === undefined ? {} : { commercialVersions: [version] },
+  });
+  const rentalPath = '/accounts/tvod/ana%40example.com/titulo';
+
+  test.each([
+    ['a rental the user bought', { charge: '9.90', product: 'TVOD' }, 200, 'granted', 1],
+    ['a rental not bought', { charge: '9.90', product: 'TVOD' }, 404, 'denied', 1],
+    ['a rental answered 204', { charge: '9.90' }, 204, 'denied', 1],
+    ['a rental priced as a JSON number', { charge: 9.9 }, 200, 'granted', 1],
+    ['a subscription title', { charge: null, product: 'SVOD' }, 200, 'granted', 0],
+    ['another product', { product: 'AVOD' }, 200, 'denied', 0],
+    ['no commercial terms', undefined, 200, 'denied', 0],
+  ])('%s: %j, rental check %i', async (_label, version, status, access, rentalChecks) => {
+    server.on('GET', '/app/metadata/titulo', TestHttpServer.json(terms(version)));
+    server.on('GET', rentalPath, { status });
+    await store.getMovieOne('titulo');
+
+    await store.checkVodAccess('titulo');
+
+    expect(store.vodAccess).toBe(access);
+    expect(server.requests.filter((r) => r.url === rentalPath)).toHaveLength(rentalChecks);
+  });
+
+  test('a failed rental check is logged and counts as no', async () => {
+    server.on('GET', '/app/metadata/titulo', TestHttpServer.json(terms({ charge: '9.90' })));
+    await store.getMovieOne('titulo');
+    await server.close();
+
+    await store.checkVodAccess('titulo');
+
+    expect(store.vodAccess).toBe('denied');
+    expect(consoleCapture.texts().some((line) => line.includes('rental check failed'))).toBe(true);
+  });
+
+  test('nothing loaded yet: no request, no access', async () => {
+    await store.checkVodAccess('titulo');
+
+    expect(store.vodAccess).toBe('denied');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test("a series is judged by its first episode's terms, but the rental asked is the series'", async () => {
+    server.otherwise(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body:
+        '{"seasons": {"9": {"e": {"name": "ep1", "metadata": {"commercialVersions": [{"charge": "4.9"}]}}},' +
+        ' "1": {"f": {"name": "other", "metadata": {"commercialVersions": [{"product": "SVOD"}]}}}}}',
+    }));
+    await store.getMovieOne('serie');
+    server.on('GET', '/accounts/tvod/ana%40example.com/serie', { status: 200 });
+
+    await store.checkVodAccess('serie');
+
+    expect(store.shownItem?.name).toBe('ep1');
+    expect(store.vodAccess).toBe('granted');
+  });
+
+  test('a check shows "checking" until it answers; only the latest check answers', async () => {
+    server.on('GET', '/app/metadata/titulo', TestHttpServer.json(terms({ charge: '9.90' })));
+    await store.getMovieOne('titulo');
+    const answers: (() => void)[] = [];
+    let owned = false;
+    server.on('GET', rentalPath, async () => {
+      const status = owned ? 200 : 404;
+      await new Promise<void>((resolve) => answers.push(resolve));
+      return { status };
+    });
+
+    const first = store.checkVodAccess('titulo');
+    await until(() => answers.length === 1);
+    owned = true;
+    const second = store.checkVodAccess('titulo');
+    await until(() => answers.length === 2);
+    expect(store.vodAccess).toBe('checking');
+    answers[1]!();
+    await second;
+    answers[0]!();
+    await first;
+
+    expect(store.vodAccess).toBe('granted');
+  });
+
+  test('an answer that comes after the screen was left changes nothing', async () => {
+    server.on('GET', '/app/metadata/titulo', TestHttpServer.json(terms({ charge: '9.90' })));
+    await store.getMovieOne('titulo');
+    let answer: (() => void) | undefined;
+    server.on('GET', rentalPath, async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return { status: 200 };
+    });
+
+    const check = store.checkVodAccess('titulo');
+    await until(() => answer !== undefined);
+    store.leave();
+    answer!();
+    await check;
+
+    expect(store.vodAccess).toBe('checking');
   });
 });
