@@ -14,6 +14,7 @@ const shared = {
     '^@inthepocket/react-native-service-discovery$':
       '<rootDir>/test/support/mocks/react_native_service_discovery.ts',
     '^react-native-tcp-socket$': '<rootDir>/test/support/mocks/react_native_tcp_socket.ts',
+    '^react-native-webview$': '<rootDir>/test/support/mocks/react_native_webview.tsx',
   },
 };
 

@@ -6,6 +6,6 @@ export const BuildSettings = {
   demoServerBaseUrl: 'http://127.0.0.1:8090',
   /** Application ID of the operator's Cast receiver application. */
   castReceiverAppId: 'A1B2C3D4',
-  /** Fixed `tbox` value that the operator's payment page expects. */
-  paymentTbox: 'orvane',
+  /** Fixed `tbox` value that the operator's payment page expects: 40 lower-case hex digits. */
+  paymentTbox: '0cf651dc524cf4b5896f1b72161855c500443d4b',
 } as const;

@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { UserController } from '../../controllers/user/user_controller';
+import { decimalLiteral, paymentPageUrl } from '../../helpers/payment_page_url';
+import { useAppTheme } from '../../helpers/theme';
+import { WebPage } from '../../platform/webview';
+import { BuildSettings } from '../build_settings';
+import { GlobalConfig } from '../global_config';
+import { pop, type RootStackParamList } from '../navigation';
+import { registry } from '../service_registry';
+import { CustomErrorRequest } from './custom_error_request';
+
+/** The script the payment page expects at each page start: its second image at half the width. */
+export function pageStartScript(screenWidth: number): string {
+  return " document.querySelectorAll('img')[1].width = " + decimalLiteral(screenWidth / 2);
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CustomWebview'>;
+
+/**
+ * The operator's payment page for a rental, in a web view. Nothing comes back from it: the details
+ * screen below learns of a purchase from its next rental check.
+ */
+export function CustomWebview({ route }: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [url] = useState(() => {
+    const base = GlobalConfig.GWPAGURL;
+    if (base === undefined) return undefined;
+    const userController = registry.get(UserController);
+    const { user } = userController;
+    return paymentPageUrl({
+      base,
+      managerUrl: GlobalConfig.MANAGERURL,
+      username: userController.username,
+      email: user.email ?? '',
+      movieName: route.params.movie.name,
+      tbox: BuildSettings.paymentTbox,
+      token: user.token?.token ?? '',
+    });
+  });
+
+  return (
+    <View testID="webview" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {url === undefined ? (
+        <CustomErrorRequest message="Página de pagamento não configurada." />
+      ) : (
+        <WebPage
+          testID="webview.page"
+          url={url}
+          scriptOnPageStart={pageStartScript(width)}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      <View style={[styles.topBar, { paddingTop: insets.top }]} pointerEvents="box-none">
+        <Pressable
+          testID="webview.back"
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          onPress={pop}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={theme.colors.text} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  back: {
+    width: 48,
+    height: 48,
+    margin: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
