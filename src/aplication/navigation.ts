@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
+import type { Movie } from '../models/movies/movie';
+
 /**
  * Every route of the app's one stack and what it is given. A route that answers a value (the
  * restricted-channel lock, a modal dialog) is opened with `pushForResult` or `showDialog`; its
@@ -22,6 +24,15 @@ export type RootStackParamList = {
   AuthorizedAdult: undefined;
   /** A modal dialog drawn over the current screen; see `showDialog`. */
   Dialog: { dialogId: string };
+  /** One VOD item, with the image URL its caller built for it. */
+  Details: { movie: Movie; image: string };
+  /** The operator's payment page for a rental. */
+  CustomWebview: { movie: Movie };
+  /**
+   * The VOD player: the stream (manager URL + playlist), the subtitle file, the resume position in
+   * seconds, the poster, and the item played.
+   */
+  CustomPlayerVod: { url: string; subtitle: string; start: number; poster: string; movie: Movie };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -2,9 +2,11 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { AuthorizedAdult } from '../views/channels/components/authorized_adult';
+import { Details } from '../views/movie/details/details';
 import { StartPage } from '../views/start_page';
 import type { RouteName } from './navigation';
 import { DialogRoute } from './widgets/app_dialog';
+import { CustomWebview } from './widgets/custom_webview';
 import { Splash } from './widgets/splash';
 
 type ScreenEntry = {
@@ -26,4 +28,6 @@ export const screens: { [R in RouteName]?: ScreenEntry } = {
     component: DialogRoute,
     options: { presentation: 'transparentModal', animation: 'fade', gestureEnabled: false },
   },
+  Details: { component: Details },
+  CustomWebview: { component: CustomWebview },
 };

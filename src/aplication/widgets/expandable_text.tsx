@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+
+export const MORE_LINK = ' ...mais';
+export const LESS_LINK = ' menos';
+const LINK_COLOUR = '#2196F3';
+
+type LinkProps = { label: string; onPress: () => void; testID: string; fontSize: number };
+
+/** The blue " ...mais" / " menos" link; a button for screen readers and the keyboard. */
+function Link({ label, onPress, testID, fontSize }: LinkProps) {
+  return (
+    <Text
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label === MORE_LINK ? 'Mostrar mais' : 'Mostrar menos'}
+      onPress={onPress}
+      style={{ color: LINK_COLOUR, fontSize }}
+    >
+      {label}
+    </Text>
+  );
+}
+
+/**
+ * The text collapsed to its first `maxLength` characters (UTF-16 code units, as `String.length`
+ * counts them) with " ...mais"; tapped, the whole text with " menos". A text no longer than that is
+ * shown whole, without a link.
+ */
+export function ExpandableText({
+  text,
+  maxLength,
+  style,
+  testID,
+}: {
+  text: string;
+  maxLength: number;
+  style: TextStyle & { fontSize: number };
+  testID: string;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  if (text.length <= maxLength) {
+    return (
+      <Text testID={testID} style={style}>
+        {text}
+      </Text>
+    );
+  }
+  return (
+    <Text testID={testID} style={style}>
+      {expanded ? text : text.slice(0, maxLength)}
+      <Link
+        testID={`${testID}.link`}
+        label={expanded ? LESS_LINK : MORE_LINK}
+        fontSize={style.fontSize}
+        onPress={() => setExpanded(!expanded)}
+      />
+    </Text>
+  );
+}
+
+/**
+ * The text on one line; when it does not fit, collapsed so that the cut text and " ...mais" share
+ * the line, and tapped, the whole text with " menos". Whether it fits is measured, since the web's
+ * Text reports no line layout: the text's own width on one line against the width it is given.
+ */
+export function OneLineExpandableText({
+  text,
+  style,
+  testID,
+}: {
+  text: string;
+  style: TextStyle & { fontSize: number };
+  testID: string;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  const [widths, setWidths] = useState<{ text?: number; box?: number }>({});
+  const measured = widths.text !== undefined && widths.box !== undefined;
+  const fits = !measured || widths.text! <= widths.box!;
+  const onBox = (event: LayoutChangeEvent) => {
+    const box = event.nativeEvent.layout.width;
+    setWidths((current) => (current.box === box ? current : { ...current, box }));
+  };
+  const onText = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setWidths((current) => (current.text === width ? current : { ...current, text: width }));
+  };
+
+  return (
+    <View testID={testID} onLayout={onBox} style={styles.clip}>
+      {/* Off-screen and unconstrained: the width of the text on one line. */}
+      <View
+        style={styles.measureBox}
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <Text testID={`${testID}.measure`} style={[style, styles.measureText]} onLayout={onText}>
+          {text}
+        </Text>
+      </View>
+      {fits ? (
+        <Text style={style}>{text}</Text>
+      ) : expanded ? (
+        <Text style={style}>
+          {text}
+          <Link
+            testID={`${testID}.link`}
+            label={LESS_LINK}
+            fontSize={style.fontSize}
+            onPress={() => setExpanded(false)}
+          />
+        </Text>
+      ) : (
+        <View style={styles.row}>
+          <Text style={[style, styles.cut]} numberOfLines={1} ellipsizeMode="clip">
+            {text}
+          </Text>
+          <Link
+            testID={`${testID}.link`}
+            label={MORE_LINK}
+            fontSize={style.fontSize}
+            onPress={() => setExpanded(true)}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  measureBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 100000,
+    opacity: 0,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  measureText: { flexShrink: 0 },
+  clip: { overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'baseline' },
+  cut: { flexShrink: 1 },
+});

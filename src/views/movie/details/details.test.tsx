@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AppState, Text } from 'react-native';
+
+import { freshApp } from '../../../../test/support/app_state';
+import { renderInApp } from '../../../../test/support/render';
+import {
+  navigationRef,
+  pop,
+  showDialog,
+  type RootStackParamList,
+} from '../../../aplication/navigation';
+import { registry } from '../../../aplication/service_registry';
+import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';
+import { UserController } from '../../../controllers/user/user_controller';
+import { parseOrderedJson, type JsonObject } from '../../../helpers/ordered_json';
+import { Token } from '../../../models/behavior/token';
+import { Movie } from '../../../models/movies/movie';
+import { Series } from '../../../models/movies/series';
+import { User } from '../../../models/user/user';
+import { device } from '../../../platform/device';
+import { DetailsView, openPlayer, useDetailsLifecycle, type DetailsViewProps } from './details';
+
+const MANAGER = 'http://127.0.0.1:9';
+const IMAGE = MANAGER + '/images/filme_poster.jpg_400_500';
+
+function item(name: string, metadata: JsonObject | undefined, values: Partial<Movie> = {}): Movie {
+  return new Movie({ name, metadata, playlist: `/vod/${name}/index.m3u8?q=1`, ...values });
+}
+
+const terms = (version: JsonObject) => ({ commercialVersions: [version] });
+
+beforeEach(async () => {
+  await freshApp({ MANAGERURL: MANAGER, GWPAGURL: MANAGER + '/pagamento' });
+  const userController = new UserController();
+  registry.registerSingleton(UserController, userController);
+  userController.setUser(
+    new User({ email: 'ana@example.com', token: new Token('S3CR3T-tok', 'S3CR3T-rtok') }),
+  );
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function view(props: Partial<DetailsViewProps>) {
+  const given = props.given ?? item('filme', undefined);
+  return (
+    <DetailsView
+      given={given}
+      image={IMAGE}
+      shown={undefined}
+      series={undefined}
+      access="checking"
+      error={undefined}
+      onRetry={() => undefined}
+      onPlay={() => undefined}
+      {...props}
+    />
+  );
+}
+
+test.each<[string, JsonObject, VodAccess, boolean, boolean]>([
+  ['a rental the check allowed', terms({ charge: '9.90' }), 'granted', true, false],
+  ['a rental the check refused', terms({ charge: '9.90' }), 'denied', false, true],
+  ['a rental still being checked', terms({ charge: '9.90' }), 'checking', false, true],
+  ['a subscription title', terms({ product: 'SVOD' }), 'granted', true, false],
+  ['another product', terms({ product: 'AVOD' }), 'denied', false, false],
+  [
+    'a subscription title still being checked',
+    terms({ product: 'SVOD' }),
+    'checking',
+    false,
+    false,
+  ],
+])('%s', (_label, metadata, access, play, price) => {
+  render(view({ shown: item('filme', metadata), access }));
+
+  expect(screen.queryByTestId('details.play') !== null).toBe(play);
+  expect(screen.queryByTestId('highlights.price') !== null).toBe(price);
+  if (play) expect(screen.getByLabelText('Assistir')).toBeTruthy();
+});
+
+test('opened, the screen shows the given image alone; back is "Voltar"', () => {
+  render(view({}));
+
+  expect(screen.getByTestId('highlights.image')).toBeTruthy();
+  expect(screen.queryByTestId('highlights.info')).toBeNull();
+  expect(screen.queryByTestId('details.synopsis')).toBeNull();
+  expect(screen.getByTestId('details.back').props.accessibilityLabel).toBe('Voltar');
+});
+
+test('a metadata error replaces the synopsis, and its retry asks again', () => {
+  const onRetry = jest.fn();
+  render(view({ error: 'Ops... Houve um erro status: 404', onRetry }));
+
+  expect(screen.getByText('Ops... Houve um erro status: 404')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('details.retry'));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('details.synopsis')).toBeNull();
+});
+
+test('synopsis, cast and directors of the shown item', () => {
+  const metadata = {
+    synopsis: 'Uma história.',
+    casts: [{ name: 'Ana' }, { name: 'Bia' }],
+    directors: [{ name: 'Caio' }],
+  };
+  render(view({ shown: item('filme', metadata) }));
+
+  expect(screen.getByTestId('details.synopsis')).toHaveTextContent('Uma história.');
+  const casts = within(screen.getByTestId('details.casts'));
+  expect([casts.getByText('Elenco'), casts.getByText('Ana, Bia')]).toHaveLength(2);
+  const directors = within(screen.getByTestId('details.directors'));
+  expect([directors.getByText('Diretores'), directors.getByText('Caio')]).toHaveLength(2);
+});
+
+test.each([
+  ['absent', {}],
+  ['empty', { casts: [], directors: [] }],
+])(
+  'cast and directors lists that are %s show no rows; no synopsis is empty text',
+  (_l, metadata) => {
+    render(view({ shown: item('filme', metadata) }));
+
+    expect(screen.getByTestId('details.synopsis')).toHaveTextContent('');
+    expect(screen.queryByTestId('details.casts')).toBeNull();
+    expect(screen.queryByTestId('details.directors')).toBeNull();
+  },
+);
+
+function seriesOf(text: string): Series {
+  return Series.fromJson((parseOrderedJson(text) as JsonObject).seasons);
+}
+
+const SERIES = seriesOf(
+  '{"seasons": {' +
+    '"9": {"b": {"name": "s1e2", "metadata": {"episodeNumber": "2", "originalTitle": "Second"}},' +
+    ' "a": {"name": "s1e1", "playlist": "/vod/s1e1/index.m3u8?q=1", "metadata": {"episodeNumber": "1", "portugueseTitleEpisode": "Primeiro",' +
+    ' "originalTitle": "First"}},' +
+    ' "c": {"name": "s1e3", "metadata": {"episodeNumber": "3"}}},' +
+    '"1": {"d": {"name": "s2e1", "metadata": {}}},' +
+    '"5": {"e": {"name": "s3e1", "metadata": {}}}}}',
+);
+
+test('seasons are titled by their place in the answer; an episode opens its own details', async () => {
+  const shown = SERIES.seasons[0]!.episodes[0]!;
+  renderInApp(view({ shown, series: SERIES }));
+
+  expect(screen.getAllByText(/Temporada$/).map((title) => title.props.children)).toEqual([
+    '1° Temporada',
+    '2° Temporada',
+    '3° Temporada',
+  ]);
+  expect(
+    within(screen.getByTestId('details.season.1.heading')).getByText('2° Temporada'),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('details.season.0.episode.0')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('details.season.0.heading'));
+  expect(
+    [0, 1, 2].map(
+      (n) => screen.getByTestId(`details.season.0.episode.${n}`).props.accessibilityLabel,
+    ),
+  ).toEqual(['Primeiro', 'Second', 'Episódio 3']);
+  expect(screen.getByTestId('details.season.0.episode.1.image')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('details.season.0.episode.1'));
+  await act(async () => undefined);
+  const route = navigationRef.getCurrentRoute();
+  expect(route?.name).toBe('Details');
+  const params = route?.params as RootStackParamList['Details'];
+  expect(params.movie.name).toBe('s1e2');
+  expect(params.image).toBe(MANAGER + '/images/s1e2_poster.jpg_400_500');
+});
+
+test('play gives the player the stream, the subtitles, the position, the poster and the item', () => {
+  const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+  const controller = new MovieController();
+  runInAction(() => (controller.series = SERIES));
+  const given = new Movie({ name: 'a serie', time: 125.5 });
+
+  openPlayer(controller, given, IMAGE);
+
+  const playing = SERIES.seasons[0]!.episodes[0]!;
+  expect(dispatch).toHaveBeenCalledWith(
+    expect.objectContaining({
+      type: 'PUSH',
+      payload: {
+        name: 'CustomPlayerVod',
+        params: {
+          url: MANAGER + '/vod/s1e1/index.m3u8?q=1',
+          subtitle: MANAGER + '/media/v/s1e1/s1e1.srt?t=S3CR3T-tok',
+          start: 125.5,
+          poster: IMAGE,
+          movie: playing,
+        },
+      },
+    }),
+  );
+});
+
+// The lifecycle of the screen, on a store whose metadata the test sets.
+
+let controller: MovieController;
+
+const Probe = observer(function Probe() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  useDetailsLifecycle(controller, 'filme', navigation);
+  const [, setRenders] = useState(0);
+  return (
+    <Text testID="probe" onPress={() => setRenders((n) => n + 1)}>
+      {controller.vodAccess}
+    </Text>
+  );
+});
+
+function lifecycle(): (state: string) => void {
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+  return calls[calls.length - 1]![1] as (state: string) => void;
+}
+
+async function settle(): Promise<void> {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+test('the access check runs when the metadata comes, in view again, and back in the foreground', async () => {
+  controller = new MovieController();
+  const orientations = jest.spyOn(device, 'setPreferredOrientations');
+  renderInApp(<Probe />);
+  await settle();
+  expect(orientations).toHaveBeenCalledWith('portrait');
+  expect(screen.getByTestId('probe')).toHaveTextContent('checking');
+
+  runInAction(() => (controller.movie = item('filme', terms({ product: 'SVOD' }))));
+  await settle();
+  expect(screen.getByTestId('probe')).toHaveTextContent('granted');
+
+  // A mark the check would overwrite: a new rendering does not check again.
+  runInAction(() => (controller.vodAccess = 'denied'));
+  fireEvent.press(screen.getByTestId('probe'));
+  await settle();
+  expect(screen.getByTestId('probe')).toHaveTextContent('denied');
+
+  orientations.mockClear();
+  act(() => lifecycle()('background'));
+  act(() => lifecycle()('active'));
+  await settle();
+  expect(screen.getByTestId('probe')).toHaveTextContent('granted');
+  expect(orientations).toHaveBeenCalledWith('portrait');
+
+  // Covered by another screen: the foreground is that screen's; back in view, it checks again.
+  runInAction(() => (controller.vodAccess = 'denied'));
+  void act(() => void showDialog(() => <Text>por cima</Text>));
+  await settle();
+  orientations.mockClear();
+  act(() => lifecycle()('background'));
+  act(() => lifecycle()('active'));
+  await settle();
+  expect(orientations).not.toHaveBeenCalled();
+  expect(screen.getByTestId('probe', { includeHiddenElements: true })).toHaveTextContent('denied');
+
+  act(() => pop());
+  await settle();
+  expect(screen.getByTestId('probe')).toHaveTextContent('granted');
+  expect(orientations).toHaveBeenCalledWith('portrait');
+});
+
+test('a screen that has gone takes no answer', async () => {
+  controller = new MovieController();
+  const { unmount } = renderInApp(<Probe />);
+  await settle();
+  unmount();
+
+  await controller.checkVodAccess('filme');
+  expect(controller.vodAccess).toBe('checking');
+});

@@ -1,0 +1,165 @@
+import { beforeEach, expect, test } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { freshApp } from '../../../../test/support/app_state';
+import { injectedScripts } from '../../../../test/support/mocks/react_native_webview';
+import { renderInApp } from '../../../../test/support/render';
+import { BuildSettings } from '../../../aplication/build_settings';
+import { registry } from '../../../aplication/service_registry';
+import { UserController } from '../../../controllers/user/user_controller';
+import type { JsonObject } from '../../../helpers/ordered_json';
+import { Token } from '../../../models/behavior/token';
+import { Movie } from '../../../models/movies/movie';
+import { User } from '../../../models/user/user';
+import { HighlightsVod } from './highlights_vod';
+
+const POSTER = 'https://tv.example.com/images/filme_poster.jpg_400_500';
+
+function film(metadata: JsonObject | undefined, name = 'filme'): Movie {
+  return new Movie({ name, metadata });
+}
+
+const rental = (charge: JsonObject[string]) => ({ commercialVersions: [{ charge }] });
+
+beforeEach(async () => {
+  await freshApp({ MANAGERURL: 'https://tv.example.com', GWPAGURL: 'https://pag.example.com' });
+  const userController = new UserController();
+  registry.registerSingleton(UserController, userController);
+  userController.setUser(
+    new User({ email: 'ana@example.com', token: new Token('S3CR3T+tok/1', 'S3CR3T-rtok') }),
+  );
+  userController.setUsername('ana&bia');
+});
+
+test.each([
+  ['9.9', 'Assista por R$ 9.90'],
+  ['9.90', 'Assista por R$ 9.90'],
+  ['14', 'Assista por R$ 14.00'],
+  // The exact binary value of 1.005 lies below the half.
+  ['1.005', 'Assista por R$ 1.00'],
+  ['0.125', 'Assista por R$ 0.13'],
+  ['0', 'Compra indisponível'],
+  ['0.00', 'Compra indisponível'],
+  ['grátis', 'Compra indisponível'],
+  ['', 'Compra indisponível'],
+  [9.9, 'Compra indisponível'],
+  [true, 'Compra indisponível'],
+])('a charge of %j reads %j', (charge, text) => {
+  render(<HighlightsVod movie={film(rental(charge))} price image={POSTER} />);
+
+  expect(screen.getByTestId('highlights.price')).toHaveTextContent(text);
+});
+
+test.each([
+  ['no charge key', { commercialVersions: [{ product: 'TVOD' }] }, true],
+  ['a null charge', rental(null), true],
+  ['the price flag off', rental('9.9'), false],
+])('no price card with %s', (_label, metadata, price) => {
+  render(<HighlightsVod movie={film(metadata)} price={price} image={POSTER} />);
+
+  expect(screen.getByTestId('highlights.info')).toBeTruthy();
+  expect(screen.queryByTestId('highlights.price')).toBeNull();
+});
+
+test.each([
+  ['1', 'L', '#4CAF50'],
+  ['10', '10', '#2196F3'],
+  ['12', '12', '#FDD835'],
+  ['14', '14', '#E65100'],
+  ['16', '16', '#F44336'],
+  ['18', '18', 'rgba(0, 0, 0, 0.87)'],
+  ['A', 'A', 'transparent'],
+])('the age rating %j reads %j on %s', (code, text, background) => {
+  render(<HighlightsVod movie={film({ ageRating: code })} price image={POSTER} />);
+
+  const badge = screen.getByTestId('highlights.rating');
+  expect(badge).toHaveTextContent(text);
+  expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(background);
+  if (background !== 'transparent') {
+    expect(StyleSheet.flatten(badge.props.style).borderColor).toBe('#FFFFFF');
+  }
+});
+
+test.each([
+  ['_thumbnail.png_100_100', 1],
+  ['_poster.jpg_400_500', 2 / 3],
+  // Only a whole part between "_" counts.
+  ['_mythumbnail.png_100_100', 2 / 3],
+  ['_banner.jpg_500_500', 2 / 3],
+])('an image URL ending in %s gives a box of ratio %d', (suffix, ratio) => {
+  render(<HighlightsVod movie={film(undefined)} price image={`https://h/images/x${suffix}`} />);
+
+  const box = StyleSheet.flatten(screen.getByTestId('highlights.image').props.style);
+  expect(box.aspectRatio).toBeCloseTo(ratio);
+  expect(box.width).toBe(750);
+});
+
+test('a blank item shows the image alone', () => {
+  render(<HighlightsVod movie={new Movie()} price image={POSTER} />);
+
+  expect(screen.getByTestId('highlights.image')).toBeTruthy();
+  expect(screen.queryByTestId('highlights.info')).toBeNull();
+});
+
+test('title, rating, genre, grid symbol and year, in that order', () => {
+  const metadata = {
+    portugueseTitle: 'O Sertão de Ouro',
+    ageRating: '14',
+    genres: [{ name: 'Drama' }, { name: 'Aventura' }],
+    year: 2020,
+  };
+  render(<HighlightsVod movie={film(metadata)} price image={POSTER} />);
+
+  expect(screen.getByTestId('highlights.title')).toHaveTextContent('O Sertão de Ouro');
+  expect(screen.getByTestId('highlights.rating')).toHaveTextContent('14');
+  expect(screen.getByTestId('highlights.genre')).toHaveTextContent('Drama');
+  expect(screen.getByTestId('highlights.year')).toHaveTextContent('2020');
+  expect(screen.queryAllByTestId('highlights.grid')).toHaveLength(1);
+});
+
+test.each([
+  ['no title', { ageRating: '12', genres: [{ name: 'Drama' }], year: '2019' }, 1],
+  ['no genres', { portugueseTitle: 'T', ageRating: '12', year: 2019 }, 0],
+  ['an empty genre list', { portugueseTitle: 'T', genres: [], year: 2019 }, 0],
+  ['a genre without a name', { portugueseTitle: 'T', genres: [{ id: 3 }], year: 2019 }, 0],
+  ['no year', { portugueseTitle: 'T', genres: [{ name: 'Drama' }] }, 0],
+  ['no rating', { portugueseTitle: 'T', genres: [{ name: 'Drama' }], year: 2019 }, 1],
+])('with %s, the piece is left out', (_label, metadata: JsonObject, grids) => {
+  render(<HighlightsVod movie={film(metadata)} price image={POSTER} />);
+
+  const present = (id: string) => screen.queryByTestId(`highlights.${id}`) !== null;
+  const genres = metadata.genres as { name?: string }[] | undefined;
+  expect(present('title')).toBe('portugueseTitle' in metadata);
+  expect(present('rating')).toBe('ageRating' in metadata);
+  expect(present('genre')).toBe(genres?.[0]?.name !== undefined);
+  expect(present('year')).toBe('year' in metadata);
+  // The grid symbol parts genre and year only.
+  expect(screen.queryAllByTestId('highlights.grid')).toHaveLength(grids);
+});
+
+test('the price card, whatever it reads, opens the payment page for the item', async () => {
+  renderInApp(<HighlightsVod movie={film(rental(9.9), 'o filme/1')} price image={POSTER} />);
+
+  fireEvent.press(screen.getByTestId('highlights.price'));
+  await act(async () => undefined);
+
+  const page = screen.getByTestId('webview.page');
+  const url = new URL(page.props.source.uri as string);
+  expect(url.origin + url.pathname).toBe('https://pag.example.com/');
+  expect([...url.searchParams]).toEqual([
+    ['providerUrl', 'tv.example.com'],
+    ['user', 'ana&bia'],
+    ['email', 'ana@example.com'],
+    ['movie_name', 'o filme/1'],
+    ['tbox', BuildSettings.paymentTbox],
+    ['token', 'S3CR3T+tok/1'],
+  ]);
+  expect(page.props.source.uri).toContain('&user=ana%26bia&email=');
+
+  // The mock web view's page start, as the platform reports it.
+  injectedScripts.length = 0;
+  act(() => page.props.onLoadStart());
+  expect(injectedScripts).toEqual([" document.querySelectorAll('img')[1].width = 375.0"]);
+  expect(screen.getByTestId('webview.back').props.accessibilityLabel).toBe('Voltar');
+});

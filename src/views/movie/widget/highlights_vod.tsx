@@ -1,0 +1,176 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { push } from '../../../aplication/navigation';
+import { CardVodView } from '../../../aplication/widgets/card_vod_view';
+import { useAppTheme, type AppTheme } from '../../../helpers/theme';
+import type { JsonValue } from '../../../helpers/ordered_json';
+import { commercialTerms, hasCharge, priceText } from '../../../models/movies/commercial_terms';
+import type { Movie } from '../../../models/movies/movie';
+
+/** Width over height of the header image: square for a thumbnail, else a 2:3 poster. */
+export function imageAspectRatio(url: string): number {
+  return url.split('_').includes('thumbnail.png') ? 1 : 2 / 3;
+}
+
+export type AgeRatingBadge = { text: string; background: string | undefined };
+
+const RATING_BACKGROUNDS: Readonly<Record<string, string>> = {
+  '1': '#4CAF50', // green 500
+  '10': '#2196F3', // blue 500
+  '12': '#FDD835', // yellow 600
+  '14': '#E65100', // orange 900
+  '16': '#F44336', // red 500
+  '18': 'rgba(0, 0, 0, 0.87)',
+};
+
+/** The badge of an "ageRating" code: "1" reads "L"; an unknown code reads itself, on no colour. */
+export function ageRatingBadge(code: string): AgeRatingBadge {
+  return { text: code === '1' ? 'L' : code, background: RATING_BACKGROUNDS[code] };
+}
+
+function text(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A scalar shown as text ("year" may come as a number or a text); anything else is left out. */
+function scalarText(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return text(value);
+}
+
+function firstGenre(value: JsonValue | undefined): string | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const first = value[0];
+  return first !== null && typeof first === 'object' && !Array.isArray(first)
+    ? text(first.name)
+    : undefined;
+}
+
+function Badge({ code, theme }: { code: string; theme: AppTheme }) {
+  const badge = ageRatingBadge(code);
+  // White on a rating colour; an unknown code has no colour, so it takes the theme's text colour
+  // (white would vanish on the light page).
+  const ink = badge.background === undefined ? theme.colors.text : '#FFFFFF';
+  return (
+    <View
+      testID="highlights.rating"
+      accessibilityLabel={`Classificação ${badge.text}`}
+      style={[
+        styles.badge,
+        { backgroundColor: badge.background ?? 'transparent', borderColor: ink },
+      ]}
+    >
+      <Text style={[styles.badgeText, { color: ink }]}>{badge.text}</Text>
+    </View>
+  );
+}
+
+function GenreLine({ metadata, theme }: { metadata: Record<string, JsonValue>; theme: AppTheme }) {
+  const rating = text(metadata.ageRating);
+  const genre = firstGenre(metadata.genres);
+  const year = scalarText(metadata.year);
+  if (rating === undefined && genre === undefined && year === undefined) return null;
+  const colour = { color: theme.colors.text };
+  return (
+    <View testID="highlights.genres" style={styles.genreLine}>
+      {rating !== undefined ? <Badge code={rating} theme={theme} /> : null}
+      {genre !== undefined ? (
+        <Text testID="highlights.genre" style={[styles.small, colour]}>
+          {genre}
+        </Text>
+      ) : null}
+      {/* The grid symbol parts the genre from the year; with one of them missing it parts nothing. */}
+      {genre !== undefined && year !== undefined ? (
+        <View testID="highlights.grid">
+          <MaterialIcons name="grid-view" size={10} color={theme.colors.text} />
+        </View>
+      ) : null}
+      {year !== undefined ? (
+        <Text testID="highlights.year" style={[styles.small, colour]}>
+          {year}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function PriceCard({ movie }: { movie: Movie }) {
+  const label = priceText(commercialTerms(movie)?.charge);
+  return (
+    <Pressable
+      testID="highlights.price"
+      accessibilityRole="button"
+      onPress={() => push('CustomWebview', { movie })}
+      style={({ pressed }) => [styles.price, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.priceText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type Props = {
+  /** A blank item (no metadata yet) shows the image alone. */
+  movie: Movie;
+  /** False once the user may play the item: a price is offered only while that is not known. */
+  price: boolean;
+  image: string;
+};
+
+/** The top of a details screen: the large image, then the title, the genre line and the price. */
+export function HighlightsVod({ movie, price, image }: Props) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const metadata = movie.metadata;
+  const title = metadata === undefined ? undefined : text(metadata.portugueseTitle);
+  return (
+    <View testID="highlights">
+      <CardVodView
+        testID="highlights.image"
+        url={image}
+        fit="fill"
+        radius={0}
+        style={{ width, aspectRatio: imageAspectRatio(image) }}
+      />
+      {metadata !== undefined ? (
+        <View testID="highlights.info" style={styles.info}>
+          {title !== undefined ? (
+            <Text testID="highlights.title" style={[styles.title, { color: theme.colors.text }]}>
+              {title}
+            </Text>
+          ) : null}
+          <GenreLine metadata={metadata} theme={theme} />
+          {price && hasCharge(movie) ? <PriceCard movie={movie} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  genreLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  small: { fontSize: 12, fontWeight: 'bold' },
+  badge: {
+    borderWidth: 1,
+    borderRadius: 3,
+    minWidth: 22,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    alignItems: 'center',
+  },
+  badgeText: { fontSize: 12, fontWeight: 'bold' },
+  price: {
+    marginTop: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: '#37474F',
+    alignItems: 'center',
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  pressed: { opacity: 0.8 },
+  priceText: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
+});
