@@ -106,8 +106,50 @@ export class ReceiverConnection {
     this.send(NAMESPACE.receiver, { type, reason, requestId: 2 });
   }
 
+  /** Bytes written to the client so far, faults included. */
+  bytesWritten = 0;
+
   write(bytes: Uint8Array): void {
-    if (this.isOpen) this.socket.write(bytes);
+    if (!this.isOpen) return;
+    this.bytesWritten += bytes.length;
+    this.socket.write(bytes);
+  }
+
+  /**
+   * Hostile: each byte in a TLS record of its own (each write waits for the one before it to be
+   * flushed, so they cannot be merged), so the client gets the bytes in tiny chunks.
+   */
+  async writeByteByByte(bytes: Uint8Array): Promise<void> {
+    for (let i = 0; i < bytes.length && this.isOpen; i++) {
+      this.bytesWritten += 1;
+      await new Promise<void>((resolve) =>
+        this.socket.write(bytes.subarray(i, i + 1), () => resolve()),
+      );
+    }
+  }
+
+  /**
+   * Hostile: `count` unreadable frames in one write, cycling through a body that is no
+   * CastMessage record, a record with a binary payload and a text payload that is no JSON object.
+   */
+  writeGarbageFrames(count: number): void {
+    const record = (payloadType: number, payloadUtf8?: string, payloadBinary?: Uint8Array) =>
+      encodeCastMessage({
+        protocolVersion: 0,
+        sourceId: this.sourceId,
+        destinationId: this.clientId,
+        namespace: NAMESPACE.media,
+        payloadType,
+        payloadUtf8,
+        payloadBinary,
+      });
+    const kinds = [
+      Uint8Array.from([0x0f, 1, 2, 3]),
+      record(1, undefined, Uint8Array.from([1, 2])),
+      record(0, '[1,2,3]'),
+    ];
+    const frames = Array.from({ length: count }, (_, i) => frame(kinds[i % kinds.length]!));
+    this.write(Buffer.concat(frames));
   }
 
   /** Writes the bytes in pieces of the given sizes, with a pause between, so they arrive apart. */
@@ -137,16 +179,26 @@ export class ReceiverConnection {
  * CASTV2 with the app's own codec. It records every frame it receives and answers only as its
  * script says; it never PINGs on its own.
  */
+export type ReceiverOptions = {
+  /** Hostile: bytes written to every client as soon as it connects, before it says anything. */
+  greeting?: Uint8Array;
+};
+
 export class CastTestReceiver {
   readonly frames: ReceivedFrame[] = [];
+  options: ReceiverOptions = {};
   readonly connections: ReceiverConnection[] = [];
   script: ReceiverScript | undefined;
   private readonly waiters = new Set<() => void>();
   private server: Server | undefined;
 
-  static async start(script?: ReceiverScript): Promise<CastTestReceiver> {
+  static async start(
+    script?: ReceiverScript,
+    options: ReceiverOptions = {},
+  ): Promise<CastTestReceiver> {
     const receiver = new CastTestReceiver();
     receiver.script = script;
+    receiver.options = options;
     await receiver.listen();
     return receiver;
   }
@@ -248,6 +300,7 @@ export class CastTestReceiver {
     socket.on('error', () => {}); // resets from the client side are part of the tests
     socket.on('end', () => socket.end());
     socket.on('close', () => this.notify());
+    if (this.options.greeting !== undefined) connection.write(this.options.greeting);
     this.notify();
   }
 

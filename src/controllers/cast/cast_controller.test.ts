@@ -338,6 +338,10 @@ describe('commands and status', () => {
     ['a first element without mediaSessionId', { status: [{ currentTime: 50 }] }, 0],
     ['a status object, as RECEIVER_STATUS has', { status: { mediaSessionId: 9 } }, 0],
     ['a first element without currentTime', { status: [{ mediaSessionId: 7 }] }, 7],
+    ['a fractional mediaSessionId', { status: [{ mediaSessionId: 7.5, currentTime: 50 }] }, 0],
+    ['a negative mediaSessionId', { status: [{ mediaSessionId: -7, currentTime: 50 }] }, 0],
+    ['an unsafe mediaSessionId', { status: [{ mediaSessionId: 2 ** 53, currentTime: 50 }] }, 0],
+    ['a mediaSessionId in a text', { status: [{ mediaSessionId: '7', currentTime: 50 }] }, 0],
   ])('reads %s', async (_name, message, mediaSessionId) => {
     await cast();
     await command(() => store.setPlay()); // media status is read from the first command on

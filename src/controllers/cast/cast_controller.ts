@@ -356,8 +356,10 @@ export class CastControllerBase {
     const first: unknown = status[0];
     if (typeof first !== 'object' || first === null) return;
     const { mediaSessionId, currentTime } = first as JsonObject;
-    if (typeof mediaSessionId !== 'number') return;
-    this.setMediaSessionId(mediaSessionId);
+    // Receivers number media sessions 0, 1, 2...: a fraction, a negative or an unsafe number is
+    // not one of theirs, and sending it back in every command would only earn refusals.
+    if (!Number.isSafeInteger(mediaSessionId) || (mediaSessionId as number) < 0) return;
+    this.setMediaSessionId(mediaSessionId as number);
     if (typeof currentTime === 'number') this._currentTime = currentTime;
   }
 

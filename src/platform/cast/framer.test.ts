@@ -67,4 +67,21 @@ describe('FrameReader', () => {
     expect(frames).toHaveLength(1);
     expect(frames[0]).toHaveLength(MAX_FRAME_BODY);
   });
+
+  test.each([
+    ['in one chunk', 1 << 20],
+    ['in 1 KiB chunks', 1024],
+    ['byte by byte', 1],
+  ])('copies each byte of a 64 KiB frame once, arriving %s', (_name, size) => {
+    const payload = Uint8Array.from({ length: MAX_FRAME_BODY }, (_, i) => (i * 31) % 251);
+    const stream = Buffer.concat([frame(payload), frame(body(1, 2))]);
+    const frames: Buffer[] = [];
+    const framer = new FrameReader((frameBody) => frames.push(Buffer.from(frameBody)));
+    for (let offset = 0; offset < stream.length; offset += size) {
+      framer.push(stream.subarray(offset, offset + size));
+    }
+    expect(frames.map((f) => f.length)).toEqual([MAX_FRAME_BODY, 2]);
+    expect(frames[0]!.equals(payload)).toBe(true);
+    expect(framer.copiedBytes).toBe(stream.length);
+  });
 });

@@ -24,41 +24,63 @@ export function frame(body: Uint8Array): Uint8Array {
 /**
  * Reassembles frames from the chunks of a byte stream, however the stream splits or joins them.
  * A frame of length 0 carries nothing and is skipped; the length prefix keeps the reader in step.
- * Holds at most one unfinished frame, so memory stays under the limit plus one chunk.
+ * Each byte is copied once at most, into the prefix or into the body of the frame it belongs to,
+ * so a frame that trickles in a byte at a time costs what it costs in one piece. Holds at most one
+ * unfinished frame, so memory stays under the limit.
  */
 export class FrameReader {
-  private pending: Uint8Array = new Uint8Array(0);
+  private readonly prefix = new Uint8Array(4);
+  private prefixFill = 0;
+  private body: Uint8Array | undefined = undefined;
+  private bodyFill = 0;
   private failed = false;
+  private copies = 0;
 
   constructor(private readonly onFrame: (body: Uint8Array) => void) {}
 
   /** Throws FrameTooLargeError once, and ignores every chunk after it. */
   push(chunk: Uint8Array): void {
-    if (this.failed || chunk.length === 0) return;
-    let data = chunk;
-    if (this.pending.length > 0) {
-      data = new Uint8Array(this.pending.length + chunk.length);
-      data.set(this.pending);
-      data.set(chunk, this.pending.length);
-    }
+    if (this.failed) return;
     let offset = 0;
-    while (data.length - offset >= 4) {
-      const length = new DataView(data.buffer, data.byteOffset + offset, 4).getUint32(0);
-      if (length > MAX_FRAME_BODY) {
-        this.failed = true;
-        this.pending = new Uint8Array(0);
-        throw new FrameTooLargeError(length);
+    while (offset < chunk.length) {
+      if (this.body === undefined) {
+        const take = Math.min(4 - this.prefixFill, chunk.length - offset);
+        this.prefix.set(chunk.subarray(offset, offset + take), this.prefixFill);
+        this.copies += take;
+        this.prefixFill += take;
+        offset += take;
+        if (this.prefixFill < 4) return;
+        this.prefixFill = 0;
+        const length = new DataView(this.prefix.buffer).getUint32(0);
+        if (length > MAX_FRAME_BODY) {
+          this.failed = true;
+          throw new FrameTooLargeError(length);
+        }
+        if (length === 0) continue;
+        this.body = new Uint8Array(length);
+        this.bodyFill = 0;
       }
-      if (data.length - offset - 4 < length) break;
-      const body = data.slice(offset + 4, offset + 4 + length);
-      offset += 4 + length;
-      if (length > 0) this.onFrame(body);
+      const body = this.body;
+      const take = Math.min(body.length - this.bodyFill, chunk.length - offset);
+      body.set(chunk.subarray(offset, offset + take), this.bodyFill);
+      this.copies += take;
+      this.bodyFill += take;
+      offset += take;
+      if (this.bodyFill === body.length) {
+        this.body = undefined;
+        this.bodyFill = 0;
+        this.onFrame(body);
+      }
     }
-    this.pending = data.slice(offset);
   }
 
   /** Bytes held for a frame that has not arrived whole. */
   get buffered(): number {
-    return this.pending.length;
+    return this.prefixFill + this.bodyFill;
+  }
+
+  /** Bytes copied so far: never more than the bytes pushed, however they were split. */
+  get copiedBytes(): number {
+    return this.copies;
   }
 }

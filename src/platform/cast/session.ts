@@ -4,6 +4,7 @@ import {
   PROTOCOL_VERSION_CASTV2_1_0,
   decodeCastMessage,
   encodeCastMessage,
+  type CastMessage,
 } from './codec';
 import { EventStream } from './event_stream';
 import { FrameReader, frame } from './framer';
@@ -43,7 +44,12 @@ export class CastSession {
   /** Every incoming payload that the session does not consume; ends before "closed" is reported. */
   readonly messages = new EventStream<JsonObject>();
 
+  /** Incoming frames dropped because they could not be read, every kind together. */
+  droppedFrames = 0;
+
   private requestId = 0;
+  /** Each kind of unreadable frame is logged the first time; a flood of them is only counted. */
+  private readonly droppedKinds = new Set<DroppedKind>();
   private transport: ByteTransport | undefined = undefined;
   private readonly reader = new FrameReader((body) => this.onFrame(body));
   private silenceTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -69,9 +75,17 @@ export class CastSession {
     close: () => this.finish(),
   };
 
-  /** Called once the connection is open: sends the first CONNECT and starts the watchdog. */
+  /**
+   * Called once the connection is open: sends the first CONNECT and starts the watchdog. A session
+   * whose reader already failed on what arrived with the connection ends here, with that error.
+   */
   attach(transport: ByteTransport): Promise<void> {
     this.transport = transport;
+    if (this.failed) {
+      transport.destroy();
+      this.finish();
+      return Promise.reject(this.closeError);
+    }
     this.armSilenceTimer();
     return this.send(NAMESPACE.connection, { type: 'CONNECT' });
   }
@@ -134,19 +148,29 @@ export class CastSession {
     }
   }
 
+  /** Bytes the frame reader copied: at most the bytes received, however they were split. */
+  get framingWork(): number {
+    return this.reader.copiedBytes;
+  }
+
   private onFrame(body: Uint8Array): void {
-    let payload: JsonObject | undefined;
-    let namespace: string;
+    let message: CastMessage;
     try {
-      const message = decodeCastMessage(body);
-      namespace = message.namespace;
-      if (message.payloadType !== PAYLOAD_TYPE_STRING || message.payloadUtf8 === undefined) return;
-      payload = parseObject(message.payloadUtf8);
+      message = decodeCastMessage(body);
     } catch (error) {
-      log.error('Cast frame dropped', error);
+      this.drop('not a CastMessage record', error);
       return;
     }
-    if (payload === undefined) return;
+    if (message.payloadType !== PAYLOAD_TYPE_STRING || message.payloadUtf8 === undefined) {
+      this.drop('no text payload');
+      return;
+    }
+    const payload = parseObject(message.payloadUtf8);
+    if (payload === undefined) {
+      this.drop('payload not a JSON object');
+      return;
+    }
+    const namespace = message.namespace;
     const type = payload.type;
 
     if (namespace === NAMESPACE.heartbeat && type === 'PING') {
@@ -161,6 +185,15 @@ export class CastSession {
       this.learnTransportId(payload);
     }
     this.messages.add(payload);
+  }
+
+  private drop(kind: DroppedKind, error?: unknown): void {
+    this.droppedFrames += 1;
+    if (this.droppedKinds.has(kind)) return;
+    this.droppedKinds.add(kind);
+    const line = `Cast frame dropped (${kind}); later ones of this kind are only counted`;
+    if (error === undefined) log.error(line);
+    else log.error(line, error);
   }
 
   private learnTransportId(payload: JsonObject): void {
@@ -197,6 +230,9 @@ export class CastSession {
     if (!this.isOpen) return;
     clearTimeout(this.silenceTimer);
     this.silenceTimer = undefined;
+    if (this.droppedFrames > this.droppedKinds.size) {
+      log.info(`Cast session dropped ${this.droppedFrames} unreadable frames in all`);
+    }
     this.messages.close();
     this.state = 'closed';
     this.states.add('closed');
@@ -205,6 +241,8 @@ export class CastSession {
     this.finishedResolve();
   }
 }
+
+type DroppedKind = 'not a CastMessage record' | 'no text payload' | 'payload not a JSON object';
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -4,6 +4,7 @@ import { CastClient } from './client';
 import { encodeCastMessage } from './codec';
 import { FrameTooLargeError, frame } from './framer';
 import { CastSilenceError, type CastSession } from './session';
+import { connectTransport } from './transport';
 import { NAMESPACE, type JsonObject } from './types';
 
 let receiver: CastTestReceiver;
@@ -135,5 +136,82 @@ describe('a Cast session under faults from the receiver', () => {
     expect(session.closeError).toEqual(expect.objectContaining({ code: 'ECONNRESET' }));
     await expect(session.send(NAMESPACE.media, { type: 'PLAY' })).rejects.toThrow('closed');
     await client.endSession(session.sourceId);
+  });
+});
+
+describe('a Cast session against a hostile receiver', () => {
+  test('reads a 64 KiB frame sent a byte at a time, copying each byte once', async () => {
+    const chunks: number[] = [];
+    client = new CastClient({
+      silenceTimeoutMs: 4000,
+      connect: (options, events) =>
+        connectTransport(options, {
+          ...events,
+          data: (chunk) => {
+            chunks.push(chunk.length);
+            events.data(chunk);
+          },
+        }),
+    });
+    const { session, seen } = await open();
+    const big = { type: 'MEDIA_STATUS', status: [{ mediaSessionId: 1, text: 'x'.repeat(65_300) }] };
+    const bytes = receiver.connection.frameOf(NAMESPACE.media, big);
+    expect(bytes.length).toBeGreaterThan(65_000);
+    await receiver.connection.writeByteByByte(bytes);
+    await eventually(() => seen.messages.length === 1, 20_000);
+    expect(seen.messages).toEqual([big]);
+    // The stream really came in small pieces, and the reader did no more work than its length.
+    expect(chunks.length).toBeGreaterThan(1000);
+    expect(session.framingWork).toBe(receiver.connection.bytesWritten);
+  });
+
+  test('logs a flood of unreadable frames once per kind, counts them and reads on', async () => {
+    const { session, seen } = await open();
+    const before = consoleCapture.all.length;
+    receiver.connection.writeGarbageFrames(500);
+    receiver.connection.write(statusFrame(6));
+    await eventually(() => seen.messages.length === 1);
+    expect(seen.messages).toEqual([status(6)]);
+    expect(session.droppedFrames).toBe(500);
+    const written = consoleCapture.texts().slice(before);
+    expect(written.filter((line) => line.startsWith('Cast frame dropped'))).toEqual([
+      'Cast frame dropped (not a CastMessage record); later ones of this kind are only counted: CastCodecError: wire type 7 cannot be skipped',
+      'Cast frame dropped (no text payload); later ones of this kind are only counted',
+      'Cast frame dropped (payload not a JSON object); later ones of this kind are only counted',
+    ]);
+    expect(written.length).toBeLessThanOrEqual(4); // the codec error's stack is the fourth
+    await client.endSession(session.sourceId);
+    expect(consoleCapture.texts().slice(-1)).toEqual([
+      'Cast session dropped 500 unreadable frames in all',
+    ]);
+  });
+
+  test('ends a session whose first bytes break the reader before the connection is handed over', async () => {
+    await receiver.close();
+    receiver = await CastTestReceiver.start(undefined, { greeting: lengthPrefix(0x7fffffff) });
+    let started: CastSession | undefined;
+    client = new CastClient({
+      silenceTimeoutMs: 400,
+      // The greeting is read before the connection is handed to the session, as it can be when
+      // it comes with the end of the TLS handshake.
+      connect: async (options, events) => {
+        let arrived!: () => void;
+        const greeting = new Promise<void>((resolve) => (arrived = resolve));
+        const transport = await connectTransport(options, {
+          ...events,
+          data: (chunk) => {
+            events.data(chunk);
+            arrived();
+          },
+        });
+        await greeting;
+        started = client.openSessions[0];
+        return transport;
+      },
+    });
+    await expect(client.startSession(receiver.device())).rejects.toBeInstanceOf(FrameTooLargeError);
+    expect(started?.state).toBe('closed');
+    expect(client.openSessions).toEqual([]);
+    await receiver.connection.ended;
   });
 });
