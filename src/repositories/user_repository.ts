@@ -1,7 +1,7 @@
 import { userAgent } from '../aplication/environment';
 import { GlobalConfig } from '../aplication/global_config';
 import { HttpTransportError, send, type HttpResponse } from '../platform/http';
-import { log } from '../platform/log';
+import { hideInLogs, log } from '../platform/log';
 import { parseJsonText } from '../helpers/json_fields';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -22,6 +22,7 @@ export const AUTH_TIMEOUT_MS = 15_000;
 export class UserRepository {
   /** The answer as received, whatever its status; undefined when no answer came. */
   async login(username: string, password: string): Promise<HttpResponse | undefined> {
+    hideInLogs(password);
     try {
       return await send({
         method: 'POST',

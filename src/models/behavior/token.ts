@@ -2,7 +2,7 @@ import { registry, type ServiceRegistry } from '../../aplication/service_registr
 import { UserController } from '../../controllers/user/user_controller';
 import { roundHalfAwayFromZero } from '../../helpers/math';
 import { PeriodicTimer } from '../../helpers/periodic_timer';
-import { log } from '../../platform/log';
+import { hideInLogs, log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { UserRepository } from '../../repositories/user_repository';
 import { isJsonObject } from '../../helpers/ordered_json';
@@ -26,7 +26,11 @@ export class Token {
     readonly rtoken: string,
     /** Where the session store is looked up; the app's registry unless a test gives its own. */
     readonly services: ServiceRegistry = registry,
-  ) {}
+  ) {
+    // Masked in every log line from here on, also where no name says what it is (a path segment).
+    hideInLogs(token);
+    hideInLogs(rtoken);
+  }
 
   get userController(): UserController {
     return this.services.get(UserController);

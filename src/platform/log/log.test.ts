@@ -1,5 +1,5 @@
 import { consoleCapture, SECRET_MARKER } from '../../../test/support/console_capture';
-import { log, mask } from '.';
+import { hideInLogs, log, mask } from '.';
 
 test.each([
   [
@@ -22,9 +22,60 @@ test.each([
     '{"username":"u","password":"p"}',
     '{"username":"u","password":"***"}',
   ],
+  [
+    'a token inside JSON that is a string value',
+    '{"body":"{\\"token\\":\\"abc\\",\\"name\\":\\"n\\"}"}',
+    '{"body":"{\\"token\\":\\"***\\",\\"name\\":\\"n\\"}"}',
+  ],
+  [
+    'a token two JSON strings deep',
+    '"{\\"inner\\":\\"{\\\\\\"rtoken\\\\\\":\\\\\\"abc\\\\\\"}\\"}"',
+    '"{\\"inner\\":\\"{\\\\\\"rtoken\\\\\\":\\\\\\"***\\\\\\"}\\"}"',
+  ],
+  [
+    'a token after "Bearer "',
+    'Authorization: Bearer eyJ.a-b_c/d+e==, next',
+    'Authorization: Bearer ***, next',
+  ],
+  [
+    'tokens under the names other servers give them',
+    '{"accessToken":"a","access_token":"b","refreshToken":"c","refresh_token":"d","id":1}',
+    '{"accessToken":"***","access_token":"***","refreshToken":"***","refresh_token":"***","id":1}',
+  ],
+  ['an access_token in a query', '/cb?access_token=abc&x=1', '/cb?access_token=***&x=1'],
   ['a text without secrets', 'timerRenewToken', 'timerRenewToken'],
 ])('mask hides %s', (_name, text, expected) => {
   expect(mask(text)).toBe(expected);
+});
+
+describe('values known to be secret', () => {
+  test.each([
+    [
+      'a path segment',
+      'GET https://m.tv/media/v/S3CR3T-path-tok/film.srt failed',
+      'GET https://m.tv/media/v/***/film.srt failed',
+    ],
+    [
+      'a percent-encoded query value',
+      'open https://pay.tv/?user=a&tok=S3CR3T%2Fpath%2Btok',
+      'open https://pay.tv/?user=a&tok=***',
+    ],
+  ])('are masked in %s', (_name, text, expected) => {
+    hideInLogs('S3CR3T-path-tok');
+    hideInLogs('S3CR3T/path+tok');
+    expect(mask(text)).toBe(expected);
+  });
+
+  test('too short to be a token, a value is not taken', () => {
+    hideInLogs('1234');
+    expect(mask('channel 1234')).toBe('channel 1234');
+  });
+
+  test('only the newest are kept', () => {
+    hideInLogs('S3CR3T-oldest');
+    for (let i = 0; i < 32; i++) hideInLogs(`S3CR3T-newer-${i}`);
+    expect(mask('S3CR3T-oldest S3CR3T-newer-0 S3CR3T-newer-31')).toBe('S3CR3T-oldest *** ***');
+  });
 });
 
 test('an error is logged with its stack, masked', () => {
@@ -40,5 +91,5 @@ test('the console guard sees a secret wherever it shows', () => {
   consoleCapture.record('error', [`token ${SECRET_MARKER}-1`]);
   expect(consoleCapture.leaks()).toHaveLength(2);
   // Leave the guard of this test with a clean record.
-  consoleCapture.reset();
+  consoleCapture.discard();
 });
