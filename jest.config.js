@@ -3,6 +3,8 @@
 // renders components with the jest-expo preset.
 const esmPackages = ['@noble/hashes', 'multicast-dns', 'selfsigned', '@peculiar'].join('|');
 
+// Every project runs in a guarded environment (test/support/environments): the console guard's
+// check comes after each test's own hooks and after the file's teardown.
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/support/console_guard.ts'],
   moduleNameMapper: {
@@ -25,7 +27,7 @@ module.exports = {
   projects: [
     {
       displayName: 'core',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/support/environments/node.js',
       testMatch: ['<rootDir>/{src,demo,test,scripts,bench}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
@@ -35,6 +37,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/support/environments/react_native.js',
       // Reanimated 4's worklets ship a resolver that keeps their native-only files out of Jest.
       resolver: 'react-native-worklets/jest/resolver',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
@@ -50,7 +53,7 @@ module.exports = {
     {
       // Real headless Chromium against the demo server and a web build made once for the run.
       displayName: 'e2e',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/support/environments/node.js',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],

@@ -61,10 +61,8 @@ export async function signOutIfSignedIn(page: Page): Promise<void> {
   }
 }
 
-/** Stops echoing the page's console first: lines after the test has ended have no test to fail. */
+/** The page's console is echoed to the end: the console guard checks what a closing page says. */
 export async function closeApp(app: App): Promise<void> {
-  app.page.removeAllListeners('console');
-  app.page.removeAllListeners('pageerror');
   await app.browser.close();
 }
 

@@ -7,10 +7,14 @@ export type ConsoleLine = { method: string; text: string };
 
 class ConsoleCapture {
   private lines: ConsoleLine[] = [];
+  /** Every line since the guard last looked, whatever reset the test asked for. */
+  private unchecked: ConsoleLine[] = [];
   private secrets = new Set<string>();
 
   record(method: string, args: unknown[]): void {
-    this.lines.push({ method, text: format(...args) });
+    const line = { method, text: format(...args) };
+    this.lines.push(line);
+    this.unchecked.push(line);
   }
 
   /** What the code under test wrote since the test began. */
@@ -27,8 +31,24 @@ class ConsoleCapture {
     if (value.length >= 4) this.secrets.add(value);
   }
 
+  /** The leaks among the lines of the current test. */
   leaks(): string[] {
-    return this.lines
+    return this.leaksIn(this.lines);
+  }
+
+  /**
+   * The console guard's check: the leaks among every line written since its last check, tests,
+   * hooks and teardown alike; the lines and the registered secrets are then forgotten.
+   */
+  takeLeaks(): string[] {
+    const leaks = this.leaksIn(this.unchecked);
+    this.unchecked = [];
+    this.secrets.clear();
+    return leaks;
+  }
+
+  private leaksIn(lines: readonly ConsoleLine[]): string[] {
+    return lines
       .filter(
         ({ text }) =>
           text.includes(SECRET_MARKER) || [...this.secrets].some((secret) => text.includes(secret)),
@@ -36,12 +56,15 @@ class ConsoleCapture {
       .map(({ method, text }) => `console.${method}: ${text}`);
   }
 
+  /** Forgets the lines of the current test; a line that leaked is still reported. */
   reset(): void {
     this.lines = [];
   }
 
-  forgetSecrets(): void {
-    this.secrets.clear();
+  /** Forgets every line, leaks included: only for a test of the guard itself. */
+  discard(): void {
+    this.lines = [];
+    this.unchecked = [];
   }
 }
 

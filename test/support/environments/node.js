@@ -1,0 +1,5 @@
+const { TestEnvironment } = require('jest-environment-node');
+
+const { guarded } = require('./guarded');
+
+module.exports = guarded(TestEnvironment);
