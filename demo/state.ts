@@ -70,6 +70,18 @@ export const DEMO_USERS: readonly DemoUser[] = [
     maxSessions: 5,
   },
   {
+    // A "&" in the user name: the payment page must get it as one value.
+    username: 'casa&cia',
+    password: 'casa123',
+    name: 'Casa & Cia',
+    email: 'casa.cia@example.com',
+    emailConfirmed: true,
+    parentalPassword: '1234',
+    profile: 1,
+    rating: 18,
+    maxSessions: 5,
+  },
+  {
     username: 'lotado',
     password: 'lotado123',
     name: 'Carla Dias',

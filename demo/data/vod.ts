@@ -14,7 +14,7 @@ export type DemoMetadata = {
   genres: DemoPerson[];
   ageRating: '1' | '10' | '12' | '14' | '16' | '18';
   year: number;
-  commercialVersions: { product: 'SVOD' | 'TVOD'; charge: string | null }[];
+  commercialVersions: { product: 'SVOD' | 'TVOD' | 'AVOD'; charge: string | null }[];
   episodeNumber?: string;
   portugueseTitleEpisode?: string;
 };
@@ -135,7 +135,8 @@ export const DEMO_FILMS: readonly DemoItem[] = [
       ageRating: '1',
       year: 2022,
     },
-    '14.90',
+    // Written as the manager writes it: one decimal, shown with two.
+    '9.9',
   ),
   // Short enough to be watched to its end in a test.
   item(
@@ -154,6 +155,14 @@ export const DEMO_FILMS: readonly DemoItem[] = [
     genres: [{ name: 'Musical' }],
     ageRating: '10',
     year: 2017,
+  }),
+  // Neither in the subscription nor for rent: its details offer neither play nor a price.
+  item('arquivo_da_radio', 'Arquivo da Rádio', 76, {
+    synopsis: 'Gravações raras da era de ouro do rádio, restauradas a partir dos discos originais.',
+    genres: [{ name: 'Documentário' }],
+    ageRating: '1',
+    year: 2016,
+    commercialVersions: [{ product: 'AVOD', charge: null }],
   }),
 ];
 

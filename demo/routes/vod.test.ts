@@ -114,3 +114,18 @@ test('item images answer for every kind', async () => {
   expect(response.headers.get('content-type')).toBe('image/svg+xml');
   expect(await response.text()).toContain('width="500"');
 });
+
+test.each([
+  ['a subscription film', 'mare_alta', 'granted'],
+  ['a rental the subscriber owns', 'fronteira_vermelha', 'granted'],
+  ['a rental of "9.9" not bought yet', 'o_segredo_do_farol', 'denied'],
+  ['a film of another product', 'arquivo_da_radio', 'denied'],
+  ['a series of the subscription, by its first episode', 'familia_carvalho', 'granted'],
+])('%s: access %s', async (_label, name, access) => {
+  const store = new MovieController();
+  await store.getMovieOne(name);
+
+  await store.checkVodAccess(name);
+
+  expect(store.vodAccess).toBe(access);
+});

@@ -2,7 +2,6 @@ import { json, readJson, text, type DemoReply, type DemoRequest, type Router } f
 import type { DemoState } from '../state';
 import {
   DEMO_FILMS,
-  DEMO_RENTALS,
   DEMO_SERIES,
   DEMO_WATCHING,
   findItem,
@@ -12,6 +11,7 @@ import {
   type DemoItem,
 } from '../data/vod';
 import { badge } from './media';
+import { DemoRentals, paymentRoutes } from './payment';
 
 const SVG = 'image/svg+xml';
 
@@ -35,6 +35,8 @@ export function vodRoutes(router: Router, state: DemoState): void {
     return times;
   };
   const authorised = (request: DemoRequest) => state.authorise(request.query.get('t'));
+  const rentals = new DemoRentals();
+  paymentRoutes(router, state, rentals);
 
   router.get('/vod/categories/:email/:profile', (request) => {
     if (authorised(request) === undefined) return json({ error: 'invalid token' }, 401);
@@ -86,8 +88,9 @@ export function vodRoutes(router: Router, state: DemoState): void {
   router.get('/app/search/:text', (request) => search(request, request.params.text!));
 
   router.get('/accounts/tvod/:email/:name', (request) => {
-    const rented = DEMO_RENTALS[request.params.email!] ?? [];
-    return rented.includes(request.params.name!) ? json({ rented: true }) : { status: 204 };
+    return rentals.owns(request.params.email!, request.params.name!)
+      ? json({ rented: true })
+      : { status: 204 };
   });
 
   router.put('/profile-vod/:email/:profile/vod/watching/:name', (request) => {

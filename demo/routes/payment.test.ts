@@ -1,0 +1,97 @@
+import { registry } from '../../src/aplication/service_registry';
+import { registerStores } from '../../src/aplication/start_up';
+import { MovieController } from '../../src/controllers/movie/movie_controller';
+import { UserController } from '../../src/controllers/user/user_controller';
+import { paymentPageUrl } from '../../src/helpers/payment_page_url';
+import { Token } from '../../src/models/behavior/token';
+import { User } from '../../src/models/user/user';
+import { freshApp } from '../../test/support/app_state';
+import { startDemoServer, type DemoServer } from '../server';
+
+let demo: DemoServer;
+let token: string;
+const buyer = () => demo.state.users.find((user) => user.username === 'casa&cia')!;
+
+beforeEach(async () => {
+  demo = await startDemoServer({ tokenPrefix: 'S3CR3T-' });
+  token = demo.state.openSession(buyer()).token;
+  await freshApp({ MANAGERURL: demo.url });
+  registerStores(registry);
+  registry
+    .get(UserController)
+    .setUser(new User({ token: new Token(token, 'S3CR3T-r'), email: buyer().email, profile: 1 }));
+});
+afterEach(() => demo.close());
+
+function pageUrl(movieName: string, values: { token?: string; email?: string } = {}): string {
+  return paymentPageUrl({
+    base: demo.url + '/pagamento',
+    managerUrl: demo.url,
+    username: buyer().username,
+    email: values.email ?? buyer().email,
+    movieName,
+    tbox: '0'.repeat(40),
+    token: values.token ?? token,
+  });
+}
+
+/** The hidden fields of the page's form, sent back as the browser would send them. */
+function formOf(html: string): string {
+  const fields = [...html.matchAll(/<input type="hidden" name="(\w+)" value="([^"]*)">/g)];
+  return new URLSearchParams(
+    fields.map(([, name, value]) => [
+      name!,
+      value!.replace(/&#(\d+);/g, (_, c) => String.fromCharCode(Number(c))),
+    ]),
+  ).toString();
+}
+
+test('the page shows the title and price of the item it names; "Pagar" makes it owned', async () => {
+  const store = new MovieController();
+  await expect(store.itIsMyTvod('o_segredo_do_farol')).resolves.toBe(false);
+
+  const response = await fetch(pageUrl('o_segredo_do_farol'));
+  const html = await response.text();
+  expect(response.status).toBe(200);
+  expect(html).toContain('data-testid="payment.title">O Segredo do Farol<');
+  expect(html).toContain('data-testid="payment.price">R$ 9,90<');
+  // The user name arrived whole, "&" and all, and is shown as text.
+  expect(html).toContain('casa&#38;cia &lt;casa.cia@example.com&gt;');
+  expect(html.match(/<img /g)).toHaveLength(2);
+
+  const paid = await fetch(demo.url + '/pagamento/pagar', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: formOf(html),
+  });
+  expect(paid.status).toBe(200);
+  expect(await paid.text()).toContain('Pagamento aprovado');
+
+  await expect(store.itIsMyTvod('o_segredo_do_farol')).resolves.toBe(true);
+  const again = await (await fetch(pageUrl('o_segredo_do_farol'))).text();
+  expect(again).toContain('Você já alugou este título.');
+  expect(again).not.toContain('Pagar');
+});
+
+test.each([
+  ['a token of nobody', { token: 'S3CR3T-wrong' }, 'o_segredo_do_farol', 401],
+  ["another subscriber's e-mail", { email: 'ana.souza@example.com' }, 'o_segredo_do_farol', 401],
+  ['an item that is not a rental', {}, 'mare_alta', 404],
+])('%s: the page refuses, with no "Pagar"', async (_label, values, name, status) => {
+  const response = await fetch(pageUrl(name, values));
+
+  expect(response.status).toBe(status);
+  expect(await response.text()).not.toContain('Pagar');
+});
+
+test('a payment sent with a token of nobody records nothing', async () => {
+  const body = new URLSearchParams({
+    movie_name: 'o_segredo_do_farol',
+    email: buyer().email,
+    token: 'S3CR3T-wrong',
+  });
+  const paid = await fetch(demo.url + '/pagamento/pagar', { method: 'POST', body });
+
+  expect(paid.status).toBe(401);
+  await expect(new MovieController().itIsMyTvod('o_segredo_do_farol')).resolves.toBe(false);
+});
