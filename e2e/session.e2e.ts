@@ -129,3 +129,30 @@ test('a renewal answered after "Sair" does not bring the home shell back', async
   expect(stored).not.toContain('username');
   expect(stored).not.toContain('token');
 });
+
+test('a preferences store that fails at start-up shows the login screen and keeps the session', async () => {
+  const { page } = app;
+  // The tab's name switches the failure on and off across reloads.
+  await page.addInitScript(() => {
+    const read = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (this === window.localStorage && window.name === 'storage-offline') {
+        throw new Error('storage offline');
+      }
+      return read.call(this, key);
+    };
+  });
+  await signIn(page);
+  await byTestId(page, 'begin.bar').waitFor({ timeout: 20000 });
+
+  await page.evaluate(() => (window.name = 'storage-offline'));
+  await page.reload();
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+  expect(await byTestId(page, 'start.waiting').count()).toBe(0);
+  await screenshot(page, 'session_store_offline_login_screen');
+
+  // Nothing was erased: once the store reads again, the next start restores the session.
+  await page.evaluate(() => (window.name = ''));
+  await page.reload();
+  await byTestId(page, 'begin.bar').waitFor({ timeout: 20000 });
+});
