@@ -1,4 +1,4 @@
-import { registry } from '../../aplication/service_registry';
+import { registry, ServiceRegistry } from '../../aplication/service_registry';
 import { registerStores } from '../../aplication/start_up';
 import { UserController } from '../../controllers/user/user_controller';
 import { freshApp, storedPreferences } from '../../../test/support/app_state';
@@ -189,6 +189,18 @@ test('a renewal the server never answers ends at its time limit, and the next on
     expect(server.requests).toHaveLength(2);
   } finally {
     jest.useRealTimers();
+    await server.close();
+  }
+});
+
+test('a token whose registry holds no session store answers false and sends nothing', async () => {
+  const server = await TestHttpServer.start();
+  try {
+    await freshApp({ MANAGERURL: server.baseUrl });
+    const token = new Token('S3CR3T-access-1', 'S3CR3T-renewal', new ServiceRegistry());
+    await expect(token.tokenRenew()).resolves.toBe(false);
+    expect(server.requests).toHaveLength(0);
+  } finally {
     await server.close();
   }
 });

@@ -50,7 +50,14 @@ export class Token {
    * access token, and a server that drops the older one would refuse whichever lost the race.
    */
   tokenRenew(): Promise<boolean> {
-    const session = this.userController.session;
+    let session: number;
+    try {
+      session = this.userController.session;
+    } catch (error) {
+      // Callers start this from a screen's first render: it answers, it never throws.
+      log.error('tokenRenew', error);
+      return Promise.resolve(false);
+    }
     const key = `${session} ${this.rtoken}`;
     const running = renewalsInFlight.get(key);
     if (running !== undefined) return running;
