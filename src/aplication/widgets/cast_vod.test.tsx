@@ -138,3 +138,36 @@ test('opened while casting, it ends the session instead of listing devices', asy
   expect(close).toHaveBeenCalledTimes(1);
   expect(cast.isConnected).toBe(false);
 });
+
+test('a session that starts casting while the picker is open is left alone', async () => {
+  await setUp(async () => [device('cc-1', 'Chromecast - Sala')]);
+  const close = jest.spyOn(cast, 'close');
+  cast.setIsLoaded(true);
+  await showPicker();
+  expect(screen.getByText(CONNECTING)).toBeTruthy();
+
+  // The first LOAD of the connection this picker showed "Conectando..." for.
+  act(() => cast.setConnect(true));
+
+  expect(close).not.toHaveBeenCalled();
+  expect(cast.isConnected).toBe(true);
+  expect(screen.queryByTestId('cast.devices.closing')).toBeNull();
+});
+
+test('two taps before the list redraws start one connection, on the first device', async () => {
+  await setUp(async () => [device('cc-1', 'Chromecast - Sala'), device('cc-2', 'Google TV')]);
+  const connect = jest
+    .spyOn(cast, 'connectAndPlayMedia')
+    .mockReturnValue(new Promise(() => undefined));
+  await showPicker();
+  const [first, second] = [0, 1].map((i) => screen.getByTestId(`cast.devices.row.${i}`));
+
+  // Both inside one act: nothing is drawn again between the two taps.
+  act(() => {
+    fireEvent.press(first!);
+    fireEvent.press(second!);
+  });
+
+  expect(connect).toHaveBeenCalledTimes(1);
+  expect(cast.device?.serviceName).toBe('cc-1');
+});

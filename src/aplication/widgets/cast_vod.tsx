@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import {
   CastController,
-  type CastRequestData,
+  type CastRequest,
   type CastUiContext,
 } from '../../controllers/cast/cast_controller';
 import { UserController } from '../../controllers/user/user_controller';
@@ -33,8 +33,11 @@ function distinct(devices: readonly CastDevice[]): CastDevice[] {
 }
 
 type Props = {
-  /** The Cast request data of the screen ("hls" without the token, "title", "poster", "start"). */
-  data: CastRequestData;
+  /**
+   * The Cast request data of the screen ("hls" without the token, "title", "poster", "start"), or
+   * a function that gives it when the first LOAD is sent.
+   */
+  data: CastRequest;
 };
 
 /**
@@ -53,11 +56,17 @@ export const CastVod = observer(function CastVod({ data }: Props) {
   );
   const [attempted, setAttempted] = useState(false);
 
-  const casting = cast.isConnected;
+  // Opened while casting, the picker ends the session: decided once, as it opens. A session that
+  // starts casting while the picker is open (one it showed "Conectando..." for) is left alone,
+  // and the picker makes way for it.
+  const [openedWhileCasting] = useState(() => cast.isConnected);
   useEffect(() => {
-    if (!casting) return;
-    _closeCast(cast, context);
-  }, [casting, cast, context]);
+    if (openedWhileCasting) _closeCast(cast, context);
+  }, [openedWhileCasting, cast, context]);
+  const castingNow = cast.isConnected;
+  useEffect(() => {
+    if (castingNow && !openedWhileCasting) context.closeDialog();
+  }, [castingNow, openedWhileCasting, context]);
 
   const color = theme.colors.text;
   const centred = (child: React.ReactNode, testID: string) => (
@@ -66,7 +75,7 @@ export const CastVod = observer(function CastVod({ data }: Props) {
     </View>
   );
 
-  if (casting) return centred(<ActivityIndicator />, 'cast.devices.closing');
+  if (openedWhileCasting) return centred(<ActivityIndicator />, 'cast.devices.closing');
 
   return search.case({
     rejected: (error: unknown) =>
@@ -108,6 +117,9 @@ export const CastVod = observer(function CastVod({ data }: Props) {
               accessibilityRole="button"
               style={styles.row}
               onPress={() => {
+                // A second tap before the list gives way to "Conectando..." would open a second
+                // session, one that nothing ends.
+                if (cast.isLoaded) return;
                 setAttempted(true);
                 cast.setIsLoaded(true);
                 cast.setCastDivice(device);

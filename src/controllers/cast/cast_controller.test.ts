@@ -3,7 +3,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { getDebugName, spy } from 'mobx';
 
 import { registry } from '../../aplication/service_registry';
-import { CastClient, NAMESPACE } from '../../platform/cast';
+import { CastClient, NAMESPACE, castClient } from '../../platform/cast';
 import {
   CastTestReceiver,
   eventually,
@@ -237,6 +237,67 @@ describe('the first LOAD', () => {
     await receiver.connection.ended;
     expect(types()).toEqual(['CONNECT', 'LAUNCH', 'MediaStatus', 'CONNECT', 'CLOSE']);
     expect([store.isConnected, store.isLoaded, store.isClosedCast]).toEqual([false, false, true]);
+  });
+});
+
+describe('one session at a time', () => {
+  let other: CastTestReceiver;
+  beforeEach(async () => {
+    other = await CastTestReceiver.start(launchingReceiver('web-8'));
+  });
+  afterEach(() => other.close());
+
+  test.each([
+    ['while the first connection is being opened', async () => undefined],
+    ['while the first waits for its LOAD', () => receiver.waitForFrames(4)],
+    [
+      'while the first casts',
+      () =>
+        waitForDeliveries(2)
+          .then(() => jest.advanceTimersByTimeAsync(5000))
+          .then(() => receiver.waitForType('LOAD')),
+    ],
+  ])('a second attempt %s is ignored, and close() leaves none open', async (_phase, reach) => {
+    store.setIsLoaded(true);
+    store.setCastDivice(receiver.device());
+    const first = store.connectAndPlayMedia(context, channelData, TOKEN);
+    await reach();
+    store.setCastDivice(other.device('Chromecast-other'));
+    await store.connectAndPlayMedia(context, channelData, TOKEN);
+    await first;
+    await receiver.waitFor(() => receiver.connections.length === 1);
+
+    expect(other.connections).toHaveLength(0);
+    expect(castClient.openSessions).toHaveLength(1);
+    expect(await store.close()).toBe(true);
+    expect(castClient.openSessions).toHaveLength(0);
+  });
+});
+
+describe('the request data of the first LOAD', () => {
+  test('given as a function, it is read when the LOAD is sent', async () => {
+    let shown = { hls: HLS, title: 'Canal 1', start: 0 };
+    store.setIsLoaded(true);
+    store.setCastDivice(receiver.device());
+    await store.connectAndPlayMedia(context, () => shown, TOKEN);
+    await receiver.waitForFrames(4);
+    await waitForDeliveries(2);
+    // The user switches channel during the 5-second wait.
+    const hls2 = 'http://127.0.0.1:8090/live/canal2/index.m3u8?profile=1';
+    shown = { hls: hls2, title: 'Canal 2', start: 0 };
+    await jest.advanceTimersByTimeAsync(5000);
+    await receiver.waitForType('LOAD');
+
+    const load = receiver.payloads().find((p) => p.type === 'LOAD')!;
+    expect(load.media).toMatchObject({
+      contentId: `${hls2}&t=${TOKEN}`,
+      metadata: { title: 'Canal 2' },
+    });
+    expect(store.loadedUrl).toBe(`${hls2}&t=${TOKEN}`);
+    await store.nextCast(`${HLS}&t=${TOKEN}`, 'logo.png', 'Canal 1');
+    expect(store.loadedUrl).toBe(`${HLS}&t=${TOKEN}`);
+    await store.close();
+    expect(store.loadedUrl).toBeUndefined();
   });
 });
 

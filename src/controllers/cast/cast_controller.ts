@@ -24,6 +24,12 @@ export type { CastUiContext } from './cast_ui_context';
  */
 export type CastRequestData = Readonly<Record<string, string | number | null | undefined>>;
 
+/**
+ * The request data, or a function that gives it when the first LOAD is sent: what the screen
+ * shows may change while the receiver starts (a channel switch during the 5-second wait).
+ */
+export type CastRequest = CastRequestData | (() => CastRequestData);
+
 export const CONNECTED_NOTICE = 'Conectado.';
 export const CONNECTED_NOTICE_MS = 4000;
 /** The receiver application needs a moment after it answers before it takes a LOAD. */
@@ -69,6 +75,10 @@ export class CastControllerBase {
   _pending: PendingConnection | undefined = undefined;
   /** The session whose media status is being read, so that it is read once. */
   _statusSession: CastSession | undefined = undefined;
+  /** A session is being opened: a second attempt meanwhile would leave one never ended. */
+  _connecting = false;
+  /** The stream URL of the last LOAD the receiver took in this session. */
+  _loadedUrl: string | undefined = undefined;
 
   protected readonly client: CastClient;
 
@@ -129,6 +139,11 @@ export class CastControllerBase {
     if (error !== undefined) this.connectError = error;
   }
 
+  /** The stream the receiver was last given in the running session; undefined without one. */
+  get loadedUrl(): string | undefined {
+    return this._loadedUrl;
+  }
+
   /** Browses the network for 5 seconds; the picker lists what this returns. */
   searchDevices(): Promise<CastDevice[]> {
     return this.client.searchDevices();
@@ -138,15 +153,21 @@ export class CastControllerBase {
    * Opens a session on `device`, shows "Conectado." once the receiver names its application,
    * sends LAUNCH and the media-status announcement, and loads the media 5 seconds after the
    * second message from the receiver. Fails when the connection cannot be opened; the store is
-   * then idle again with `connectError` set.
+   * then idle again with `connectError` set. While a session is being opened, waits for its first
+   * LOAD or casts, a new call is ignored: the app has one session, never two.
    */
   async connectAndPlayMedia(
     context: CastUiContext,
-    data: CastRequestData,
+    data: CastRequest,
     token: string,
   ): Promise<void> {
+    if (this._connecting || this._pending !== undefined || this._session !== undefined) {
+      log.info('A Cast session is already under way; the new connection is ignored');
+      return;
+    }
     this._setConnectError(undefined);
     let session: CastSession;
+    this._connecting = true;
     try {
       const device = this.device;
       if (device === undefined) throw new Error('no Cast device was chosen');
@@ -155,6 +176,8 @@ export class CastControllerBase {
       log.error('Cast connection failed', error);
       this._toIdle(error instanceof Error ? error.message : String(error));
       throw error;
+    } finally {
+      this._connecting = false;
     }
     const pending: PendingConnection = { session };
     this._pending = pending;
@@ -170,7 +193,12 @@ export class CastControllerBase {
         pending.timer = setTimeout(() => {
           pending.timer = undefined;
           if (this._pending === pending) this._pending = undefined;
-          void this.sendMessagePlayVideo(data, session, token);
+          // The request is read now, so the receiver gets what the screen shows at this moment.
+          void this.sendMessagePlayVideo(
+            typeof data === 'function' ? data() : data,
+            session,
+            token,
+          );
         }, FIRST_LOAD_DELAY_MS);
       },
       { onError: (error) => log.error('Cast session failed', error) },
@@ -216,6 +244,7 @@ export class CastControllerBase {
         currentTime: real(startOffset),
         media: mediaObject(url, image, title),
       });
+      this._loadedUrl = url;
     } catch (error) {
       log.error('Cast LOAD failed', error);
     }
@@ -231,6 +260,7 @@ export class CastControllerBase {
         autoPlay: true,
         media: mediaObject(url, image, title),
       });
+      this._loadedUrl = url;
     } catch (error) {
       log.error('Cast LOAD failed', error);
     }
@@ -320,6 +350,7 @@ export class CastControllerBase {
     if (pending?.timer !== undefined) clearTimeout(pending.timer);
     this._session = undefined;
     this._pending = undefined;
+    this._loadedUrl = undefined;
     for (const ending of new Set([session, pending?.session])) {
       if (ending !== undefined) await this.client.endSession(ending.sourceId);
     }
@@ -388,7 +419,10 @@ export class CastControllerBase {
     if (pending === undefined && !casting) return;
     if (pending?.timer !== undefined) clearTimeout(pending.timer);
     if (pending !== undefined) this._pending = undefined;
-    if (casting) this._session = undefined;
+    if (casting) {
+      this._session = undefined;
+      this._loadedUrl = undefined;
+    }
     log.info('Cast session ended by the receiver or the network');
     this._toIdle(
       casting ? undefined : (session.closeError?.message ?? 'the receiver closed the session'),

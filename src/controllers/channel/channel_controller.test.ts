@@ -492,6 +492,35 @@ describe('setDataSource and the Cast receiver', () => {
     await client.endSession(session.sourceId);
   });
 
+  test('the stream the receiver plays is not sent again; a new token or channel is', async () => {
+    const client = new CastClient();
+    await start({}, TOKEN, client);
+    const cast = registry.get(CastController);
+    const session = await client.startSession(receiver.device());
+    const tv = channel();
+    const other = new Channel({ name: 'Canal Norte', hls: '/live/norte/playlist.m3u8?q=1' });
+    const streamOf = (c: Channel, token: string) => `${server.baseUrl}${c.hlsPath}&t=${token}`;
+    const request = { hls: server.baseUrl + tv.hlsPath, title: tv.name, start: 0 };
+    await cast.sendMessagePlayVideo(request, session, TOKEN);
+    const loads = () =>
+      receiver
+        .payloads()
+        .filter((p) => p.type === 'LOAD')
+        .map((p) => (p.media as { contentId: string }).contentId);
+
+    // The channels page shows again: the same channel and token.
+    await store.setDataSource(tv);
+    const renewed = 'S3CR3T-tok-2';
+    consoleCapture.addSecret(renewed);
+    registry.get(UserController).setUser(new User({ token: new Token(renewed, 'S3CR3T-rtok') }));
+    await store.setDataSource(tv);
+    await store.setDataSource(other);
+    await receiver.waitFor(() => loads().length >= 3);
+
+    expect(loads()).toEqual([streamOf(tv, TOKEN), streamOf(tv, renewed), streamOf(other, renewed)]);
+    await client.endSession(session.sourceId);
+  });
+
   test('without a connected receiver nothing goes to the receiver', async () => {
     await start({}, TOKEN, new CastClient());
 

@@ -126,7 +126,9 @@ export class ChannelControllerBase {
       if (this.backgroundRead === undefined) void this.checkBackgroundConfig().catch(noteUnread);
       await this.backgroundRead;
       if (choice !== this.choices) return;
-      if (this.castController.isConnected) {
+      // Only a new stream goes to the receiver (another channel, or a renewal's new token): the
+      // page showing again must not restart what the TV plays.
+      if (this.castController.isConnected && this.castController.loadedUrl !== url) {
         Promise.resolve(this.castController.nextCast(url, channel.logoUrl, channel.name)).catch(
           (error: unknown) => log.error('Sending the channel to the receiver failed', error),
         );
