@@ -6,7 +6,8 @@ import { freshApp } from '../../../test/support/app_state';
 import { channel, MANAGER, signedInWith as signedIn } from '../../../test/support/live_stores';
 import { videoMounts } from '../../../test/support/mocks/react_native_video';
 import { emitVolume } from '../../../test/support/mocks/react_native_volume_manager';
-import type { CastController } from '../../controllers/cast/cast_controller';
+import { renderInApp } from '../../../test/support/render';
+import type { CastController, CastRequestData } from '../../controllers/cast/cast_controller';
 import type { ChannelController } from '../../controllers/channel/channel_controller';
 import type { UserController } from '../../controllers/user/user_controller';
 import type { Channel } from '../../models/channels/channel';
@@ -228,4 +229,20 @@ test.each([
     fireEvent.press(screen.getByTestId('channels.retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   }
+});
+
+test('the picker casts the channel current when the first LOAD goes out, not when it opened', async () => {
+  const [news, sport] = [channel('News', 1), channel('Sport', 2)];
+  await signedInWith([news, sport]);
+  renderInApp(<Channels />);
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('appbar.cast'));
+  expect(screen.getByTestId('devices.title')).toHaveTextContent('Dispositivos');
+  // The picker's own input: what it will hand to the Cast store.
+  const picker = screen.UNSAFE_root.findAll((node) => typeof node.props.data === 'function')[0]!;
+  const request = picker.props.data as () => CastRequestData;
+
+  act(() => store.setChannel(sport));
+
+  expect(request()).toEqual({ hls: MANAGER + sport.hlsPath, title: 'Sport', start: 0 });
 });

@@ -284,7 +284,10 @@ export const Channels = observer(function Channels() {
 
   const castContent = useCallback(() => {
     const channel = store.channel;
-    return channel === undefined ? null : <CastVod data={castRequestOf(channel)} />;
+    // Read again when the first LOAD goes out: a switch during the receiver's start-up wins.
+    return channel === undefined ? null : (
+      <CastVod data={() => castRequestOf(store.channel ?? channel)} />
+    );
   }, [store]);
 
   let body: React.ReactNode;

@@ -3,6 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { freshApp } from '../../../../test/support/app_state';
+import { renderInApp } from '../../../../test/support/render';
+import { navigationRef } from '../../../aplication/navigation';
+import { registry } from '../../../aplication/service_registry';
+import { UserController } from '../../../controllers/user/user_controller';
+import { Token } from '../../../models/behavior/token';
+import { User } from '../../../models/user/user';
 import { Movie } from '../../../models/movies/movie';
 import { Search } from './search';
 
@@ -42,4 +48,19 @@ test('a tap on a card opens that film with the image its card shows', () => {
   render(<Search movies={films} onOpen={onOpen} />);
   fireEvent.press(screen.getByTestId('search.results.1'));
   expect(onOpen).toHaveBeenCalledWith(films[1], films[1]!.getUrlImage('poster.jpg_400_500'));
+});
+
+test('by default a tap pushes the details screen with the film and its poster URL', () => {
+  // The details screen asks for the film's metadata as the signed-in user.
+  const userController = new UserController();
+  registry.registerSingleton(UserController, userController);
+  userController.setUser(new User({ token: new Token('S3CR3T-tok', 'S3CR3T-rtok') }));
+  renderInApp(<Search movies={films} />);
+  fireEvent.press(screen.getByTestId('search.results.1'));
+  const route = navigationRef.getCurrentRoute();
+  expect(route?.name).toBe('Details');
+  expect(route?.params).toEqual({
+    movie: films[1],
+    image: films[1]!.getUrlImage('poster.jpg_400_500'),
+  });
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { push } from '../../../aplication/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import type { Movie } from '../../../models/movies/movie';
 
@@ -9,12 +10,12 @@ export const SEARCH_IMAGE = 'poster.jpg_400_500';
 type Props = {
   /** The films found, drawn in list order. */
   movies: readonly Movie[];
-  /** A tap on a film: it and the image URL its card shows. */
+  /** A tap on a film, with the image URL its card shows; by default its details screen opens. */
   onOpen?: (movie: Movie, imageUrl: string) => void;
 };
 
 /** The films found, as posters that wrap into centred rows in a vertical scroll area. */
-export const Search = observer(function Search({ movies, onOpen }: Props) {
+export const Search = observer(function Search({ movies, onOpen = openDetails }: Props) {
   return (
     <ScrollView testID="search.results" contentContainerStyle={styles.grid}>
       {movies.map((movie, index) => {
@@ -28,7 +29,7 @@ export const Search = observer(function Search({ movies, onOpen }: Props) {
             accessibilityRole="button"
             accessibilityLabel={title}
             style={styles.item}
-            onPress={() => onOpen?.(movie, url)}
+            onPress={() => onOpen(movie, url)}
           >
             <CardVodView
               testID={`search.results.${index}.card`}
@@ -43,6 +44,10 @@ export const Search = observer(function Search({ movies, onOpen }: Props) {
     </ScrollView>
   );
 });
+
+function openDetails(movie: Movie, image: string): void {
+  push('Details', { movie, image });
+}
 
 const styles = StyleSheet.create({
   grid: {
