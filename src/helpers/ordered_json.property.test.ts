@@ -1,0 +1,101 @@
+import * as fc from 'fast-check';
+
+import { isJsonObject, orderedEntries, parseOrderedJson, type JsonValue } from './ordered_json';
+
+type Written = { text: string; orders: string[][] };
+
+/**
+ * A JSON text of the value with the keys of each object in a shuffled order and random spacing,
+ * and the key order of each object in the order the objects were written: what JSON.parse cannot
+ * tell and the key-order reader must.
+ */
+function write(value: JsonValue, random: () => number): Written {
+  const orders: string[][] = [];
+  const space = () => [' ', '', '\n', '\t', '\r\n  '][Math.floor(random() * 5)]!;
+  const go = (v: JsonValue): string => {
+    if (Array.isArray(v)) return `[${space()}${v.map(go).join(`,${space()}`)}${space()}]`;
+    if (isJsonObject(v)) {
+      const keys = Object.keys(v).sort(() => random() - 0.5);
+      orders.push(keys);
+      const members = keys.map((k) => `${JSON.stringify(k)}${space()}:${space()}${go(v[k]!)}`);
+      return `{${space()}${members.join(`,${space()}`)}${space()}}`;
+    }
+    return JSON.stringify(v);
+  };
+  const text = space() + go(value) + space();
+  return { text, orders };
+}
+
+function orderOf(value: JsonValue, orders: string[][] = []): string[][] {
+  if (Array.isArray(value)) value.forEach((v) => orderOf(v, orders));
+  else if (isJsonObject(value)) {
+    const entries = orderedEntries(value);
+    orders.push(entries.map(([key]) => key));
+    entries.forEach(([, v]) => orderOf(v, orders));
+  }
+  return orders;
+}
+
+const keyish = fc.oneof(fc.string(), fc.constantFrom('2', '1', '10', '__proto__', 'constructor'));
+const json = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    fc.constant(null),
+    fc.boolean(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.integer(),
+    fc.string({ unit: 'binary' }),
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc.dictionary(keyish, tie('value'), { maxKeys: 5 }),
+  ),
+})).value as fc.Arbitrary<JsonValue>;
+
+const outcome = (parse: () => unknown) => {
+  try {
+    return { value: parse() };
+  } catch (error) {
+    return { error };
+  }
+};
+
+describe('parseOrderedJson', () => {
+  test('reads what JSON.parse reads from any valid text, and keeps each key order of the text', () => {
+    fc.assert(
+      fc.property(json, fc.integer(), (value, seed) => {
+        let state = seed;
+        const random = () => ((state = (state * 1103515245 + 12345) >>> 0) % 1000) / 1000;
+        const { text, orders } = write(value, random);
+        const read = parseOrderedJson(text);
+        expect(read).toEqual(JSON.parse(text));
+        expect(orderOf(read)).toEqual(orders);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  test('refuses what JSON.parse refuses, and reads alike what it reads, in damaged texts', () => {
+    const damage = fc.record({
+      at: fc.nat(),
+      cut: fc.nat({ max: 3 }),
+      insert: fc.oneof(
+        fc.constantFrom('', ',', ':', '"', '\\', '{', '}', '[', ']', '0', '-', '.', 'e', 'tru'),
+        fc.string({ maxLength: 2 }),
+      ),
+    });
+    fc.assert(
+      fc.property(json, damage, (value, { at, cut, insert }) => {
+        const text = JSON.stringify(value);
+        const where = at % (text.length + 1);
+        const damaged = text.slice(0, where) + insert + text.slice(where + cut);
+        const expected = outcome(() => JSON.parse(damaged));
+        const actual = outcome(() => parseOrderedJson(damaged));
+        if ('error' in expected) {
+          expect(actual.error).toBeInstanceOf(SyntaxError);
+        } else {
+          expect(actual).toEqual(expected);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
