@@ -10,10 +10,23 @@ module.exports = defineConfig([
     rules: {
       // Log calls go through src/platform/log, which masks tokens; a bare console call could leak one.
       'no-console': 'error',
+      // The package index pulls in the glyph maps of every icon set; each set's own module ships
+      // only its map.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the set's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
-    files: ['scripts/*.js', '*.config.js'],
+    files: ['scripts/*.js', 'plugins/*.js', '*.config.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },
