@@ -1,120 +1,68 @@
-// `npm run bench`: what reading the channel list costs next to plain JSON.parse, and how the
-// guides of 2,000 channels load through the shared request slots.
+// `npm run bench`: every figure is a ratio of the project's path against its baseline on the same
+// input in the same run, over several rounds, with the goal it must hold. `-- --only NAME` runs the
+// figures whose key contains NAME (reading, series, codec, frames, queue, guides, bundle).
 import './support/node_aliases';
 
-import { performance } from 'node:perf_hooks';
+import { rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 
-import { startDemoServer } from '../demo/server';
-import { demoChannels, DEMO_CATEGORIES } from '../demo/data/channels';
-import { guideTraffic } from '../demo/routes/channels';
-import { environment } from '../src/aplication/environment';
-import { GlobalConfig } from '../src/aplication/global_config';
-import { registry } from '../src/aplication/service_registry';
-import {
-  readChannels,
-  restrictedCategoryId,
-  withoutRestricted,
-} from '../src/controllers/channel/channel_controller';
-import { UserController } from '../src/controllers/user/user_controller';
-import type { JsonValue } from '../src/helpers/ordered_json';
-import { Token } from '../src/models/behavior/token';
-import { Channel, guideFetches } from '../src/models/channels/channel';
-import { User } from '../src/models/user/user';
+import { codecFigure, frameReaderFigures } from './figures/cast';
+import { guideFigure } from './figures/guides';
+import { queueFigure } from './figures/queue';
+import { channelListFigures, seriesFigure } from './figures/reading';
+import { webBundleFigures } from './figures/web_bundle';
+import { closingLine, formatFigure, type Figure } from './support/measure';
 
-const READ_CHANNELS = 5000;
-const GUIDE_CHANNELS = 2000;
-const ROUNDS = 15;
-/** A manager server that takes a while per guide, so that requests overlap as they would. */
-const GUIDE_LATENCY_MS = 20;
+const ROUNDS = 9;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+type Step = { key: string; run: () => Promise<Figure[]> };
 
-function timed(run: () => void): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-/** The records as the live store reads them, restricted filter included; no session, so no guide fetch. */
-function readingBenchmark(): void {
-  const channelsText = JSON.stringify(demoChannels(READ_CHANNELS));
-  const categoriesText = JSON.stringify(DEMO_CATEGORIES);
-  const read = () => {
-    const restricted = restrictedCategoryId(JSON.parse(categoriesText) as JsonValue[]);
-    return withoutRestricted(readChannels(JSON.parse(channelsText) as JsonValue[]), restricted);
-  };
-  const parse = () => [JSON.parse(categoriesText), JSON.parse(channelsText)];
-
-  // Warm-up, then the two measured alternately so that both see the same machine state.
-  for (let i = 0; i < 3; i++) {
-    read();
-    parse();
-  }
-  const readTimes: number[] = [];
-  const parseTimes: number[] = [];
-  let shown = 0;
-  for (let i = 0; i < ROUNDS; i++) {
-    readTimes.push(timed(() => (shown = read().length)));
-    parseTimes.push(timed(parse));
-  }
-  const readMs = median(readTimes);
-  const parseMs = median(parseTimes);
-  console.log(
-    `Reading ${READ_CHANNELS} channels (${(channelsText.length / 1e6).toFixed(1)} MB) with their categories, median of ${ROUNDS}:`,
-  );
-  console.log(`  fromJson + restricted filter  ${readMs.toFixed(2)} ms  (${shown} channels kept)`);
-  console.log(`  JSON.parse alone              ${parseMs.toFixed(2)} ms`);
-  console.log(`  ratio                         ${(readMs / parseMs).toFixed(2)}x`);
-}
-
-async function guideBenchmark(): Promise<void> {
-  const demo = await startDemoServer({ channelCount: GUIDE_CHANNELS });
-  try {
-    const stats = guideTraffic(demo.state);
-    stats.latencyMs = GUIDE_LATENCY_MS;
-    const session = demo.state.openSession(demo.state.users[0]!);
-    environment.load('MANAGERURL=' + demo.url);
-    GlobalConfig.reset();
-    registry.reset();
-    const userController = new UserController();
-    userController.setUser(new User({ token: new Token(session.token, session.rtoken) }));
-    registry.registerSingleton(UserController, userController);
-
-    const list = (await (
-      await fetch(`${demo.url}/channels?t=${session.token}`)
-    ).json()) as unknown[];
-    const start = performance.now();
-    const channels = list.map((element) => Channel.fromJson(element));
-    await Promise.all(channels.map((channel) => channel.guideLoaded));
-    const wallMs = performance.now() - start;
-    const entries = channels.reduce((sum, channel) => sum + channel.guideEntries.length, 0);
-    const empty = channels.filter((channel) => channel.guideEntries.length === 0).length;
-
-    console.log(
-      `Loading the guides of ${channels.length} channels from the demo server (${GUIDE_LATENCY_MS} ms per guide):`,
-    );
-    console.log(`  wall time                     ${(wallMs / 1000).toFixed(2)} s`);
-    console.log(
-      `  guides served                 ${stats.served}, ${entries} entries, ${empty} channels without a guide`,
-    );
-    console.log(`  most requests in flight       ${stats.peak} (slot limit ${guideFetches.limit})`);
-  } finally {
-    await demo.close();
-    environment.unload();
-    registry.reset();
-  }
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
 async function main(): Promise<void> {
-  readingBenchmark();
-  console.log('');
-  await guideBenchmark();
+  const only = option('only');
+  const figures: Figure[] = [];
+  const print = (more: Figure[]) => {
+    for (const figure of more) console.log(formatFigure(figure) + '\n');
+    figures.push(...more);
+  };
+  const steps: Step[] = [
+    { key: 'reading', run: () => channelListFigures(ROUNDS) },
+    { key: 'series', run: async () => [await seriesFigure(ROUNDS)] },
+    { key: 'codec', run: async () => [await codecFigure(ROUNDS)] },
+    { key: 'frames', run: () => frameReaderFigures(ROUNDS) },
+    { key: 'queue', run: async () => [await queueFigure(5)] },
+    { key: 'guides', run: async () => [await guideFigure(3)] },
+    {
+      key: 'bundle',
+      run: async () => {
+        const outDir = path.join(os.tmpdir(), `orvane-bench-web-${process.pid}`);
+        try {
+          const report = await webBundleFigures(outDir);
+          console.log(report.lines.join('\n') + '\n');
+          return report.figures;
+        } finally {
+          await rm(outDir, { recursive: true, force: true });
+        }
+      },
+    },
+  ];
+  for (const step of steps) {
+    if (only !== undefined && !step.key.includes(only)) continue;
+    print(await step.run());
+  }
+  console.log(closingLine(figures));
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main().then(
+  // The guide figure's demo server and the queue's leftovers must not keep the process alive.
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -13,6 +13,8 @@ export type WebBuildOptions = {
   envFile?: string;
   /** Print the bundler's output. */
   verbose?: boolean;
+  /** Write source maps beside the bundles (the benchmark reads what each package costs). */
+  sourceMaps?: boolean;
 };
 
 /**
@@ -32,7 +34,15 @@ export function buildWeb(options: WebBuildOptions = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
+      [
+        expoCli,
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        ...(options.sourceMaps ? ['--source-maps'] : []),
+      ],
       { cwd: ROOT, env, stdio: options.verbose ? 'inherit' : 'pipe' },
     );
     let output = '';
