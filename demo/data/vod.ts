@@ -219,6 +219,17 @@ export const DEMO_SERIES: readonly DemoSeries[] = [
   ),
 ];
 
+/**
+ * A title announced before the server has anything of it: it stands in the "banner-top" row only,
+ * with no images and no metadata, so the app shows its error icon for it.
+ */
+export const DEMO_COMING_SOON: DemoItem = {
+  ...item('estreia_surpresa', 'Estreia Surpresa', 100, {
+    synopsis: 'Em breve.',
+  }),
+  playlist: '',
+};
+
 /** Every item the catalogue, the search and the metadata know, episodes included. */
 export function allItems(): DemoItem[] {
   return [

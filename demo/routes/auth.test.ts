@@ -38,6 +38,12 @@ test('a whole session against the demo server: login, restore, renewal, e-mail, 
   expect(store.user.token!.token).not.toBe(firstToken);
   expect(store.isEmailValidated).toBe(false);
 
+  // The demo refuses one domain, and the address stays unconfirmed.
+  expect(
+    await new UserRepository().sendEmailValidate('bruno@recusado.com', store.user.token!.token),
+  ).toBe(false);
+  await store.verifyEmail();
+  expect(store.isEmailValidated).toBe(false);
   expect(
     await new UserRepository().sendEmailValidate('bruno@example.com', store.user.token!.token),
   ).toBe(true);

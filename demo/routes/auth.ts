@@ -14,6 +14,9 @@ function accountFields(session: DemoSession, state: DemoState) {
   };
 }
 
+/** Addresses at this domain are never confirmed: "fulano@recusado.com" answers 422. */
+export const REFUSED_EMAIL_DOMAIN = /@recusado\.com$/i;
+
 /** "/auth" (login, renewal, logout) and "/email/confirmation". */
 export function authRoutes(router: Router, state: DemoState): void {
   router.post('/auth', (request) => {
@@ -70,6 +73,8 @@ export function authRoutes(router: Router, state: DemoState): void {
     const email = request.query.get('email');
     if (session === undefined) return json({ error: 'invalid token' }, 401);
     if (!email || !email.includes('@')) return json({ error: 'invalid e-mail' }, 400);
+    // The demo's mail server refuses one domain, so the app's failure notice can be seen.
+    if (REFUSED_EMAIL_DOMAIN.test(email)) return json({ error: 'e-mail refused' }, 422);
     session.user.email = email;
     session.user.emailConfirmed = true;
     return json({ sent: true });

@@ -30,6 +30,7 @@ test('the catalogue has a "watching", a "banner" and poster rows, every item rea
   expect(categories.map((c) => c.theme)).toEqual([
     'watching',
     'banner',
+    'banner-top',
     'poster',
     'poster',
     'poster',
@@ -107,12 +108,27 @@ test('an empty search lists every title', async () => {
   expect((answer.vods as unknown[]).length).toBeGreaterThan(5);
 });
 
-test('item images answer for every kind', async () => {
-  const response = await fetch(`${demo.url}/images/mare_alta_banner.jpg_500_500`);
+test.each([
+  ['poster.jpg_400_500', 'width="400" height="500"', 'POSTER'],
+  ['thumbnail.png_400_500', 'width="400" height="225"', 'THUMB'],
+  ['banner.jpg_500_500', 'width="960" height="240"', 'BANNER'],
+  ['thumbnail.png_100_100', 'width="100" height="100"', '>EP<'],
+])('the %s image of an item is drawn for its kind', async (suffix, size, tag) => {
+  const response = await fetch(`${demo.url}/images/mare_alta_${suffix}`);
 
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('image/svg+xml');
-  expect(await response.text()).toContain('width="500"');
+  const svg = await response.text();
+  expect(svg).toContain(size);
+  expect(svg).toContain(tag);
+});
+
+test.each([
+  'estreia_surpresa_poster.jpg_400_500',
+  'mare_alta_cover.jpg',
+  'nao_existe_poster.jpg_400_500',
+])('an image the server does not have (%s) answers 404', async (file) => {
+  expect((await fetch(`${demo.url}/images/${file}`)).status).toBe(404);
 });
 
 test.each([

@@ -1,6 +1,8 @@
 import { json, readJson, text, type DemoReply, type DemoRequest, type Router } from '../router';
 import type { DemoState } from '../state';
+import { parseImageFile, vodImageSvg } from '../data/vod_images';
 import {
+  DEMO_COMING_SOON,
   DEMO_FILMS,
   DEMO_SERIES,
   DEMO_WATCHING,
@@ -10,7 +12,6 @@ import {
   seriesMetadataText,
   type DemoItem,
 } from '../data/vod';
-import { badge } from './media';
 import { DemoRentals, paymentRoutes } from './payment';
 
 const SVG = 'image/svg+xml';
@@ -52,6 +53,12 @@ export function vodRoutes(router: Router, state: DemoState): void {
         title: 'Destaques',
         theme: 'banner',
         vods: [DEMO_FILMS[0]!, series[0]!, DEMO_FILMS[6]!].map(vod),
+      },
+      // Only contains "banner": a poster row without the decorative bar.
+      {
+        title: 'Em alta',
+        theme: 'banner-top',
+        vods: [DEMO_FILMS[3]!, DEMO_COMING_SOON, DEMO_FILMS[4]!, DEMO_FILMS[8]!].map(vod),
       },
       {
         title: 'Filmes nacionais',
@@ -103,17 +110,15 @@ export function vodRoutes(router: Router, state: DemoState): void {
     return json({ saved: true });
   });
 
+  // Each kind drawn apart; a name without images (the title still to come) answers 404.
   router.get('/images/:file', (request) => {
-    const file = request.params.file!;
-    const size = /_(\d+)_(\d+)$/.exec(file);
+    const image = parseImageFile(request.params.file!);
+    const entry = image === undefined ? undefined : findItem(image.name);
+    if (image === undefined || entry === undefined) return text('no such image', 404);
     return {
       status: 200,
       headers: { 'content-type': SVG, 'cache-control': 'max-age=3600' },
-      body: badge(
-        file.replace(/_(poster|thumbnail|banner)\..*$/, ''),
-        Number(size?.[1] ?? 400),
-        Number(size?.[2] ?? 500),
-      ),
+      body: vodImageSvg(entry.name, entry.portuguese_title, image.kind),
     };
   });
 }

@@ -12,11 +12,13 @@ import { useAppTheme } from '../helpers/theme';
 import { log } from '../platform/log';
 import { Channels } from './channels/channels';
 import { homeLayout, type CatalogueState, type HomeLayout, type HomePage } from './begin_pages';
+import { homeShellGeneration } from './home_shell';
+import { MoviePage } from './movie/movie_page';
 import { Profile } from './user/profile/profile';
 
 /**
- * The component behind each page. The VOD home page is given the shell's own VOD store; while it
- * is not part of the app, the shell offers only the channels and the profile.
+ * The component behind each page. The VOD home page is given the shell's own VOD store; without
+ * one (undefined), the shell offers only the channels and the profile.
  */
 export const homePages: {
   channels: ComponentType;
@@ -24,7 +26,7 @@ export const homePages: {
   profile: ComponentType;
 } = {
   channels: Channels,
-  vod: undefined,
+  vod: MoviePage,
   profile: Profile,
 };
 
@@ -54,6 +56,11 @@ function startFirstLoads({ userController, channelController, movieController }:
 
 /** The home shell: the channels, VOD and profile pages under the curved bottom bar. */
 export const Begin = observer(function Begin() {
+  // A new generation (the VOD page's e-mail box asks for one) makes a whole new shell.
+  return <HomeShell key={homeShellGeneration()} />;
+});
+
+const HomeShell = observer(function HomeShell() {
   const theme = useAppTheme();
   // The first loads start with the shell itself, so its first frame already observes the
   // catalogue's pending result.

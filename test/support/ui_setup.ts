@@ -1,6 +1,8 @@
 // Set-up of the `ui` project (jest-expo): native modules without a Jest mock of their own are
 // mapped to the small mocks in ./mocks by jest.config.js.
 import { jest } from '@jest/globals';
+// The gesture handler's native module, as the library itself mocks it for Jest.
+import 'react-native-gesture-handler/jestSetup';
 
 // The safe-area provider draws nothing until the device reports its insets, which never happens
 // under Jest: the library's own mock reports a phone's frame at once.

@@ -3,13 +3,15 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-/** cover: fill the box, cropping; fill: stretch the image to the box. */
-export type CardFit = 'cover' | 'fill';
+/** cover: fill the box, cropping; fill: stretch the image to the box; contain: whole, inside it. */
+export type CardFit = 'cover' | 'fill' | 'contain';
 
 type Props = {
   url: string;
   fit: CardFit;
   radius: number;
+  /** Where a contained image sits in its box; the centre when not given. */
+  position?: 'top' | 'center';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -17,7 +19,7 @@ type Props = {
 type Load = 'loading' | 'loaded' | 'failed';
 
 /** An image from the network cache, clipped to rounded corners, with its loading and error states. */
-export function CardVodView({ url, fit, radius, style, testID = 'card' }: Props) {
+export function CardVodView({ url, fit, radius, position, style, testID = 'card' }: Props) {
   const [load, setLoad] = useState<{ url: string; state: Load }>({ url, state: 'loading' });
   // A new URL starts loading again.
   const state: Load = load.url === url ? load.state : 'loading';
@@ -33,6 +35,7 @@ export function CardVodView({ url, fit, radius, style, testID = 'card' }: Props)
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit={fit}
+          contentPosition={position ?? 'center'}
           cachePolicy="memory-disk"
           onLoad={() => setLoad({ url, state: 'loaded' })}
           onError={() => setLoad({ url, state: 'failed' })}

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import {
+  byTestId,
+  closeApp,
+  openApp,
+  screenshot,
+  signOutIfSignedIn,
+  type App,
+} from './support/browser';
+
+let app: App;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await signOutIfSignedIn(app.page);
+  await closeApp(app);
+});
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+  await byTestId(page, 'login.form.username').fill(username);
+  await byTestId(page, 'login.form.password').fill(password);
+  await byTestId(page, 'login.form.submit').click();
+  await byTestId(page, 'begin.bar').waitFor({ timeout: 20000 });
+}
+
+async function openVodPage(page: Page): Promise<void> {
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, 'movie.page').waitFor({ timeout: 10000 });
+}
+
+/** The progress bars' values as the page announces them. */
+async function progressValues(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="movie.category.0.item."][data-testid$=".progress"]')
+    .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-valuenow') ?? ''));
+}
+
+test('the confirmed user sees every kind of row on the VOD page', async () => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  expect(await byTestId(page, 'begin.bar.item.2').count()).toBe(1);
+  await openVodPage(page);
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
+
+  const titles = await page
+    .locator('[data-testid^="movie.category."][data-testid$=".heading"]')
+    .allTextContents();
+  expect(titles.slice(0, 3)).toEqual(['CONTINUE ASSISTINDO', 'DESTAQUES', 'EM ALTA']);
+
+  // Progress from the positions the demo stored: 1800 s of 112 min, 3000 s of 121 min.
+  expect(await progressValues(page)).toEqual(['27', '41']);
+  expect(await byTestId(page, 'movie.category.0.item.0.title').textContent()).toBe(
+    'O Sertão de Ouro',
+  );
+  // The thumbnail of the "watching" row, the banner of the carousel, posters below.
+  await expect(
+    byTestId(page, 'movie.category.0.item.0.image').locator('img').getAttribute('src'),
+  ).resolves.toMatch(/\/images\/o_sertao_de_ouro_thumbnail\.png_400_500$/);
+  await byTestId(page, 'carousel').waitFor();
+  expect(await page.locator('[data-testid^="carousel.dot."]').count()).toBe(3);
+  await expect(
+    byTestId(page, 'movie.category.3.item.0.image').locator('img').getAttribute('src'),
+  ).resolves.toMatch(/_poster\.jpg_400_500$/);
+
+  // Bars: not on "banner" nor on "banner-top", which is still a poster row.
+  const bars = await Promise.all(
+    [0, 1, 2, 3].map((index) => byTestId(page, `movie.category.${index}.bar`).count()),
+  );
+  expect(bars).toEqual([1, 0, 0, 1]);
+  expect(await byTestId(page, 'movie.category.2.row').count()).toBe(1);
+
+  // The title without images shows the card's error icon; its neighbours load.
+  await byTestId(page, 'movie.category.2.item.1.image.error').waitFor({ timeout: 10000 });
+  await byTestId(page, 'movie.category.2.item.0.image').locator('img').waitFor();
+  expect(await byTestId(page, 'movie.category.2.item.0.image.error').count()).toBe(0);
+  expect(await byTestId(page, 'movie.category.2.item.2.image.error').count()).toBe(0);
+
+  await screenshot(page, 'vod_home_dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'vod_home_light');
+});
+
+test('"apple" gets no VOD page: two bar items, the profile second', async () => {
+  const { page } = app;
+  await signIn(page, 'apple', 'apple123');
+  expect(await page.locator('[data-testid^="begin.bar.item."]').count()).toBe(2);
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, 'profile').waitFor({ timeout: 10000 });
+  expect(await byTestId(page, 'movie.page').count()).toBe(0);
+});
+
+test('the unconfirmed user confirms the address: a refusal clears the field, a send opens a new home', async () => {
+  const { page } = app;
+  await signIn(page, 'novo', 'novo123');
+  await openVodPage(page);
+  await page.getByText('Confirmação de e-mail').waitFor({ timeout: 10000 });
+  const field = byTestId(page, 'movie.email.field');
+  const send = byTestId(page, 'movie.email.send');
+  expect(await send.getAttribute('aria-disabled')).toBe('true');
+  await screenshot(page, 'vod_email_dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshot(page, 'vod_email_light');
+
+  await field.fill('bruno@recusado');
+  expect(await send.getAttribute('aria-disabled')).toBe('true');
+  await field.fill('bruno@recusado.com');
+  expect(await send.getAttribute('aria-disabled')).not.toBe('true');
+  await send.click();
+  const snack = byTestId(page, 'snackbar.text');
+  await snack.waitFor({ timeout: 10000 });
+  expect(await snack.textContent()).toBe(
+    'Seu e-mail não pode ser enviado para confirmação, Por favor entre em contato para resolvermos, obrigado.',
+  );
+  const colour = await byTestId(page, 'snackbar').evaluate(
+    (element) => getComputedStyle(element).backgroundColor,
+  );
+  expect(colour).toBe('rgb(211, 47, 47)');
+  expect(await field.inputValue()).toBe('');
+  expect(await send.getAttribute('aria-disabled')).toBe('true');
+  await screenshot(page, 'vod_email_refused_light');
+
+  await field.fill('bruno.lima@example.com');
+  const sent = page.waitForResponse(
+    (response) =>
+      response.url().includes('/email/confirmation') && response.request().method() === 'POST',
+  );
+  await send.click();
+  expect((await sent).status()).toBe(200);
+  // A new home shell starts on its first page, the channels.
+  await byTestId(page, 'begin.page.channels').waitFor({ timeout: 10000 });
+  await openVodPage(page);
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
+  expect(await byTestId(page, 'movie.email').count()).toBe(0);
+});

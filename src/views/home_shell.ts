@@ -1,0 +1,17 @@
+import { observable, runInAction } from 'mobx';
+
+// Bumped to ask the start page for a new home shell; the shell is keyed by it.
+const generation = observable.box(0, { name: 'homeShell.generation' });
+
+/**
+ * Puts a new home shell in place of the current one: a new VOD store, new first loads, and the
+ * first page again. The start page keeps observing the session, so a logout still shows the login.
+ */
+export function openNewHomeShell(): void {
+  runInAction(() => generation.set(generation.get() + 1));
+}
+
+/** Read by the home shell to key itself; a change remounts it. */
+export function homeShellGeneration(): number {
+  return generation.get();
+}
