@@ -20,7 +20,8 @@ test('"Sair" on the profile page returns to the login screen at once', async () 
   await byTestId(page, 'login.form.password').fill('demo123');
   await byTestId(page, 'login.form.submit').click();
 
-  await byTestId(page, 'begin.bar.item.1').click();
+  // The demo user has the VOD page too: the profile is the third item.
+  await byTestId(page, 'begin.bar.item.2').click();
   await byTestId(page, 'profile.header.name').waitFor({ timeout: 15000 });
   expect(await byTestId(page, 'profile.header.name').textContent()).toBe('Ana Souza');
   expect(await byTestId(page, 'profile.version').textContent()).toBe('Version: 1.0.0-e2e');
