@@ -43,7 +43,12 @@ async function progressValues(page: Page): Promise<string[]> {
 
 test('the confirmed user sees every kind of row on the VOD page', async () => {
   const { page } = app;
+  const catalogue = page.waitForResponse((response) => response.url().includes('/vod/categories/'));
   await signIn(page, 'demo', 'demo123');
+  const categories = (await (await catalogue).json()) as {
+    theme: string;
+    vods: { time: string | null; video_duration: string }[];
+  }[];
   expect(await byTestId(page, 'begin.bar.item.2').count()).toBe(1);
   await openVodPage(page);
   await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
@@ -53,8 +58,15 @@ test('the confirmed user sees every kind of row on the VOD page', async () => {
     .allTextContents();
   expect(titles.slice(0, 3)).toEqual(['CONTINUE ASSISTINDO', 'DESTAQUES', 'EM ALTA']);
 
-  // Progress from the positions the demo stored: 1800 s of 112 min, 3000 s of 121 min.
-  expect(await progressValues(page)).toEqual(['27', '41']);
+  // Progress from the positions the demo stored (other tests may have reported more): at first
+  // 1800 s of 112 min and 3000 s of 121 min, r(r(time) / length) = 0.27 and 0.41.
+  const watching = categories.find((category) => category.theme === 'watching')!.vods;
+  const expected = watching.map((vod) => {
+    const share = Number((Number(vod.time ?? 0) / Number(vod.video_duration)).toFixed(2));
+    return String(Math.round(Math.min(1, share) * 100));
+  });
+  expect(expected.length).toBeGreaterThanOrEqual(2);
+  expect(await progressValues(page)).toEqual(expected);
   expect(await byTestId(page, 'movie.category.0.item.0.title').textContent()).toBe(
     'O Sertão de Ouro',
   );
