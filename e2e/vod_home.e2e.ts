@@ -93,6 +93,15 @@ test('the confirmed user sees every kind of row on the VOD page', async () => {
   expect(await byTestId(page, 'movie.category.2.item.0.image.error').count()).toBe(0);
   expect(await byTestId(page, 'movie.category.2.item.2.image.error').count()).toBe(0);
 
+  // Every row opens the details with the item's poster, the "watching" row included.
+  await byTestId(page, 'movie.category.0.item.0').click();
+  await byTestId(page, 'details').waitFor({ timeout: 10000 });
+  await expect(
+    byTestId(page, 'highlights.image').locator('img').getAttribute('src'),
+  ).resolves.toMatch(/\/images\/o_sertao_de_ouro_poster\.jpg_400_500$/);
+  await byTestId(page, 'details.back').click();
+  await byTestId(page, 'details').waitFor({ state: 'detached', timeout: 10000 });
+
   await screenshot(page, 'vod_home_dark');
   await page.emulateMedia({ colorScheme: 'light' });
   await page.waitForTimeout(300);

@@ -22,8 +22,6 @@ export type RootStackParamList = {
   StartPage: { handedSession?: boolean } | undefined;
   /** The restricted-channel lock; it answers true (right password) or false (cancelled). */
   AuthorizedAdult: undefined;
-  /** A VOD item's details: the tapped item and the image URL its row showed it with. */
-  Details: { movie: Movie; urlImage: string };
   /** A modal dialog drawn over the current screen; see `showDialog`. */
   Dialog: { dialogId: string };
   /** One VOD item, with the image URL its caller built for it. */
