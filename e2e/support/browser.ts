@@ -31,13 +31,18 @@ export type App = { browser: Browser; page: Page };
  * A fresh browser (no stored session) on the app. Page console lines are echoed into the test's
  * console, so the console guard fails a test whose page logged a token.
  */
-export async function openApp(): Promise<App> {
+export type AppWindow = {
+  viewport?: { width: number; height: number };
+  colorScheme?: 'light' | 'dark';
+};
+
+export async function openApp(window: AppWindow = {}): Promise<App> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: window.viewport ?? { width: 412, height: 860 },
     deviceScaleFactor: 1,
     ignoreHTTPSErrors: true,
-    colorScheme: 'dark',
+    colorScheme: window.colorScheme ?? 'dark',
   });
   const page = await context.newPage();
   page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));

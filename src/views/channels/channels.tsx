@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { GlobalConfig } from '../../aplication/global_config';
 import { registry } from '../../aplication/service_registry';
@@ -273,6 +273,9 @@ export const Channels = observer(function Channels() {
     if (event.type === 'fullscreenExit') onFullscreenExit.current?.();
   }, []);
 
+  const window = useWindowDimensions();
+  const wide = window.width > window.height;
+
   const dataSource = store.dataSource;
   // The radio picture belongs to the channel the data source was made for; reading the channel
   // untracked keeps a switch (which changes `channel` before the stream is ready) off the player.
@@ -300,21 +303,28 @@ export const Channels = observer(function Channels() {
       />
     );
   } else {
+    // A window wider than tall would give the 16:9 player nearly all its height and the list a
+    // single row: the list goes beside the player. The tree is the same in both forms, so turning
+    // the window does not restart the stream.
     body = (
-      <View style={styles.page}>
-        {cast.isConnected ? (
-          <CastingView cast={cast} />
-        ) : (
-          <PlayerView
-            key={`${sourceId(dataSource)}-${generation}`}
-            source={dataSource}
-            config={config}
-            onEvent={onEvent}
-          />
-        )}
-        <ChannelCount store={store} />
-        <View style={styles.list}>
-          <ListChannels />
+      <View testID="channels.page" style={wide ? styles.pageWide : styles.page}>
+        <View testID="channels.playerColumn" style={wide ? styles.playerWide : undefined}>
+          {cast.isConnected ? (
+            <CastingView cast={cast} />
+          ) : (
+            <PlayerView
+              key={`${sourceId(dataSource)}-${generation}`}
+              source={dataSource}
+              config={config}
+              onEvent={onEvent}
+            />
+          )}
+        </View>
+        <View style={wide ? styles.listWide : styles.list}>
+          <ChannelCount store={store} />
+          <View style={styles.list}>
+            <ListChannels />
+          </View>
         </View>
       </View>
     );
@@ -329,7 +339,10 @@ export const Channels = observer(function Channels() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  pageWide: { flex: 1, flexDirection: 'row' },
+  playerWide: { flex: 3 },
   list: { flex: 1 },
+  listWide: { flex: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   oops: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
   small: { fontSize: 14, textAlign: 'center' },

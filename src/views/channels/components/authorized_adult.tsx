@@ -127,7 +127,11 @@ export function AuthorizedAdult({ route }: Props) {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  // A tablet or a desktop window would stretch the panel across the screen.
   panel: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
     borderRadius: 12,
     padding: 24,
     gap: 16,

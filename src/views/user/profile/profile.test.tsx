@@ -44,3 +44,16 @@ test('the switch shows background playback and hands over each change; "Sair" lo
   fireEvent.press(screen.getByText('Sair'));
   expect(props.onLogout).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  [false, true],
+  [true, false],
+])('a tap anywhere on the row turns the switch once (from %p to %p)', async (from, to) => {
+  await freshApp({});
+  const props = showProfile({ isBackground: from });
+
+  fireEvent.press(screen.getByText('Habilitar para segundo plano'));
+
+  expect(props.onToggleBackground).toHaveBeenCalledTimes(1);
+  expect(props.onToggleBackground).toHaveBeenCalledWith(to);
+});

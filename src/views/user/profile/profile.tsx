@@ -22,6 +22,14 @@ function webSwitchColours(colour: string): object {
   return Platform.OS === 'web' ? { activeThumbColor: colour, activeTrackColor: '#90CAF9' } : {};
 }
 
+/** The track of the switch when off: grey that stands out from a white or a black page. */
+export const OFF_TRACK_LIGHT = '#8A8A8A';
+export const OFF_TRACK_DARK = '#757575';
+
+function offThumb(dark: boolean): string {
+  return dark ? '#E0E0E0' : '#FAFAFA';
+}
+
 type ProfileViewProps = {
   user: { name?: string; email?: string };
   isBackground: boolean;
@@ -39,20 +47,32 @@ export function ProfileView(props: ProfileViewProps) {
       <ScrollView contentContainerStyle={styles.list}>
         <HeaderProfile user={props.user} />
         <View style={[styles.divider, { backgroundColor: dark ? '#FFFFFF' : '#9E9E9E' }]} />
-        <View style={styles.row}>
+        {/* The whole row turns the switch; the switch keeps the focus and the spoken name. */}
+        <Pressable
+          testID="profile.background.row"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          onPress={() => props.onToggleBackground(!props.isBackground)}
+          style={({ pressed }) => [styles.row, pressed ? { opacity: 0.6 } : null]}
+        >
           <MaterialIcons name="radio" size={24} color={theme.colors.icon} style={styles.icon} />
           <Text style={[styles.rowText, { color: theme.colors.text }]}>
             Habilitar para segundo plano
           </Text>
-          <Switch
-            testID="profile.background"
-            value={props.isBackground}
-            onValueChange={props.onToggleBackground}
-            trackColor={{ true: '#90CAF9', false: undefined }}
-            thumbColor={props.isBackground ? theme.colors.schemePrimary : undefined}
-            {...webSwitchColours(theme.colors.schemePrimary)}
-          />
-        </View>
+          {/* Taps reach the row, so a tap on the switch turns it once, not twice. */}
+          <View pointerEvents="none">
+            <Switch
+              testID="profile.background"
+              accessibilityLabel="Habilitar para segundo plano"
+              value={props.isBackground}
+              onValueChange={props.onToggleBackground}
+              trackColor={{ true: '#90CAF9', false: dark ? OFF_TRACK_DARK : OFF_TRACK_LIGHT }}
+              thumbColor={props.isBackground ? theme.colors.schemePrimary : offThumb(dark)}
+              {...webSwitchColours(theme.colors.schemePrimary)}
+            />
+          </View>
+        </Pressable>
         <Pressable
           testID="profile.logout"
           accessibilityRole="button"
