@@ -101,8 +101,13 @@ export class Token {
 
   /** Starts the periodic renewal; the first one comes a full period after the start. */
   timerRenewToken(lifetime: number, followUp: FollowUp): void {
+    let waiting = false;
     this.userController.renewTimer = new PeriodicTimer(renewalPeriodMs(lifetime), () => {
-      void this.tick(followUp);
+      // A tick that comes while the one before it still waits (a slow or hung server) has nothing
+      // to add: it would join that exchange and run the follow-up again for the same token.
+      if (waiting) return;
+      waiting = true;
+      void this.tick(followUp).finally(() => (waiting = false));
     });
   }
 
