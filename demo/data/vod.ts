@@ -81,6 +81,16 @@ export const DEMO_FILMS: readonly DemoItem[] = [
       'e a coragem de quem nunca deixou de esperar pela chuva.',
     genres: [{ name: 'Drama' }],
     year: 2020,
+    // More names than one line holds: the row offers " ...mais".
+    casts: [
+      'Helena Prado',
+      'Caio Ventura',
+      'Marta Figueira',
+      'Joaquim Bastos',
+      'Luíza Tavares',
+      'Otávio Reis',
+      'Beatriz Nogueira',
+    ].map((name) => ({ name })),
   }),
   item('mare_alta', 'Maré Alta', 98, {
     synopsis:

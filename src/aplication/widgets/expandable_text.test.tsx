@@ -1,5 +1,6 @@
 import { expect, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ExpandableText, OneLineExpandableText } from './expandable_text';
 
@@ -32,7 +33,7 @@ test('" ...mais" shows the whole text with " menos", which collapses it again', 
 
   fireEvent.press(screen.getByTestId('t.link'));
   expect(shown('t')).toBe(text + ' menos');
-  expect(screen.getByTestId('t.link').props.style.color).toBe('#2196F3');
+  expect(StyleSheet.flatten(screen.getByTestId('t.link').props.style).color).toBe('#2196F3');
 
   fireEvent.press(screen.getByTestId('t.link'));
   expect(shown('t')).toBe('x'.repeat(150) + ' ...mais');

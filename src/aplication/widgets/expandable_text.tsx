@@ -5,17 +5,28 @@ export const MORE_LINK = ' ...mais';
 export const LESS_LINK = ' menos';
 const LINK_COLOUR = '#2196F3';
 
-type LinkProps = { label: string; onPress: () => void; testID: string; fontSize: number };
+type LinkProps = {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  fontSize: number;
+  /** Set when the link stands beside a text rather than inside it: it keeps to one line. */
+  lineHeight?: number;
+};
 
 /** The blue " ...mais" / " menos" link; a button for screen readers and the keyboard. */
-function Link({ label, onPress, testID, fontSize }: LinkProps) {
+function Link({ label, onPress, testID, fontSize, lineHeight }: LinkProps) {
   return (
     <Text
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label === MORE_LINK ? 'Mostrar mais' : 'Mostrar menos'}
       onPress={onPress}
-      style={{ color: LINK_COLOUR, fontSize }}
+      numberOfLines={lineHeight === undefined ? undefined : 1}
+      style={[
+        { color: LINK_COLOUR, fontSize },
+        lineHeight === undefined ? null : { lineHeight, flexShrink: 0 },
+      ]}
     >
       {label}
     </Text>
@@ -75,6 +86,7 @@ export function OneLineExpandableText({
 }) {
   const [expanded, setExpanded] = useState(false);
   const [widths, setWidths] = useState<{ text?: number; box?: number }>({});
+  const lineHeight = style.lineHeight ?? Math.round(style.fontSize * 1.35);
   const measured = widths.text !== undefined && widths.box !== undefined;
   const fits = !measured || widths.text! <= widths.box!;
   const onBox = (event: LayoutChangeEvent) => {
@@ -113,13 +125,13 @@ export function OneLineExpandableText({
         </Text>
       ) : (
         <View style={styles.row}>
-          <Text style={[style, styles.cut]} numberOfLines={1} ellipsizeMode="clip">
-            {text}
-          </Text>
+          {/* Wrapped and clipped to its first line: the cut falls between words, with no "…". */}
+          <Text style={[style, styles.cut, { lineHeight, height: lineHeight }]}>{text}</Text>
           <Link
             testID={`${testID}.link`}
             label={MORE_LINK}
             fontSize={style.fontSize}
+            lineHeight={lineHeight}
             onPress={() => setExpanded(true)}
           />
         </View>
@@ -140,6 +152,6 @@ const styles = StyleSheet.create({
   },
   measureText: { flexShrink: 0 },
   clip: { overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'baseline' },
-  cut: { flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  cut: { flexShrink: 1, overflow: 'hidden' },
 });
