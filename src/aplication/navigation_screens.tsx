@@ -7,6 +7,7 @@ import { StartPage } from '../views/start_page';
 import type { RouteName } from './navigation';
 import { DialogRoute } from './widgets/app_dialog';
 import { CustomWebview } from './widgets/custom_webview';
+import { CustomPlayerVod } from './widgets/custom_player_vod';
 import { Splash } from './widgets/splash';
 
 type ScreenEntry = {
@@ -24,6 +25,7 @@ export const screens: { [R in RouteName]?: ScreenEntry } = {
   // The splash hands over without a transition.
   StartPage: { component: StartPage, options: { animation: 'none' } },
   AuthorizedAdult: { component: AuthorizedAdult },
+  CustomPlayerVod: { component: CustomPlayerVod, options: { animation: 'fade' } },
   Dialog: {
     component: DialogRoute,
     options: { presentation: 'transparentModal', animation: 'fade', gestureEnabled: false },

@@ -90,7 +90,11 @@ export class MoviesRepository {
    * `path` is below MANAGERPROFILEVOD and holds real separators, so it is sent as given: build it
    * with `watchingPath`, which encodes the e-mail and the name.
    */
-  static async sendTimeWatching(seconds: number, path: string): Promise<boolean> {
+  static async sendTimeWatching(
+    seconds: number,
+    path: string,
+    options: { keepalive?: boolean } = {},
+  ): Promise<boolean> {
     try {
       const response = await send({
         method: 'PUT',
@@ -98,6 +102,7 @@ export class MoviesRepository {
         headers: { 'Content-Type': 'application/json; charset=UTF-8' },
         // The server stores whole seconds.
         body: JSON.stringify({ time: Math.trunc(seconds) }),
+        keepalive: options.keepalive,
       });
       return response.status === 200;
     } catch (error) {

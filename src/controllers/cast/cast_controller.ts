@@ -86,6 +86,11 @@ export class CastControllerBase {
     this.client = registry.isRegistered(CastClient) ? registry.get(CastClient) : castClient;
   }
 
+  /** Seconds, the position the receiver last reported (not observable). */
+  get currentTime(): number {
+    return this._currentTime;
+  }
+
   setCastDivice(device: CastDevice | undefined): CastDevice | undefined {
     this.device = device;
     return device;

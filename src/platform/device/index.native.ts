@@ -59,6 +59,15 @@ export const device: DeviceControls = {
     });
     return { remove: () => subscription.remove() };
   },
+  getVolume: async () => {
+    try {
+      return (await VolumeManager.getVolume()).volume;
+    } catch (error) {
+      log.error('media volume unreadable', error);
+      return undefined;
+    }
+  },
+  addPageHideListener: () => ({ remove: () => undefined }),
 };
 
 export function activateKeepAwake(): void {

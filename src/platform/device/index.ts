@@ -14,6 +14,7 @@ const state = {
 };
 const lifecycleListeners = new Set<(state: AppLifecycle) => void>();
 const volumeListeners = new Set<(level: number) => void>();
+const pageHideListeners = new Set<() => void>();
 
 function subscribe<T>(set: Set<T>, listener: T): Subscription {
   set.add(listener);
@@ -28,6 +29,8 @@ export const device: DeviceControls = {
   setSystemBarsVisible: (visible) => void (state.systemBarsVisible = visible),
   addAppLifecycleListener: (listener) => subscribe(lifecycleListeners, listener),
   addVolumeListener: (listener) => subscribe(volumeListeners, listener),
+  getVolume: async () => undefined,
+  addPageHideListener: (listener) => subscribe(pageHideListeners, listener),
 };
 
 export function activateKeepAwake(): void {

@@ -31,6 +31,12 @@ export const device: DeviceControls = {
   addAppLifecycleListener: (listener) =>
     AppState.addEventListener('change', (state) => listener(lifecycleOf(state))),
   addVolumeListener: () => ({ remove: () => undefined }),
+  getVolume: async () => undefined,
+  addPageHideListener: (listener) => {
+    if (typeof window === 'undefined') return { remove: () => undefined };
+    window.addEventListener('pagehide', listener);
+    return { remove: () => window.removeEventListener('pagehide', listener) };
+  },
 };
 
 export function activateKeepAwake(): void {

@@ -24,4 +24,11 @@ export interface DeviceControls {
   addAppLifecycleListener(listener: (state: AppLifecycle) => void): Subscription;
   /** Calls the listener with the phone's media volume (0 to 1) each time the keys change it. */
   addVolumeListener(listener: (level: number) => void): Subscription;
+  /** The phone's media volume (0 to 1) now; undefined where there is none to read (the web). */
+  getVolume(): Promise<number | undefined>;
+  /**
+   * Calls the listener when the page is being unloaded or put away (the web's "pagehide"); a
+   * request sent from it must be one that outlives the page. Phones have no such moment.
+   */
+  addPageHideListener(listener: () => void): Subscription;
 }

@@ -46,6 +46,7 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
         headers,
         body: request.body,
         signal: abort.signal,
+        ...(request.keepalive ? { keepalive: true } : {}),
       });
     } catch (cause) {
       throw failure('request failed', cause);

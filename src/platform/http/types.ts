@@ -7,6 +7,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** A text body, sent as UTF-8. */
   body?: string;
+  /** The request outlives the page that sends it (a report sent as the page goes away). */
+  keepalive?: boolean;
   /**
    * How long the whole exchange, answer body included, may take before it fails as a transport
    * failure; DEFAULT_TIMEOUT_MS when not given.

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Video, {
   SelectedTrackType,
   type OnLoadData,
+  type OnTextTracksData,
   type OnVideoErrorData,
   type ReactVideoSource,
   type VideoRef,
@@ -11,8 +12,15 @@ import Video, {
 
 import { device } from '../device';
 import { log } from '../log';
-import { fullScreenOrientationOf, type MediaPlayerProps, type PlayerSource } from './types';
+import {
+  DEFAULT_SUBTITLES_NAME,
+  fullScreenOrientationOf,
+  type MediaPlayerProps,
+  type PlayerSource,
+  type SubtitleSourceInfo,
+} from './types';
 import { PlayerError, playerStyles } from './player_frame';
+import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
 
 export * from './types';
 
@@ -23,10 +31,44 @@ function videoSource(source: PlayerSource): ReactVideoSource {
     type: 'm3u8',
     headers: { ...source.headers },
     bufferConfig: { ...source.buffer },
+    // The component counts in milliseconds.
+    startPosition:
+      source.startPosition === undefined ? undefined : Math.round(source.startPosition * 1000),
     // No title, author or artwork: the notification only carries the play and pause buttons.
     metadata: {},
   };
 }
+
+const LIVE_CONTROLS = {
+  hideSeekBar: true,
+  hideDuration: true,
+  hidePosition: true,
+  hideForward: true,
+  hideRewind: true,
+  hideNext: true,
+  hidePrevious: true,
+  hidePlayPause: false,
+  hideFullscreen: false,
+  hideSettingButton: false,
+  hideLiveBadge: true,
+  liveLabel: '',
+};
+
+/** A film: skips of 10 s, the seek bar and its times; the screen is full screen by itself. */
+const VOD_CONTROLS = {
+  hideSeekBar: false,
+  hideDuration: false,
+  hidePosition: false,
+  hideForward: false,
+  hideRewind: false,
+  hideNext: true,
+  hidePrevious: true,
+  hidePlayPause: false,
+  hideFullscreen: true,
+  hideSettingButton: false,
+  hideLiveBadge: true,
+  seekIncrementMS: 10000,
+};
 
 /**
  * The HLS player of the phones, on react-native-video. It keeps the component's own controls,
@@ -48,6 +90,11 @@ export function MediaPlayer({
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [orientation, setOrientation] = useState<'landscape' | 'portrait'>('landscape');
+  const vod = config.controls === 'vod';
+  const [position, setPosition] = useState(source.startPosition ?? 0);
+  // The film's own SRT file shows until a rendition of the playlist is picked in the menu.
+  const [renditionShown, setRenditionShown] = useState(false);
+  const cues = useSrtCues(source.subtitle);
 
   useImperativeHandle(
     ref,
@@ -62,12 +109,42 @@ export function MediaPlayer({
     [],
   );
 
-  const nativeSource = useMemo(() => videoSource(source), [source]);
+  // A retry of a film goes on from where it stopped.
+  const [retryFrom, setRetryFrom] = useState<{ source: PlayerSource; at: number } | undefined>();
+  const nativeSource = useMemo(
+    () =>
+      videoSource(
+        vod && retryFrom?.source === source ? { ...source, startPosition: retryFrom.at } : source,
+      ),
+    [source, vod, retryFrom],
+  );
   const background = source.notification || !config.followLifecycle;
 
-  const onLoad = useCallback((data: OnLoadData) => {
-    setFailed(undefined);
-    setOrientation(fullScreenOrientationOf(data.naturalSize.width, data.naturalSize.height));
+  const onLoad = useCallback(
+    (data: OnLoadData) => {
+      setFailed(undefined);
+      setOrientation(fullScreenOrientationOf(data.naturalSize.width, data.naturalSize.height));
+      if (!vod) return;
+      const renditions = data.textTracks.map((track) => track.title ?? track.language ?? '');
+      const subtitles: SubtitleSourceInfo[] = [
+        ...(source.subtitle ? [{ name: DEFAULT_SUBTITLES_NAME, kind: 'file' as const }] : []),
+        { name: DEFAULT_SUBTITLES_NAME, kind: 'off' },
+        ...renditions.map((name) => ({ name, kind: 'rendition' as const })),
+      ];
+      onEvent?.({
+        type: 'tracks',
+        audio: data.audioTracks.map((track) => ({
+          label: track.title ?? '',
+          language: track.language,
+        })),
+        subtitles,
+      });
+    },
+    [vod, source.subtitle, onEvent],
+  );
+
+  const onTextTracks = useCallback((data: OnTextTracksData) => {
+    setRenditionShown(data.textTracks.some((track) => track.selected === true));
   }, []);
 
   const onError = useCallback(
@@ -111,20 +188,7 @@ export function MediaPlayer({
           repeat={config.looping}
           resizeMode="contain"
           controls
-          controlsStyles={{
-            hideSeekBar: true,
-            hideDuration: true,
-            hidePosition: true,
-            hideForward: true,
-            hideRewind: true,
-            hideNext: true,
-            hidePrevious: true,
-            hidePlayPause: false,
-            hideFullscreen: false,
-            hideSettingButton: false,
-            hideLiveBadge: true,
-            liveLabel: '',
-          }}
+          controlsStyles={vod ? VOD_CONTROLS : LIVE_CONTROLS}
           fullscreen={config.fullScreenByDefault}
           fullscreenAutorotate
           fullscreenOrientation={orientation}
@@ -138,7 +202,7 @@ export function MediaPlayer({
               : { type: SelectedTrackType.DISABLED }
           }
           selectedTextTrack={
-            source.tracks.subtitles
+            source.tracks.subtitles && !vod
               ? { type: SelectedTrackType.SYSTEM }
               : { type: SelectedTrackType.DISABLED }
           }
@@ -150,13 +214,33 @@ export function MediaPlayer({
           hideShutterView={config.placeholderUri !== undefined}
           onLoad={onLoad}
           onError={onError}
+          progressUpdateInterval={250}
+          onProgress={(data) => {
+            setPosition(data.currentTime);
+            onEvent?.({ type: 'progress', position: data.currentTime });
+          }}
+          onEnd={() => onEvent?.({ type: 'ended' })}
+          onControlsVisibilityChange={(data) =>
+            onEvent?.({ type: data.isVisible ? 'controlsVisible' : 'controlsHidden' })
+          }
+          onTextTracks={vod ? onTextTracks : undefined}
           onFullscreenPlayerWillPresent={() => onEvent?.({ type: 'fullscreenEnter' })}
           onFullscreenPlayerWillDismiss={onFullscreenExit}
           testID={testID && `${testID}.video`}
         />
-      ) : (
+      ) : null}
+      {failed === undefined && vod && !renditionShown ? (
+        <SubtitleOverlay
+          cues={cues}
+          position={position}
+          style={config.subtitles}
+          testID={testID && `${testID}.subtitle`}
+        />
+      ) : null}
+      {failed === undefined ? null : (
         <PlayerError
           onRetry={() => {
+            setRetryFrom({ source, at: position });
             setFailed(undefined);
             setAttempt((n) => n + 1);
           }}

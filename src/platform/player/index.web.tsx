@@ -7,6 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { log } from '../log';
 import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
 import { PlayerError, playerStyles } from './player_frame';
+import { VodWebPlayer } from './vod_player_web';
 
 export * from './types';
 
@@ -92,16 +93,16 @@ async function startPlaying(video: HTMLVideoElement): Promise<void> {
   }
 }
 
-/** The browser's player: a `<video>` element with its own controls, fed by hls.js. */
-export function MediaPlayer({
-  source,
-  config,
-  paused,
-  onEvent,
-  style,
-  testID,
-  ref,
-}: MediaPlayerProps) {
+/**
+ * The browser's player, fed by hls.js: a live stream in a `<video>` element with the browser's own
+ * controls; a film with controls of its own (./vod_player_web).
+ */
+export function MediaPlayer(props: MediaPlayerProps) {
+  useEffect(() => installPlayerStyle(props.config.subtitles), [props.config.subtitles]);
+  return props.config.controls === 'vod' ? <VodWebPlayer {...props} /> : <LivePlayer {...props} />;
+}
+
+function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: MediaPlayerProps) {
   const [element, setElement] = useState<HTMLVideoElement | null>(null);
   const attached = useRef<Attached | undefined>(undefined);
   const [disposed, setDisposed] = useState(false);
@@ -125,8 +126,6 @@ export function MediaPlayer({
     }),
     [element],
   );
-
-  useEffect(() => installPlayerStyle(config.subtitles), [config.subtitles]);
 
   useEffect(() => {
     if (element === null || disposed || failed !== undefined) return;

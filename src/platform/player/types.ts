@@ -21,7 +21,26 @@ export type PlayerSource = {
     bufferForPlaybackMs: number;
     bufferForPlaybackAfterRebufferMs: number;
   };
+  /** Seconds to start from (a film's saved position); a live stream starts at its live edge. */
+  startPosition?: number;
+  /**
+   * A side-loaded SRT file, shown by default. The player draws it itself over the picture: the
+   * phones' component skips side-loaded subtitles for HLS on iOS.
+   */
+  subtitle?: { url: string; headers: Readonly<Record<string, string>> };
 };
+
+/** What every player calls a subtitle source it offers that is not a rendition of the playlist. */
+export const DEFAULT_SUBTITLES_NAME = 'Default subtitles';
+
+/** An audio rendition of the playlist, labelled with its name. */
+export type AudioTrackInfo = { label: string; language?: string };
+
+/**
+ * The subtitle sources the player offers, in order: the side-loaded file and the entry for no
+ * subtitles (both named "Default subtitles"), then the playlist's renditions by name.
+ */
+export type SubtitleSourceInfo = { name: string; kind: 'file' | 'off' | 'rendition' };
 
 export type SubtitleStyle = {
   fontSize: number;
@@ -50,12 +69,27 @@ export type PlayerConfig = {
   /** Pause in the background and resume on return, unless the source has a media notification. */
   followLifecycle: boolean;
   subtitles: SubtitleStyle;
-  /** Live controls: play/pause, mute, full screen, picture-in-picture and the settings menu. */
-  controls: 'live';
+  /**
+   * "live": play/pause, mute, full screen, picture-in-picture and the settings menu. "vod": play
+   * and pause, 10-second skips, the progress bar with its times, mute and one overflow menu with
+   * speed, subtitles, qualities and audio tracks; no full-screen or picture-in-picture button.
+   */
+  controls: 'live' | 'vod';
 };
 
 export type PlayerEvent =
-  { type: 'fullscreenEnter' } | { type: 'fullscreenExit' } | { type: 'error'; message: string };
+  | { type: 'fullscreenEnter' }
+  | { type: 'fullscreenExit' }
+  | { type: 'error'; message: string }
+  /** Seconds played, several times a second while it moves. */
+  | { type: 'progress'; position: number }
+  | { type: 'ended' }
+  | { type: 'controlsVisible' }
+  | { type: 'controlsHidden' }
+  /** The playlist's renditions are known (and again when they change). */
+  | { type: 'tracks'; audio: AudioTrackInfo[]; subtitles: SubtitleSourceInfo[] }
+  /** The viewer asked to leave the player (Escape on the web). */
+  | { type: 'closeRequested' };
 
 /** What the screen holds of a player it shows. */
 export interface MediaPlayerHandle {

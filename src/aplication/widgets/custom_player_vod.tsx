@@ -1,0 +1,315 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
+import { vodDataSource } from '../../controllers/movie/vod_data_source';
+import { UserController } from '../../controllers/user/user_controller';
+import type { Movie } from '../../models/movies/movie';
+import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
+import { device } from '../../platform/device';
+import {
+  MediaPlayer,
+  type AudioTrackInfo,
+  type PlayerConfig,
+  type PlayerEvent,
+  type PlayerSource,
+  type SubtitleSourceInfo,
+} from '../../platform/player';
+import { MoviesRepository } from '../../repositories/movies_repository';
+import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle';
+import type { RootStackParamList } from '../navigation';
+import { registry } from '../service_registry';
+import { openDevicesDialog } from './app_dialog';
+import { CastVod } from './cast_vod';
+
+/** After the first frame, the wait before a title opened during a session goes to the receiver. */
+export const CAST_HANDOVER_MS = 3000;
+
+export const VOD_PLAYER_CONFIG: PlayerConfig = {
+  autoPlay: true,
+  looping: false,
+  // The screen itself is the full screen (landscape, no system bars): the component's own full
+  // screen would cover the close and Cast buttons.
+  fullScreenByDefault: false,
+  fullScreenOrientation: 'byPicture',
+  fit: 'contain',
+  followLifecycle: true,
+  subtitles: {
+    fontSize: 14,
+    color: '#ffffff',
+    outlineColor: '#000000',
+    outlineWidth: 2,
+    fontFamily: 'Roboto',
+    position: 'bottom',
+    background: 'none',
+  },
+  controls: 'vod',
+};
+
+/** What the devices dialog casts: the stream without the token, from the watched whole seconds. */
+export function sendToCast(
+  url: string,
+  movie: Movie,
+  poster: string,
+  watchedSeconds: number,
+): CastRequestData {
+  return {
+    hls: url,
+    title: movie.portugueseTitle,
+    poster,
+    start: Math.trunc(watchedSeconds) || 0,
+  };
+}
+
+type Tracks = { audio: AudioTrackInfo[]; subtitles: SubtitleSourceInfo[] };
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CustomPlayerVod'>;
+
+function OverlayButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  style,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  style: object;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.square, style]}
+    >
+      <MaterialIcons name={icon} size={26} color="#ffffff" />
+    </Pressable>
+  );
+}
+
+/**
+ * The film player: full screen in landscape, from the saved position, with the title's SRT file;
+ * it keeps the token in the stream fresh, reports the watched position when it is left or put
+ * away, and hands the title to a Cast receiver, showing the remote meanwhile.
+ */
+export const CustomPlayerVod = observer(function CustomPlayerVod({ route, navigation }: Props) {
+  const { url, subtitle, start, poster, movie } = route.params;
+  const [userController] = useState(() => registry.get(UserController));
+  const [cast] = useState(() => registry.get(CastController));
+  /** Seconds, as the player last reported them. */
+  const watched = useRef(Math.trunc(start));
+  const [urlToken] = useState(() => `${url}&t=${userController.user.token?.token ?? ''}`);
+  const [source, setSource] = useState<PlayerSource>(() =>
+    vodDataSource(urlToken, subtitle, Math.trunc(start)),
+  );
+  const [overlayVisible, setOverlayVisible] = useState(true);
+  // Opened during a session: the remote at once, and the video is never set up.
+  const [castingShown, setCastingShown] = useState(() => cast.isConnected);
+  const casting = useRef(castingShown);
+  casting.current = castingShown;
+  const [tracks, setTracks] = useState<Tracks | undefined>(undefined);
+  /** Set once the screen is on its way out, however it leaves: it reports once. */
+  const leaving = useRef(false);
+
+  const report = useCallback(() => {
+    const user = userController.user;
+    const path = MoviesRepository.watchingPath(user.email ?? '', user.profile, movie.name);
+    // Sent so that it survives the page going away; a failure is dropped (the next report
+    // carries the position again).
+    MoviesRepository.sendTimeWatching(Math.trunc(watched.current), path, {
+      keepalive: true,
+    }).catch(() => undefined);
+  }, [userController, movie]);
+
+  const leave = useCallback(() => {
+    if (leaving.current) return false;
+    leaving.current = true;
+    report();
+    void device.setPreferredOrientations('portrait');
+    return true;
+  }, [report]);
+
+  const closed = useCallback(() => {
+    if (leave() && navigation.canGoBack()) navigation.goBack();
+  }, [leave, navigation]);
+
+  // The system back, the browser's Back and the remote's stop leave without `closed`.
+  useEffect(() => navigation.addListener('beforeRemove', () => void leave()), [navigation, leave]);
+
+  useEffect(() => {
+    let mounted = true;
+    // After each answered renewal: the stream anew with the new token, one second on.
+    const refresh = () => {
+      if (!mounted || leaving.current || casting.current) return;
+      const seconds = Math.trunc(watched.current);
+      const token = userController.user.token?.token ?? '';
+      setSource(vodDataSource(`${url}&t=${token}`, subtitle, seconds + 1, false));
+    };
+    userController.renewTimer?.cancel();
+    userController.setIsRenewToken(false);
+    userController.user.verifyToken(refresh);
+
+    const lifecycle = device.addAppLifecycleListener((state) => {
+      if (state !== 'active') report();
+    });
+    const pageHide = device.addPageHideListener(report);
+    device.activateKeepAwake();
+    device.setSystemBarsVisible(false);
+    cast.searchDevices().catch(() => undefined);
+    cast.setCustomId(true);
+
+    const handover = setTimeout(() => {
+      if (!mounted || !cast.isConnected) return;
+      void cast.nextCast(urlToken, movie.getUrlImage(), movie.portugueseTitle);
+      setCastingShown(true);
+    }, CAST_HANDOVER_MS);
+
+    // Connected: the remote replaces the video. Idle again without the user stopping it (the
+    // receiver or the network ended the session): local playback where the receiver stopped.
+    const following = reaction(
+      () => cast.isConnected,
+      (connected) => {
+        if (connected) {
+          setCastingShown(true);
+          return;
+        }
+        setTimeout(() => {
+          if (!mounted || leaving.current || !casting.current) return;
+          const reported = Math.trunc(cast.currentTime);
+          if (reported > 0) watched.current = reported;
+          const token = userController.user.token?.token ?? '';
+          setSource(vodDataSource(`${url}&t=${token}`, subtitle, Math.trunc(watched.current)));
+          setOverlayVisible(true);
+          setCastingShown(false);
+        }, 0);
+      },
+    );
+
+    return () => {
+      mounted = false;
+      clearTimeout(handover);
+      following();
+      lifecycle.remove();
+      pageHide.remove();
+      void device.setPreferredOrientations('portrait');
+      device.setSystemBarsVisible(true);
+      userController.renewTimer?.cancel();
+    };
+    // Set up once for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    void device.setPreferredOrientations('landscape');
+  }, [castingShown]);
+
+  const onEvent = useCallback(
+    (event: PlayerEvent) => {
+      switch (event.type) {
+        case 'controlsVisible':
+          setOverlayVisible(true);
+          break;
+        case 'controlsHidden':
+          setOverlayVisible(false);
+          break;
+        case 'progress':
+          watched.current = event.position;
+          break;
+        case 'tracks':
+          setTracks({ audio: event.audio, subtitles: event.subtitles });
+          break;
+        case 'ended':
+          closed();
+          break;
+        case 'closeRequested':
+          // Not while a dialog is open over the player.
+          if (navigation.isFocused()) closed();
+          break;
+      }
+    },
+    [closed, navigation],
+  );
+
+  const openDevices = () =>
+    void openDevicesDialog(() => (
+      <CastVod data={sendToCast(url, movie, poster, watched.current)} />
+    ));
+
+  return (
+    <View style={styles.screen} testID="player">
+      {castingShown ? (
+        <CastMovieControle
+          poster={poster}
+          movie={movie}
+          audioTracks={tracks?.audio}
+          subtitleSources={tracks?.subtitles}
+        />
+      ) : (
+        <MediaPlayer
+          source={source}
+          config={VOD_PLAYER_CONFIG}
+          onEvent={onEvent}
+          style={styles.player}
+          testID="player.media"
+        />
+      )}
+      {!castingShown && overlayVisible ? (
+        <>
+          <OverlayButton
+            icon="close"
+            label="Fechar"
+            onPress={closed}
+            testID="player.close"
+            style={styles.topLeft}
+          />
+          {hasAirPlay ? (
+            <View style={styles.airPlay}>
+              <AirPlayButton size={26} tintColor="#ffffff" testID="player.airplay" />
+            </View>
+          ) : null}
+          <OverlayButton
+            icon="cast"
+            label="Transmitir"
+            onPress={openDevices}
+            testID="player.cast"
+            style={styles.topRight}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  // Both sizes given: the frame's 16:9 ratio does not apply to the whole screen.
+  player: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  square: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.87)',
+  },
+  topLeft: { top: 16, left: 16 },
+  topRight: { top: 16, right: 16 },
+  airPlay: {
+    position: 'absolute',
+    top: 16,
+    right: 72,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

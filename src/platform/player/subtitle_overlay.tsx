@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { send } from '../http';
+import { log } from '../log';
+import { cueTextAt, parseSrt, type SubtitleCue } from './srt';
+import type { PlayerSource, SubtitleStyle } from './types';
+
+const NO_CUES: SubtitleCue[] = [];
+
+/**
+ * The cues of a side-loaded SRT file, fetched once per file. A file that cannot be fetched or read
+ * leaves the film without them (its URL carries the token: it never goes to the log).
+ */
+export function useSrtCues(subtitle: PlayerSource['subtitle']): SubtitleCue[] {
+  const [loaded, setLoaded] = useState<{ url: string; cues: SubtitleCue[] } | undefined>();
+  const url = subtitle?.url;
+  const headers = subtitle?.headers;
+  useEffect(() => {
+    if (url === undefined) return;
+    let current = true;
+    send({ method: 'GET', url, headers: { ...headers } })
+      .then((response) => {
+        if (!current) return;
+        if (response.status !== 200) {
+          log.info(`The subtitle file answered ${response.status}`);
+          return;
+        }
+        setLoaded({ url, cues: parseSrt(response.text) });
+      })
+      .catch((error: unknown) => {
+        if (current) log.error('The subtitle file could not be fetched', error);
+      });
+    return () => {
+      current = false;
+    };
+    // The headers belong to the file: a new object with the same URL is the same file.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url]);
+  return loaded !== undefined && loaded.url === url ? loaded.cues : NO_CUES;
+}
+
+type Props = {
+  cues: readonly SubtitleCue[];
+  position: number;
+  style: SubtitleStyle;
+  /** Pixels kept free at the bottom, above the player's own controls while they show. */
+  bottom?: number;
+  testID?: string;
+};
+
+/** The SRT text on air, over the bottom of the picture, in the player's subtitle style. */
+export function SubtitleOverlay({ cues, position, style, bottom = 20, testID }: Props) {
+  const text = cueTextAt(cues, position);
+  const outline = style.outlineWidth;
+  return (
+    <View pointerEvents="none" style={[styles.area, { bottom }]}>
+      {text === '' ? null : (
+        <Text
+          testID={testID}
+          style={[
+            styles.text,
+            {
+              fontSize: style.fontSize,
+              color: style.color,
+              // A page may lack the font: the browser then takes the next family.
+              fontFamily:
+                Platform.OS === 'web' ? `"${style.fontFamily}", sans-serif` : style.fontFamily,
+              textShadowColor: style.outlineColor,
+              textShadowRadius: outline,
+              textShadowOffset: { width: 0, height: 0 },
+            },
+          ]}
+        >
+          {text}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // 8 from the sides and 20 from the bottom, centred, on no background.
+  area: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
+  text: { textAlign: 'center', backgroundColor: 'transparent' },
+});

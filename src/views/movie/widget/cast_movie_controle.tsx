@@ -1,0 +1,313 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { pop, showDialog } from '../../../aplication/navigation';
+import { registry } from '../../../aplication/service_registry';
+import { AppDialog } from '../../../aplication/widgets/app_dialog';
+import { CastController } from '../../../controllers/cast/cast_controller';
+import { useAppTheme } from '../../../helpers/theme';
+import type { Movie } from '../../../models/movies/movie';
+import { device } from '../../../platform/device';
+import { log } from '../../../platform/log';
+import type { AudioTrackInfo, SubtitleSourceInfo } from '../../../platform/player';
+
+export const VOLUME_STEP = 0.2;
+export const SYNOPSIS_LIMIT = 150;
+
+/** The receiver's language code of an audio rendition's name; "" sends nothing. */
+export const AUDIO_LANGUAGES: Readonly<Record<string, string>> = {
+  Dublado: 'pt',
+  Original: 'en',
+  Espanhol: 'es',
+};
+
+/**
+ * Steps keep four decimals: 0.7 + 0.2 in binary is 0.8999999999999999, and the receiver is sent
+ * the level the user stepped to.
+ */
+function stepped(level: number): number {
+  return Math.round(level * 10000) / 10000;
+}
+
+/** Down: one step below 0 (sent as muted), then 0. */
+export function volumeDown(volume: number): number {
+  return volume > 0 ? stepped(volume - VOLUME_STEP) : 0;
+}
+
+/** Up: one step above 1 (sent as it is), then 1. */
+export function volumeUp(volume: number): number {
+  return volume >= 1 ? 1 : stepped(volume + VOLUME_STEP);
+}
+
+/** The entries of the dialog's "Legendas": the playlist's renditions, not the player's own two. */
+export function castSubtitleEntries(sources: readonly SubtitleSourceInfo[]): SubtitleSourceInfo[] {
+  return sources.filter((source) => !source.name.includes('Default'));
+}
+
+type Props = {
+  poster: string;
+  movie: Movie;
+  audioTracks?: readonly AudioTrackInfo[];
+  subtitleSources?: readonly SubtitleSourceInfo[];
+};
+
+function metadataText(movie: Movie, key: string): string {
+  const value = movie.metadata?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function Synopsis({ text }: { text: string }) {
+  const theme = useAppTheme();
+  const [expanded, setExpanded] = useState(false);
+  const long = text.length > SYNOPSIS_LIMIT;
+  return (
+    <Text testID="castControl.synopsis" style={[styles.synopsis, { color: theme.colors.text }]}>
+      {long && !expanded ? text.slice(0, SYNOPSIS_LIMIT) : text}
+      {long ? (
+        <Text
+          testID="castControl.synopsis.toggle"
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => setExpanded(!expanded)}
+        >
+          {expanded ? ' menos' : ' ...mais'}
+        </Text>
+      ) : null}
+    </Text>
+  );
+}
+
+function ControlButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={styles.control}
+    >
+      <MaterialIcons name={icon} size={44} color="#ffffff" testID={`${testID}.icon.${icon}`} />
+    </Pressable>
+  );
+}
+
+/** The audio and subtitle dialog: "Áudio", and "Legendas" when the playlist has renditions. */
+function dialogShowsOptions(
+  cast: CastController,
+  audioTracks: readonly AudioTrackInfo[],
+  subtitleSources: readonly SubtitleSourceInfo[],
+): void {
+  const subtitles = castSubtitleEntries(subtitleSources);
+  void showDialog<void>((close) => (
+    <OptionsPanel
+      audioTracks={audioTracks}
+      subtitles={subtitles}
+      onAudio={(label) => {
+        const code = AUDIO_LANGUAGES[label];
+        if (code !== undefined) void cast.setAudioTrack(code);
+        close();
+      }}
+      onSubtitle={(name) => {
+        log.info(name);
+        void cast.setSubtitleTrack();
+        close();
+      }}
+    />
+  ));
+}
+
+function OptionsPanel({
+  audioTracks,
+  subtitles,
+  onAudio,
+  onSubtitle,
+}: {
+  audioTracks: readonly AudioTrackInfo[];
+  subtitles: readonly SubtitleSourceInfo[];
+  onAudio: (label: string) => void;
+  onSubtitle: (name: string) => void;
+}) {
+  const theme = useAppTheme();
+  const line = [styles.line, { color: theme.colors.text }];
+  return (
+    <AppDialog testID="castOptions">
+      <Text style={[styles.heading, { color: theme.colors.text }]}>Áudio</Text>
+      {audioTracks.map((track, index) => (
+        <Pressable
+          key={`audio-${index}`}
+          accessibilityRole="button"
+          testID={`castOptions.audio.${index}`}
+          onPress={() => onAudio(track.label)}
+        >
+          <Text style={line}>{track.label}</Text>
+        </Pressable>
+      ))}
+      {subtitles.length > 0 ? (
+        <>
+          <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+          <Text style={[styles.heading, { color: theme.colors.text }]}>Legendas</Text>
+          {subtitles.map((entry, index) => (
+            <Pressable
+              key={`subtitle-${index}`}
+              accessibilityRole="button"
+              testID={`castOptions.subtitle.${index}`}
+              onPress={() => onSubtitle(entry.name)}
+            >
+              <Text style={line}>{entry.name}</Text>
+            </Pressable>
+          ))}
+        </>
+      ) : null}
+    </AppDialog>
+  );
+}
+
+/**
+ * What the film player shows in place of the video while a receiver plays the film: the poster,
+ * the title and synopsis, and the remote's seven buttons. The phone's volume keys drive the
+ * receiver's volume while the session lasts.
+ */
+export const CastMovieControle = observer(function CastMovieControle({
+  poster,
+  movie,
+  audioTracks,
+  subtitleSources,
+}: Props) {
+  const theme = useAppTheme();
+  const [cast] = useState(() => registry.get(CastController));
+
+  useEffect(() => {
+    // Left running when the screen ends: a later session is driven by the keys too.
+    device.addVolumeListener((level) => {
+      if (cast.isConnected) cast.setVolume(level);
+    });
+    let current = true;
+    void device.getVolume().then((level) => {
+      if (current && level !== undefined) cast.setVolume(level);
+    });
+    return () => {
+      current = false;
+    };
+  }, [cast]);
+
+  const setVolume = (level: number) => {
+    cast.setVolume(level);
+    log.info(String(cast.volume));
+  };
+
+  return (
+    <ScrollView
+      testID="castControl"
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.page}
+    >
+      <View style={styles.header}>
+        <Image
+          source={{ uri: poster }}
+          style={styles.poster}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityLabel="Pôster"
+          testID="castControl.poster"
+        />
+        <View style={styles.texts}>
+          <Text testID="castControl.title" style={[styles.title, { color: theme.colors.text }]}>
+            {metadataText(movie, 'portugueseTitle')}
+          </Text>
+          <Synopsis text={metadataText(movie, 'synopsis')} />
+        </View>
+      </View>
+      <View style={styles.bar}>
+        <ControlButton
+          icon="subtitles"
+          label="Áudio e legendas"
+          testID="castControl.options"
+          onPress={() => {
+            if (audioTracks !== undefined && subtitleSources !== undefined) {
+              dialogShowsOptions(cast, audioTracks, subtitleSources);
+            }
+          }}
+        />
+        <ControlButton
+          icon="replay-10"
+          label="Voltar 10 segundos"
+          testID="castControl.rewind"
+          onPress={() => void cast.setSkipTime('down')}
+        />
+        <ControlButton
+          icon={cast.isPause ? 'play-arrow' : 'pause'}
+          label={cast.isPause ? 'Reproduzir' : 'Pausar'}
+          testID="castControl.play"
+          onPress={() => (cast.isPause ? cast.setPlay() : cast.setPause())}
+        />
+        <ControlButton
+          icon="stop"
+          label="Parar transmissão"
+          testID="castControl.stop"
+          onPress={() => {
+            void cast.close().then((closed) => {
+              if (closed) pop();
+            });
+          }}
+        />
+        <ControlButton
+          icon="forward-10"
+          label="Avançar 10 segundos"
+          testID="castControl.forward"
+          onPress={() => void cast.setSkipTime('up')}
+        />
+        <View style={styles.volume}>
+          <ControlButton
+            icon={cast.volume < 0 ? 'volume-off' : 'volume-down'}
+            label="Diminuir volume"
+            testID="castControl.volumeDown"
+            onPress={() => setVolume(volumeDown(cast.volume))}
+          />
+          <ControlButton
+            icon="volume-up"
+            label="Aumentar volume"
+            testID="castControl.volumeUp"
+            onPress={() => setVolume(volumeUp(cast.volume))}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 16, flexGrow: 1, justifyContent: 'center' },
+  header: { flexDirection: 'row', gap: 16, alignItems: 'center' },
+  poster: { width: 140, height: 175, borderRadius: 6 },
+  texts: { flex: 1, gap: 8, justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  synopsis: { fontSize: 16 },
+  link: { color: '#2196F3' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    flexWrap: 'wrap',
+    borderRadius: 8,
+    paddingVertical: 8,
+    backgroundColor: 'rgba(158, 158, 158, 0.5)',
+  },
+  control: { padding: 6 },
+  volume: { flexDirection: 'row' },
+  heading: { fontSize: 20, fontWeight: '600', paddingVertical: 8 },
+  line: { fontSize: 16, paddingVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
+});
