@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { findItem } from '../demo/data/vod';
+import {
+  byTestId,
+  closeApp,
+  openApp,
+  screenshot,
+  signOutIfSignedIn,
+  type App,
+} from './support/browser';
+
+let app: App;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await backToHome(app.page);
+  await signOutIfSignedIn(app.page);
+  await closeApp(app);
+});
+
+/** Closes the details and purchase screens on top, so that the sign-out finds the bottom bar. */
+async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const back = page.locator('[data-testid="webview.back"], [data-testid="details.back"]');
+    const visible = await back.filter({ visible: true }).count();
+    if (visible === 0) return;
+    await back
+      .filter({ visible: true })
+      .last()
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(400);
+  }
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+  await byTestId(page, 'login.form.username').fill(username);
+  await byTestId(page, 'login.form.password').fill(password);
+  await byTestId(page, 'login.form.submit').click();
+  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
+}
+
+/** The VOD page, then the first tile of the title in the catalogue's rows. */
+async function openDetails(page: Page, name: string): Promise<void> {
+  const title = findItem(name)!.portuguese_title;
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
+  await page
+    .locator(`[data-testid^="movie.category."][aria-label="${title}"]`)
+    .filter({ visible: true })
+    .first()
+    .click();
+  await visible(page, 'details').waitFor({ timeout: 10000 });
+}
+
+/** The topmost of several screens' elements that share a test id: the one on view. */
+function visible(page: Page, id: string) {
+  return byTestId(page, id).filter({ visible: true }).last();
+}
+
+async function bothThemes(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}_dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(300);
+  await screenshot(page, `${name}_light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+}
+
+test('a film of the subscription shows the play button and its details', async () => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  await openDetails(page, 'o_sertao_de_ouro');
+
+  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  expect(await visible(page, 'details.play').getAttribute('aria-label')).toBe('Assistir');
+  expect(await visible(page, 'details.back').getAttribute('aria-label')).toBe('Voltar');
+  expect(await visible(page, 'highlights.title').textContent()).toBe('O Sertão de Ouro');
+  expect(await visible(page, 'highlights.price').count()).toBe(0);
+  const synopsis = visible(page, 'details.synopsis');
+  expect(await synopsis.textContent()).toMatch(/^Em uma cidade .{130,} \.\.\.mais$/);
+  await bothThemes(page, 'details_film');
+
+  // The cast does not fit its one line: cut, with " ...mais"; the directors do.
+  const casts = visible(page, 'details.casts.names');
+  expect(await casts.locator('[data-testid="details.casts.names.link"]').textContent()).toBe(
+    ' ...mais',
+  );
+  expect(await visible(page, 'details.directors.names.link').count()).toBe(0);
+  await visible(page, 'details.casts.names.link').click();
+  expect(await visible(page, 'details.casts.names.link').textContent()).toBe(' menos');
+  expect(await casts.textContent()).toContain('Beatriz Nogueira menos');
+
+  await visible(page, 'details.synopsis.link').click();
+  expect(await synopsis.textContent()).toMatch(/pela chuva\. menos$/);
+  // Keyboard: the link is a button that Enter works.
+  await visible(page, 'details.synopsis.link').focus();
+  await page.keyboard.press('Enter');
+  expect(await synopsis.textContent()).toMatch(/ \.\.\.mais$/);
+});
+
+test.each([
+  ['fronteira_vermelha', 'a rental the subscriber owns', true],
+  ['arquivo_da_radio', 'a film of another product', false],
+])('%s, %s: play %p, no price', async (name, _label, play) => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  await openDetails(page, name);
+  await visible(page, 'highlights.title').waitFor({ timeout: 10000 });
+  if (play) await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(500);
+
+  expect(await visible(page, 'details.play').count()).toBe(play ? 1 : 0);
+  expect(await visible(page, 'highlights.price').count()).toBe(0);
+});
+
+test('a rental: the price, the payment page with its query, "Pagar", and back to play', async () => {
+  const { page } = app;
+  await signIn(page, 'casa&cia', 'casa123');
+  await openDetails(page, 'o_segredo_do_farol');
+
+  const price = visible(page, 'highlights.price');
+  await price.waitFor({ timeout: 10000 });
+  expect(await price.textContent()).toBe('Assista por R$ 9.90');
+  expect(await visible(page, 'details.play').count()).toBe(0);
+  await bothThemes(page, 'details_rental');
+
+  await price.click();
+  const frame = page.locator('iframe');
+  await frame.waitFor({ timeout: 10000 });
+  const src = (await frame.getAttribute('src'))!;
+  const url = new URL(src);
+  expect(url.origin + url.pathname).toBe(new URL('/pagamento/', page.url()).href);
+  expect([...url.searchParams.keys()]).toEqual([
+    'providerUrl',
+    'user',
+    'email',
+    'movie_name',
+    'tbox',
+    'token',
+  ]);
+  expect(src).toContain(
+    '&user=casa%26cia&email=casa.cia%40example.com&movie_name=o_segredo_do_farol&tbox=',
+  );
+  expect(url.searchParams.get('providerUrl')).toBe(new URL(page.url()).origin);
+  expect(url.searchParams.get('tbox')).toMatch(/^[0-9a-f]{40}$/);
+
+  const payment = page.frameLocator('iframe');
+  expect(await payment.getByTestId('payment.title').textContent()).toBe('O Segredo do Farol');
+  expect(await payment.getByTestId('payment.price').textContent()).toBe('R$ 9,90');
+  expect(await payment.getByTestId('payment.user').textContent()).toContain('casa&cia');
+  // The page-start script gave the page's second image half the screen's width.
+  const paymentFrame = await (await frame.elementHandle())!.contentFrame();
+  await paymentFrame!.waitForFunction(
+    () => document.querySelectorAll('img')[1]?.width === 206,
+    undefined,
+    {
+      timeout: 5000,
+    },
+  );
+  await bothThemes(page, 'payment_page');
+
+  await payment.getByTestId('payment.pay').click();
+  await payment.getByTestId('payment.done').waitFor({ timeout: 10000 });
+  expect(await visible(page, 'webview.back').getAttribute('aria-label')).toBe('Voltar');
+  await visible(page, 'webview.back').click();
+
+  // Back on the details screen, which asks again: the rental is owned now.
+  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  expect(await visible(page, 'highlights.price').count()).toBe(0);
+  await bothThemes(page, 'details_rental_paid');
+});
+
+test('a series lists its seasons in the order of the answer; an episode opens its own details', async () => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  await openDetails(page, 'familia_carvalho');
+
+  await visible(page, 'details.season.2').waitFor({ timeout: 10000 });
+  const headings = await page
+    .locator('[data-testid^="details.season."][data-testid$=".heading"]')
+    .filter({ visible: true })
+    .allTextContents();
+  expect(headings.map((h) => h.replace(/[^\w° ]/gu, '').trim())).toEqual([
+    '1° Temporada',
+    '2° Temporada',
+    '3° Temporada',
+  ]);
+  expect(await visible(page, 'highlights.title').textContent()).toBe('Família Carvalho 1x01');
+
+  await visible(page, 'details.season.0.heading').click();
+  const episodes = page
+    .locator('[data-testid^="details.season.0.episode."]:not([data-testid$=".image"])')
+    .filter({ visible: true });
+  await episodes.first().waitFor({ timeout: 5000 });
+  const names = await episodes.evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('aria-label')),
+  );
+  expect(names.slice(0, 5)).toEqual([
+    'Família Carvalho 1x01',
+    'Família Carvalho 1x02',
+    'Família Carvalho 1x03',
+    'Episode 4',
+    'Família Carvalho 1x05',
+  ]);
+  await bothThemes(page, 'details_series');
+
+  await visible(page, 'details.season.0.episode.1').click();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="highlights.title"]')].some(
+        (e) =>
+          e.textContent === 'Família Carvalho 1x02' && (e as HTMLElement).offsetParent !== null,
+      ),
+    undefined,
+    { timeout: 10000 },
+  );
+  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  expect(await visible(page, 'details.season.0').count()).toBe(0);
+  await bothThemes(page, 'details_episode');
+
+  await visible(page, 'details.back').click();
+  await visible(page, 'details.season.0.episode.1').waitFor({ timeout: 10000 });
+});
