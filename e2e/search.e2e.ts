@@ -103,3 +103,58 @@ test('a channel search moves the matching channels to the top of the list', asyn
   await byTestId(page, 'appbar.search.text').waitFor({ timeout: 5000 });
   await screenshot(page, 'search_channels_light');
 });
+
+/** The titles of the films the grid shows, in order. */
+async function gridTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="search.results."]')
+    .evaluateAll((cards) =>
+      cards
+        .filter((card) => /^search\.results\.\d+$/.test(card.getAttribute('data-testid') ?? ''))
+        .map((card) => card.getAttribute('aria-label') ?? ''),
+    );
+}
+
+test('a film search on the VOD page shows the grid; the close button brings the catalogue back', async () => {
+  const { page } = app;
+  await signIn(page);
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, 'movie.page').waitFor({ timeout: 10000 });
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
+
+  await search(page, 'appbar.search', 'trem');
+  await byTestId(page, 'search.results').waitFor({ timeout: 10000 });
+  expect(await gridTitles(page)).toEqual(['O Último Trem']);
+  expect(await byTestId(page, 'movie.categories').count()).toBe(0);
+  expect(await byTestId(page, 'appbar.search.text').textContent()).toBe('trem');
+  await screenshot(page, 'search_vod_grid_dark');
+
+  await page.getByLabel('Fechar pesquisa').click();
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
+  expect(await byTestId(page, 'search.results').count()).toBe(0);
+  await byTestId(page, 'appbar.logo').waitFor({ timeout: 5000 });
+
+  // The next search replaces the films; a text that finds nothing leaves the catalogue.
+  await search(page, 'appbar.search', 'cidade');
+  await byTestId(page, 'search.results').waitFor({ timeout: 10000 });
+  expect(await gridTitles(page)).toEqual(['Cidade Submersa']);
+  // Many films wrap into centred rows.
+  await search(page, 'appbar.search.text', 'o');
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="search.results.3"]').length === 1,
+    undefined,
+    { timeout: 10000 },
+  );
+  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshot(page, 'search_vod_grid_light');
+
+  await search(page, 'appbar.search.text', 'nada-assim');
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
+  expect(await byTestId(page, 'search.results').count()).toBe(0);
+  expect(await byTestId(page, 'appbar.search.text').textContent()).toBe('nada-assim');
+
+  // A card opens the film's details.
+  await search(page, 'appbar.search.text', 'trem');
+  await byTestId(page, 'search.results.0').click();
+  await page.getByText('O Último Trem').first().waitFor({ timeout: 10000 });
+});
