@@ -90,7 +90,8 @@ export function vodImageSvg(name: string, title: string, kind: VodImageKind): st
         `70%,45%)"/></linearGradient></defs>` +
         `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
         text('50%', height / 2 + 20, 64, label) +
-        tagBox(28) +
+        // The carousel's pages overflow the screen by a tenth on each side: the tag sits inside.
+        `<g transform="translate(${width * 0.1} 0)">${tagBox(28)}</g>` +
         `</svg>`
       );
     case 'episode':

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInApp } from '../../../test/support/render';
 import { Movie } from '../../models/movies/movie';
 import { GlobalConfig } from '../global_config';
+import { pop, showDialog } from '../navigation';
 import { CAROUSEL_INTERVAL_MS, CAROUSEL_MOVE_MS, CarouselPage } from './carousel_pages';
 
 const MOVIES = ['a', 'b', 'c'].map((name) => new Movie({ name, portugueseTitle: `Filme ${name}` }));
@@ -19,7 +20,8 @@ afterEach(() => {
 
 function opacities(): number[] {
   return MOVIES.map((_, index) => {
-    const style = screen.getByTestId(`carousel.dot.${index}`).props.style as object[];
+    const dot = screen.getByTestId(`carousel.dot.${index}`, { includeHiddenElements: true });
+    const style = dot.props.style as object[];
     return Object.assign({}, ...style.flat()).opacity as number;
   });
 }
@@ -44,4 +46,46 @@ test('one page every 10 s; after the third the first comes back with its dot', (
   expect(opacities()).toEqual([0.5, 0.5, 1]);
   act(() => jest.advanceTimersByTime(CAROUSEL_INTERVAL_MS + CAROUSEL_MOVE_MS + 50));
   expect(opacities()).toEqual([1, 0.5, 0.5]);
+});
+
+const STEP = CAROUSEL_INTERVAL_MS + CAROUSEL_MOVE_MS + 50;
+
+/** One interval and one move at a time: each move's end schedules the next interval. */
+function advancePages(count: number): void {
+  for (let i = 0; i < count; i++) act(() => jest.advanceTimersByTime(STEP));
+}
+
+test('held, the carousel stands still; released, it goes on after a whole interval', () => {
+  shown();
+  const pages = screen.getByTestId('carousel-content-container');
+  fireEvent(pages, 'touchStart', { nativeEvent: {} });
+  // Two intervals: three would wrap round to the first page anyway.
+  advancePages(2);
+  expect(opacities()).toEqual([1, 0.5, 0.5]);
+  fireEvent(pages, 'touchEnd', { nativeEvent: {} });
+  advancePages(1);
+  expect(opacities()).toEqual([0.5, 1, 0.5]);
+});
+
+test('while another screen covers it, the carousel does not advance', () => {
+  shown();
+  act(() => void showDialog(() => null));
+  // Two intervals: three would wrap round to the first page anyway.
+  advancePages(2);
+  expect(opacities()).toEqual([1, 0.5, 0.5]);
+  act(() => pop());
+  advancePages(1);
+  expect(opacities()).toEqual([0.5, 1, 0.5]);
+});
+
+test('pages 1.2 times the box wide, centred; a 200-wide row of dots; a tap opens its item', () => {
+  const onOpen = shown();
+  const style = Object.assign({}, ...[screen.getByTestId('carousel.pages').props.style].flat(3));
+  expect(style).toMatchObject({ width: 480, marginLeft: -40 });
+  // 16:9 of 480 is 270, more than the box: the box's height wins.
+  expect(screen.getByTestId('carousel.page.0')).toHaveStyle({ width: 480, height: 120 });
+  expect(screen.getByTestId('carousel.dots')).toHaveStyle({ width: 200 });
+  expect(screen.getByTestId('carousel.page.0.image')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('carousel.page.0'));
+  expect(onOpen).toHaveBeenCalledWith(MOVIES[0]);
 });

@@ -70,7 +70,8 @@ export const MoviePage = observer(function MoviePage({
   );
 });
 
-const Catalogue = observer(function Catalogue({
+/** The body once the address is confirmed, by the state of the catalogue request. */
+export const Catalogue = observer(function Catalogue({
   movieController,
 }: {
   movieController: MovieController;
