@@ -42,6 +42,19 @@ describe('ConcurrencyLimit', () => {
     expect(limit.active).toBe(0);
   });
 
+  test('keeps the order of thousands of waiting jobs while the queue drains and refills', async () => {
+    const limit = new ConcurrencyLimit(3);
+    const started: number[] = [];
+    const job = (index: number) => limit.run(async () => void started.push(index));
+    const first = Array.from({ length: 5000 }, (_, i) => job(i));
+    expect(limit.queued).toBe(4997);
+    await Promise.all(first.slice(0, 2500));
+    const second = Array.from({ length: 3000 }, (_, i) => job(5000 + i));
+    await Promise.all([...first, ...second]);
+    expect(started).toEqual(Array.from({ length: 8000 }, (_, i) => i));
+    expect([limit.active, limit.queued]).toEqual([0, 0]);
+  });
+
   test.each([0, -1, 1.5])('refuses a limit of %p', (value) => {
     expect(() => new ConcurrencyLimit(value)).toThrow(RangeError);
   });

@@ -5,7 +5,7 @@
  */
 export class ConcurrencyLimit {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting = new Fifo<() => void>();
 
   constructor(readonly limit: number) {
     if (!Number.isInteger(limit) || limit < 1) throw new RangeError('limit must be 1 or more');
@@ -33,5 +33,39 @@ export class ConcurrencyLimit {
       if (next !== undefined) next();
       else this.running -= 1;
     }
+  }
+}
+
+/**
+ * A first-in first-out queue with O(1) work per item. `Array.shift` moves every element left on
+ * each call, which turns draining a queue of N jobs into N²/2 moves: 90,000 guide jobs took seconds.
+ * Taken items are cleared at once, so the queue holds no reference to a job that has started, and
+ * the array is compacted when its taken part outweighs the rest.
+ */
+class Fifo<T> {
+  private items: (T | undefined)[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  push(item: T): void {
+    this.items.push(item);
+  }
+
+  shift(): T | undefined {
+    if (this.head >= this.items.length) return undefined;
+    const item = this.items[this.head];
+    this.items[this.head] = undefined;
+    this.head += 1;
+    if (this.head === this.items.length) {
+      this.items = [];
+      this.head = 0;
+    } else if (this.head >= 1024 && this.head * 2 >= this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return item;
   }
 }

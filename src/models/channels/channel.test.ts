@@ -172,10 +172,13 @@ describe('guideChannel', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/?t=' + TOKEN]);
   });
 
-  test('without a session token nothing is requested', async () => {
-    await new Channel({ guide: '/guide/c1' }).guideLoaded;
+  test('without a session token nothing is requested, nor even queued', async () => {
+    const channels = Array.from({ length: 100 }, () => new Channel({ guide: '/guide/c1' }));
+    expect([guideFetches.active, guideFetches.queued]).toEqual([0, 0]);
     signIn('');
-    await new Channel({ guide: '/guide/c1' }).guideLoaded;
+    channels.push(new Channel({ guide: '/guide/c1' }));
+    expect([guideFetches.active, guideFetches.queued]).toEqual([0, 0]);
+    await Promise.all(channels.map((channel) => channel.guideLoaded));
 
     expect(server.requests).toHaveLength(0);
   });

@@ -111,6 +111,9 @@ export class Channel {
 
   /** Never rejects: it runs unwatched from the constructor. */
   async guideChannel(): Promise<void> {
+    // A channel read without a session (a list read after a logout, a benchmark) has no guide to
+    // ask for: a queued job would only hold the channel until its turn came to do nothing.
+    if (sessionToken() === undefined) return;
     try {
       await guideFetches.run(async () => {
         // The token is read when the slot comes free, so a queued fetch uses the newest one.
