@@ -1,18 +1,17 @@
 // `npm run bench`: every figure is a ratio of the project's path against its baseline on the same
-// input in the same run, over several rounds, with the goal it must hold. `-- --only NAME` runs the
-// figures whose key contains NAME (reading, series, codec, frames, queue, guides, bundle).
+// input in the same run, over several rounds, with the goal it must hold. `-- --browser` adds the
+// on-screen figures of the web build in headless Chromium; `-- --only NAME` runs the figures whose
+// key contains NAME (reading, series, codec, frames, queue, guides, bundle, browser).
 import './support/node_aliases';
-
-import { rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 
 import { codecFigure, frameReaderFigures } from './figures/cast';
 import { guideFigure } from './figures/guides';
 import { queueFigure } from './figures/queue';
 import { channelListFigures, seriesFigure } from './figures/reading';
+import { browserFigures } from './figures/browser';
 import { webBundleFigures } from './figures/web_bundle';
 import { closingLine, formatFigure, type Figure } from './support/measure';
+import { startWebApp, type WebApp } from './support/web_app';
 
 const ROUNDS = 9;
 
@@ -22,6 +21,10 @@ function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
+
+/** One web build and demo server per run, for the bundle and the browser figures. */
+let app: Promise<WebApp> | undefined;
+const webApp = () => (app ??= startWebApp());
 
 async function main(): Promise<void> {
   const only = option('only');
@@ -40,20 +43,22 @@ async function main(): Promise<void> {
     {
       key: 'bundle',
       run: async () => {
-        const outDir = path.join(os.tmpdir(), `orvane-bench-web-${process.pid}`);
-        try {
-          const report = await webBundleFigures(outDir);
-          console.log(report.lines.join('\n') + '\n');
-          return report.figures;
-        } finally {
-          await rm(outDir, { recursive: true, force: true });
-        }
+        const report = await webBundleFigures((await webApp()).outDir);
+        console.log(report.lines.join('\n') + '\n');
+        return report.figures;
       },
     },
   ];
-  for (const step of steps) {
-    if (only !== undefined && !step.key.includes(only)) continue;
-    print(await step.run());
+  if (process.argv.includes('--browser')) {
+    steps.push({ key: 'browser', run: async () => browserFigures((await webApp()).server.url) });
+  }
+  try {
+    for (const step of steps) {
+      if (only !== undefined && !step.key.includes(only)) continue;
+      print(await step.run());
+    }
+  } finally {
+    if (app) await (await app).close();
   }
   console.log(closingLine(figures));
 }

@@ -4,7 +4,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWeb } from '../../scripts/web_build';
 import type { Figure } from '../support/measure';
 
 const RAW_BUDGET = 2.5 * 1024 * 1024;
@@ -64,8 +63,8 @@ function packageOf(source: string): string {
 
 export type BundleReport = { figures: Figure[]; lines: string[] };
 
+/** Reads a web build made with source maps. */
 export async function webBundleFigures(outDir: string): Promise<BundleReport> {
-  await buildWeb({ outDir, sourceMaps: true });
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const assets = [
     ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
