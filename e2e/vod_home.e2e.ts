@@ -106,6 +106,18 @@ test('the confirmed user sees every kind of row on the VOD page', async () => {
   await page.emulateMedia({ colorScheme: 'light' });
   await page.waitForTimeout(300);
   await screenshot(page, 'vod_home_light');
+
+  // A window wider than high: the banner box is 220 high, the pages still 1.2 times its width.
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="carousel"]')?.getBoundingClientRect().height === 220,
+    undefined,
+    { timeout: 5000 },
+  );
+  const pageBox = await byTestId(page, 'carousel.page.0').boundingBox();
+  expect(Math.round(pageBox!.width)).toBe(Math.round(1024 * 1.2));
+  await screenshot(page, 'vod_home_tablet_light');
 });
 
 test('"apple" gets no VOD page: two bar items, the profile second', async () => {
@@ -120,6 +132,11 @@ test('"apple" gets no VOD page: two bar items, the profile second', async () => 
 test('the unconfirmed user confirms the address: a refusal clears the field, a send opens a new home', async () => {
   const { page } = app;
   await signIn(page, 'novo', 'novo123');
+  await openVodPage(page);
+  await page.getByText('Confirmação de e-mail').waitFor({ timeout: 10000 });
+  // "Cancelar" puts a new home shell in place, which starts again on the channels.
+  await byTestId(page, 'movie.email.cancel').click();
+  await byTestId(page, 'begin.page.channels').waitFor({ timeout: 10000 });
   await openVodPage(page);
   await page.getByText('Confirmação de e-mail').waitFor({ timeout: 10000 });
   const field = byTestId(page, 'movie.email.field');
