@@ -376,6 +376,8 @@ export function VodWebPlayer({
             ref={attachVideo}
             data-media-player=""
             data-testid={`${id}.video`}
+            // Where the current source was told to start (a renewal sets the stream up anew).
+            data-start={source.startPosition ?? 0}
             playsInline
             loop={config.looping}
             onClick={wake}

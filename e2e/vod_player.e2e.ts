@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import type { Page, Request } from 'playwright-core';
+
+import { srtCueText, vttCueText } from '../demo/routes/vod_media';
+import {
+  appUrl,
+  byTestId,
+  closeApp,
+  openApp,
+  screenshot,
+  signOutIfSignedIn,
+  type App,
+} from './support/browser';
+
+let app: App | undefined;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  if (app === undefined) return;
+  const name = expect.getState().currentTestName ?? 'player';
+  await screenshot(app.page, 'vod_player_' + name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
+  await signOutIfSignedIn(app.page);
+  await closeApp(app);
+  app = undefined;
+});
+
+const VIDEO = 'player.media.video';
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+  await byTestId(page, 'login.form.username').fill(username);
+  await byTestId(page, 'login.form.password').fill(password);
+  await byTestId(page, 'login.form.submit').click();
+  await byTestId(page, 'begin.bar').waitFor({ timeout: 20000 });
+}
+
+/** From the VOD page, the details screen of the first item with this title, then its play button. */
+async function playFromDetails(page: Page, title: string): Promise<void> {
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
+  // The tiles are named by their titles; the list draws the rows further down as it scrolls.
+  const item = page.locator(`[data-testid^="movie.category."][aria-label="${title}"]`).first();
+  for (let tries = 0; (await item.count()) === 0 && tries < 20; tries++) {
+    await byTestId(page, 'movie.categories').hover();
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(150);
+  }
+  await item.scrollIntoViewIfNeeded();
+  await item.click();
+  await byTestId(page, 'details.play').click({ timeout: 15000 });
+  await byTestId(page, VIDEO).waitFor({ timeout: 10000 });
+}
+
+function currentTime(page: Page): Promise<number> {
+  return byTestId(page, VIDEO).evaluate((video) => (video as HTMLVideoElement).currentTime);
+}
+
+async function waitUntilPlaying(page: Page, from: number): Promise<void> {
+  await page.waitForFunction(
+    (arg) => {
+      const video = document.querySelector(`[data-testid="${arg.id}"]`) as HTMLVideoElement | null;
+      return video !== null && !video.paused && video.currentTime > arg.past;
+    },
+    { id: VIDEO, past: from },
+    { timeout: 20000 },
+  );
+}
+
+/** Shows the controls (they hide while the film plays) and opens the overflow menu. */
+async function openMenu(page: Page): Promise<void> {
+  await page.mouse.move(200, 150);
+  await page.mouse.move(210, 160);
+  await byTestId(page, 'player.media.controls.more').click();
+  await byTestId(page, 'player.media.controls.menu').waitFor();
+}
+
+/** The cue texts the browser shows now from the playlist's WebVTT rendition. */
+function renditionCues(page: Page): Promise<string[]> {
+  return byTestId(page, VIDEO).evaluate((element) => {
+    const tracks = Array.from((element as HTMLVideoElement).textTracks);
+    return tracks
+      .filter((track) => track.mode === 'showing')
+      .flatMap((track) => Array.from(track.activeCues ?? []))
+      .map((cue) => (cue as VTTCue).text);
+  });
+}
+
+/** The manager server's own record of where the user stopped (a session of the test's own). */
+async function storedPosition(username: string, password: string, name: string): Promise<number> {
+  const base = appUrl();
+  const login = await fetch(`${base}/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const user = (await login.json()) as { token: string; rtoken: string; email: string };
+  try {
+    const answer = await fetch(
+      `${base}/vod/categories/${encodeURIComponent(user.email)}/1?t=${user.token}`,
+    );
+    const rows = (await answer.json()) as { vods: { name: string; time: string | null }[] }[];
+    const entry = rows.flatMap((row) => row.vods).find((vod) => vod.name === name);
+    return Number(entry?.time ?? NaN);
+  } finally {
+    await fetch(`${base}/auth`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: user.token, rtoken: user.rtoken }),
+    });
+  }
+}
+
+function reportsOf(requests: Request[], name: string): unknown[] {
+  return requests
+    .filter((r) => r.method() === 'PUT' && r.url().endsWith(`/vod/watching/${name}`))
+    .map((r) => JSON.parse(r.postData() ?? 'null'));
+}
+
+test('a film starts at its saved position; audio and subtitles switch from the menu; close reports', async () => {
+  const page = app!.page;
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  await signIn(page, 'demo', 'demo123');
+  // Saved at 754.6 s: the player starts at 754, in the segment that holds it (4 s each).
+  await playFromDetails(page, 'A Dança das Águas');
+  await waitUntilPlaying(page, 754);
+  expect(await currentTime(page)).toBeLessThan(758);
+  const segments = requests.map((r) => r.url()).filter((url) => /\/(low|high)\/seg_/.test(url));
+  expect(segments[0]).toMatch(/\/seg_188\.ts\?q=1&t=S3CR3T/);
+
+  // The film's own SRT file is on by default, drawn over the picture.
+  const srt = byTestId(page, 'player.media.subtitle');
+  await srt.waitFor({ timeout: 10000 });
+  expect(await srt.textContent()).toMatch(/^Fala \d+ do filme$/);
+  const cue = Math.floor((await currentTime(page)) / 4);
+  expect([srtCueText(cue), srtCueText(cue - 1)]).toContain(await srt.textContent());
+
+  await openMenu(page);
+  await screenshot(page, 'vod_player_menu');
+  const original = page.waitForRequest((r) => r.url().includes('/audio_en/index.m3u8?q=1&t='));
+  await byTestId(page, 'player.media.controls.menu.audio.1').click();
+  await original;
+  await page.waitForRequest((r) => /\/audio_en\/seg_\d+\.ts/.test(r.url()));
+
+  await openMenu(page);
+  await byTestId(page, 'player.media.controls.menu.subtitles.0').click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="player.media.subtitle"]') === null,
+  );
+  await page.waitForFunction(
+    (id) => {
+      const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement;
+      return Array.from(video.textTracks).some(
+        (track) => track.mode === 'showing' && (track.activeCues?.length ?? 0) > 0,
+      );
+    },
+    VIDEO,
+    { timeout: 15000 },
+  );
+  const shown = await renditionCues(page);
+  expect(shown[0]).toMatch(/^Legenda em português \d+$/);
+  const at = Math.floor((await currentTime(page)) / 4);
+  expect([vttCueText('pt', at), vttCueText('pt', at - 1)]).toContain(shown[0]);
+
+  await openMenu(page);
+  await byTestId(page, 'player.media.controls.menu.subtitles.off').click();
+  await page.waitForTimeout(500);
+  expect(await renditionCues(page)).toEqual([]);
+  expect(await byTestId(page, 'player.media.subtitle').count()).toBe(0);
+
+  await page.mouse.move(300, 200);
+  const watched = Math.trunc(await currentTime(page));
+  const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/watching/'));
+  await byTestId(page, 'player.close').click();
+  const body = JSON.parse((await put).postData()!) as { time: number };
+  expect(body.time).toBeGreaterThanOrEqual(watched);
+  expect(body.time).toBeLessThanOrEqual(watched + 1);
+  await byTestId(page, 'details').waitFor({ timeout: 10000 });
+  expect(await byTestId(page, VIDEO).count()).toBe(0);
+  await expect(storedPosition('demo', 'demo123', 'a_danca_das_aguas')).resolves.toBe(body.time);
+
+  // The next home shell's "watching" row has the new position.
+  await byTestId(page, 'details.back').click();
+  const catalogue = page.waitForResponse((r) => r.url().includes('/vod/categories/'));
+  await page.reload();
+  const rows = (await (await catalogue).json()) as {
+    theme: string;
+    vods: { name: string; time: string }[];
+  }[];
+  const watching = rows.find((row) => row.theme === 'watching')!.vods;
+  expect(Number(watching.find((vod) => vod.name === 'a_danca_das_aguas')!.time)).toBe(body.time);
+});
+
+test('a film watched to its end closes the player and reports', async () => {
+  const page = app!.page;
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  await signIn(page, 'demo', 'demo123');
+  await playFromDetails(page, 'Vento Norte');
+  await waitUntilPlaying(page, 0);
+  await byTestId(page, VIDEO).waitFor({ state: 'detached', timeout: 40000 });
+  await byTestId(page, 'details').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(500);
+  const reports = reportsOf(requests, 'vento_norte') as { time: number }[];
+  expect(reports).toHaveLength(1);
+  expect(reports[0]!.time).toBeGreaterThanOrEqual(19);
+  await expect(storedPosition('demo', 'demo123', 'vento_norte')).resolves.toBe(reports[0]!.time);
+});
+
+test('each renewed token sets the stream up again one second on, with the new token', async () => {
+  const page = app!.page;
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  // "breve" holds tokens of 20 s: renewals every 5 s.
+  await signIn(page, 'breve', 'breve123');
+  await playFromDetails(page, 'Vento Norte');
+  await waitUntilPlaying(page, 0);
+  // The position the player last reported when the new source arrives, and the start it got.
+  const [before, start] = await page.evaluate(
+    (id) =>
+      new Promise<[number, number]>((resolve) => {
+        const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement;
+        let last = video.currentTime;
+        video.addEventListener('timeupdate', () => (last = video.currentTime));
+        new MutationObserver(() => resolve([last, Number(video.dataset.start)])).observe(video, {
+          attributes: true,
+          attributeFilter: ['data-start'],
+        });
+      }),
+    VIDEO,
+  );
+  expect(start).toBe(Math.trunc(before) + 1);
+  await waitUntilPlaying(page, start - 0.01);
+  expect(await currentTime(page)).toBeLessThan(start + 2);
+  const masters = requests
+    .map((r) => r.url())
+    .filter((url) => url.includes('/vento_norte/playlist.m3u8'))
+    .map((url) => new URL(url).searchParams.get('t'));
+  expect(masters.length).toBeGreaterThanOrEqual(2);
+  expect(masters[1]).not.toBe(masters[0]);
+  // What the player asks for from then on carries the new token.
+  await page.waitForTimeout(1500);
+  const since = requests.map((r) => r.url()).filter((url) => /\/seg_\d+\.ts/.test(url));
+  expect(new URL(since.at(-1)!).searchParams.get('t')).not.toBe(masters[0]);
+});
+
+test('a page that goes away sends its report on the way out', async () => {
+  const page = app!.page;
+  await signIn(page, 'demo', 'demo123');
+  await playFromDetails(page, 'O Último Trem');
+  await waitUntilPlaying(page, 3000);
+  await page.waitForTimeout(1500);
+  const watched = Math.trunc(await currentTime(page));
+  expect(watched).toBeGreaterThan(3000);
+  // The page is hidden and unloaded at once: only a request that outlives it arrives.
+  await page.close({ runBeforeUnload: true });
+  const deadline = Date.now() + 5000;
+  let stored = await storedPosition('demo', 'demo123', 'o_ultimo_trem');
+  while (stored < watched && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    stored = await storedPosition('demo', 'demo123', 'o_ultimo_trem');
+  }
+  expect(stored).toBeGreaterThanOrEqual(watched);
+  expect(stored).toBeLessThanOrEqual(watched + 2);
+  await closeApp(app!);
+  app = undefined;
+});
