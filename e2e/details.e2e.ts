@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from '@jest/globals';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { findItem } from '../demo/data/vod';
 import {
@@ -64,6 +64,17 @@ function visible(page: Page, id: string) {
   return byTestId(page, id).filter({ visible: true }).last();
 }
 
+/** The locator's text once it matches: a tap redraws the text a moment later. */
+async function textMatching(locator: Locator, pattern: RegExp): Promise<string> {
+  let text = '';
+  for (let i = 0; i < 50; i++) {
+    text = (await locator.textContent()) ?? '';
+    if (pattern.test(text)) return text;
+    await locator.page().waitForTimeout(100);
+  }
+  return text;
+}
+
 async function bothThemes(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name}_dark`);
   await page.emulateMedia({ colorScheme: 'light' });
@@ -93,15 +104,21 @@ test('a film of the subscription shows the play button and its details', async (
   );
   expect(await visible(page, 'details.directors.names.link').count()).toBe(0);
   await visible(page, 'details.casts.names.link').click();
-  expect(await visible(page, 'details.casts.names.link').textContent()).toBe(' menos');
-  expect(await casts.textContent()).toContain('Beatriz Nogueira menos');
+  expect(await textMatching(visible(page, 'details.casts.names.link'), /menos/)).toBe(' menos');
+  expect(await textMatching(casts, /menos/)).toContain('Beatriz Nogueira menos');
 
   await visible(page, 'details.synopsis.link').click();
-  expect(await synopsis.textContent()).toMatch(/pela chuva\. menos$/);
+  expect(await textMatching(synopsis, /menos$/)).toMatch(/pela chuva\. menos$/);
   // Keyboard: the link is a button that Enter works.
   await visible(page, 'details.synopsis.link').focus();
   await page.keyboard.press('Enter');
-  expect(await synopsis.textContent()).toMatch(/ \.\.\.mais$/);
+  expect(await textMatching(synopsis, /mais$/)).toMatch(/ \.\.\.mais$/);
+
+  // Play opens the VOD player on the film's stream; closing it comes back here.
+  await visible(page, 'details.play').click();
+  await byTestId(page, 'player').waitFor({ timeout: 10000 });
+  await byTestId(page, 'player.close').click({ timeout: 10000 });
+  await visible(page, 'details.play').waitFor({ timeout: 10000 });
 });
 
 test.each([
@@ -195,11 +212,14 @@ test('a series lists its seasons in the order of the answer; an episode opens it
 
   await visible(page, 'details.season.0.heading').click();
   const episodes = page
-    .locator('[data-testid^="details.season.0.episode."]:not([data-testid$=".image"])')
+    .locator('[data-testid^="details.season.0.episode."]')
     .filter({ visible: true });
   await episodes.first().waitFor({ timeout: 5000 });
+  // The rows themselves, not their images' loading and error parts.
   const names = await episodes.evaluateAll((rows) =>
-    rows.map((row) => row.getAttribute('aria-label')),
+    rows
+      .filter((row) => /^details\.season\.0\.episode\.\d+$/.test(row.getAttribute('data-testid')!))
+      .map((row) => row.getAttribute('aria-label')),
   );
   expect(names.slice(0, 5)).toEqual([
     'Família Carvalho 1x01',
