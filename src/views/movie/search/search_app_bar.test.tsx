@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { consoleCapture } from '../../../../test/support/console_capture';
 import { channel, signedInWith } from '../../../../test/support/live_stores';
 import { renderInApp } from '../../../../test/support/render';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
@@ -161,4 +162,23 @@ test.each<['light' | 'dark', string, string]>([
 
   expect(iconOf('Fechar pesquisa')).toBe(icon);
   expect(screen.getByText('tv')).toHaveStyle({ color: text });
+});
+
+test('a film search that fails keeps the page body and says nothing', async () => {
+  renderInApp(
+    <CustomAppBar searchKind="move" showSearch>
+      <Text>catálogo</Text>
+    </CustomAppBar>,
+  );
+  fireEvent.press(screen.getByLabelText('Pesquisar'));
+  await submit('trem');
+  // Nothing listens at the manager URL of these tests.
+  await waitFor(() =>
+    expect(consoleCapture.texts().some((t) => t.startsWith('Film search failed'))).toBe(true),
+  );
+
+  expect(screen.getByText('catálogo')).toBeTruthy();
+  expect(screen.queryByTestId('search.results')).toBeNull();
+  expect(screen.getByTestId('appbar.search.text')).toHaveTextContent('trem');
+  expect(screen.queryByTestId('snackbar.text')).toBeNull();
 });
