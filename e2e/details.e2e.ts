@@ -247,3 +247,25 @@ test('a series lists its seasons in the order of the answer; an episode opens it
   await visible(page, 'details.back').click();
   await visible(page, 'details.season.0.episode.1').waitFor({ timeout: 10000 });
 });
+
+test('a metadata request that fails says its status in place of the synopsis; the retry asks again', async () => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  // The manager server is down for the first request of this title only.
+  let failures = 1;
+  await page.route('**/app/metadata/mare_alta', (route) =>
+    failures-- > 0 ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
+  );
+  await openDetails(page, 'mare_alta');
+
+  const error = visible(page, 'details.error');
+  await error.waitFor({ timeout: 10000 });
+  expect(await error.textContent()).toContain('Ops... Houve um erro status: 503');
+  expect(await visible(page, 'highlights.info').count()).toBe(0);
+  await bothThemes(page, 'details_error');
+
+  await visible(page, 'details.retry').click();
+  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  expect(await visible(page, 'details.error').count()).toBe(0);
+  expect(await visible(page, 'highlights.title').textContent()).toBe('Maré Alta');
+});
