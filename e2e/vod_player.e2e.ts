@@ -268,3 +268,35 @@ test('a page that goes away sends its report on the way out', async () => {
   await closeApp(app!);
   app = undefined;
 });
+
+test('the keyboard drives the web player: arrows skip, space pauses, Escape closes and reports', async () => {
+  const page = app!.page;
+  await signIn(page, 'demo', 'demo123');
+  await playFromDetails(page, 'O Sertão de Ouro');
+  await waitUntilPlaying(page, 1800);
+  // The buttons have their names for a screen reader.
+  for (const label of ['Fechar', 'Transmitir', 'Voltar 10 segundos', 'Avançar 10 segundos']) {
+    await page.mouse.move(100, 100);
+    expect(await page.getByLabel(label, { exact: true }).count()).toBe(1);
+  }
+  await page.locator('body').click({ position: { x: 200, y: 300 } });
+  const before = await currentTime(page);
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(
+    (arg) =>
+      (document.querySelector(`[data-testid="${arg.id}"]`) as HTMLVideoElement).currentTime >=
+      arg.past + 9,
+    { id: VIDEO, past: before },
+  );
+  await page.keyboard.press('Space');
+  await page.waitForFunction(
+    (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement).paused,
+    VIDEO,
+  );
+  const paused = Math.trunc(await currentTime(page));
+  expect(await page.getByLabel('Reproduzir', { exact: true }).count()).toBe(1);
+  const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/watching/'));
+  await page.keyboard.press('Escape');
+  expect(JSON.parse((await put).postData()!)).toEqual({ time: paused });
+  await byTestId(page, 'details').waitFor({ timeout: 10000 });
+});

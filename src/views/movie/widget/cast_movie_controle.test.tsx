@@ -140,6 +140,15 @@ test.each([
   expect((await press(`castOptions.audio.${index}`))[0]).toContain(`"language":"${code}"`);
 });
 
+test('without subtitle renditions the dialog shows only its audio part', async () => {
+  await remoteWhileCasting(0.5, { subtitleSources: SUBTITLES.slice(0, 2) });
+  fireEvent.press(screen.getByTestId('castControl.options'));
+  const dialog = within(await screen.findByTestId('castOptions'));
+  expect(dialog.getByText('Áudio')).toBeTruthy();
+  expect(dialog.getByText('Espanhol')).toBeTruthy();
+  expect(dialog.queryByText('Legendas')).toBeNull();
+});
+
 test('an audio line with another name closes the dialog and sends nothing', async () => {
   await remoteWhileCasting(0.5);
   fireEvent.press(screen.getByTestId('castControl.options'));

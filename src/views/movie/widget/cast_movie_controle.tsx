@@ -91,6 +91,7 @@ function ControlButton({
   onPress: () => void;
   testID: string;
 }) {
+  const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -99,7 +100,12 @@ function ControlButton({
       testID={testID}
       style={styles.control}
     >
-      <MaterialIcons name={icon} size={44} color="#ffffff" testID={`${testID}.icon.${icon}`} />
+      <MaterialIcons
+        name={icon}
+        size={44}
+        color={theme.colors.icon}
+        testID={`${testID}.icon.${icon}`}
+      />
     </Pressable>
   );
 }
