@@ -83,3 +83,8 @@ export class GlobalConfig {
     cache = {};
   }
 }
+
+/** The app's title: APPNAME of the environment file, or the literal "APPNAME". */
+export function appTitle(): string {
+  return GlobalConfig.APPNAME ?? 'APPNAME';
+}

@@ -6,7 +6,8 @@ import { freshApp } from '../../test/support/app_state';
 import { UserController } from '../controllers/user/user_controller';
 import { MyThemes } from '../helpers/theme';
 import { device } from '../platform/device';
-import { appTitle, MyApp } from './my_app';
+import { appTitle } from './global_config';
+import { MyApp } from './my_app';
 import { registry } from './service_registry';
 import { SPLASH_MS } from './widgets/splash';
 

@@ -8,17 +8,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { navigationTheme, useAppTheme } from '../helpers/theme';
 import { device } from '../platform/device';
-import { GlobalConfig } from './global_config';
+import { appTitle } from './global_config';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './navigation';
 import { screens } from './navigation_screens';
 import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The app's title: APPNAME of the environment file, or the literal "APPNAME". */
-export function appTitle(): string {
-  return GlobalConfig.APPNAME ?? 'APPNAME';
-}
 
 /**
  * The application frame: the one navigation stack, the themes that follow the system, the snack

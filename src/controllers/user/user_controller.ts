@@ -3,6 +3,7 @@ import { computed, flow, makeObservable, observable, runInAction } from 'mobx';
 import type { PeriodicTimer } from '../../helpers/periodic_timer';
 import { parseJsonText } from '../../helpers/json_fields';
 import { User } from '../../models/user/user';
+import { provideSessionStoreType } from '../../models/user/session_store';
 import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { UserRepository } from '../../repositories/user_repository';
@@ -294,3 +295,5 @@ export class UserController extends UserControllerBase {
     );
   }
 }
+
+provideSessionStoreType(UserController);

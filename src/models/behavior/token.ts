@@ -1,11 +1,12 @@
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
-import { UserController } from '../../controllers/user/user_controller';
+import type { UserController } from '../../controllers/user/user_controller';
 import { roundHalfAwayFromZero } from '../../helpers/math';
 import { PeriodicTimer } from '../../helpers/periodic_timer';
 import { hideInLogs, log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { UserRepository } from '../../repositories/user_repository';
 import { isJsonObject } from '../../helpers/ordered_json';
+import { sessionStoreIn } from '../user/session_store';
 
 export type FollowUp = () => void | Promise<void>;
 
@@ -33,7 +34,7 @@ export class Token {
   }
 
   get userController(): UserController {
-    return this.services.get(UserController);
+    return sessionStoreIn(this.services);
   }
 
   /**

@@ -1,12 +1,12 @@
 import { registry } from '../../aplication/service_registry';
 import { GlobalConfig } from '../../aplication/global_config';
-import { UserController } from '../../controllers/user/user_controller';
 import { ConcurrencyLimit } from '../../helpers/concurrency_limit';
 import { JsonFields, JsonFieldError } from '../../helpers/json_fields';
 import type { JsonValue } from '../../helpers/ordered_json';
 import { log } from '../../platform/log';
 import { ChannelsRepository } from '../../repositories/channels_repository';
 import { ElectronicProgrammingGuide } from './electronic_programming_guide/electronic_programming_guide';
+import { hasSessionStore, sessionStoreIn } from '../user/session_store';
 
 /** The named values of the constructor; `hls` is the stream path, kept as `hlsPath`. */
 export type ChannelValues = {
@@ -138,7 +138,7 @@ export class Channel {
 }
 
 function sessionToken(): string | undefined {
-  if (!registry.isRegistered(UserController)) return undefined;
-  const token = registry.get(UserController).user.token?.token;
+  if (!hasSessionStore(registry)) return undefined;
+  const token = sessionStoreIn(registry).user.token?.token;
   return token === '' ? undefined : token;
 }

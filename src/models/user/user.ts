@@ -1,6 +1,5 @@
 import { GlobalConfig } from '../../aplication/global_config';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
-import { UserController } from '../../controllers/user/user_controller';
 import { formatLocalDateTime, parseLocalDateTime } from '../../helpers/local_date_time';
 import { roundHalfAwayFromZero } from '../../helpers/math';
 import { log } from '../../platform/log';
@@ -9,6 +8,7 @@ import { secureStore } from '../../platform/secure_store';
 import { Token, type FollowUp } from '../behavior/token';
 import { JsonFieldError, JsonFields } from '../../helpers/json_fields';
 import type { JsonObject } from '../../helpers/ordered_json';
+import { sessionStoreIn } from './session_store';
 
 export type UserFields = {
   name?: string;
@@ -183,7 +183,7 @@ export class User {
    * say: its late answers change nothing.
    */
   async getLocalPreferences(services: ServiceRegistry = registry): Promise<void> {
-    const store = services.get(UserController);
+    const store = sessionStoreIn(services);
     const startedIn = store.session;
     let stored: StoredSession | undefined;
     try {
@@ -224,7 +224,7 @@ export class User {
 
   /** Starts the periodic renewal unless it already runs. */
   verifyToken(followUp: FollowUp, services: ServiceRegistry = registry): void {
-    const store = services.get(UserController);
+    const store = sessionStoreIn(services);
     if (store.isRenewToken) return;
     if (this.token === undefined) return;
     this.token.timerRenewToken(this.lifetime, followUp);

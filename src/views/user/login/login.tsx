@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GlobalConfig } from '../../../aplication/global_config';
-import { appTitle } from '../../../aplication/my_app';
+import { appTitle, GlobalConfig } from '../../../aplication/global_config';
 import { useAppTheme } from '../../../helpers/theme';
 import { FormLogin } from './form_login';
 
