@@ -5,7 +5,7 @@ import { PeriodicTimer } from '../../helpers/periodic_timer';
 import { hideInLogs, log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { UserRepository } from '../../repositories/user_repository';
-import { isJsonObject } from '../../helpers/ordered_json';
+import { renewalOutcome } from '../user/session_rules';
 import { sessionStoreIn } from '../user/session_store';
 
 export type FollowUp = () => void | Promise<void>;
@@ -80,20 +80,25 @@ export class Token {
     try {
       const clears = preferences.clears;
       const answer = await new UserRepository().renewTokenAuth(this.rtoken);
-      if (!this.isAskedFor(session)) {
-        log.info('tokenRenew: answered for a session that has ended, ignored');
-        return false;
-      }
-      if (answer === undefined) throw new Error('the renewal got no usable answer');
-      if (!isJsonObject(answer)) throw new Error('the renewal answer is not a JSON object');
+      const outcome = renewalOutcome({
+        current: this.isAskedFor(session),
+        answer,
+        clearedMeanwhile: preferences.clears !== clears,
+      });
       const user = this.userController.user;
-      if (Object.keys(answer).length > 0) {
-        // A clear while the exchange waited erased the store: the answer goes to memory only.
-        await user.refreshingDataPreferences(answer, preferences.clears === clears);
-      } else {
-        await user.removeLocalPreferences();
+      switch (outcome.kind) {
+        case 'ignored':
+          log.info('tokenRenew: answered for a session that has ended, ignored');
+          return false;
+        case 'failed':
+          throw new Error(outcome.reason);
+        case 'refused':
+          await user.removeLocalPreferences();
+          return true;
+        case 'granted':
+          await user.refreshingDataPreferences(outcome.answer, outcome.persist);
+          return true;
       }
-      return true;
     } catch (error) {
       log.error('tokenRenew', error);
       return false;

@@ -1,13 +1,19 @@
 import { GlobalConfig } from '../../aplication/global_config';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
-import { formatLocalDateTime, parseLocalDateTime } from '../../helpers/local_date_time';
-import { roundHalfAwayFromZero } from '../../helpers/math';
+import { formatLocalDateTime } from '../../helpers/local_date_time';
 import { log } from '../../platform/log';
 import { preferences, type PreferenceKey, type PreferenceSchema } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { Token, type FollowUp } from '../behavior/token';
-import { JsonFieldError, JsonFields } from '../../helpers/json_fields';
+import { JsonFields } from '../../helpers/json_fields';
 import type { JsonObject } from '../../helpers/ordered_json';
+import {
+  renewalDate,
+  renewalWriteBack,
+  restoreOutcome,
+  type RestoreOutcome,
+  type StoredSessionValues,
+} from './session_rules';
 import { sessionStoreIn } from './session_store';
 
 export type UserFields = {
@@ -22,17 +28,6 @@ export type UserFields = {
   parpass?: string;
   profile?: number;
 };
-
-/**
- * What a granted renewal must carry. "profile" and "isConfirmationEmail" may be left out (1 and
- * false); every other member must be there, null where the login answer may be null.
- */
-const RENEWAL_KEYS = ['token', 'expire', 'parental', 'economic', 'parpass', 'rating', 'lifetime'];
-
-/** The informational renewal date: a third of the lifetime from now, less one second. */
-export function renewalDate(lifetime: number, now = new Date()): Date {
-  return new Date(now.getTime() + (roundHalfAwayFromZero(lifetime / 3) - 1) * 1000);
-}
 
 /** The signed-in subscriber as the manager server describes it. */
 export class User {
@@ -117,62 +112,26 @@ export class User {
   }
 
   /**
-   * Writes a granted renewal back, into the store and into this user. The whole answer is read
-   * before anything is written: an answer that lacks a member or has one of the wrong type fails
-   * the renewal and leaves the stored session and this user as they were, rather than half
-   * rewritten or stripped of the control password and rating. A present null stands for "none"
-   * where the login reader takes null as well.
+   * Writes a granted renewal back, into the store (unless `persist` is false) and into this user.
+   * An answer that the write-back rules refuse fails here and leaves both as they were.
    */
   async refreshingDataPreferences(answer: JsonObject, persist = true): Promise<void> {
-    const json = new JsonFields('renewal', answer);
-    for (const key of RENEWAL_KEYS) {
-      if (!Object.prototype.hasOwnProperty.call(answer, key) || answer[key] === undefined) {
-        throw new JsonFieldError('renewal', key, 'present', undefined);
-      }
-    }
-    const token = json.requiredString('token');
-    const expire = json.optionalInteger('expire');
-    const parental = json.optionalString('parental');
-    const economic = json.optionalBoolean('economic');
-    const parpass = json.optionalString('parpass');
-    const rating = json.requiredIntegerLike('rating');
-    const lifetime = json.requiredInteger('lifetime');
-    const profile = json.optionalInteger('profile') ?? 1;
-    const isConfirmationEmail = json.optionalBoolean('isConfirmationEmail') ?? false;
-    const dateTokenRenew = renewalDate(lifetime);
-
-    const writes: Promise<void>[] = [];
-    const rewrite = <K extends PreferenceKey>(key: K, value: PreferenceSchema[K] | undefined) => {
-      if (!persist) return;
-      writes.push(preferences.remove(key));
-      if (value !== undefined) writes.push(preferences.set(key, value));
-    };
-    // The renewal never changes the renewal token: the new pair keeps the one of this session.
-    // Only a user without a pair (none in memory) takes the stored one.
+    const { values, writes } = renewalWriteBack(answer, persist);
+    // Only a user without a pair (none in memory) takes the stored renewal token.
     const storedRtoken = this.token === undefined ? preferences.get('rtoken') : undefined;
-    rewrite('token', token);
-    rewrite('expire', expire);
-    rewrite('parental', parental);
-    rewrite('economic', economic);
-    rewrite('parpass', parpass);
-    rewrite('rating', rating);
-    rewrite('lifetime', lifetime);
-    rewrite('dateTokenRenew', formatLocalDateTime(dateTokenRenew));
-    rewrite('profile', profile);
-    rewrite('isConfirmationEmail', isConfirmationEmail);
-
+    const pending = writes.flatMap(rewrite);
     const rtoken = this.token?.rtoken ?? (await storedRtoken) ?? '';
-    this.token = new Token(token, rtoken, this.token?.services);
-    this.expire = expire;
-    this.parental = parental;
-    this.economic = economic;
-    this.parpass = parpass;
-    this.rating = rating;
-    this.lifetime = lifetime;
-    this.profile = profile;
-    this.isConfirmationEmail = isConfirmationEmail;
-    this.dateTokenRenew = dateTokenRenew;
-    await Promise.all(writes);
+    this.token = new Token(values.token, rtoken, this.token?.services);
+    this.expire = values.expire;
+    this.parental = values.parental;
+    this.economic = values.economic;
+    this.parpass = values.parpass;
+    this.rating = values.rating;
+    this.lifetime = values.lifetime;
+    this.profile = values.profile;
+    this.isConfirmationEmail = values.isConfirmationEmail;
+    this.dateTokenRenew = values.dateTokenRenew;
+    await Promise.all(pending);
   }
 
   /**
@@ -185,29 +144,32 @@ export class User {
   async getLocalPreferences(services: ServiceRegistry = registry): Promise<void> {
     const store = sessionStoreIn(services);
     const startedIn = store.session;
-    let stored: StoredSession | undefined;
+    let outcome: RestoreOutcome;
     try {
-      stored = await readStoredSession(services);
+      outcome = restoreOutcome(await readStoredSession());
     } catch (error) {
       log.error('reading the stored session failed; signing in again', error);
       if (store.isCurrentSession(startedIn) && store.isLogin === undefined) store.setLogin(false);
       return;
     }
     if (!store.isCurrentSession(startedIn)) return;
-    if (stored === undefined) {
+    if (outcome.kind === 'none') {
       store.setLogin(false);
       return;
     }
-    store.setUsername(stored.username);
-    store.setPassword(stored.password ?? '');
-    if (stored.managerUrl !== undefined) GlobalConfig.MANAGERURL = stored.managerUrl;
-    if (stored.user === undefined) {
+    store.setUsername(outcome.username);
+    store.setPassword(outcome.password);
+    if (outcome.managerUrl !== undefined) GlobalConfig.MANAGERURL = outcome.managerUrl;
+    if (outcome.kind === 'signIn') {
       log.error('the stored session has no token pair; signing in again');
       store.setLogin(false);
       return;
     }
 
-    const user = stored.user;
+    const { isConfirmationEmail, dateTokenRenew, ...fields } = outcome.user;
+    const user = new User({ ...fields, token: new Token(outcome.token, outcome.rtoken, services) });
+    user.isConfirmationEmail = isConfirmationEmail;
+    if (dateTokenRenew !== undefined) user.dateTokenRenew = dateTokenRenew;
     store.setUser(user);
     const session = store.session;
     const renewed = await user.token!.tokenRenew();
@@ -232,30 +194,28 @@ export class User {
   }
 }
 
-type StoredSession = {
-  username: string;
-  password: string | undefined;
-  managerUrl: string | undefined;
-  /** Undefined when the stored session lacks its token pair. */
-  user: User | undefined;
-};
+function rewrite<K extends PreferenceKey>([key, value]: [K, PreferenceSchema[K] | undefined]) {
+  const writes = [preferences.remove(key)];
+  if (value !== undefined) writes.push(preferences.set(key, value));
+  return writes;
+}
 
-/** The stored session, or undefined when none is stored ("username" marks one). */
-async function readStoredSession(
-  services: ServiceRegistry = registry,
-): Promise<StoredSession | undefined> {
+/**
+ * What the stores hold of a session: nothing more once "username" is missing, and none of the
+ * user's values without a token pair.
+ */
+async function readStoredSession(): Promise<StoredSessionValues> {
   const username = await preferences.get('username');
-  if (username === undefined) return undefined;
-  const [password, token, rtoken, storedDate, managerUrl] = await Promise.all([
+  if (username === undefined) return {};
+  const [password, token, rtoken, dateTokenRenew, managerUrl] = await Promise.all([
     secureStore.get('password'),
     preferences.get('token'),
     preferences.get('rtoken'),
     preferences.get('dateTokenRenew'),
     preferences.get('managerUrl'),
   ]);
-  if (token === undefined || rtoken === undefined) {
-    return { username, password, managerUrl, user: undefined };
-  }
+  const stored = { username, password, token, rtoken, dateTokenRenew, managerUrl };
+  if (token === undefined || rtoken === undefined) return stored;
   const [name, email, expire, lifetime, economic, parental, rating, parpass, profile, confirmed] =
     await Promise.all([
       preferences.get('name'),
@@ -269,21 +229,9 @@ async function readStoredSession(
       preferences.get('profile'),
       preferences.get('isConfirmationEmail'),
     ]);
-  const user = new User({
-    name,
-    email,
-    token: new Token(token, rtoken, services),
-    expire,
-    lifetime: lifetime ?? 0,
-    economic,
-    parental,
-    rating,
-    parpass,
-    profile: profile ?? 1,
-  });
-  user.isConfirmationEmail = confirmed ?? false;
-  // The date is informational only: an unreadable one is replaced rather than failing the restore.
-  const restoredDate = storedDate === undefined ? undefined : parseLocalDateTime(storedDate);
-  if (restoredDate !== undefined) user.dateTokenRenew = restoredDate;
-  return { username, password, managerUrl, user };
+  return {
+    ...stored,
+    ...{ name, email, expire, lifetime, economic, parental, rating, parpass, profile },
+    isConfirmationEmail: confirmed,
+  };
 }
