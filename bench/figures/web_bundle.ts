@@ -101,11 +101,15 @@ export async function webBundleFigures(outDir: string): Promise<BundleReport> {
   lines.push(
     `    @expo/vector-icons: ${kb(icons)} (Material icons only: their glyph map and component)`,
   );
-  const reanimated = ['react-native-reanimated', 'react-native-worklets']
-    .map((name) => byPackage.get(name) ?? 0)
-    .reduce((a, b) => a + b, 0);
+  const carouselStack = [
+    'react-native-reanimated',
+    'react-native-worklets',
+    'react-native-reanimated-carousel',
+    'react-native-gesture-handler',
+  ];
+  const stack = carouselStack.map((name) => byPackage.get(name) ?? 0).reduce((a, b) => a + b, 0);
   lines.push(
-    `    react-native-reanimated + react-native-worklets: ${kb(reanimated)} (the VOD banner carousel, react-native-reanimated-carousel, needs them)`,
+    `    the VOD banner carousel's stack (${carouselStack.join(', ')}): ${kb(stack)}; the bottom bar's notch uses reanimated too, which the carousel needs anyway`,
   );
   const figures: Figure[] = [
     {

@@ -26,9 +26,16 @@ export type Figure = {
   condition?: { text: string; holds: boolean };
 };
 
-/** Lets every queued macrotask, I/O callback and promise job run before the clock starts. */
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
+/**
+ * Lets every queued macrotask, I/O callback and promise job run before the clock starts, then
+ * collects the garbage they left (with `--expose-gc`, as `npm run bench` runs), so that neither
+ * side pays for the other's.
+ */
 export async function drain(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  collectGarbage?.();
 }
 
 export async function timeOnce(run: () => unknown): Promise<number> {
