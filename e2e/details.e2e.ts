@@ -114,6 +114,12 @@ test('a film of the subscription shows the play button and its details', async (
   await page.keyboard.press('Enter');
   expect(await textMatching(synopsis, /mais$/)).toMatch(/ \.\.\.mais$/);
 
+  // A tablet: the header keeps the screen's width, the texts stay readable.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  await bothThemes(page, 'details_film_tablet');
+  await page.setViewportSize({ width: 412, height: 860 });
+
   // Play opens the VOD player on the film's stream; closing it comes back here.
   await visible(page, 'details.play').click();
   await byTestId(page, 'player').waitFor({ timeout: 10000 });
