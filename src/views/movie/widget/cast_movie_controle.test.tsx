@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { emitVolume } from '../../../../test/support/mocks/react_native_volume_manager';
+import {
+  emitVolume,
+  volumeListenerCount,
+} from '../../../../test/support/mocks/react_native_volume_manager';
 
 import { freshApp } from '../../../../test/support/app_state';
 import { eventually, type CastTestReceiver } from '../../../../test/support/cast_receiver';
@@ -193,12 +196,16 @@ test('the volume down button shows mute once the level is below zero', async () 
   expect(screen.getByTestId('castControl.volumeDown.icon.volume-off')).toBeTruthy();
 });
 
-test("the phone's volume keys drive the receiver while the session lasts", async () => {
+test("the phone's volume keys drive the receiver while the remote is shown, once per press", async () => {
   await remoteWhileCasting(0.5);
+  const keys = volumeListenerCount();
   const from = receiver!.frames.length;
   act(() => emitVolume(0.25));
   await receiver!.waitFor(() => levels(wireTexts(receiver!, from)).length === 1);
+  await status(7, 1);
   expect(levels(wireTexts(receiver!, from))).toEqual([0.25]);
+  screen.unmount();
+  expect(volumeListenerCount()).toBe(keys - 1);
 });
 
 test('stop without a session (close answers false) leaves the remote open', async () => {

@@ -196,8 +196,9 @@ export const CastMovieControle = observer(function CastMovieControle({
   const [cast] = useState(() => registry.get(CastController));
 
   useEffect(() => {
-    // Left running when the screen ends: a later session is driven by the keys too.
-    device.addVolumeListener((level) => {
+    // Ended with the screen: one left behind per remote shown would send every key press again
+    // for each film cast since.
+    const keys = device.addVolumeListener((level) => {
       if (cast.isConnected) cast.setVolume(level);
     });
     let current = true;
@@ -206,6 +207,7 @@ export const CastMovieControle = observer(function CastMovieControle({
     });
     return () => {
       current = false;
+      keys.remove();
     };
   }, [cast]);
 
