@@ -47,9 +47,9 @@ test('the Cast button turns to Cast-connected with the store and opens the devic
   // The AirPlay route picker comes first, on iOS only.
   expect(screen.queryAllByTestId('appbar.airplay').length > 0).toBe(Platform.OS === 'ios');
   const castLabel = () => screen.getByTestId('appbar.cast').props.accessibilityLabel;
-  expect(castLabel()).toBe('Cast');
+  expect(castLabel()).toBe('Transmitir');
   act(() => castController.setConnect(true));
-  expect(castLabel()).toBe('Cast conectado');
+  expect(castLabel()).toBe('Transmissão conectada');
 
   fireEvent.press(screen.getByTestId('appbar.cast'));
   expect(screen.getByTestId('devices.title').props.children).toBe('Dispositivos');
@@ -58,4 +58,17 @@ test('the Cast button turns to Cast-connected with the store and opens the devic
   fireEvent.press(screen.getByText('Cancelar'));
   expect(screen.queryByText('picker')).toBeNull();
   expect(screen.getByText('body')).toBeTruthy();
+});
+
+test('the logo is named after the app, and the app name takes its place when it fails', () => {
+  renderInApp(
+    <CustomAppBar searchKind="move" showSearch={false}>
+      <Text>body</Text>
+    </CustomAppBar>,
+  );
+  const logo = screen.getByTestId('appbar.logo');
+  expect(logo.props.accessibilityLabel).toBe('APPNAME');
+  act(() => fireEvent(logo, 'error', { nativeEvent: { error: 'HTTP 404' } }));
+  expect(screen.queryByTestId('appbar.logo')).toBeNull();
+  expect(screen.getByTestId('appbar.title').props.children).toBe('APPNAME');
 });

@@ -14,6 +14,7 @@ import { Search } from '../../views/movie/search/search';
 import { openSearchDialog } from '../../views/movie/search/search_dialog';
 import { openSearch } from '../../views/movie/search/search_flow';
 import { GlobalConfig } from '../global_config';
+import { appTitle } from '../my_app';
 import { registry } from '../service_registry';
 import { openDevicesDialog } from './app_dialog';
 
@@ -32,6 +33,37 @@ type Props = {
 
 function drawCastContent(content: CastContent): ReactNode {
   return typeof content === 'function' ? content() : content;
+}
+
+/** The operator's logo; the app's name while it cannot be shown, as on the login screen. */
+function AppBarLogo() {
+  const theme = useAppTheme();
+  const url = GlobalConfig.MANAGERURL + '/logo/main-logo.png';
+  // Remembered per URL: another manager URL gives its logo a new chance.
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  if (failedUrl === url) {
+    return (
+      <Text
+        testID="appbar.title"
+        numberOfLines={1}
+        style={[styles.appName, { color: theme.colors.text }]}
+      >
+        {appTitle()}
+      </Text>
+    );
+  }
+  return (
+    <Image
+      testID="appbar.logo"
+      accessibilityRole="image"
+      accessibilityLabel={appTitle()}
+      source={{ uri: url }}
+      style={styles.logo}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      onError={() => setFailedUrl(url)}
+    />
+  );
 }
 
 /** The frame of the main pages: the operator's logo, the Cast buttons, then the page's body. */
@@ -95,13 +127,7 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
                 </Text>
               </Pressable>
             ) : (
-              <Image
-                testID="appbar.logo"
-                source={{ uri: GlobalConfig.MANAGERURL + '/logo/main-logo.png' }}
-                style={styles.logo}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-              />
+              <AppBarLogo />
             )}
           </View>
           <View style={[styles.side, styles.actions]}>
@@ -113,7 +139,9 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
                 <Pressable
                   testID="appbar.cast"
                   accessibilityRole="button"
-                  accessibilityLabel={castController.isConnected ? 'Cast conectado' : 'Cast'}
+                  accessibilityLabel={
+                    castController.isConnected ? 'Transmissão conectada' : 'Transmitir'
+                  }
                   hitSlop={8}
                   style={styles.action}
                   onPress={() => void openDevicesDialog(() => drawCastContent(castContent))}
@@ -145,9 +173,11 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 96, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end', gap: 4 },
-  action: { padding: 8 },
+  // Icon buttons keep a 48 px touch target.
+  action: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center' },
   logo: { width: 150, height: 38 },
+  appName: { fontSize: 20, fontWeight: '700' },
   searchText: { alignSelf: 'stretch', justifyContent: 'center', height: 56 },
   searchLabel: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
 });

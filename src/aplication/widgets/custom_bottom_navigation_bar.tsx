@@ -34,6 +34,13 @@ export function bottomBarItems(vodPage: boolean): MaterialSvgIconName[] {
     : ['blur_on_sharp', 'dehaze'];
 }
 
+/** What a screen reader says for each item: the bar shows icons only. */
+const ITEM_LABELS: Partial<Record<MaterialSvgIconName, string>> = {
+  blur_on_sharp: 'Canais',
+  local_movies_outlined: 'Filmes',
+  dehaze: 'Perfil',
+};
+
 /**
  * The bar drawn three widths wide with its notch in the middle: sliding the whole shape puts the
  * notch under any item with a plain translation, which the UI thread animates on its own.
@@ -105,12 +112,13 @@ export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
           />
         </Animated.View>
       ) : null}
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="tablist">
         {items.map((name, i) => (
           <Pressable
             key={name}
             testID={`begin.bar.item.${i}`}
             accessibilityRole="tab"
+            accessibilityLabel={ITEM_LABELS[name]}
             accessibilityState={{ selected: i === selected }}
             style={styles.item}
             onPress={() => controller.jumpToPage(i)}

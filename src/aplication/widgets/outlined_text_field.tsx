@@ -20,6 +20,11 @@ type Props = {
   onFocus?: () => void;
   onBlur?: () => void;
   onSubmitEditing?: () => void;
+  /**
+   * The field's visible label: its text is the field's spoken name, and its id (the label's
+   * `nativeID`) ties the two together where the platform can (the web, Android).
+   */
+  label?: { id: string; text: string };
   testID: string;
 };
 
@@ -47,6 +52,8 @@ export function OutlinedTextField(props: Props) {
         ) : null}
         <TextInput
           testID={props.testID}
+          accessibilityLabel={props.label?.text}
+          aria-labelledby={props.label?.id}
           value={props.value}
           onChangeText={props.onChangeText}
           placeholder={props.placeholder}

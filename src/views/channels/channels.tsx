@@ -174,6 +174,7 @@ export function VerifyChannel({ noChannelRegistered, hasChannel, onRetry }: Veri
       <Pressable
         testID="channels.retry"
         accessibilityRole="button"
+        accessibilityLabel="Tentar novamente"
         onPress={onRetry}
         style={styles.retry}
       >
@@ -346,7 +347,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   oops: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
   small: { fontSize: 14, textAlign: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, minHeight: 48 },
   count: { fontSize: 13, paddingHorizontal: 12, paddingVertical: 8 },
   cast: {
     width: '100%',

@@ -62,14 +62,18 @@ export const FormLogin = observer(function FormLogin() {
 
   const labelStyle = [styles.label, { color: theme.colors.text }];
   const enabled = userController.isValidLogin;
+  const operatorLabel = GlobalConfig.ISDEMO ? 'Provedor' : 'Domínio';
 
   return (
     <View testID="login.form" style={styles.form}>
       {GlobalConfig.PROVIDERS !== undefined ? (
         <>
-          <Text style={labelStyle}>{GlobalConfig.ISDEMO ? 'Provedor' : 'Domínio'}</Text>
+          <Text nativeID="login.form.operator.label" style={labelStyle}>
+            {operatorLabel}
+          </Text>
           <TypeAheadField<Providers>
             testID="login.form.operator"
+            label={{ id: 'login.form.operator.label', text: operatorLabel }}
             value={operator}
             placeholder={GlobalConfig.ISDEMO ? 'Pesquisar provedor' : 'Selecione'}
             leadingIcon="search"
@@ -87,16 +91,21 @@ export const FormLogin = observer(function FormLogin() {
                 <Text numberOfLines={1} style={[styles.providerName, { color: theme.colors.text }]}>
                   {provider.name.toUpperCase()}
                 </Text>
-                <Text style={styles.providerEdge}>{'- ' + provider.edge}</Text>
+                <Text style={[styles.providerEdge, { color: theme.colors.mutedText }]}>
+                  {'- ' + provider.edge}
+                </Text>
               </View>
             )}
           />
         </>
       ) : null}
 
-      <Text style={labelStyle}>Usuário</Text>
+      <Text nativeID="login.form.username.label" style={labelStyle}>
+        Usuário
+      </Text>
       <OutlinedTextField
         testID="login.form.username"
+        label={{ id: 'login.form.username.label', text: 'Usuário' }}
         value={username}
         error={userController.usernameError}
         keyboardType="email-address"
@@ -106,9 +115,12 @@ export const FormLogin = observer(function FormLogin() {
         }}
       />
 
-      <Text style={labelStyle}>Senha</Text>
+      <Text nativeID="login.form.password.label" style={labelStyle}>
+        Senha
+      </Text>
       <OutlinedTextField
         testID="login.form.password"
+        label={{ id: 'login.form.password.label', text: 'Senha' }}
         value={password}
         error={userController.passwordError}
         secure
@@ -124,6 +136,7 @@ export const FormLogin = observer(function FormLogin() {
       <Pressable
         testID="login.form.submit"
         accessibilityRole="button"
+        accessibilityLabel="Entrar"
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={() => void loggedin()}
@@ -149,7 +162,8 @@ const styles = StyleSheet.create({
   form: { alignSelf: 'stretch', gap: 8 },
   label: { fontSize: 16, fontWeight: 'bold', marginTop: 8 },
   providerName: { fontSize: 15, fontWeight: '500' },
-  providerEdge: { fontSize: 12, color: '#9E9E9E' },
+  // Its colour comes from the theme: grey that keeps 4.5:1 on the list in both themes.
+  providerEdge: { fontSize: 12 },
   button: {
     marginTop: 20,
     height: 48,

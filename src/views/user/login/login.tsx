@@ -23,6 +23,8 @@ function LoginLogo() {
   return (
     <Image
       testID="login.bar.logo"
+      accessibilityRole="image"
+      accessibilityLabel={appTitle()}
       source={{ uri: url }}
       style={styles.logo}
       contentFit="contain"

@@ -76,6 +76,7 @@ export function ProfileView(props: ProfileViewProps) {
         <Pressable
           testID="profile.logout"
           accessibilityRole="button"
+          accessibilityLabel="Sair"
           onPress={props.onLogout}
           style={({ pressed }) => [styles.row, pressed ? { opacity: 0.6 } : null]}
         >

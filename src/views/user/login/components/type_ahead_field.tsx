@@ -14,6 +14,11 @@ type Props<T> = {
   onSelect: (item: T) => void;
   placeholder?: string;
   leadingIcon?: 'search';
+  /**
+   * The field's visible label: its text is the field's spoken name, and its id (the label's
+   * `nativeID`) ties the two together where the platform can (the web, Android).
+   */
+  label?: { id: string; text: string };
   testID: string;
 };
 
@@ -54,6 +59,7 @@ export function TypeAheadField<T>(props: Props<T>) {
     <View style={styles.wrap}>
       <OutlinedTextField
         testID={props.testID}
+        label={props.label}
         value={props.value}
         onChangeText={edit}
         placeholder={props.placeholder}
