@@ -13,8 +13,7 @@ import { log } from '../../platform/log';
 import { Search } from '../../views/movie/search/search';
 import { openSearchDialog } from '../../views/movie/search/search_dialog';
 import { openSearch } from '../../views/movie/search/search_flow';
-import { GlobalConfig } from '../global_config';
-import { appTitle } from '../my_app';
+import { appTitle, GlobalConfig } from '../global_config';
 import { registry } from '../service_registry';
 import { openDevicesDialog } from './app_dialog';
 
