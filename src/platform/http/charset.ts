@@ -1,6 +1,9 @@
 /**
- * Body decoding by hand: the phones' JavaScript engine does not promise `TextDecoder` labels beyond
- * UTF-8, and HTTP/1.1 says a text without a charset is ISO-8859-1.
+ * Body decoding at the platform's speed: the engine's TextDecoder where it has one that works
+ * (Node, the browsers, and Hermes from the release React Native 0.85 ships with), our own decoder
+ * where it does not, and both give the same text for any bytes. HTTP/1.1 says a text without a
+ * charset is ISO-8859-1, which no TextDecoder label gives exactly: "latin1" and "iso-8859-1" name
+ * windows-1252 there, which differs from ISO-8859-1 for 0x80-0x9F.
  */
 export function charsetOf(contentType: string | undefined): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^;"\s]+)"?/i.exec(contentType ?? '');
@@ -12,82 +15,148 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   return charset === 'utf-8' || charset === 'utf8' ? decodeUtf8(bytes) : decodeLatin1(bytes);
 }
 
-export function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+type Decoder = { decode(input: Uint8Array | Uint16Array): string };
+
+/** The engine's decoder for `label`, when it exists and reads the sample as it should. */
+function platformDecoder(
+  label: string,
+  options: { fatal: boolean },
+  sample: Uint8Array | Uint16Array,
+  expected: string,
+): Decoder | undefined {
+  try {
+    if (typeof TextDecoder !== 'function') return undefined;
+    // ignoreBOM: a leading byte-order mark stays in the text, as our own decoder leaves it.
+    const decoder = new TextDecoder(label, { fatal: options.fatal, ignoreBOM: true });
+    return decoder.decode(sample) === expected ? decoder : undefined;
+  } catch {
+    return undefined;
   }
-  return text;
 }
 
-/** Malformed sequences become U+FFFD, as a browser would show them. */
+const UTF8_SAMPLE = Uint8Array.of(0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa7, 0xf0, 0x9f, 0x93, 0xba);
+const UTF8_EXPECTED = '\ufeffaç📺';
+const platformUtf8 = platformDecoder('utf-8', { fatal: false }, UTF8_SAMPLE, UTF8_EXPECTED);
+const platformUtf8Fatal = platformDecoder('utf-8', { fatal: true }, UTF8_SAMPLE, UTF8_EXPECTED);
+// ISO-8859-1 maps each byte to the code unit of the same value: widened to 16 bits and read as
+// UTF-16 (in the machine's byte order, which the sample checks), the bytes are the text.
+const platformUtf16 = platformDecoder(
+  'utf-16le',
+  { fatal: false },
+  Uint16Array.of(0x61, 0x85, 0xe7),
+  'a\u0085ç',
+);
+
+/** Below this the engine's decoder costs more to call than the loop it saves. */
+const SMALL = 64;
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  if (platformUtf16 !== undefined && bytes.length > SMALL) {
+    const units = new Uint16Array(bytes.length);
+    units.set(bytes);
+    return platformUtf16.decode(units);
+  }
+  return fromCodeUnits(bytes, bytes.length);
+}
+
+/** Malformed sequences become U+FFFD, one per maximal invalid run, as a browser shows them. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  return decodeUtf8Strict(bytes, false) as string;
+  if (platformUtf8 !== undefined && bytes.length > SMALL) return platformUtf8.decode(bytes);
+  return ownUtf8(bytes, false) as string;
 }
 
 /** Undefined when the bytes are not valid UTF-8. */
 export function decodeUtf8Fatal(bytes: Uint8Array): string | undefined {
-  return decodeUtf8Strict(bytes, true);
+  if (platformUtf8Fatal !== undefined && bytes.length > SMALL) {
+    try {
+      return platformUtf8Fatal.decode(bytes);
+    } catch {
+      return undefined;
+    }
+  }
+  return ownUtf8(bytes, true);
 }
 
-function decodeUtf8Strict(bytes: Uint8Array, fatal: boolean): string | undefined {
-  const units: number[] = [];
-  let text = '';
-  let i = 0;
-  const flush = () => {
-    text += String.fromCharCode(...units);
-    units.length = 0;
-  };
-  while (i < bytes.length) {
-    const b0 = bytes[i]!;
-    let code = -1;
-    let size = 1;
-    if (b0 < 0x80) {
-      code = b0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      size = 2;
-      code = continuation(bytes, i, 1) ? ((b0 & 0x1f) << 6) | (bytes[i + 1]! & 0x3f) : -1;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      size = 3;
-      if (continuation(bytes, i, 2)) {
-        code = ((b0 & 0x0f) << 12) | ((bytes[i + 1]! & 0x3f) << 6) | (bytes[i + 2]! & 0x3f);
-        if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff)) code = -1;
-      }
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      size = 4;
-      if (continuation(bytes, i, 3)) {
-        code =
-          ((b0 & 0x07) << 18) |
-          ((bytes[i + 1]! & 0x3f) << 12) |
-          ((bytes[i + 2]! & 0x3f) << 6) |
-          (bytes[i + 3]! & 0x3f);
-        if (code < 0x10000 || code > 0x10ffff) code = -1;
-      }
-    }
-    if (code < 0) {
-      if (fatal) return undefined;
-      units.push(0xfffd);
-      i += 1;
-    } else {
-      if (code >= 0x10000) {
-        code -= 0x10000;
-        units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+/**
+ * Our own UTF-8 decoder, for engines without a TextDecoder: the WHATWG Encoding algorithm, so
+ * that it gives what the engines' decoders give, U+FFFD for malformed input included. Written
+ * into one preallocated buffer of code units (never more units than bytes).
+ */
+export function ownUtf8(bytes: Uint8Array, fatal: boolean): string | undefined {
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
+  let codePoint = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (needed === 0) {
+      if (byte < 0x80) {
+        units[count++] = byte;
+      } else if (byte >= 0xc2 && byte <= 0xdf) {
+        needed = 1;
+        codePoint = byte & 0x1f;
+      } else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        needed = 2;
+        codePoint = byte & 0x0f;
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        needed = 3;
+        codePoint = byte & 0x07;
       } else {
-        units.push(code);
+        if (fatal) return undefined;
+        units[count++] = 0xfffd;
       }
-      i += size;
+      continue;
     }
-    if (units.length >= 0x4000) flush();
+    if (byte < lower || byte > upper) {
+      // The sequence so far is one error; the byte that broke it starts afresh.
+      if (fatal) return undefined;
+      units[count++] = 0xfffd;
+      codePoint = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      i--;
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    codePoint = (codePoint << 6) | (byte & 0x3f);
+    if (++seen < needed) continue;
+    if (codePoint >= 0x10000) {
+      codePoint -= 0x10000;
+      units[count++] = 0xd800 + (codePoint >> 10);
+      units[count++] = 0xdc00 + (codePoint & 0x3ff);
+    } else {
+      units[count++] = codePoint;
+    }
+    codePoint = needed = seen = 0;
   }
-  flush();
-  return text;
+  if (needed !== 0) {
+    if (fatal) return undefined;
+    units[count++] = 0xfffd;
+  }
+  return fromCodeUnits(units, count);
 }
 
-function continuation(bytes: Uint8Array, start: number, count: number): boolean {
-  for (let k = 1; k <= count; k++) {
-    const b = bytes[start + k];
-    if (b === undefined || (b & 0xc0) !== 0x80) return false;
+/** The string of the first `count` code units, in slices that stay under the engines' argument limits. */
+function fromCodeUnits(units: Uint8Array | Uint16Array, count: number): string {
+  const slice = 0x2000;
+  if (count <= slice)
+    return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+  const parts: string[] = [];
+  for (let i = 0; i < count; i += slice) {
+    parts.push(
+      String.fromCharCode.apply(
+        null,
+        units.subarray(i, Math.min(i + slice, count)) as unknown as number[],
+      ),
+    );
   }
-  return true;
+  return parts.join('');
 }
