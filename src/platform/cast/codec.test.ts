@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { CastCodecError, decodeCastMessage, encodeCastMessage, type CastMessage } from './codec';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -81,4 +83,56 @@ describe('CastMessage codec', () => {
   ])('refuses %s', (_name, record) => {
     expect(() => decodeCastMessage(record)).toThrow(CastCodecError);
   });
+});
+
+type Castv2Codec = {
+  serialize(message: Record<string, unknown>): Uint8Array;
+  parse(bytes: Uint8Array): Record<string, unknown>;
+};
+
+/** castv2's protobufjs codec, the one the open senders use; it loads its .proto file late. */
+async function castv2Codec(): Promise<Castv2Codec> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const proto = require('castv2/lib/proto') as { CastMessage: Castv2Codec };
+  for (let i = 0; i < 500; i++) {
+    try {
+      proto.CastMessage.serialize({ ...connect });
+      return proto.CastMessage;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+  throw new Error('castv2 never loaded its message definitions');
+}
+
+test('writes any message byte for byte as castv2 does, and reads back what castv2 writes', async () => {
+  const codec = await castv2Codec();
+  const text = fc.string({ unit: 'binary', maxLength: 300 });
+  const message = fc.oneof(
+    fc.record({
+      protocolVersion: fc.constant(0),
+      sourceId: text,
+      destinationId: text,
+      namespace: text,
+      payloadType: fc.constant(0),
+      payloadUtf8: fc.string({ unit: 'binary', maxLength: 3000 }),
+    }),
+    fc.record({
+      protocolVersion: fc.constant(0),
+      sourceId: text,
+      destinationId: text,
+      namespace: text,
+      payloadType: fc.constant(1),
+      payloadBinary: fc.uint8Array({ maxLength: 400 }),
+    }),
+  ) as fc.Arbitrary<CastMessage>;
+  fc.assert(
+    fc.property(message, (value) => {
+      const ours = encodeCastMessage(value);
+      const theirs = codec.serialize(value as unknown as Record<string, unknown>);
+      expect(Buffer.from(ours).equals(Buffer.from(theirs))).toBe(true);
+      expect(decodeCastMessage(theirs)).toEqual(value);
+    }),
+    { numRuns: 500 },
+  );
 });

@@ -31,25 +31,47 @@ const WIRE_FIXED32 = 5;
 
 const utf8 = new TextEncoder();
 
+/**
+ * Every field is measured first, so the record is written into one buffer of its exact size: the
+ * texts by the engine's UTF-8 encoder, lengths and numbers as varints.
+ */
 export function encodeCastMessage(message: CastMessage): Uint8Array {
-  const parts: number[] = [];
+  const texts: [number, Uint8Array][] = [
+    [2, utf8.encode(message.sourceId)],
+    [3, utf8.encode(message.destinationId)],
+    [4, utf8.encode(message.namespace)],
+  ];
+  if (message.payloadUtf8 !== undefined) texts.push([6, utf8.encode(message.payloadUtf8)]);
+  if (message.payloadBinary !== undefined) texts.push([7, message.payloadBinary]);
+  const numbers: [number, number][] = [
+    [1, message.protocolVersion],
+    [5, message.payloadType],
+  ];
+
+  let size = 0;
+  for (const [field, value] of numbers)
+    size += varintSize((field << 3) | WIRE_VARINT) + varintSize(value);
+  for (const [field, bytes] of texts) {
+    size += varintSize((field << 3) | WIRE_LENGTH) + varintSize(bytes.length) + bytes.length;
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
   const varintField = (field: number, value: number) => {
-    writeVarint(parts, (field << 3) | WIRE_VARINT);
-    writeVarint(parts, value);
+    at = writeVarint(out, at, (field << 3) | WIRE_VARINT);
+    at = writeVarint(out, at, value);
   };
   const bytesField = (field: number, bytes: Uint8Array) => {
-    writeVarint(parts, (field << 3) | WIRE_LENGTH);
-    writeVarint(parts, bytes.length);
-    for (const byte of bytes) parts.push(byte);
+    at = writeVarint(out, at, (field << 3) | WIRE_LENGTH);
+    at = writeVarint(out, at, bytes.length);
+    out.set(bytes, at);
+    at += bytes.length;
   };
+  // Field order: 1, 2, 3, 4, 5, then the payload.
   varintField(1, message.protocolVersion);
-  bytesField(2, utf8.encode(message.sourceId));
-  bytesField(3, utf8.encode(message.destinationId));
-  bytesField(4, utf8.encode(message.namespace));
+  for (const [field, bytes] of texts.slice(0, 3)) bytesField(field, bytes);
   varintField(5, message.payloadType);
-  if (message.payloadUtf8 !== undefined) bytesField(6, utf8.encode(message.payloadUtf8));
-  if (message.payloadBinary !== undefined) bytesField(7, message.payloadBinary);
-  return Uint8Array.from(parts);
+  for (const [field, bytes] of texts.slice(3)) bytesField(field, bytes);
+  return out;
 }
 
 /** Reads a record; unknown fields, and known fields of an unexpected wire type, are skipped. */
@@ -72,7 +94,8 @@ export function decodeCastMessage(bytes: Uint8Array): CastMessage {
       else message.payloadType = value;
     } else if (wire === WIRE_LENGTH && field >= 2 && field <= 7) {
       const value = reader.lengthDelimited();
-      if (field === 7) message.payloadBinary = value.slice();
+      // A copy of its own, a plain Uint8Array even when the record came in a Node Buffer.
+      if (field === 7) message.payloadBinary = new Uint8Array(value);
       else {
         const text = decodeUtf8Fatal(value);
         if (text === undefined) throw new CastCodecError(`field ${field} is not UTF-8`);
@@ -88,16 +111,25 @@ export function decodeCastMessage(bytes: Uint8Array): CastMessage {
   return message;
 }
 
-function writeVarint(out: number[], value: number): void {
+function varintSize(value: number): number {
   if (!Number.isSafeInteger(value) || value < 0) {
     throw new CastCodecError(`${value} is not a varint`);
   }
+  let size = 1;
+  for (let rest = value; rest >= 0x80; rest = Math.floor(rest / 0x80)) size++;
+  return size;
+}
+
+/** Writes at `at` and answers the offset after the varint. */
+function writeVarint(out: Uint8Array, at: number, value: number): number {
   let rest = value;
+  let offset = at;
   while (rest >= 0x80) {
-    out.push((rest % 0x80) | 0x80);
+    out[offset++] = (rest % 0x80) | 0x80;
     rest = Math.floor(rest / 0x80);
   }
-  out.push(rest);
+  out[offset++] = rest;
+  return offset;
 }
 
 /** Groups are long obsolete; a deep nest of them is garbage, not a record. */
