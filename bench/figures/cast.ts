@@ -234,7 +234,7 @@ export async function frameReaderFigures(rounds: number): Promise<Figure[]> {
   const kib = chunksOf(framed, 1024);
   const whole = [framed];
   // One read takes microseconds: each side reads its frame this often per timed call.
-  const repeat = 50;
+  const repeat = 400;
   const kibTimes = await paired(
     () => {
       for (let i = 0; i < repeat; i++) readAll(kib);
