@@ -13,8 +13,8 @@ import { UserController } from '../../controllers/user/user_controller';
 import { useAppTheme } from '../../helpers/theme';
 import type { CastDevice } from '../../platform/cast';
 import { log } from '../../platform/log';
-import { registry } from '../service_registry';
 import { useCastUiContext } from './cast_ui_context';
+import { useStore } from '../../views/use_store';
 
 export const NO_DEVICE = 'Chromecast não encontrado ';
 export const CONNECTING = 'Conectando...';
@@ -48,8 +48,8 @@ export const CastVod = observer(function CastVod({ data }: Props) {
   const theme = useAppTheme();
   // The dialog a picker sits in never changes: keep the first context for the effect below.
   const [context] = useState(useCastUiContext());
-  const [cast] = useState(() => registry.get(CastController));
-  const [userController] = useState(() => registry.get(UserController));
+  const cast = useStore(CastController);
+  const userController = useStore(UserController);
   // One search per picker: each opening of the dialog makes a new picker.
   const [search] = useState<IPromiseBasedObservable<CastDevice[]>>(() =>
     fromPromise(cast.searchDevices().then(distinct)),

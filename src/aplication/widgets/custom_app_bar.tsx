@@ -14,8 +14,8 @@ import { Search } from '../../views/movie/search/search';
 import { openSearchDialog } from '../../views/movie/search/search_dialog';
 import { openSearch } from '../../views/movie/search/search_flow';
 import { appTitle, GlobalConfig } from '../global_config';
-import { registry } from '../service_registry';
 import { openDevicesDialog } from './app_dialog';
+import { useStore } from '../../views/use_store';
 
 /** What the devices dialog shows; a function draws a new picker (a new search) at each opening. */
 export type CastContent = ReactNode | (() => ReactNode);
@@ -68,7 +68,7 @@ function AppBarLogo() {
 /** The frame of the main pages: the operator's logo, the Cast buttons, then the page's body. */
 export const CustomAppBar = observer(function CustomAppBar(props: Props) {
   const theme = useAppTheme();
-  const [castController] = useState(() => registry.get(CastController));
+  const castController = useStore(CastController);
   // Each page keeps its own search text and results.
   const [searchController] = useState(() => new SearchController());
 

@@ -22,9 +22,9 @@ import {
 import { MoviesRepository } from '../../repositories/movies_repository';
 import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle';
 import type { RootStackParamList } from '../navigation';
-import { registry } from '../service_registry';
 import { openDevicesDialog } from './app_dialog';
 import { CastVod } from './cast_vod';
+import { useStore } from '../../views/use_store';
 
 /** After the first frame, the wait before a title opened during a session goes to the receiver. */
 export const CAST_HANDOVER_MS = 3000;
@@ -102,8 +102,8 @@ function OverlayButton({
  */
 export const CustomPlayerVod = observer(function CustomPlayerVod({ route, navigation }: Props) {
   const { url, subtitle, start, poster, movie } = route.params;
-  const [userController] = useState(() => registry.get(UserController));
-  const [cast] = useState(() => registry.get(CastController));
+  const userController = useStore(UserController);
+  const cast = useStore(CastController);
   /** Seconds, as the player last reported them. */
   const watched = useRef(Math.trunc(start));
   const [urlToken] = useState(() => `${url}&t=${userController.user.token?.token ?? ''}`);

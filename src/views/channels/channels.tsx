@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { GlobalConfig } from '../../aplication/global_config';
-import { registry } from '../../aplication/service_registry';
 import { CastVod, deviceLabel } from '../../aplication/widgets/cast_vod';
 import { CustomAppBar } from '../../aplication/widgets/custom_app_bar';
 import { CustomCircularWaiting } from '../../aplication/widgets/custom_circular_waiting';
@@ -23,6 +22,7 @@ import {
   type PlayerSource,
 } from '../../platform/player';
 import { ListChannels } from './components/list_channels';
+import { useStore } from '../use_store';
 
 /** The wait after leaving full screen before the phone goes back to portrait. */
 export const FULLSCREEN_EXIT_DELAY_MS = 500;
@@ -242,9 +242,9 @@ export function _runToken(store: ChannelController, userController: UserControll
 
 /** The live TV page: the player (or the casting note), the channel count and the channel list. */
 export const Channels = observer(function Channels() {
-  const [store] = useState(() => registry.get(ChannelController));
-  const [userController] = useState(() => registry.get(UserController));
-  const [cast] = useState(() => registry.get(CastController));
+  const store = useStore(ChannelController);
+  const userController = useStore(UserController);
+  const cast = useStore(CastController);
   // Bumped when the app comes back to the foreground: the stream starts anew.
   const [generation, setGeneration] = useState(0);
   const onFullscreenExit = useRef<(() => void) | undefined>(undefined);

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { registry } from '../../aplication/service_registry';
 import { CustomAppBar } from '../../aplication/widgets/custom_app_bar';
 import { CustomCircularWaiting } from '../../aplication/widgets/custom_circular_waiting';
 import { CustomErrorRequest } from '../../aplication/widgets/custom_error_request';
@@ -17,6 +16,7 @@ import { openNewHomeShell } from '../home_shell';
 import { hasDecorativeBar, headingOf } from './widget/category_layout';
 import { EmailConfirmationBox } from './widget/email_confirmation_box';
 import { HorizontalListTitleVod } from './widget/horizontal_list_title_vod';
+import { useStore } from '../use_store';
 
 export const CATALOGUE_ERROR =
   'Ops!! Ocorreu um erro inesperado! Entre em contato com o administrador da aplicação.';
@@ -31,7 +31,7 @@ export const MoviePage = observer(function MoviePage({
 }: {
   movieController: MovieController;
 }) {
-  const [userController] = useState(() => registry.get(UserController));
+  const userController = useStore(UserController);
 
   useEffect(() => {
     userController

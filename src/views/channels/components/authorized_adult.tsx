@@ -9,11 +9,11 @@ import {
   type ResultParams,
   type RootStackParamList,
 } from '../../../aplication/navigation';
-import { registry } from '../../../aplication/service_registry';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import { showSnackBar } from '../../../aplication/widgets/snack_bar';
 import { UserController } from '../../../controllers/user/user_controller';
 import { ERROR_RED, useAppTheme } from '../../../helpers/theme';
+import { useStore } from '../../use_store';
 
 export const WRONG_PASSWORD = 'Senha incorreta, tente novamente.';
 const WRONG_PASSWORD_MS = 4000;
@@ -114,7 +114,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AuthorizedAdult'>;
  */
 export function AuthorizedAdult({ route }: Props) {
   const resultId = (route.params as ResultParams | undefined)?.resultId;
-  const [userController] = useState(() => registry.get(UserController));
+  const userController = useStore(UserController);
   return (
     <CustomAppBar searchKind="move" showSearch>
       <AuthorizedAdultPanel

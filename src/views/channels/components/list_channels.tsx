@@ -5,11 +5,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../../../aplication/navigation';
-import { registry } from '../../../aplication/service_registry';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import type { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
+import { useStore } from '../../use_store';
 
 export const WATCHING = 'Assistindo';
 /** Channels rated this or more ask for the control password on every tap. */
@@ -165,7 +165,7 @@ function keyOf(channel: Channel): string {
 
 /** The channel list under the player; rows are drawn as they scroll into view. */
 export const ListChannels = observer(function ListChannels() {
-  const [controller] = useState(() => registry.get(ChannelController));
+  const controller = useStore(ChannelController);
   // A copy, so the list redraws when the store refills or reorders its channels.
   const channels = controller.channels.slice();
 

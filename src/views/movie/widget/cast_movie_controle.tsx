@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop, showDialog } from '../../../aplication/navigation';
-import { registry } from '../../../aplication/service_registry';
 import { AppDialog } from '../../../aplication/widgets/app_dialog';
 import { CastController } from '../../../controllers/cast/cast_controller';
 import { useAppTheme } from '../../../helpers/theme';
@@ -13,6 +12,7 @@ import type { Movie } from '../../../models/movies/movie';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/log';
 import type { AudioTrackInfo, SubtitleSourceInfo } from '../../../platform/player';
+import { useStore } from '../../use_store';
 
 export const VOLUME_STEP = 0.2;
 export const SYNOPSIS_LIMIT = 150;
@@ -193,7 +193,7 @@ export const CastMovieControle = observer(function CastMovieControle({
   subtitleSources,
 }: Props) {
   const theme = useAppTheme();
-  const [cast] = useState(() => registry.get(CastController));
+  const cast = useStore(CastController);
 
   useEffect(() => {
     // Ended with the screen: one left behind per remote shown would send every key press again

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { GlobalConfig } from '../../../aplication/global_config';
 import { replace } from '../../../aplication/navigation';
-import { registry } from '../../../aplication/service_registry';
 import { OutlinedTextField } from '../../../aplication/widgets/outlined_text_field';
 import { showSnackBar } from '../../../aplication/widgets/snack_bar';
 import { UserController } from '../../../controllers/user/user_controller';
@@ -14,6 +13,7 @@ import { log } from '../../../platform/log';
 import { ProvidersRepository } from '../../../repositories/providers_repository';
 import { TypeAheadField } from './components/type_ahead_field';
 import { operatorSuggestions } from './operator_suggestions';
+import { useStore } from '../../use_store';
 
 /** The login messages stay 3 seconds. */
 const LOGIN_SNACK_MS = 3000;
@@ -21,7 +21,7 @@ const LOGIN_SNACK_MS = 3000;
 /** The login form, bound to the session store. */
 export const FormLogin = observer(function FormLogin() {
   const theme = useAppTheme();
-  const [userController] = useState(() => registry.get(UserController));
+  const userController = useStore(UserController);
   const [directory] = useState(() => new ProvidersRepository());
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
