@@ -6,7 +6,6 @@ import {
   CastClient,
   NAMESPACE,
   castClient,
-  real,
   type CastDevice,
   type CastSession,
   type JsonObject,
@@ -14,6 +13,17 @@ import {
 } from '../../platform/cast';
 import { log } from '../../platform/log';
 import { namedActions } from '../store_annotations';
+import {
+  audioTrackMessage,
+  launchMessage,
+  loadMessage,
+  mediaStatusAnnouncement,
+  requestText,
+  seekMessage,
+  subtitleTrackMessage,
+  volumeMessage,
+  type RequestValue,
+} from './cast_messages';
 import type { CastUiContext } from './cast_ui_context';
 
 export type { CastUiContext } from './cast_ui_context';
@@ -22,7 +32,7 @@ export type { CastUiContext } from './cast_ui_context';
  * What a screen hands to the device picker: "hls" (stream URL without the token), "title",
  * "poster" (image URL) and "start" (seconds, number or text). A missing key reads as "null".
  */
-export type CastRequestData = Readonly<Record<string, string | number | null | undefined>>;
+export type CastRequestData = Readonly<Record<string, RequestValue>>;
 
 /**
  * The request data, or a function that gives it when the first LOAD is sent: what the screen
@@ -34,12 +44,7 @@ export const CONNECTED_NOTICE = 'Conectado.';
 export const CONNECTED_NOTICE_MS = 4000;
 /** The receiver application needs a moment after it answers before it takes a LOAD. */
 export const FIRST_LOAD_DELAY_MS = 5000;
-/** Seconds added to the start position of the first LOAD of a session. */
-export const START_OFFSET_SECONDS = 25;
-
-const LAUNCH_CURRENT_TIME = 0;
-const SUPPORTED_MEDIA_COMMANDS = 16;
-const SEEK_STEP_SECONDS = 10;
+export { START_OFFSET_SECONDS } from './cast_messages';
 
 type PendingConnection = { session: CastSession; timer?: ReturnType<typeof setTimeout> };
 
@@ -208,16 +213,12 @@ export class CastControllerBase {
       },
       { onError: (error) => log.error('Cast session failed', error) },
     );
-    await this.client.sendMessage(session, NAMESPACE.receiver, {
-      type: 'LAUNCH',
-      autoPlay: true,
-      currentTime: LAUNCH_CURRENT_TIME,
-      appId: BuildSettings.castReceiverAppId,
-    });
-    await this.client.sendMessage(session, NAMESPACE.receiver, {
-      type: 'MediaStatus',
-      MediaStatus: { supportedMediaCommands: SUPPORTED_MEDIA_COMMANDS },
-    });
+    await this.client.sendMessage(
+      session,
+      NAMESPACE.receiver,
+      launchMessage(BuildSettings.castReceiverAppId),
+    );
+    await this.client.sendMessage(session, NAMESPACE.receiver, mediaStatusAnnouncement());
   }
 
   /** Makes the session the store's own and loads the first media with its start offset. */
@@ -242,13 +243,11 @@ export class CastControllerBase {
     try {
       const session = this._session;
       if (session === undefined) throw new Error('no Cast session');
-      const startOffset = parseSeconds(start) + START_OFFSET_SECONDS;
-      await this.client.sendMessage(session, NAMESPACE.media, {
-        type: 'LOAD',
-        autoPlay: true,
-        currentTime: real(startOffset),
-        media: mediaObject(url, image, title),
-      });
+      await this.client.sendMessage(
+        session,
+        NAMESPACE.media,
+        loadMessage(url, image, title, start),
+      );
       this._loadedUrl = url;
     } catch (error) {
       log.error('Cast LOAD failed', error);
@@ -260,11 +259,7 @@ export class CastControllerBase {
     try {
       const session = this._session;
       if (session === undefined) throw new Error('no Cast session');
-      await this.client.sendMessage(session, NAMESPACE.media, {
-        type: 'LOAD',
-        autoPlay: true,
-        media: mediaObject(url, image, title),
-      });
+      await this.client.sendMessage(session, NAMESPACE.media, loadMessage(url, image, title));
       this._loadedUrl = url;
     } catch (error) {
       log.error('Cast LOAD failed', error);
@@ -288,29 +283,14 @@ export class CastControllerBase {
 
   /** SEEK 10 seconds from the position the receiver last reported, not from an estimate. */
   async setSkipTime(direction: string): Promise<void> {
-    let target: OutObject[string] = 0;
-    if (direction === 'up') target = real(this._currentTime + SEEK_STEP_SECONDS);
-    else if (direction === 'down') {
-      const back = this._currentTime - SEEK_STEP_SECONDS;
-      target = back < 0 ? 0 : real(back);
-    }
     this._listenerMessageAddMediaSessionIdAddMediaSessionId();
-    await this._sendCommand({
-      type: 'SEEK',
-      mediaSessionId: this.mediaSessionId,
-      currentTime: target,
-    });
+    await this._sendCommand(seekMessage(this.mediaSessionId, this._currentTime, direction));
   }
 
   /** A volume below 0 is sent as muted, level 0. */
   async sendVolume(): Promise<void> {
     this._substituteMediaSessionId();
-    const volume = this.volume;
-    const sending = this._sendCommand({
-      type: 'SET_VOLUME',
-      mediaSessionId: this.mediaSessionId,
-      volume: { muted: volume < 0, level: volume >= 0 ? real(volume) : 0 },
-    });
+    const sending = this._sendCommand(volumeMessage(this.mediaSessionId, this.volume));
     this._listenerMessageAddMediaSessionIdAddMediaSessionId();
     await sending;
   }
@@ -318,12 +298,7 @@ export class CastControllerBase {
   /** The receiver is always asked for Portuguese text. */
   async setSubtitleTrack(): Promise<void> {
     this._substituteMediaSessionId();
-    const sending = this._sendCommand({
-      type: 'EDIT_TRACKS_INFO',
-      language: 'pt',
-      isSuggestedLanguage: false,
-      mediaSessionId: this.mediaSessionId,
-    });
+    const sending = this._sendCommand(subtitleTrackMessage(this.mediaSessionId));
     this._listenerMessageAddMediaSessionIdAddMediaSessionId();
     await sending;
   }
@@ -334,12 +309,7 @@ export class CastControllerBase {
     const sending =
       code === ''
         ? Promise.resolve()
-        : this._sendCommand({
-            type: 'EDIT_AUDIO_TRACKS',
-            language: code,
-            isSuggestedLanguage: true,
-            mediaSessionId: this.mediaSessionId,
-          });
+        : this._sendCommand(audioTrackMessage(this.mediaSessionId, code));
     this._listenerMessageAddMediaSessionIdAddMediaSessionId();
     await sending;
   }
@@ -484,27 +454,4 @@ export class CastController extends CastControllerBase {
       { name: 'CastControllerBase' },
     );
   }
-}
-
-/** The text of a request value; an absent one reads as "null", as the receiver then shows it. */
-function requestText(value: string | number | null | undefined): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
-
-/** Seconds from a decimal text; anything else ("null", "", "12abc") is an error. */
-function parseSeconds(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) {
-    throw new Error(`start "${text}" is not a number of seconds`);
-  }
-  return Number(trimmed);
-}
-
-function mediaObject(url: string, image: string, title: string): OutObject {
-  return {
-    contentUrl: url,
-    contentId: url,
-    streamType: 'BUFFERED',
-    metadata: { type: 0, metadataType: 0, title, images: [{ url: image }] },
-  };
 }
