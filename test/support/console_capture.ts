@@ -5,6 +5,15 @@ export const SECRET_MARKER = 'S3CR3T';
 
 export type ConsoleLine = { method: string; text: string };
 
+/**
+ * React's warnings of an update that came outside act(): what the test checked may not be what a
+ * person would see, and the warning is noise in every run.
+ */
+const ACT_WARNING = /not wrapped in act\(|not configured to support act\(/;
+
+/** What the guard fails a test for: secrets that reached the console, and act() warnings. */
+export type ConsoleFaults = { leaks: string[]; warnings: string[] };
+
 class ConsoleCapture {
   private lines: ConsoleLine[] = [];
   /** Every line since the guard last looked, whatever reset the test asked for. */
@@ -37,14 +46,18 @@ class ConsoleCapture {
   }
 
   /**
-   * The console guard's check: the leaks among every line written since its last check, tests,
-   * hooks and teardown alike; the lines and the registered secrets are then forgotten.
+   * The console guard's check: the leaks and act() warnings among every line written since its
+   * last check, tests, hooks and teardown alike; the lines and the registered secrets are then
+   * forgotten.
    */
-  takeLeaks(): string[] {
+  takeFaults(): ConsoleFaults {
     const leaks = this.leaksIn(this.unchecked);
+    const warnings = this.unchecked
+      .filter(({ text }) => ACT_WARNING.test(text))
+      .map(({ method, text }) => `console.${method}: ${text.split('\n')[0]}`);
     this.unchecked = [];
     this.secrets.clear();
-    return leaks;
+    return { leaks, warnings };
   }
 
   private leaksIn(lines: readonly ConsoleLine[]): string[] {

@@ -32,17 +32,22 @@ function runFixture(): Promise<JestReport> {
   });
 }
 
-test('the console guard fails the test whose body or teardown leaked, and the file for its last teardown', async () => {
+test('the console guard fails the test whose body or teardown leaked or that was warned of act(), and the file for its last teardown', async () => {
   const [file] = (await runFixture()).testResults;
   expect(file!.assertionResults.map(({ title, status }) => [title, status])).toEqual([
     ['writes nothing secret', 'passed'],
     ['leaks in its body', 'failed'],
     ['leaks in its own afterEach', 'failed'],
     ['writes nothing secret after a test that leaked', 'passed'],
+    ['is warned of an update outside act()', 'failed'],
   ]);
   const failures = file!.assertionResults.map((result) => result.failureMessages.join('\n'));
   expect(failures[1]).toContain('a secret reached the console:\nconsole.log: token');
   expect(failures[2]).toContain('a secret reached the console:\nconsole.log: closing the page of');
+  expect(failures[4]).toContain(
+    'an update outside act() was warned of:\nconsole.error: An update to Probe inside a test was not wrapped in act(...).',
+  );
+  expect(failures[4]).not.toContain('When testing');
   expect(file!.message).toContain('Test suite failed to run');
   expect(file!.message).toContain('console.error: last words with');
 }, 60_000);

@@ -2,8 +2,9 @@
  * Runs in every test file of every project: it captures what the code under test writes to the
  * console (keeping the test output quiet) from the file's first line to its last teardown, and
  * hands the guarded environment (test/support/environments) the lines that carry a secret, a
- * password or a token the test registered, or anything marked with SECRET_MARKER. The environment
- * fails the test they were written in, or the file when they came after its last test.
+ * password or a token the test registered, or anything marked with SECRET_MARKER, and React's act()
+ * warnings. The environment fails the test they were written in, or the file when they came after
+ * its last test.
  */
 import { beforeEach } from '@jest/globals';
 
@@ -15,7 +16,7 @@ for (const name of methods) {
 }
 
 (globalThis as Record<string, unknown>).__consoleGuard = {
-  takeLeaks: () => consoleCapture.takeLeaks(),
+  takeFaults: () => consoleCapture.takeFaults(),
 };
 
 beforeEach(() => {

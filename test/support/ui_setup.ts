@@ -11,3 +11,10 @@ jest.mock(
   () =>
     (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
 );
+
+// An icon whose font is not loaded yet loads it and renders again later, outside any act(); no
+// font file ever loads under Jest, so each icon font is reported loaded from the start.
+jest.mock('expo-font', () => ({
+  ...(jest.requireActual('expo-font') as object),
+  isLoaded: () => true,
+}));
