@@ -15,6 +15,8 @@ export type WebBuildOptions = {
   verbose?: boolean;
   /** Write source maps beside the bundles (the benchmark reads what each package costs). */
   sourceMaps?: boolean;
+  /** Ends the bundler when it fires (a stop during the build must not leave it running). */
+  signal?: AbortSignal;
 };
 
 /**
@@ -43,7 +45,7 @@ export function buildWeb(options: WebBuildOptions = {}): Promise<string> {
         outDir,
         ...(options.sourceMaps ? ['--source-maps'] : []),
       ],
-      { cwd: ROOT, env, stdio: options.verbose ? 'inherit' : 'pipe' },
+      { cwd: ROOT, env, stdio: options.verbose ? 'inherit' : 'pipe', signal: options.signal },
     );
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
