@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -90,7 +97,7 @@ export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
 
   const iconColor = theme.colors.icon;
   return (
-    <View testID="begin.bar" style={styles.bar} onLayout={onLayout}>
+    <View testID="begin.bar" style={[styles.bar, webClip]} onLayout={onLayout}>
       {width > 0 ? (
         <Animated.View style={[styles.shape, { width: width * 3 }, shapeStyle]}>
           <Svg width={width * 3} height={HEIGHT}>
@@ -137,6 +144,14 @@ export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
     </View>
   );
 }
+
+/**
+ * The sliding shape reaches two widths past the bar's right edge. "hidden" still lets a browser
+ * scroll the bar sideways to bring an item into view (a click that a snack bar covered at first is
+ * retried that way, and so is keyboard focus), which left the notch and the items shifted until the
+ * next tap; "clip" cuts the shape off without making the bar scrollable.
+ */
+const webClip = (Platform.OS === 'web' ? { overflow: 'clip' } : null) as ViewStyle | null;
 
 const styles = StyleSheet.create({
   bar: { height: HEIGHT, backgroundColor: 'transparent', overflow: 'hidden' },
