@@ -62,19 +62,20 @@ function barGeometry(page: Page) {
   });
 }
 
-// Each target is an item that the snack bar covers at that width.
+// The store reviewers' account has two items, channels and profile; the snack bar covers the
+// profile item at each of these widths. Its own sessions leave the demo user's to the others.
 test.each<[number, 'light' | 'dark', number, string]>([
-  [360, 'light', 2, 'profile'],
-  [412, 'dark', 1, 'vod'],
-  [1024, 'light', 1, 'vod'],
+  [360, 'light', 1, 'profile'],
+  [412, 'dark', 1, 'profile'],
+  [1024, 'light', 1, 'profile'],
 ])(
   'at %i px in the %s theme a tab changed during a snack bar gets the notch under it',
   async (width, colorScheme, target, page_) => {
     app = await openApp({ viewport: { width, height: 860 }, colorScheme });
     const { page } = app;
     await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-    await byTestId(page, 'login.form.username').fill('demo');
-    await byTestId(page, 'login.form.password').fill('demo123');
+    await byTestId(page, 'login.form.username').fill('apple');
+    await byTestId(page, 'login.form.password').fill('apple123');
     await byTestId(page, 'login.form.submit').click();
     await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
     await wrongPasswordSnackBar(page);

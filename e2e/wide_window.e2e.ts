@@ -25,8 +25,8 @@ async function signInToChannels(window: AppWindow): Promise<Page> {
   app = await openApp(window);
   const { page } = app;
   await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-  await byTestId(page, 'login.form.username').fill('demo');
-  await byTestId(page, 'login.form.password').fill('demo123');
+  await byTestId(page, 'login.form.username').fill('apple');
+  await byTestId(page, 'login.form.password').fill('apple123');
   await byTestId(page, 'login.form.submit').click();
   await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
   return page;
