@@ -43,6 +43,7 @@ describe('parseOrderedJson', () => {
     '"\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e7\\ud83d\\ude00"',
     '[0, -0, 12, -3.25, 1e3, 2E-2, 1.5e+2, 123456789012345678901234567890]',
     '[true, false, null, "", "é"]',
+    '["text before\\nand after an escape", "tab\\tand \\u00e9"]',
     '{"": 1, "a b": {"c": [[[]]]}}',
   ])('reads %s exactly as JSON.parse does', (text) => {
     expect(parseOrderedJson(text)).toEqual(JSON.parse(text));

@@ -13,7 +13,6 @@ type Ordered = JsonObject & { [KEY_ORDER]?: string[] };
 /** Deeper nesting than any answer of the manager server; refused before the stack runs out. */
 const MAX_DEPTH = 256;
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -24,6 +23,10 @@ const ESCAPES: Record<string, string> = {
   r: '\r',
   t: '\t',
 };
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
 
 /**
  * Reads a JSON text (RFC 8259, nothing more) like `JSON.parse`, but every object remembers the
@@ -36,22 +39,40 @@ export function parseOrderedJson(text: string): JsonValue {
   const fail = (what: string): never => {
     throw new SyntaxError(`invalid JSON at offset ${at}: ${what}`);
   };
+  const length = text.length;
+  // The position lives in a local within each loop: a closure's variable costs a load and a
+  // store at every character.
   const skipSpace = () => {
-    while (at < text.length) {
-      const c = text.charCodeAt(at);
+    let i = at;
+    while (i < length) {
+      const c = text.charCodeAt(i);
       if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
-      at++;
+      i++;
     }
+    at = i;
   };
   const expect = (char: string) => {
-    if (text[at] !== char) fail(`"${char}" expected`);
+    if (text.charCodeAt(at) !== char.charCodeAt(0)) fail(`"${char}" expected`);
     at++;
   };
 
   const readString = (): string => {
     expect('"');
+    // Most texts have no escape: one slice of the input, nothing built.
+    let i = at;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        const plain = text.slice(at, i);
+        at = i + 1;
+        return plain;
+      }
+      if (c === 0x5c || c < 0x20 || i >= length) break;
+      i++;
+    }
     let result = '';
     let run = at;
+    at = i;
     for (;;) {
       if (at >= text.length) fail('unterminated text');
       const c = text.charCodeAt(at);
@@ -81,16 +102,31 @@ export function parseOrderedJson(text: string): JsonValue {
     return result;
   };
 
+  /** Words are matched by their letters; "truex" reads "true" and fails on what follows. */
+  const digitsFrom = (from: number): number => {
+    let i = from;
+    while (isDigit(text.charCodeAt(i))) i++;
+    return i;
+  };
+
+  const readWord = (word: string, value: boolean | null): boolean | null | undefined => {
+    if (!text.startsWith(word, at)) return undefined;
+    at += word.length;
+    return value;
+  };
+
   const readValue = (depth: number): JsonValue => {
     if (depth > MAX_DEPTH) fail('nested too deeply');
     skipSpace();
-    const c = text[at];
-    if (c === '{') {
+    const c = text.charCodeAt(at);
+    if (c === 0x7b /* { */) {
       at++;
       const object: Ordered = {};
-      const order: string[] = [];
+      // Only integer-like keys (they start with a digit) are listed out of text order by the
+      // engine; an object without any keeps its order by itself and needs no list beside it.
+      let order: string[] | undefined;
       skipSpace();
-      if (text[at] === '}') {
+      if (text.charCodeAt(at) === 0x7d /* } */) {
         at++;
       } else {
         for (;;) {
@@ -99,16 +135,27 @@ export function parseOrderedJson(text: string): JsonValue {
           skipSpace();
           expect(':');
           const value = readValue(depth + 1);
-          if (!Object.prototype.hasOwnProperty.call(object, key)) order.push(key);
-          // defineProperty, not assignment: a key "__proto__" stays data, as JSON.parse keeps it.
-          Object.defineProperty(object, key, {
-            value,
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
+          if (order === undefined) {
+            const first = key.charCodeAt(0);
+            // Until now every key was listed by the engine in the order of the text.
+            if (first >= 0x30 && first <= 0x39) order = Object.keys(object);
+          }
+          if (order !== undefined && !Object.prototype.hasOwnProperty.call(object, key)) {
+            order.push(key);
+          }
+          if (key === '__proto__') {
+            // defineProperty, not assignment: a key "__proto__" stays data, as JSON.parse keeps it.
+            Object.defineProperty(object, key, {
+              value,
+              enumerable: true,
+              writable: true,
+              configurable: true,
+            });
+          } else {
+            object[key] = value;
+          }
           skipSpace();
-          if (text[at] === ',') {
+          if (text.charCodeAt(at) === 0x2c /* , */) {
             at++;
             continue;
           }
@@ -116,21 +163,21 @@ export function parseOrderedJson(text: string): JsonValue {
           break;
         }
       }
-      Object.defineProperty(object, KEY_ORDER, { value: order, enumerable: false });
+      if (order !== undefined) Object.defineProperty(object, KEY_ORDER, { value: order });
       return object;
     }
-    if (c === '[') {
+    if (c === 0x5b /* [ */) {
       at++;
       const array: JsonValue[] = [];
       skipSpace();
-      if (text[at] === ']') {
+      if (text.charCodeAt(at) === 0x5d /* ] */) {
         at++;
         return array;
       }
       for (;;) {
         array.push(readValue(depth + 1));
         skipSpace();
-        if (text[at] === ',') {
+        if (text.charCodeAt(at) === 0x2c /* , */) {
           at++;
           continue;
         }
@@ -138,22 +185,35 @@ export function parseOrderedJson(text: string): JsonValue {
         return array;
       }
     }
-    if (c === '"') return readString();
-    for (const [word, value] of [
-      ['true', true],
-      ['false', false],
-      ['null', null],
-    ] as const) {
-      if (text.startsWith(word, at)) {
-        at += word.length;
-        return value;
-      }
+    if (c === 0x22 /* " */) return readString();
+    if (c === 0x74 /* t */ || c === 0x66 /* f */ || c === 0x6e /* n */) {
+      const word =
+        c === 0x74
+          ? readWord('true', true)
+          : c === 0x66
+            ? readWord('false', false)
+            : readWord('null', null);
+      if (word !== undefined) return word;
     }
-    NUMBER.lastIndex = at;
-    const number = NUMBER.exec(text);
-    if (number === null) return fail('value expected');
-    at += number[0].length;
-    return Number(number[0]);
+    // -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?, the optional parts taken only when complete.
+    let i = at;
+    if (c === 0x2d /* - */) i++;
+    const lead = text.charCodeAt(i);
+    if (lead === 0x30) i++;
+    else if (lead >= 0x31 && lead <= 0x39) i = digitsFrom(i + 1);
+    else return fail('value expected');
+    if (text.charCodeAt(i) === 0x2e /* . */ && isDigit(text.charCodeAt(i + 1))) {
+      i = digitsFrom(i + 2);
+    }
+    const e = text.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      const sign = text.charCodeAt(i + 1);
+      const first = sign === 0x2b || sign === 0x2d ? i + 2 : i + 1;
+      if (isDigit(text.charCodeAt(first))) i = digitsFrom(first + 1);
+    }
+    const number = Number(text.slice(at, i));
+    at = i;
+    return number;
   };
 
   const value = readValue(0);
