@@ -65,7 +65,7 @@ module.exports = defineConfig([
   layer(['src/models/**', 'src/repositories/**'], [reactPackages, viewModules, controllerModules]),
   layer(['src/controllers/**'], [reactPackages, viewModules]),
   {
-    files: ['scripts/*.js', 'plugins/*.js', '*.config.js'],
+    files: ['scripts/*.js', 'plugins/*.js', 'test/support/environments/*.js', '*.config.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },
