@@ -1,6 +1,6 @@
 // Starts the demo manager server on a free port and builds the web app once against it; the
 // browser tests find both through E2E_APP_URL. The server serves the build from the same origin.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,10 +9,13 @@ import { buildWeb, staticFiles } from '../../scripts/web_build';
 
 declare global {
   var __E2E_SERVER__: DemoServer | undefined;
+  /** The temporary folder of the build and its environment file, removed at teardown. */
+  var __E2E_WORK_DIR__: string | undefined;
 }
 
 export default async function globalSetup(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'orvane-e2e-'));
+  globalThis.__E2E_WORK_DIR__ = work;
   const outDir = path.join(work, 'web');
   const server = await startDemoServer({
     tokenPrefix: 'S3CR3T',
@@ -36,6 +39,7 @@ export default async function globalSetup(): Promise<void> {
     await buildWeb({ outDir, envFile });
   } catch (error) {
     await server.close();
+    rmSync(work, { recursive: true, force: true });
     throw error;
   }
   process.env.E2E_APP_URL = server.url;
