@@ -35,6 +35,17 @@ describe('CastMessage codec', () => {
     expect(decodeCastMessage(encoded).payloadUtf8).toBe(payloadUtf8);
   });
 
+  test.each([
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate at the end', 'a\udc00'],
+    ['a pair, then a high surrogate with nothing after it', '📺\ud83d'],
+  ])('writes %s as U+FFFD, sized exactly', (_name, payloadUtf8) => {
+    const encoded = encodeCastMessage({ ...connect, payloadUtf8 });
+    const expected = new TextEncoder().encode(payloadUtf8);
+    expect([...encoded.subarray(encoded.length - expected.length)]).toEqual([...expected]);
+    expect(encoded[encoded.length - expected.length - 1]).toBe(expected.length);
+  });
+
   test('reads back what it writes, binary payload included', () => {
     const message: CastMessage = {
       ...connect,

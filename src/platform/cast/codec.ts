@@ -31,46 +31,69 @@ const WIRE_FIXED32 = 5;
 
 const utf8 = new TextEncoder();
 
+/** Bytes of the text in UTF-8, counted without encoding it (a lone surrogate counts as U+FFFD). */
+function utf8Length(text: string): number {
+  let length = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) length += 1;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        length += 2; // four bytes for the two code units
+        i++;
+      } else length += 2;
+    } else length += 2;
+  }
+  return length;
+}
+
+type Field = { key: number; text?: string; bytes?: Uint8Array; size: number };
+
 /**
  * Every field is measured first, so the record is written into one buffer of its exact size: the
- * texts by the engine's UTF-8 encoder, lengths and numbers as varints.
+ * texts straight into it by the engine's UTF-8 encoder, lengths and numbers as varints.
  */
 export function encodeCastMessage(message: CastMessage): Uint8Array {
-  const texts: [number, Uint8Array][] = [
-    [2, utf8.encode(message.sourceId)],
-    [3, utf8.encode(message.destinationId)],
-    [4, utf8.encode(message.namespace)],
+  const text = (field: number, value: string): Field => ({
+    key: (field << 3) | WIRE_LENGTH,
+    text: value,
+    size: utf8Length(value),
+  });
+  const fields: Field[] = [
+    text(2, message.sourceId),
+    text(3, message.destinationId),
+    text(4, message.namespace),
   ];
-  if (message.payloadUtf8 !== undefined) texts.push([6, utf8.encode(message.payloadUtf8)]);
-  if (message.payloadBinary !== undefined) texts.push([7, message.payloadBinary]);
-  const numbers: [number, number][] = [
-    [1, message.protocolVersion],
-    [5, message.payloadType],
-  ];
-
-  let size = 0;
-  for (const [field, value] of numbers)
-    size += varintSize((field << 3) | WIRE_VARINT) + varintSize(value);
-  for (const [field, bytes] of texts) {
-    size += varintSize((field << 3) | WIRE_LENGTH) + varintSize(bytes.length) + bytes.length;
+  if (message.payloadUtf8 !== undefined) fields.push(text(6, message.payloadUtf8));
+  if (message.payloadBinary !== undefined) {
+    const bytes = message.payloadBinary;
+    fields.push({ key: (7 << 3) | WIRE_LENGTH, bytes, size: bytes.length });
   }
+
+  let size =
+    varintSize((1 << 3) | WIRE_VARINT) +
+    varintSize(message.protocolVersion) +
+    varintSize((5 << 3) | WIRE_VARINT) +
+    varintSize(message.payloadType);
+  for (const field of fields) size += varintSize(field.key) + varintSize(field.size) + field.size;
   const out = new Uint8Array(size);
   let at = 0;
-  const varintField = (field: number, value: number) => {
-    at = writeVarint(out, at, (field << 3) | WIRE_VARINT);
-    at = writeVarint(out, at, value);
-  };
-  const bytesField = (field: number, bytes: Uint8Array) => {
-    at = writeVarint(out, at, (field << 3) | WIRE_LENGTH);
-    at = writeVarint(out, at, bytes.length);
-    out.set(bytes, at);
-    at += bytes.length;
+  const write = (field: Field) => {
+    at = writeVarint(out, at, field.key);
+    at = writeVarint(out, at, field.size);
+    if (field.bytes !== undefined) out.set(field.bytes, at);
+    else utf8.encodeInto(field.text!, out.subarray(at, at + field.size));
+    at += field.size;
   };
   // Field order: 1, 2, 3, 4, 5, then the payload.
-  varintField(1, message.protocolVersion);
-  for (const [field, bytes] of texts.slice(0, 3)) bytesField(field, bytes);
-  varintField(5, message.payloadType);
-  for (const [field, bytes] of texts.slice(3)) bytesField(field, bytes);
+  at = writeVarint(out, at, (1 << 3) | WIRE_VARINT);
+  at = writeVarint(out, at, message.protocolVersion);
+  for (const field of fields.slice(0, 3)) write(field);
+  at = writeVarint(out, at, (5 << 3) | WIRE_VARINT);
+  at = writeVarint(out, at, message.payloadType);
+  for (const field of fields.slice(3)) write(field);
   return out;
 }
 
