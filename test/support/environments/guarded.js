@@ -5,7 +5,8 @@ const path = require('node:path');
 
 const GUARD_KEY = '__consoleGuard';
 
-const ROOT = path.resolve(__dirname, '../../..');
+// The repository root, found the way Node finds modules (this file is plain script to the linter).
+const ROOT = path.dirname(require.resolve('../../../package.json'));
 
 /**
  * Test files whose components still update outside act() (a timer, a late answer, a list's
