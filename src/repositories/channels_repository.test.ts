@@ -108,3 +108,33 @@ describe('ChannelsRepository', () => {
     expect(consoleCapture.texts().length).toBeGreaterThan(0);
   });
 });
+
+describe('playlistText', () => {
+  const url = () => `${server.baseUrl}/live/radio/a/playlist.m3u8?q=1&t=${TOKEN}`;
+
+  test('the playlist as UTF-8 text, whatever its Content-Type, asked for as given', async () => {
+    server.on('GET', '/live/radio/a/playlist.m3u8', {
+      headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+      body: Buffer.from('#EXTM3U\n#EXT-X-MEDIA:NAME="Rádio"\n', 'utf8'),
+    });
+
+    await expect(repository.playlistText(url())).resolves.toBe(
+      '#EXTM3U\n#EXT-X-MEDIA:NAME="Rádio"\n',
+    );
+    expect(server.last().url).toBe(`/live/radio/a/playlist.m3u8?q=1&t=${TOKEN}`);
+  });
+
+  test('a body that is not UTF-8 gives undefined', async () => {
+    server.on('GET', '/live/radio/a/playlist.m3u8', { body: Buffer.from([0x23, 0xff, 0xfe]) });
+
+    await expect(repository.playlistText(url())).resolves.toBeUndefined();
+  });
+
+  test('no answer gives undefined and a console line without the token', async () => {
+    server.on('GET', '/live/radio/a/playlist.m3u8', { drop: true });
+
+    await expect(repository.playlistText(url())).resolves.toBeUndefined();
+    expect(consoleCapture.all.filter((line) => line.method === 'error').length).toBeGreaterThan(0);
+    expect(consoleCapture.texts().join('\n')).not.toContain(TOKEN);
+  });
+});

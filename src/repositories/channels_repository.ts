@@ -2,7 +2,9 @@ import { GlobalConfig } from '../aplication/global_config';
 import type { JsonValue } from '../helpers/ordered_json';
 import type { Channel } from '../models/channels/channel';
 import { parseJsonText } from '../helpers/json_fields';
+import { withToken } from '../helpers/token_url';
 import { send } from '../platform/http';
+import { decodeUtf8Fatal } from '../platform/http/charset';
 import { log } from '../platform/log';
 
 /**
@@ -11,7 +13,7 @@ import { log } from '../platform/log';
  */
 export class ChannelsRepository {
   findAll(token: string): Promise<JsonValue[]> {
-    return this.getArray('channel list', GlobalConfig.MANAGERURL + '/channels?t=' + token);
+    return this.getArray('channel list', withToken(GlobalConfig.MANAGERURL + '/channels', token));
   }
 
   findAllChannelCategories(token: string): Promise<JsonValue[]> {
@@ -37,8 +39,22 @@ export class ChannelsRepository {
     token: string,
     timeoutMs?: number,
   ): Promise<JsonValue[]> {
-    const url = GlobalConfig.MANAGERURL + channel.guide + '?t=' + token;
+    const url = withToken(GlobalConfig.MANAGERURL + channel.guide, token);
     return this.getArray('channel guide', url, timeoutMs);
+  }
+
+  /**
+   * The playlist at `url` as UTF-8 text, fetched without the app's headers; undefined on any
+   * failure, a body that is not UTF-8 included.
+   */
+  async playlistText(url: string): Promise<string | undefined> {
+    try {
+      const response = await send({ method: 'GET', url });
+      return decodeUtf8Fatal(response.bytes);
+    } catch (error) {
+      log.error('The audio playlist could not be fetched', error);
+      return undefined;
+    }
   }
 
   private async getArray(what: string, url: string, timeoutMs?: number): Promise<JsonValue[]> {
@@ -57,7 +73,7 @@ export class ChannelsRepository {
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 function categoriesUrl(token: string): string {
-  return GlobalConfig.MANAGERURL + '/categories?t=' + token;
+  return withToken(GlobalConfig.MANAGERURL + '/categories', token);
 }
 
 function readArray(what: string, text: string): JsonValue[] {

@@ -1,6 +1,7 @@
 import { GlobalConfig } from '../aplication/global_config';
 import { isJsonObject, parseOrderedJson, type JsonObject } from '../helpers/ordered_json';
 import { encodePathSegment } from '../helpers/path_segment';
+import { withToken } from '../helpers/token_url';
 import { Category } from '../models/categories/category';
 import { parseJsonText } from '../helpers/json_fields';
 import { send } from '../platform/http';
@@ -27,8 +28,10 @@ function readObject(text: string, what: string): JsonObject {
  */
 export class MoviesRepository {
   static async getForCategory(email: string, token: string): Promise<Category[]> {
-    const url =
-      GlobalConfig.MANAGERURLVODS + '/categories/' + encodePathSegment(email) + '/1?t=' + token;
+    const url = withToken(
+      GlobalConfig.MANAGERURLVODS + '/categories/' + encodePathSegment(email) + '/1',
+      token,
+    );
     try {
       const response = await send({ method: 'GET', url });
       if (response.status !== 200 || response.text === '') return [];
@@ -63,7 +66,7 @@ export class MoviesRepository {
   }
 
   static async searchVODS(text: string, token: string): Promise<JsonObject> {
-    const url = GlobalConfig.MANAGERSEARCHVOD + '/' + encodePathSegment(text) + '?t=' + token;
+    const url = withToken(GlobalConfig.MANAGERSEARCHVOD + '/' + encodePathSegment(text), token);
     try {
       const response = await send({ method: 'GET', url });
       if (response.status !== 200) return {};

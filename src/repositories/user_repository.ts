@@ -3,6 +3,7 @@ import { GlobalConfig } from '../aplication/global_config';
 import { HttpTransportError, send, type HttpResponse } from '../platform/http';
 import { hideInLogs, log } from '../platform/log';
 import { parseJsonText } from '../helpers/json_fields';
+import { withToken } from '../helpers/token_url';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
@@ -77,7 +78,7 @@ export class UserRepository {
     try {
       const response = await send({
         method: 'GET',
-        url: GlobalConfig.MANAGERURL + '/email/confirmation?t=' + token,
+        url: confirmationUrl(token),
         headers: JSON_TYPE,
       });
       return response.status === 200;
@@ -93,12 +94,7 @@ export class UserRepository {
       const response = await send({
         method: 'POST',
         // The address is typed by the subscriber: encoded, "&" or "#" in it stay part of the value.
-        url:
-          GlobalConfig.MANAGERURL +
-          '/email/confirmation?t=' +
-          token +
-          '&email=' +
-          encodeURIComponent(email),
+        url: confirmationUrl(token) + '&email=' + encodeURIComponent(email),
         headers: JSON_TYPE,
         body: JSON.stringify({ token }),
       });
@@ -108,4 +104,8 @@ export class UserRepository {
       return undefined;
     }
   }
+}
+
+function confirmationUrl(token: string): string {
+  return withToken(GlobalConfig.MANAGERURL + '/email/confirmation', token);
 }

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
 import { vodDataSource } from '../../controllers/movie/vod_data_source';
 import { UserController } from '../../controllers/user/user_controller';
+import { streamWithToken } from '../../helpers/token_url';
 import type { Movie } from '../../models/movies/movie';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
 import { device } from '../../platform/device';
@@ -106,7 +107,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const cast = useStore(CastController);
   /** Seconds, as the player last reported them. */
   const watched = useRef(Math.trunc(start));
-  const [urlToken] = useState(() => `${url}&t=${userController.user.token?.token ?? ''}`);
+  const [urlToken] = useState(() => streamWithToken(url, userController.user.token?.token ?? ''));
   const [source, setSource] = useState<PlayerSource>(() =>
     vodDataSource(urlToken, subtitle, Math.trunc(start)),
   );

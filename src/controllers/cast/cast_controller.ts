@@ -12,6 +12,7 @@ import {
   type OutObject,
 } from '../../platform/cast';
 import { log } from '../../platform/log';
+import { streamWithToken } from '../../helpers/token_url';
 import { namedActions } from '../store_annotations';
 import {
   audioTrackMessage,
@@ -229,7 +230,7 @@ export class CastControllerBase {
   ): Promise<void> {
     if (!this.isConnected) this.setConnect(true);
     this._session = session;
-    const url = `${requestText(data.hls)}&t=${token}`;
+    const url = streamWithToken(requestText(data.hls), token);
     await this.setCast(
       url,
       requestText(data.poster),

@@ -3,11 +3,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { GlobalConfig } from '../../aplication/global_config';
 import { registry } from '../../aplication/service_registry';
 import { JsonFields } from '../../helpers/json_fields';
+import { streamWithToken } from '../../helpers/token_url';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
 import { ChannelCategory } from '../../models/channel_category/channel_category';
 import { Channel } from '../../models/channels/channel';
-import { send } from '../../platform/http';
-import { decodeUtf8Fatal } from '../../platform/http/charset';
 import { log } from '../../platform/log';
 import { osName as platformOsName, type OsName } from '../../platform/os';
 import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
@@ -103,10 +102,9 @@ export class ChannelControllerBase {
   }
 
   async _checkChannelAudioOnlyAndApplyRegex(channel: Channel): Promise<string> {
-    // The HLS path carries its own query, so the token joins it with "&".
-    const base = GlobalConfig.MANAGERURL + channel.hlsPath + '&t=' + (this.token ?? '');
+    const base = streamWithToken(GlobalConfig.MANAGERURL + channel.hlsPath, this.token ?? '');
     if (!channel.aonly || this.osName() !== 'ios') return base;
-    const text = await playlistText(base);
+    const text = await this.repository.playlistText(base);
     return text === undefined ? base : audioOnlyStreamUrl(base, text);
   }
 
@@ -225,17 +223,6 @@ export class ChannelControllerBase {
 
 function noteUnread(error: unknown): void {
   log.error('The background playback setting could not be read', error);
-}
-
-/** The playlist at the base URL as UTF-8 text, fetched without the app's headers; undefined on any failure. */
-async function playlistText(url: string): Promise<string | undefined> {
-  try {
-    const response = await send({ method: 'GET', url });
-    return decodeUtf8Fatal(response.bytes);
-  } catch (error) {
-    log.error('The audio playlist could not be fetched', error);
-    return undefined;
-  }
 }
 
 export class ChannelController extends ChannelControllerBase {

@@ -17,6 +17,7 @@ import { ExpandableText, OneLineExpandableText } from '../../../aplication/widge
 import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';
 import { encodePathSegment } from '../../../helpers/path_segment';
 import { useAppTheme, type AppTheme } from '../../../helpers/theme';
+import { withToken } from '../../../helpers/token_url';
 import type { JsonValue } from '../../../helpers/ordered_json';
 import { Movie } from '../../../models/movies/movie';
 import type { Series } from '../../../models/movies/series';
@@ -40,7 +41,7 @@ export function playerParams(
   const name = encodePathSegment(playing.name);
   return {
     url: manager + playing.playlist,
-    subtitle: `${manager}/media/v/${name}/${name}.srt?t=${token}`,
+    subtitle: withToken(`${manager}/media/v/${name}/${name}.srt`, token),
     // The position of the item that opened the screen: a series resumes where its entry says.
     start: given.time,
     poster: image,
