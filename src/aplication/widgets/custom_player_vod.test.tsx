@@ -111,6 +111,20 @@ test('starts at the saved position in whole seconds, with the token, headers and
   expect(sendToCast(URL, movie, 'p.jpg', 0).start).toBe(0);
 });
 
+test.each([
+  [754.6, 754000],
+  [0.99, 0],
+  [12, 12000],
+])('a title saved at %p s starts playing at %p ms', async (start, startPosition) => {
+  idleCast();
+  await openPlayer(start);
+  expect(video().props.source.startPosition).toBe(startPosition);
+  // Nothing reported a position yet: the close sends the start in whole seconds.
+  fireEvent.press(screen.getByTestId('player.close'));
+  await act(async () => undefined);
+  expect(reported()).toEqual([[startPosition / 1000, PATH]]);
+});
+
 test('close reports the watched whole seconds once and leaves', async () => {
   idleCast();
   await openPlayer();

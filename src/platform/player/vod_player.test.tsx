@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { consoleCapture } from '../../../test/support/console_capture';
+import {
+  DEFAULT_SUBTITLES_NAME,
+  MediaPlayer,
+  type PlayerConfig,
+  type PlayerEvent,
+  type PlayerSource,
+} from '.';
+
+const TOKEN = 'S3CR3T-tok';
+const SRT_URL = `http://127.0.0.1:9/media/v/vento_norte/vento_norte.srt?t=${TOKEN}`;
+const SRT = [
+  '1',
+  '00:00:01,000 --> 00:00:02,500',
+  'Bom dia, Ana.',
+  '',
+  '2',
+  '00:00:04,000 --> 00:00:05,000',
+  'Até logo.',
+  '',
+].join('\r\n');
+
+const source: PlayerSource = {
+  url: `http://127.0.0.1:9/media/v/vento_norte/playlist.m3u8?q=1&t=${TOKEN}`,
+  isLive: false,
+  headers: { 'User-Agent': 'orvane-mobile/7' },
+  tracks: { subtitles: true, video: true, audio: true },
+  notification: false,
+  buffer: {
+    minBufferMs: 25000,
+    maxBufferMs: 6553600,
+    bufferForPlaybackMs: 3000,
+    bufferForPlaybackAfterRebufferMs: 6000,
+  },
+  startPosition: 0,
+  subtitle: { url: SRT_URL, headers: { 'User-Agent': 'orvane-mobile/7' } },
+};
+
+const config: PlayerConfig = {
+  autoPlay: true,
+  looping: false,
+  fullScreenByDefault: false,
+  fullScreenOrientation: 'byPicture',
+  fit: 'contain',
+  followLifecycle: true,
+  subtitles: {
+    fontSize: 14,
+    color: '#ffffff',
+    outlineColor: '#000000',
+    outlineWidth: 2,
+    fontFamily: 'Roboto',
+    position: 'bottom',
+    background: 'none',
+  },
+  controls: 'vod',
+};
+
+let fetched: jest.SpyInstance;
+
+// A component test reaches no server (the preset's fetch is not the network): the SRT file's
+// answer is handed to the app's HTTP client at its transport, which still decodes and parses it.
+beforeEach(() => {
+  consoleCapture.addSecret(TOKEN);
+  fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+    const bytes = new TextEncoder().encode(SRT);
+    return {
+      status: 200,
+      headers: new Headers({ 'content-type': 'application/x-subrip; charset=utf-8' }),
+      arrayBuffer: async () => bytes.buffer,
+    } as unknown as Response;
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const video = () => screen.getByTestId('player.video');
+const cue = () => screen.queryByTestId('player.subtitle');
+
+async function openFilm(onEvent?: (event: PlayerEvent) => void): Promise<void> {
+  render(<MediaPlayer source={source} config={config} onEvent={onEvent} testID="player" />);
+  await act(async () => undefined);
+}
+
+test('the SRT file is fetched once, with the player User-Agent', async () => {
+  await openFilm();
+  expect(fetched).toHaveBeenCalledTimes(1);
+  const [url, init] = fetched.mock.calls[0]!;
+  expect(url).toBe(SRT_URL);
+  expect(init.headers).toEqual({ 'User-Agent': 'orvane-mobile/7' });
+  // Progress moves the overlay, not the file.
+  act(() => video().props.onProgress({ currentTime: 1.5 }));
+  expect(fetched).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [0, null],
+  [0.999, null],
+  [1, 'Bom dia, Ana.'],
+  [2.499, 'Bom dia, Ana.'],
+  [2.5, null],
+  [3.2, null],
+  [4.5, 'Até logo.'],
+  [5, null],
+  [60, null],
+])('at %p s the overlay shows %p', async (seconds, text) => {
+  await openFilm();
+  act(() => video().props.onProgress({ currentTime: seconds }));
+  if (text === null) expect(cue()).toBeNull();
+  else expect(cue()).toHaveTextContent(text);
+});
+
+test('the overlay steps aside while a playlist rendition is picked, and returns with none', async () => {
+  await openFilm();
+  act(() => video().props.onProgress({ currentTime: 1.2 }));
+  expect(cue()).toHaveTextContent('Bom dia, Ana.');
+  const rendition = (selected: boolean) => ({
+    textTracks: [
+      { index: 0, title: 'Português', language: 'pt', type: 'text/vtt', selected },
+      { index: 1, title: 'English', language: 'en', type: 'text/vtt', selected: false },
+    ],
+  });
+  act(() => video().props.onTextTracks(rendition(true)));
+  expect(cue()).toBeNull();
+  act(() => video().props.onProgress({ currentTime: 4.2 }));
+  expect(cue()).toBeNull();
+  act(() => video().props.onTextTracks(rendition(false)));
+  expect(cue()).toHaveTextContent('Até logo.');
+});
+
+test('the playlist renditions are offered after the file and the entry for none', async () => {
+  const onEvent = jest.fn();
+  await openFilm(onEvent);
+  act(() =>
+    video().props.onLoad({
+      currentTime: 0,
+      duration: 20,
+      naturalSize: { width: 1280, height: 720, orientation: 'landscape' },
+      audioTracks: [
+        { index: 0, title: 'Dublado', language: 'pt', selected: true },
+        { index: 1, title: 'Original', language: 'en' },
+        { index: 2, title: 'Espanhol', language: 'es' },
+      ],
+      textTracks: [
+        { index: 0, title: 'Português', language: 'pt' },
+        { index: 1, language: 'en' },
+      ],
+      videoTracks: [],
+    }),
+  );
+  expect(onEvent).toHaveBeenCalledWith({
+    type: 'tracks',
+    audio: [
+      { label: 'Dublado', language: 'pt' },
+      { label: 'Original', language: 'en' },
+      { label: 'Espanhol', language: 'es' },
+    ],
+    subtitles: [
+      { name: DEFAULT_SUBTITLES_NAME, kind: 'file' },
+      { name: DEFAULT_SUBTITLES_NAME, kind: 'off' },
+      { name: 'Português', kind: 'rendition' },
+      { name: 'en', kind: 'rendition' },
+    ],
+  });
+  // The audio renditions stay the component's to switch from its menu; the in-stream subtitles
+  // start off, the SRT overlay being the default.
+  expect(video().props.selectedAudioTrack).toEqual({ type: 'system' });
+  expect(video().props.selectedTextTrack).toEqual({ type: 'disabled' });
+});
+
+test('a film after a playback error retries from where it stopped', async () => {
+  await openFilm();
+  act(() => video().props.onProgress({ currentTime: 12.75 }));
+  act(() => video().props.onError({ error: { errorString: 'Source error' } }));
+  fireEvent.press(screen.getByTestId('player.retry'));
+  expect(video().props.source.startPosition).toBe(12750);
+  expect(video().props.source.uri).toBe(source.url);
+});
