@@ -35,59 +35,63 @@ export class JsonFields {
     return new JsonFields(record, value);
   }
 
-  private read<T>(key: string, expected: string, accept: (v: unknown) => v is T, required: true): T;
-  private read<T>(
-    key: string,
-    expected: string,
-    accept: (v: unknown) => v is T,
-    required: false,
-  ): T | undefined;
-  private read<T>(
-    key: string,
-    expected: string,
-    accept: (v: unknown) => v is T,
-    required: boolean,
-  ): T | undefined {
-    const value: unknown = Object.prototype.hasOwnProperty.call(this.json, key)
-      ? this.json[key]
-      : undefined;
-    if (value === undefined || value === null) {
-      if (required) throw new JsonFieldError(this.record, key, expected, value);
-      return undefined;
-    }
-    if (!accept(value)) throw new JsonFieldError(this.record, key, expected, value);
-    return value;
+  /** The value under an own key; an inherited one ("constructor", "toString") is no value. */
+  private own(key: string): unknown {
+    return hasOwn.call(this.json, key) ? this.json[key] : undefined;
   }
 
+  private missing(key: string, expected: string, value: unknown): never {
+    throw new JsonFieldError(this.record, key, expected, value);
+  }
+
+  // Each reader checks its own type inline: one shared reader taking the check as a function made
+  // every call site see every check, and a list of thousands of records paid for it per field.
   requiredString(key: string): string {
-    return this.read(key, 'a text', isString, true);
+    const value = this.own(key);
+    return typeof value === 'string' ? value : this.missing(key, 'a text', value);
   }
   optionalString(key: string): string | undefined {
-    return this.read(key, 'a text', isString, false);
+    const value = this.own(key);
+    if (typeof value === 'string' || value === undefined || value === null) {
+      return value ?? undefined;
+    }
+    return this.missing(key, 'a text', value);
   }
   requiredInteger(key: string): number {
-    return this.read(key, 'an integer', isInteger, true);
+    const value = this.own(key);
+    return isInteger(value) ? value : this.missing(key, 'an integer', value);
   }
   optionalInteger(key: string): number | undefined {
-    return this.read(key, 'an integer', isInteger, false);
+    const value = this.own(key);
+    if (value === undefined || value === null) return undefined;
+    return isInteger(value) ? value : this.missing(key, 'an integer', value);
   }
   requiredBoolean(key: string): boolean {
-    return this.read(key, 'a boolean', isBoolean, true);
+    const value = this.own(key);
+    return typeof value === 'boolean' ? value : this.missing(key, 'a boolean', value);
   }
   optionalBoolean(key: string): boolean | undefined {
-    return this.read(key, 'a boolean', isBoolean, false);
+    const value = this.own(key);
+    if (value === undefined || value === null) return undefined;
+    return typeof value === 'boolean' ? value : this.missing(key, 'a boolean', value);
   }
   requiredArray(key: string): JsonValue[] {
-    return this.read(key, 'an array', isArray, true);
+    const value = this.own(key);
+    return Array.isArray(value) ? (value as JsonValue[]) : this.missing(key, 'an array', value);
   }
   optionalArray(key: string): JsonValue[] | undefined {
-    return this.read(key, 'an array', isArray, false);
+    const value = this.own(key);
+    if (value === undefined || value === null) return undefined;
+    return Array.isArray(value) ? (value as JsonValue[]) : this.missing(key, 'an array', value);
   }
   requiredObject(key: string): JsonObject {
-    return this.read(key, 'an object', isJsonObject, true);
+    const value = this.own(key);
+    return isJsonObject(value) ? value : this.missing(key, 'an object', value);
   }
   optionalObject(key: string): JsonObject | undefined {
-    return this.read(key, 'an object', isJsonObject, false);
+    const value = this.own(key);
+    if (value === undefined || value === null) return undefined;
+    return isJsonObject(value) ? value : this.missing(key, 'an object', value);
   }
 
   /** A number or a text that reads as a decimal integer: 18 and "18" alike. */
@@ -117,19 +121,12 @@ export class JsonFields {
   }
 }
 
-function isString(value: unknown): value is string {
-  return typeof value === 'string';
-}
+const hasOwn = Object.prototype.hasOwnProperty;
+
 // JSON does not tell 5 from 5.0 once read; an integer is a number without a fraction that a
 // double holds exactly.
 function isInteger(value: unknown): value is number {
   return Number.isSafeInteger(value);
-}
-function isBoolean(value: unknown): value is boolean {
-  return typeof value === 'boolean';
-}
-function isArray(value: unknown): value is JsonValue[] {
-  return Array.isArray(value);
 }
 
 const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
