@@ -33,6 +33,12 @@ export type DemoOptions = {
   now?: () => number;
   /** Serve this many channels instead of the demo line-up (the guide benchmark asks for 2,000). */
   channelCount?: number;
+  /**
+   * Replaces the cap of every user that has one. The browser tests sign in as the same user from
+   * many pages at once, and a page closed while signed in keeps its place until its token expires;
+   * "lotado" stays refused.
+   */
+  sessionsPerUser?: number;
 };
 
 export const DEMO_USERS: readonly DemoUser[] = [
@@ -126,7 +132,11 @@ export class DemoState {
     this.lifetime = options.lifetime ?? 3600;
     this.prefix = options.tokenPrefix ?? '';
     this.now = options.now ?? Date.now;
-    this.users = DEMO_USERS.map((user) => ({ ...user }));
+    const cap = options.sessionsPerUser;
+    this.users = DEMO_USERS.map((user) => ({
+      ...user,
+      maxSessions: cap !== undefined && user.maxSessions > 0 ? cap : user.maxSessions,
+    }));
   }
 
   findUser(username: string, password: string): DemoUser | undefined {

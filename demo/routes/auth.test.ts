@@ -115,3 +115,13 @@ test('the session cap counts sessions whose token is valid: tabs left signed in 
   now += 61_000;
   expect((await login())!.status).toBe(200);
 });
+
+test('a server started with its own cap applies it to every user that has one; "lotado" stays refused', async () => {
+  await demo.close();
+  demo = await startDemoServer({ sessionsPerUser: 7 });
+  await freshApp({ MANAGERURL: demo.url });
+  const login = (user: string) => new UserRepository().login(user, user + '123');
+  for (let i = 0; i < 7; i++) expect((await login('demo'))!.status).toBe(200);
+  expect((await login('demo'))!.status).toBe(429);
+  expect((await login('lotado'))!.status).toBe(429);
+});

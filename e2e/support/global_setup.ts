@@ -19,6 +19,7 @@ export default async function globalSetup(): Promise<void> {
   const outDir = path.join(work, 'web');
   const server = await startDemoServer({
     tokenPrefix: 'S3CR3T',
+    sessionsPerUser: 100,
     securePort: 0,
     fallback: staticFiles(outDir),
   });
