@@ -7,6 +7,13 @@ import { GlobalConfig } from '../global_config';
 import { pop, showDialog } from '../navigation';
 import { CAROUSEL_INTERVAL_MS, CAROUSEL_MOVE_MS, CarouselPage } from './carousel_pages';
 
+// The system's light/dark setting, as the app reads it.
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
+
 const MOVIES = ['a', 'b', 'c'].map((name) => new Movie({ name, portugueseTitle: `Filme ${name}` }));
 
 beforeEach(() => {
@@ -87,5 +94,29 @@ test('pages 1.2 times the box wide, centred; a 200-wide row of dots; a tap opens
   expect(screen.getByTestId('carousel.dots')).toHaveStyle({ width: 200 });
   expect(screen.getByTestId('carousel.page.0.image')).toBeTruthy();
   fireEvent.press(screen.getByTestId('carousel.page.0'));
+  expect(onOpen).toHaveBeenCalledWith(MOVIES[0]);
+});
+
+test.each<['light' | 'dark', string]>([
+  ['light', '#000000'],
+  ['dark', '#FFFFFF'],
+])('in the %s theme the dots are %s', (scheme, colour) => {
+  mockScheme = scheme;
+  shown();
+  for (const index of [0, 1, 2]) {
+    expect(screen.getByTestId(`carousel.dot.${index}`)).toHaveStyle({ backgroundColor: colour });
+  }
+});
+
+test('a drag that ends over a page does not open it; the next tap does', () => {
+  const onOpen = shown();
+  const page = screen.getByTestId('carousel.page.0');
+  const carousel = screen.UNSAFE_getByProps({ testID: 'carousel.pages', loop: true });
+  fireEvent(page, 'pressIn');
+  act(() => (carousel.props as { onScrollStart: () => void }).onScrollStart());
+  fireEvent.press(page);
+  expect(onOpen).not.toHaveBeenCalled();
+  fireEvent(page, 'pressIn');
+  fireEvent.press(page);
   expect(onOpen).toHaveBeenCalledWith(MOVIES[0]);
 });

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
@@ -36,6 +36,8 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
   const [width, setWidth] = useState(0);
   // A pushed screen (details, player) blurs the home page: the banners stop behind it.
   const focused = useIsFocused();
+  // A drag that ends over a page is not a tap on it.
+  const moved = useRef(false);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
@@ -61,22 +63,33 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
           autoplayInterval={CAROUSEL_INTERVAL_MS}
           animation={{ type: 'timing', duration: CAROUSEL_MOVE_MS, easing: FAST_OUT_SLOW_IN }}
           onSnapToItem={(index) => setCurrent(index)}
+          onScrollStart={() => {
+            moved.current = true;
+          }}
           renderItem={({ item, index }) => (
             <Pressable
               testID={`carousel.page.${index}`}
               accessibilityRole="button"
               accessibilityLabel={itemLabel(item)}
-              onPress={() => onOpen(item)}
+              onPressIn={() => {
+                moved.current = false;
+              }}
+              onPress={() => {
+                if (!moved.current) onOpen(item);
+              }}
               style={{ width: pageWidth, height: pageHeight }}
             >
-              <CardVodView
-                testID={`carousel.page.${index}.image`}
-                url={item.getUrlImage('banner.jpg_500_500')}
-                fit="contain"
-                position="top"
-                radius={0}
-                style={StyleSheet.absoluteFill}
-              />
+              {/* Not a target itself: a browser would start dragging the image and end the pan. */}
+              <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+                <CardVodView
+                  testID={`carousel.page.${index}.image`}
+                  url={item.getUrlImage('banner.jpg_500_500')}
+                  fit="contain"
+                  position="top"
+                  radius={0}
+                  style={StyleSheet.absoluteFill}
+                />
+              </View>
             </Pressable>
           )}
         />
