@@ -10,20 +10,15 @@ export const StringExtension = {
   },
 };
 
-/**
- * Fixed-point text with `digits` decimals of the exact binary value, an exact half going away
- * from zero. `toFixed` already rounds the exact value (so 1.005, stored as 1.00499..., gives
- * "1.00"), and halves away from zero for exact halves such as 0.125 or -2.5.
- */
-export function toFixedHalfAway(value: number, digits: number): string {
-  return value.toFixed(digits);
-}
-
 /** Decimal-number helpers. */
 export const DoubleExtension = {
-  /** The number rounded to two decimal places, through its fixed-point text. */
+  /**
+   * The number rounded to two decimal places, through its fixed-point text: `toFixed` rounds the
+   * exact binary value (so 1.005, stored as 1.00499..., gives 1), and halves away from zero for
+   * exact halves such as 0.125 or -2.5.
+   */
   decimalNumber(value: number): number {
-    return Number(toFixedHalfAway(value, 2));
+    return Number(value.toFixed(2));
   },
 };
 

@@ -69,7 +69,3 @@ export const device: DeviceControls = {
   },
   addPageHideListener: () => ({ remove: () => undefined }),
 };
-
-export function activateKeepAwake(): void {
-  device.activateKeepAwake();
-}

@@ -32,12 +32,3 @@ export const device: DeviceControls = {
   getVolume: async () => undefined,
   addPageHideListener: (listener) => subscribe(pageHideListeners, listener),
 };
-
-export function activateKeepAwake(): void {
-  device.activateKeepAwake();
-}
-
-/** What the Node variant was last asked. */
-export function deviceState(): Readonly<typeof state> {
-  return state;
-}

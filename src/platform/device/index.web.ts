@@ -38,7 +38,3 @@ export const device: DeviceControls = {
     return { remove: () => window.removeEventListener('pagehide', listener) };
   },
 };
-
-export function activateKeepAwake(): void {
-  device.activateKeepAwake();
-}
