@@ -7,6 +7,7 @@ import {
 import type { ReactNode } from 'react';
 
 import type { Movie } from '../models/movies/movie';
+import { syncBackHistory } from '../platform/dialog';
 
 /**
  * Every route of the app's one stack and what it is given. A route that answers a value (the
@@ -130,31 +131,45 @@ export function closeRoute(resultId: string): void {
 
 export type DialogContent<T> = (close: (value?: T) => void) => ReactNode;
 
-const dialogs = new Map<string, DialogContent<unknown>>();
+/** What a screen reader says for a dialog without a title of its own. */
+export type DialogOptions = { label?: string };
+
+const dialogs = new Map<string, { content: DialogContent<unknown>; options: DialogOptions }>();
 
 /**
  * Shows a modal dialog over the current screen and waits for its answer: the value handed to
  * `close`, or undefined when it is dismissed (the system back gesture, a tap outside, `pop`).
  * `content` draws the whole panel, usually an `AppDialog`.
  */
-export function showDialog<T>(content: DialogContent<T>): Promise<T | undefined> {
-  return openDialog(content).result;
+export function showDialog<T>(
+  content: DialogContent<T>,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return openDialog(content, options).result;
 }
 
 /** As `showDialog`, also handing back the dialog's id (for `closeRoute` and `isOpen`). */
-export function openDialog<T>(content: DialogContent<T>): {
+export function openDialog<T>(
+  content: DialogContent<T>,
+  options: DialogOptions = {},
+): {
   id: string;
   result: Promise<T | undefined>;
 } {
   const dialogId = newId('dialog');
-  dialogs.set(dialogId, content as DialogContent<unknown>);
+  dialogs.set(dialogId, { content: content as DialogContent<unknown>, options });
   const opened = openForResult<T, 'Dialog'>('Dialog', { dialogId });
   return { id: opened.id, result: opened.result.finally(() => dialogs.delete(dialogId)) };
 }
 
 /** The content registered for a dialog route (used by the dialog route itself). */
 export function dialogContent(dialogId: string): DialogContent<unknown> | undefined {
-  return dialogs.get(dialogId);
+  return dialogs.get(dialogId)?.content;
+}
+
+/** The options a dialog was opened with. */
+export function dialogOptions(dialogId: string): DialogOptions {
+  return dialogs.get(dialogId)?.options ?? {};
 }
 
 // ---- bookkeeping ---------------------------------------------------------------------------
@@ -180,6 +195,11 @@ function findRouteKey(resultId: string): string | undefined {
  * for a result that has left the stack without an answer answers undefined.
  */
 export function onNavigationStateChange(state: AnyState): void {
+  syncBackHistory(state?.routes.length ?? 1, (count) => {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.dispatch(StackActions.pop(count));
+    }
+  });
   const present = resultIdsOf(state);
   for (const [id, entry] of waiting) {
     if (present.has(id)) {

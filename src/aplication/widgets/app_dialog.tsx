@@ -1,13 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
+import { useDialogFocus } from '../../platform/dialog';
 import {
+  closeRoute,
   closeWithResult,
   openDialog,
   dialogContent,
-  pop,
+  dialogOptions,
   type ResultParams,
   type RootStackParamList,
 } from '../navigation';
@@ -32,10 +34,15 @@ type AppDialogProps = {
 export function AppDialog({ title, children, actions = [], testID = 'dialog' }: AppDialogProps) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
+  const titleId = titleIdOf(useDialogId());
   return (
     <View testID={testID} style={[styles.panel, { backgroundColor: dark ? '#303030' : '#FFFFFF' }]}>
       {title !== undefined ? (
-        <Text testID={`${testID}.title`} style={[styles.title, { color: theme.colors.text }]}>
+        <Text
+          testID={`${testID}.title`}
+          nativeID={titleId}
+          style={[styles.title, { color: theme.colors.text }]}
+        >
           {title}
         </Text>
       ) : null}
@@ -72,6 +79,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 
 const DialogIdContext = createContext<string | undefined>(undefined);
 
+/** The id of a dialog's title element, which names the dialog. */
+function titleIdOf(resultId: string | undefined): string | undefined {
+  return resultId === undefined ? undefined : `${resultId}.title`;
+}
+
 /** The id of the dialog this component is drawn in (for `closeRoute`), if it is in one. */
 export function useDialogId(): string | undefined {
   return useContext(DialogIdContext);
@@ -81,15 +93,33 @@ export function useDialogId(): string | undefined {
 export function DialogRoute({ route }: Props) {
   const { dialogId, resultId } = route.params as RootStackParamList['Dialog'] & ResultParams;
   const content = dialogContent(dialogId);
+  const panel = useRef<View>(null);
+  // Only this dialog: by the time a late dismissal comes, another one may be on top.
+  const dismiss = () => {
+    if (resultId !== undefined) closeRoute(resultId);
+  };
+  useDialogFocus(panel, dismiss);
   return (
     <View style={styles.backdropLayer}>
       <Pressable
         testID="dialog.backdrop"
         accessibilityLabel="Fechar"
         style={StyleSheet.absoluteFill}
-        onPress={() => pop()}
+        onPress={dismiss}
       />
-      <View style={styles.center} pointerEvents="box-none">
+      <View
+        ref={panel}
+        testID="dialog.frame"
+        role="dialog"
+        // On the web the rest of the page then leaves the accessibility tree; on iOS it would
+        // also hide the backdrop's "Fechar", the screen reader's way out of a dialog.
+        aria-modal={Platform.OS === 'web'}
+        aria-labelledby={titleIdOf(resultId)}
+        aria-label={dialogOptions(dialogId).label}
+        tabIndex={-1}
+        style={styles.center}
+        pointerEvents="box-none"
+      >
         <DialogIdContext.Provider value={resultId}>
           {content ? content((value) => closeWithResult(resultId, value)) : null}
         </DialogIdContext.Provider>
@@ -118,7 +148,14 @@ const styles = StyleSheet.create({
   content: { flexGrow: 0 },
   contentInner: { paddingHorizontal: 24, paddingBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  // A 48 px touch target around the text.
+  action: {
+    paddingHorizontal: 12,
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
 });
 

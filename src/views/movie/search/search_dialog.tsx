@@ -88,9 +88,10 @@ export function SearchDialog({ initialText, onClose }: Props) {
 
 /** Opens the search dialog over the current screen: the submitted text, or undefined. */
 export function openSearchDialog(initialText: string): Promise<string | undefined> {
-  return showDialog<string>((close) => (
-    <SearchDialog initialText={initialText} onClose={(text) => close(text)} />
-  ));
+  return showDialog<string>(
+    (close) => <SearchDialog initialText={initialText} onClose={(text) => close(text)} />,
+    { label: 'Pesquisar' },
+  );
 }
 
 const styles = StyleSheet.create({
