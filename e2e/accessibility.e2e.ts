@@ -1,0 +1,213 @@
+import { afterEach, expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
+import {
+  byTestId,
+  closeApp,
+  openApp,
+  screenshot,
+  signOutIfSignedIn,
+  type App,
+  type AppWindow,
+} from './support/browser';
+
+let app: App | undefined;
+
+afterEach(async () => {
+  if (app === undefined) return;
+  const name = expect.getState().currentTestName ?? 'accessibility';
+  await screenshot(app.page, 'a11y_' + name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
+  // Pushed screens and dialogs first, so that the sign-out finds the bottom bar.
+  for (let i = 0; i < 3 && (await byTestId(app.page, 'begin.bar').count()) === 0; i++) {
+    await app.page.keyboard.press('Escape');
+  }
+  await signOutIfSignedIn(app.page);
+  await closeApp(app);
+  app = undefined;
+});
+
+async function open(window: AppWindow = {}): Promise<Page> {
+  app = await openApp(window);
+  await byTestId(app.page, 'login.form.username').waitFor({ timeout: 15000 });
+  return app.page;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await byTestId(page, 'login.form.username').fill('demo');
+  await byTestId(page, 'login.form.password').fill('demo123');
+  await byTestId(page, 'login.form.submit').click();
+  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
+}
+
+/** The roles a person operates; each must say what it does. */
+const CONTROLS = new Set([
+  'button',
+  'link',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'switch',
+  'checkbox',
+  'tab',
+  'slider',
+  'menuitem',
+]);
+
+type Control = { role: string; name: string };
+
+/** The controls of the accessibility tree as the browser exposes it (hidden screens left out). */
+async function controls(page: Page): Promise<Control[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && CONTROLS.has(node.role?.value ?? ''))
+      .map((node) => ({ role: node.role!.value, name: String(node.name?.value ?? '') }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Icon fonts draw their glyphs from the Private Use Area: such a character in a name is noise. */
+const GLYPH = /[\uE000-\uF8FF]/;
+
+async function expectAllNamed(page: Page, page_: string): Promise<Control[]> {
+  const found = await controls(page);
+  expect(found.length).toBeGreaterThan(0);
+  const unnamed = found.filter((control) => control.name.trim() === '' || GLYPH.test(control.name));
+  expect({ page: page_, unnamed }).toEqual({ page: page_, unnamed: [] });
+  return found;
+}
+
+function named(found: Control[], role: string): string[] {
+  return found.filter((control) => control.role === role).map((control) => control.name);
+}
+
+test('every control of the login, channels, VOD and profile pages has a Portuguese name', async () => {
+  const page = await open();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
+
+  const login = await expectAllNamed(page, 'login');
+  // This build is not the demo build: its operator field is "Domínio".
+  expect(named(login, 'textbox').sort()).toEqual(['Domínio', 'Senha', 'Usuário']);
+  expect(named(login, 'button')).toContain('Entrar');
+  expect(await page.getByRole('img', { name: 'Orvane TV' }).count()).toBe(1);
+
+  await signIn(page);
+  const channels = await expectAllNamed(page, 'channels');
+  expect(named(channels, 'tab')).toEqual(['Canais', 'Filmes', 'Perfil']);
+  expect(named(channels, 'button')).toEqual(expect.arrayContaining(['Pesquisar', 'Transmitir']));
+  expect(await page.getByRole('img', { name: 'Orvane TV' }).count()).toBeGreaterThan(0);
+
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
+  await expectAllNamed(page, 'vod');
+
+  await byTestId(page, 'begin.bar.item.2').click();
+  await byTestId(page, 'profile.header.name').waitFor({ timeout: 15000 });
+  const profile = await expectAllNamed(page, 'profile');
+  expect(named(profile, 'switch')).toEqual(['Habilitar para segundo plano']);
+  expect(named(profile, 'button')).toContain('Sair');
+});
+
+/** WCAG's contrast ratio of two "rgb(...)"/"rgba(...)" colours, the first drawn over the second. */
+function contrast(foreground: string, background: string): number {
+  const parse = (text: string) => text.match(/[\d.]+/g)!.map(Number);
+  const [br, bg, bb] = parse(background);
+  const [fr, fg, fb, fa = 1] = parse(foreground);
+  const mixed = [fr! * fa + br! * (1 - fa), fg! * fa + bg! * (1 - fa), fb! * fa + bb! * (1 - fa)];
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [a, b] = [luminance(mixed), luminance([br!, bg!, bb!])].sort((x, y) => y - x);
+  return (a! + 0.05) / (b! + 0.05);
+}
+
+test.each(['light', 'dark'] as const)(
+  'the operator host line reads at 4.5:1 or more on the %s theme',
+  async (colorScheme) => {
+    const page = await open({ colorScheme });
+    await byTestId(page, 'login.form.operator').fill('a');
+    const suggestion = byTestId(page, 'login.form.operator.suggestion.0');
+    await suggestion.waitFor({ timeout: 10000 });
+    const colours = await suggestion.evaluate((element) => {
+      const host = [...element.querySelectorAll('div')].find((div) =>
+        div.textContent?.startsWith('- '),
+      )!;
+      let box: Element | null = host;
+      let background = 'rgba(0, 0, 0, 0)';
+      while (box !== null && /rgba\(.*, 0\)$/.test(background)) {
+        background = getComputedStyle(box).backgroundColor;
+        box = box.parentElement;
+      }
+      return { text: getComputedStyle(host).color, background };
+    });
+    expect(contrast(colours.text, colours.background)).toBeGreaterThanOrEqual(4.5);
+  },
+);
+
+test('the devices dialog takes the focus, closes on Escape and gives the focus back', async () => {
+  const page = await open();
+  await signIn(page);
+  const cast = byTestId(page, 'appbar.cast');
+  const castBox = (await cast.boundingBox())!;
+  expect(Math.min(castBox.width, castBox.height)).toBeGreaterThanOrEqual(48);
+
+  await cast.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Dispositivos' });
+  await dialog.waitFor({ timeout: 10000 });
+  await page.waitForFunction(() =>
+    document.activeElement?.closest('[role="dialog"]') !== null ? true : undefined,
+  );
+  const cancel = byTestId(page, 'devices.cancel');
+  expect((await cancel.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached', timeout: 10000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'appbar.cast',
+  );
+  // The page is still the app's: Escape closed the dialog only.
+  expect(await byTestId(page, 'channels.count').isVisible()).toBe(true);
+});
+
+const ADULT = DEMO_CHANNELS.filter(
+  (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
+).find((channel) => channel.rating >= 18)!;
+
+test("the browser's Back closes the lock and the details screen, not the app", async () => {
+  const page = await open();
+  const start = page.url();
+  await signIn(page);
+
+  const row = page.getByRole('button', { name: new RegExp('^' + ADULT.name) });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await byTestId(page, 'lock').waitFor({ timeout: 10000 });
+  await page.goBack();
+  await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
+  expect(await byTestId(page, 'channels.count').isVisible()).toBe(true);
+
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
+  await page.locator('[data-testid^="movie.category."][aria-label]').first().click();
+  await byTestId(page, 'details').waitFor({ timeout: 10000 });
+  await page.goBack();
+  await byTestId(page, 'details').waitFor({ state: 'detached', timeout: 10000 });
+  expect(await byTestId(page, 'movie.categories').isVisible()).toBe(true);
+  expect(page.url()).toBe(start);
+
+  // Closed inside the app, the screen leaves no entry behind: Back again would leave the app.
+  await page.locator('[data-testid^="movie.category."][aria-label]').first().click();
+  await byTestId(page, 'details.back').filter({ visible: true }).click();
+  await byTestId(page, 'details').waitFor({ state: 'detached', timeout: 10000 });
+  expect(await page.evaluate(() => history.state?.orvaneDepth ?? 0)).toBe(0);
+});
