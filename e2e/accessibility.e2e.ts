@@ -33,9 +33,13 @@ async function open(window: AppWindow = {}): Promise<Page> {
   return app.page;
 }
 
+/**
+ * A user of the full app other than "demo", whose few sessions the other browser tests running
+ * beside these ones already hold.
+ */
 async function signIn(page: Page): Promise<void> {
-  await byTestId(page, 'login.form.username').fill('demo');
-  await byTestId(page, 'login.form.password').fill('demo123');
+  await byTestId(page, 'login.form.username').fill('casa&cia');
+  await byTestId(page, 'login.form.password').fill('casa123');
   await byTestId(page, 'login.form.submit').click();
   await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
 }
