@@ -135,3 +135,17 @@ test('a new snack bar takes the place of the one on screen, with its own duratio
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.queryByTestId('snackbar')).toBeNull();
 });
+
+test('a dialog is named by its title, or by the label it was opened with', () => {
+  home();
+  act(() => void showDialog(choiceDialog));
+  const titled = screen.getByTestId('dialog.frame');
+  expect(titled.props.role).toBe('dialog');
+  const titleId = titled.props['aria-labelledby'];
+  expect(titleId).toEqual(expect.any(String));
+  expect(screen.getByTestId('dialog.title').props.nativeID).toBe(titleId);
+  act(() => pop());
+
+  act(() => void showDialog(() => <Text>sem título</Text>, { label: 'Pesquisar' }));
+  expect(screen.getByTestId('dialog.frame').props['aria-label']).toBe('Pesquisar');
+});
