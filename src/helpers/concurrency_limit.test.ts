@@ -34,12 +34,21 @@ describe('ConcurrencyLimit', () => {
     expect(limit.active).toBe(0);
   });
 
-  test('a failing job passes its error on and frees its slot', async () => {
+  test.each([
+    ['rejects', () => Promise.reject(new Error('refused'))],
+    [
+      'throws before returning a promise',
+      (): Promise<string> => {
+        throw new Error('refused');
+      },
+    ],
+  ])('a job that %s passes its error on and frees its slot', async (_, failing) => {
     const limit = new ConcurrencyLimit(1);
+    const first = limit.run(async () => 'next');
 
-    await expect(limit.run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
-    await expect(limit.run(async () => 'next')).resolves.toBe('next');
-    expect(limit.active).toBe(0);
+    await expect(limit.run(failing)).rejects.toThrow('refused');
+    await expect(first).resolves.toBe('next');
+    expect([limit.active, limit.queued]).toEqual([0, 0]);
   });
 
   test('keeps the order of thousands of waiting jobs while the queue drains and refills', async () => {
