@@ -157,6 +157,23 @@ test('a radio plays its sound over its picture', async () => {
   expect(after.time).toBeGreaterThan(before.time + 1);
   expect(after.frames).toBe(0);
   expect(await subtitle(page, radio.number).textContent()).toBe('Assistindo');
+
+  // The app's own buttons stand over the picture, not the browser's control pill.
+  const video = byTestId(page, 'channels.player.video');
+  expect(await video.evaluate((element) => (element as HTMLVideoElement).controls)).toBe(false);
+  const mute = byTestId(page, 'channels.player.audio.mute');
+  const mutedBefore = await video.evaluate((element) => (element as HTMLVideoElement).muted);
+  expect(await mute.getAttribute('aria-label')).toBe(mutedBefore ? 'Ativar som' : 'Silenciar');
+  await mute.click();
+  expect(await video.evaluate((element) => (element as HTMLVideoElement).muted)).toBe(!mutedBefore);
+  await byTestId(page, 'channels.player.audio.play').click();
+  await page.waitForFunction(() => {
+    const element = document.querySelector('[data-testid="channels.player.video"]');
+    return element instanceof HTMLVideoElement && element.paused;
+  });
+  expect(await byTestId(page, 'channels.player.audio.play').getAttribute('aria-label')).toBe(
+    'Reproduzir',
+  );
 });
 
 test('the devices dialog of the channels page finds no receiver in a browser', async () => {

@@ -2,7 +2,8 @@
 /* eslint-disable import/no-named-as-default, import/no-named-as-default-member */
 import Hls from 'hls.js';
 import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../log';
 import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
@@ -202,7 +203,8 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
           'data-media-player': '',
           'data-live': source.isLive ? '' : undefined,
           'data-testid': testID && `${testID}.video`,
-          controls: true,
+          // A radio shows its picture: the browser's control pill would sit over it.
+          controls: !config.placeholderUri,
           controlsList: 'nodownload noremoteplayback',
           playsInline: true,
           loop: config.looping,
@@ -223,6 +225,67 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
           testID={testID}
         />
       )}
+      {config.placeholderUri && !disposed && failed === undefined && element !== null ? (
+        <AudioControls element={element} testID={testID} />
+      ) : null}
     </View>
   );
 }
+
+function toggleMuted(video: HTMLVideoElement): void {
+  video.muted = !video.muted;
+}
+
+/** The radio's own play and mute buttons, over the bottom of its picture. */
+function AudioControls({ element, testID }: { element: HTMLVideoElement; testID?: string }) {
+  const [paused, setPaused] = useState(element.paused);
+  const [muted, setMuted] = useState(element.muted);
+  useEffect(() => {
+    const follow = () => {
+      setPaused(element.paused);
+      setMuted(element.muted);
+    };
+    const kinds = ['play', 'pause', 'volumechange'] as const;
+    kinds.forEach((kind) => element.addEventListener(kind, follow));
+    follow();
+    return () => kinds.forEach((kind) => element.removeEventListener(kind, follow));
+  }, [element]);
+  return (
+    <View style={audioStyles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={paused ? 'Reproduzir' : 'Pausar'}
+        onPress={() => {
+          if (element.paused) void startPlaying(element).catch(() => undefined);
+          else element.pause();
+        }}
+        style={audioStyles.button}
+        testID={testID && `${testID}.audio.play`}
+      >
+        <MaterialIcons name={paused ? 'play-arrow' : 'pause'} size={32} color="#ffffff" />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={muted ? 'Ativar som' : 'Silenciar'}
+        onPress={() => toggleMuted(element)}
+        style={audioStyles.button}
+        testID={testID && `${testID}.audio.mute`}
+      >
+        <MaterialIcons name={muted ? 'volume-off' : 'volume-up'} size={28} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const audioStyles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 8,
+    bottom: 8,
+    flexDirection: 'row',
+    gap: 4,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
