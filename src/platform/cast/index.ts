@@ -1,5 +1,4 @@
 import { CastClient } from './client';
-import type { CastDevice } from './types';
 
 export { CastClient, type CastClientOptions } from './client';
 export { CastSession, CastSessionClosedError, CastSilenceError } from './session';
@@ -11,8 +10,3 @@ export * from './types';
 
 /** The app's one Cast client. */
 export const castClient = new CastClient();
-
-/** DNS-SD browse for Cast receivers, 5 seconds; for the device picker. */
-export function searchDevices(): Promise<CastDevice[]> {
-  return castClient.searchDevices();
-}

@@ -1,5 +1,3 @@
-import type { CastDevice } from '../types';
-
 export const CAST_SERVICE_TYPE = '_googlecast._tcp';
 export const SEARCH_DURATION_MS = 5000;
 
@@ -12,5 +10,3 @@ export type BrowseOptions = {
   /** Ask this address and port by unicast, from a socket bound to `bindAddress`, never multicast. */
   unicast?: { address: string; port: number; bindAddress?: string };
 };
-
-export type SearchDevices = (options?: BrowseOptions) => Promise<CastDevice[]>;
