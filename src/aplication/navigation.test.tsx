@@ -11,7 +11,7 @@ import { CastClient } from '../platform/cast';
 import { closeRoute, isOpen, openDialog, pop, pushForResult, showDialog } from './navigation';
 import { registry } from './service_registry';
 import { AppDialog } from './widgets/app_dialog';
-import { DialogCastUiContext } from './widgets/cast_ui_context';
+import { DialogCastUiContext } from './widgets/dialog_cast_ui_context';
 import { currentSnackBar, hideSnackBar, showSnackBar } from './widgets/snack_bar';
 
 beforeEach(async () => {

@@ -13,7 +13,7 @@ import { UserController } from '../../controllers/user/user_controller';
 import { useAppTheme } from '../../helpers/theme';
 import type { CastDevice } from '../../platform/cast';
 import { log } from '../../platform/log';
-import { useCastUiContext } from './cast_ui_context';
+import { useCastUiContext } from './dialog_cast_ui_context';
 import { useStore } from '../../views/use_store';
 
 export const NO_DEVICE = 'Chromecast não encontrado ';
