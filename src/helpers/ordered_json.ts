@@ -1,5 +1,6 @@
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export type JsonObject = { [key: string]: JsonValue };
+import type { JsonObject, JsonValue } from '../platform/json';
+
+export type { JsonObject, JsonValue };
 
 /**
  * The keys of an object in the order of the text it was read from. JavaScript objects list

@@ -10,7 +10,7 @@ export type CastDevice = {
 };
 
 /** An incoming payload: the parsed JSON object, as the receiver wrote it. */
-export type JsonObject = { [key: string]: unknown };
+export type { JsonObject } from '../json';
 
 export const NAMESPACE = {
   connection: 'urn:x-cast:com.google.cast.tp.connection',
