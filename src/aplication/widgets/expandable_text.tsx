@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
+import { useAppTheme } from '../../helpers/theme';
+
 export const MORE_LINK = ' ...mais';
 export const LESS_LINK = ' menos';
-const LINK_COLOUR = '#2196F3';
 
 type LinkProps = {
   label: string;
@@ -16,6 +17,7 @@ type LinkProps = {
 
 /** The blue " ...mais" / " menos" link; a button for screen readers and the keyboard. */
 function Link({ label, onPress, testID, fontSize, lineHeight }: LinkProps) {
+  const theme = useAppTheme();
   return (
     <Text
       testID={testID}
@@ -24,7 +26,7 @@ function Link({ label, onPress, testID, fontSize, lineHeight }: LinkProps) {
       onPress={onPress}
       numberOfLines={lineHeight === undefined ? undefined : 1}
       style={[
-        { color: LINK_COLOUR, fontSize },
+        { color: theme.colors.schemePrimary, fontSize },
         lineHeight === undefined ? null : { lineHeight, flexShrink: 0 },
       ]}
     >

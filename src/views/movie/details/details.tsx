@@ -174,7 +174,7 @@ export function DetailsView({
               testID="details.retry"
               accessibilityRole="button"
               onPress={onRetry}
-              style={styles.retry}
+              style={[styles.retry, { backgroundColor: theme.colors.schemePrimary }]}
             >
               <Text style={styles.retryText}>Tentar novamente</Text>
             </Pressable>
@@ -331,7 +331,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 4,
-    backgroundColor: '#2196F3',
   },
   retryText: { color: '#FFFFFF', fontSize: 16 },
   texts: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },

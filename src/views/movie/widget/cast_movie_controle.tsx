@@ -70,7 +70,7 @@ function Synopsis({ text }: { text: string }) {
         <Text
           testID="castControl.synopsis.toggle"
           accessibilityRole="link"
-          style={styles.link}
+          style={{ color: theme.colors.schemePrimary }}
           onPress={() => setExpanded(!expanded)}
         >
           {expanded ? ' menos' : ' ...mais'}
@@ -303,7 +303,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 8, justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: 'bold' },
   synopsis: { fontSize: 16 },
-  link: { color: '#2196F3' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
