@@ -115,13 +115,7 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
                 style={styles.searchText}
                 onPress={runSearch}
               >
-                <Text
-                  numberOfLines={1}
-                  style={[
-                    styles.searchLabel,
-                    { color: theme.brightness === 'dark' ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)' },
-                  ]}
-                >
+                <Text numberOfLines={1} style={[styles.searchLabel, { color: theme.colors.text }]}>
                   {search}
                 </Text>
               </Pressable>

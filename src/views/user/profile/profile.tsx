@@ -46,7 +46,7 @@ export function ProfileView(props: ProfileViewProps) {
     <View testID="profile" style={styles.page}>
       <ScrollView contentContainerStyle={styles.list}>
         <HeaderProfile user={props.user} />
-        <View style={[styles.divider, { backgroundColor: dark ? '#FFFFFF' : '#9E9E9E' }]} />
+        <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
         {/* The whole row turns the switch; the switch keeps the focus and the spoken name. */}
         <Pressable
           testID="profile.background.row"
