@@ -25,6 +25,7 @@ import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle'
 import type { RootStackParamList } from '../navigation';
 import { openDevicesDialog } from './app_dialog';
 import { CastVod } from './cast_vod';
+import { SUBTITLE_STYLE } from './player_subtitles';
 import { useStore } from '../../views/use_store';
 
 /** After the first frame, the wait before a title opened during a session goes to the receiver. */
@@ -39,15 +40,7 @@ export const VOD_PLAYER_CONFIG: PlayerConfig = {
   fullScreenOrientation: 'byPicture',
   fit: 'contain',
   followLifecycle: true,
-  subtitles: {
-    fontSize: 14,
-    color: '#ffffff',
-    outlineColor: '#000000',
-    outlineWidth: 2,
-    fontFamily: 'Roboto',
-    position: 'bottom',
-    background: 'none',
-  },
+  subtitles: SUBTITLE_STYLE,
   controls: 'vod',
 };
 

@@ -8,6 +8,7 @@ import { GlobalConfig } from '../../aplication/global_config';
 import { CastVod, deviceLabel } from '../../aplication/widgets/cast_vod';
 import { CustomAppBar } from '../../aplication/widgets/custom_app_bar';
 import { CustomCircularWaiting } from '../../aplication/widgets/custom_circular_waiting';
+import { SUBTITLE_STYLE } from '../../aplication/widgets/player_subtitles';
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
 import { ChannelController } from '../../controllers/channel/channel_controller';
 import { UserController } from '../../controllers/user/user_controller';
@@ -39,15 +40,7 @@ export function _playerConfig(placeholderUri?: string): PlayerConfig {
     fullScreenOrientation: 'byPicture',
     fit: 'contain',
     followLifecycle: true,
-    subtitles: {
-      fontSize: 14,
-      color: '#ffffff',
-      outlineColor: '#000000',
-      outlineWidth: 2,
-      fontFamily: 'Roboto',
-      position: 'bottom',
-      background: 'none',
-    },
+    subtitles: SUBTITLE_STYLE,
     controls: 'live',
   };
 }
