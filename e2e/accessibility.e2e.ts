@@ -10,6 +10,7 @@ import {
   signOutIfSignedIn,
   type App,
   type AppWindow,
+  signIn as signInAs,
 } from './support/browser';
 
 let app: App | undefined;
@@ -37,12 +38,7 @@ async function open(window: AppWindow = {}): Promise<Page> {
  * A user of the full app other than "demo", whose few sessions the other browser tests running
  * beside these ones already hold.
  */
-async function signIn(page: Page): Promise<void> {
-  await byTestId(page, 'login.form.username').fill('casa&cia');
-  await byTestId(page, 'login.form.password').fill('casa123');
-  await byTestId(page, 'login.form.submit').click();
-  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
-}
+const signIn = (page: Page) => signInAs(page, 'casa&cia', 'casa123');
 
 /** The roles a person operates; each must say what it does. */
 const CONTROLS = new Set([

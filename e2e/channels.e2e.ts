@@ -2,7 +2,14 @@ import { afterEach, beforeEach, expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
-import { byTestId, closeApp, openApp, screenshot, type App } from './support/browser';
+import {
+  byTestId,
+  closeApp,
+  openApp,
+  screenshot,
+  signIn as signInAs,
+  type App,
+} from './support/browser';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
 const LISTED = DEMO_CHANNELS.filter(
@@ -36,13 +43,7 @@ async function signOut(page: Page): Promise<void> {
   }
 }
 
-async function signInToChannels(page: Page): Promise<void> {
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-  await byTestId(page, 'login.form.username').fill('demo');
-  await byTestId(page, 'login.form.password').fill('demo123');
-  await byTestId(page, 'login.form.submit').click();
-  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
-}
+const signInToChannels = (page: Page) => signInAs(page, 'demo', 'demo123');
 
 type Playback = { time: number; frames: number };
 

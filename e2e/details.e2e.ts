@@ -9,6 +9,7 @@ import {
   screenshot,
   signOutIfSignedIn,
   type App,
+  signIn as signInAs,
 } from './support/browser';
 
 let app: App;
@@ -38,13 +39,8 @@ async function backToHome(page: Page): Promise<void> {
   }
 }
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-  await byTestId(page, 'login.form.username').fill(username);
-  await byTestId(page, 'login.form.password').fill(password);
-  await byTestId(page, 'login.form.submit').click();
-  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
-}
+const signIn = (page: Page, username: string, password: string) =>
+  signInAs(page, username, password);
 
 /** The VOD page, then the first tile of the title in the catalogue's rows. */
 async function openDetails(page: Page, name: string): Promise<void> {

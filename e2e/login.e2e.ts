@@ -7,6 +7,7 @@ import {
   screenshot,
   signOutIfSignedIn,
   type App,
+  submitLogin,
 } from './support/browser';
 
 let app: App;
@@ -22,13 +23,7 @@ afterEach(async () => {
   await closeApp(app);
 });
 
-async function signIn(username: string, password: string): Promise<void> {
-  const { page } = app;
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-  await byTestId(page, 'login.form.username').fill(username);
-  await byTestId(page, 'login.form.password').fill(password);
-  await byTestId(page, 'login.form.submit').click();
-}
+const signIn = (username: string, password: string) => submitLogin(app.page, username, password);
 
 test.each([
   ['demo', 'wrong-S3CR3T', 'Por favor verifique suas credencias, e tente novamente. código - 401'],

@@ -9,6 +9,7 @@ import {
   screenshot,
   signOutIfSignedIn,
   type App,
+  signIn as signInAs,
 } from './support/browser';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
@@ -27,13 +28,7 @@ afterEach(async () => {
   await closeApp(app);
 });
 
-async function signIn(page: Page): Promise<void> {
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-  await byTestId(page, 'login.form.username').fill('demo');
-  await byTestId(page, 'login.form.password').fill('demo123');
-  await byTestId(page, 'login.form.submit').click();
-  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
-}
+const signIn = (page: Page) => signInAs(page, 'demo', 'demo123');
 
 /** The channel names in the order the list shows them (the rows drawn so far: the list is lazy). */
 async function listedNames(page: Page): Promise<string[]> {

@@ -8,6 +8,7 @@ import {
   screenshot,
   signOutIfSignedIn,
   type App,
+  submitLogin,
 } from './support/browser';
 
 let app: App;
@@ -24,12 +25,7 @@ afterEach(async () => {
   await closeApp(app);
 });
 
-async function signIn(page: Page): Promise<void> {
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-  await byTestId(page, 'login.form.username').fill('demo');
-  await byTestId(page, 'login.form.password').fill('demo123');
-  await byTestId(page, 'login.form.submit').click();
-}
+const signIn = (page: Page) => submitLogin(page, 'demo', 'demo123');
 
 /** A renewal is the POST to "/auth" that carries a token rather than credentials. */
 function isRenewal(request: Request): boolean {

@@ -8,6 +8,7 @@ import {
   screenshot,
   signOutIfSignedIn,
   type App,
+  signIn as signInAs,
 } from './support/browser';
 
 let app: App;
@@ -21,13 +22,8 @@ afterEach(async () => {
   await closeApp(app);
 });
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-  await byTestId(page, 'login.form.username').fill(username);
-  await byTestId(page, 'login.form.password').fill(password);
-  await byTestId(page, 'login.form.submit').click();
-  await byTestId(page, 'begin.bar').waitFor({ timeout: 20000 });
-}
+const signIn = (page: Page, username: string, password: string) =>
+  signInAs(page, username, password, 'begin.bar');
 
 async function openVodPage(page: Page): Promise<void> {
   await byTestId(page, 'begin.bar.item.1').click();

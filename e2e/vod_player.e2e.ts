@@ -10,6 +10,7 @@ import {
   screenshot,
   signOutIfSignedIn,
   type App,
+  signIn as signInAs,
 } from './support/browser';
 
 let app: App | undefined;
@@ -29,13 +30,8 @@ afterEach(async () => {
 
 const VIDEO = 'player.media.video';
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-  await byTestId(page, 'login.form.username').fill(username);
-  await byTestId(page, 'login.form.password').fill(password);
-  await byTestId(page, 'login.form.submit').click();
-  await byTestId(page, 'begin.bar').waitFor({ timeout: 20000 });
-}
+const signIn = (page: Page, username: string, password: string) =>
+  signInAs(page, username, password, 'begin.bar');
 
 /** From the VOD page, the details screen of the first item with this title, then its play button. */
 async function playFromDetails(page: Page, title: string): Promise<void> {

@@ -10,6 +10,7 @@ import {
   signOutIfSignedIn,
   type App,
   type AppWindow,
+  signIn as signInAs,
 } from './support/browser';
 
 let app: App | undefined;
@@ -23,13 +24,8 @@ afterEach(async () => {
 
 async function signInToChannels(window: AppWindow): Promise<Page> {
   app = await openApp(window);
-  const { page } = app;
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-  await byTestId(page, 'login.form.username').fill('apple');
-  await byTestId(page, 'login.form.password').fill('apple123');
-  await byTestId(page, 'login.form.submit').click();
-  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
-  return page;
+  await signInAs(app.page, 'apple', 'apple123');
+  return app.page;
 }
 
 async function box(page: Page, id: string) {

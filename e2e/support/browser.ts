@@ -66,6 +66,28 @@ export async function signOutIfSignedIn(page: Page): Promise<void> {
   }
 }
 
+/** Types the credentials into the login form and presses "Entrar"; what follows is the test's. */
+export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+  await byTestId(page, 'login.form.username').fill(username);
+  await byTestId(page, 'login.form.password').fill(password);
+  await byTestId(page, 'login.form.submit').click();
+}
+
+/**
+ * Signs in and waits for the home shell: its bar, or the channels page's count where the test
+ * needs the first page loaded.
+ */
+export async function signIn(
+  page: Page,
+  username: string,
+  password: string,
+  until: 'begin.bar' | 'channels.count' = 'channels.count',
+): Promise<void> {
+  await submitLogin(page, username, password);
+  await byTestId(page, until).waitFor({ timeout: 20000 });
+}
+
 /** The page's console is echoed to the end: the console guard checks what a closing page says. */
 export async function closeApp(app: App): Promise<void> {
   await app.browser.close();
