@@ -9,6 +9,7 @@ import { log } from '../log';
 import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
 import { PlayerError, playerStyles } from './player_frame';
 import { VodWebPlayer } from './vod_player_web';
+import { startPlaying, usePauseWhileHidden } from './web_video';
 
 export * from './types';
 
@@ -80,20 +81,6 @@ function attach(
   };
 }
 
-/** Autoplay with sound needs a gesture in most browsers; a muted start is always allowed. */
-async function startPlaying(video: HTMLVideoElement): Promise<void> {
-  try {
-    await video.play();
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'NotAllowedError') {
-      video.muted = true;
-      await video.play().catch(() => undefined);
-    } else if (!(error instanceof DOMException && error.name === 'AbortError')) {
-      throw error;
-    }
-  }
-}
-
 /**
  * The browser's player, fed by hls.js: a live stream in a `<video>` element with the browser's own
  * controls; a film with controls of its own (./vod_player_web).
@@ -156,23 +143,7 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
     else if (config.autoPlay) void startPlaying(element).catch(() => undefined);
   }, [element, paused, config.autoPlay]);
 
-  // Without a media notification the stream pauses while the page is hidden and resumes on return.
-  const followLifecycle = config.followLifecycle && !source.notification;
-  useEffect(() => {
-    if (!followLifecycle || element === null || typeof document === 'undefined') return;
-    let resume = false;
-    const onVisibility = () => {
-      if (document.hidden) {
-        resume = !element.paused;
-        element.pause();
-      } else if (resume) {
-        resume = false;
-        void startPlaying(element).catch(() => undefined);
-      }
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [followLifecycle, element]);
+  usePauseWhileHidden(element, config.followLifecycle && !source.notification);
 
   useEffect(() => {
     if (element === null || typeof document === 'undefined') return;

@@ -13,25 +13,12 @@ import {
   type PlayerEvent,
   type SubtitleSourceInfo,
 } from './types';
+import { startPlaying, usePauseWhileHidden } from './web_video';
 import { VodControls, type SubtitleChoice, type VodControlsState } from './vod_controls';
 
 /** Controls hide after this long without a touch, a pointer move or a key while playing. */
 export const CONTROLS_HIDE_MS = 3000;
 const VOLUME_STEP = 0.1;
-
-/** Autoplay with sound needs a gesture in most browsers; a muted start is always allowed. */
-async function startPlaying(video: HTMLVideoElement): Promise<void> {
-  try {
-    await video.play();
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'NotAllowedError') {
-      video.muted = true;
-      await video.play().catch(() => undefined);
-    } else if (!(error instanceof DOMException && error.name === 'AbortError')) {
-      throw error;
-    }
-  }
-}
 
 function isControl(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -231,24 +218,7 @@ export function VodWebPlayer({
     };
   }, [element, emit]);
 
-  // Without a media notification the film pauses while the page is hidden and resumes on return.
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!config.followLifecycle || element === null || video === null) return;
-    if (typeof document === 'undefined') return;
-    let resume = false;
-    const onVisibility = () => {
-      if (document.hidden) {
-        resume = !video.paused;
-        video.pause();
-      } else if (resume) {
-        resume = false;
-        void startPlaying(video).catch(() => undefined);
-      }
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [config.followLifecycle, element]);
+  usePauseWhileHidden(element, config.followLifecycle);
 
   // The controls show on any touch, pointer move or key, and hide again while the film plays.
   const [activity, setActivity] = useState(0);

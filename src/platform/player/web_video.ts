@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+
+/** Autoplay with sound needs a gesture in most browsers; a muted start is always allowed. */
+export async function startPlaying(video: HTMLVideoElement): Promise<void> {
+  try {
+    await video.play();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotAllowedError') {
+      video.muted = true;
+      await video.play().catch(() => undefined);
+    } else if (!(error instanceof DOMException && error.name === 'AbortError')) {
+      throw error;
+    }
+  }
+}
+
+/** Without a media notification, playback pauses while the page is hidden and resumes on return. */
+export function usePauseWhileHidden(video: HTMLVideoElement | null, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled || video === null || typeof document === 'undefined') return;
+    let resume = false;
+    const onVisibility = () => {
+      if (document.hidden) {
+        resume = !video.paused;
+        video.pause();
+      } else if (resume) {
+        resume = false;
+        void startPlaying(video).catch(() => undefined);
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [enabled, video]);
+}
