@@ -13,13 +13,11 @@ import type { UserController } from '../../controllers/user/user_controller';
 import type { Channel } from '../../models/channels/channel';
 import type { CastDevice } from '../../platform/cast';
 import { device } from '../../platform/device';
-import {
-  Channels,
-  FULLSCREEN_EXIT_DELAY_MS,
-  MessageCast,
-  VerifyChannel,
-  _checkRadios,
-} from './channels';
+import { Channels } from './channels';
+import { MessageCast } from './components/cast_note';
+import { VerifyChannel } from './components/verify_channel';
+import { FULLSCREEN_EXIT_DELAY_MS } from './hooks/use_fullscreen_exit';
+import { _checkRadios } from './hooks/use_player_config';
 
 let store: ChannelController;
 let cast: CastController;

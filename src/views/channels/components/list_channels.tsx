@@ -8,44 +8,12 @@ import { pushForResult } from '../../../aplication/navigation';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
-import type { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
+import { programmeOnAir } from '../../../models/channels/on_air';
 import { useStore } from '../../use_store';
 
 export const WATCHING = 'Assistindo';
 /** Channels rated this or more ask for the control password on every tap. */
 export const ADULT_RATING = 18;
-
-const HOUR_MS = 3_600_000;
-
-/** Minutes east of UTC, as the device has them now. */
-export function deviceUtcOffsetMinutes(now = new Date()): number {
-  return -now.getTimezoneOffset();
-}
-
-/**
- * The guide's instants are moved back by the whole hours of the device's UTC offset, truncated
- * toward zero and taken as a magnitude: west or east of UTC alike (UTC-3 and UTC+2 both move
- * back). The manager servers write their guides so that this lands on the local air time.
- */
-export function _convertTimeZone(t: Date, offsetMinutes = deviceUtcOffsetMinutes()): Date {
-  const hours = Math.trunc(offsetMinutes / 60);
-  return new Date(t.getTime() - Math.abs(hours) * HOUR_MS);
-}
-
-/** The title on air at `now`: the last entry whose shifted span holds it, bounds excluded. */
-export function programmeOnAir(
-  entries: readonly ElectronicProgrammingGuide[],
-  now: Date = new Date(),
-  offsetMinutes = deviceUtcOffsetMinutes(now),
-): string {
-  let title = '';
-  for (const entry of entries) {
-    const start = _convertTimeZone(entry.start, offsetMinutes).getTime();
-    const stop = _convertTimeZone(entry.stop, offsetMinutes).getTime();
-    if (now.getTime() > start && now.getTime() < stop) title = entry.title;
-  }
-  return title;
-}
 
 /** The current channel is told by its name: two channels of the same name are both current. */
 export function isCurrentChannel(current: Channel | undefined, channel: Channel): boolean {
