@@ -4,6 +4,7 @@ import { UserController } from '../../src/controllers/user/user_controller';
 import { User } from '../../src/models/user/user';
 import { UserRepository } from '../../src/repositories/user_repository';
 import { freshApp, storedPreferences } from '../../test/support/app_state';
+import { freshStores, logIn } from '../../test/support/session';
 import { startDemoServer, type DemoServer } from '../server';
 
 let now = Date.parse('2026-12-19T20:00:00Z');
@@ -12,20 +13,12 @@ let store: UserController;
 
 beforeEach(async () => {
   demo = await startDemoServer({ lifetime: 60, tokenPrefix: 'S3CR3T-', now: () => now });
-  await freshApp({ MANAGERURL: demo.url });
-  registerStores(registry);
-  store = registry.get(UserController);
+  store = await freshStores({ manager: demo.url });
 });
 afterEach(() => demo.close());
 
-const signIn = async (username: string, password: string) => {
-  store.setUsername(username);
-  store.setPassword(password);
-  await store.login();
-};
-
 test('a whole session against the demo server: login, restore, renewal, e-mail, logout', async () => {
-  await signIn('novo', 'novo123');
+  await logIn('novo', 'novo123');
   expect([store.isLogin, store.user.name, store.user.lifetime]).toEqual([true, 'Bruno Lima', 60]);
   const firstToken = store.user.token!.token;
 
@@ -71,12 +64,12 @@ test.each([
     'Número máximo de sessões atingidas, Por favor entre em contato com seu provedor. Código - 429',
   ],
 ])('the demo server refuses %s', async (_name, username, password, message) => {
-  await signIn(username, password);
+  await logIn(username, password);
   expect([store.isLogin, store.errorMessage]).toEqual([false, message]);
 });
 
 test('an access token is refused once its lifetime has passed', async () => {
-  await signIn('demo', 'demo123');
+  await logIn('demo', 'demo123');
   const token = store.user.token!.token;
   expect(await new UserRepository().isEmailValidated(token)).toBe(true);
   now += 61_000;
@@ -86,7 +79,7 @@ test('an access token is refused once its lifetime has passed', async () => {
 });
 
 test('a renewal leaves the earlier access token valid until its own expiry', async () => {
-  await signIn('demo', 'demo123');
+  await logIn('demo', 'demo123');
   const earlier = store.user.token!.token;
   now += 30_000;
   expect(await store.user.token!.tokenRenew()).toBe(true);
@@ -97,7 +90,7 @@ test('a renewal leaves the earlier access token valid until its own expiry', asy
 });
 
 test('the user with short-lived tokens gets its own lifetime, renewals included', async () => {
-  await signIn('breve', 'breve123');
+  await logIn('breve', 'breve123');
   expect(store.user.lifetime).toBe(20);
   const token = store.user.token!.token;
   now += 21_000;

@@ -1,15 +1,11 @@
 import { when } from 'mobx';
 
 import { registry } from '../../src/aplication/service_registry';
-import { registerStores } from '../../src/aplication/start_up';
 import { ChannelController } from '../../src/controllers/channel/channel_controller';
-import { UserController } from '../../src/controllers/user/user_controller';
 import { parseGuideDateTime } from '../../src/helpers/guide_date_time';
-import { Token } from '../../src/models/behavior/token';
-import { guideFetches } from '../../src/models/channels/channel';
-import { User } from '../../src/models/user/user';
 import { ChannelsRepository } from '../../src/repositories/channels_repository';
-import { freshApp } from '../../test/support/app_state';
+import { guidesSettled } from '../../test/support/channels';
+import { signedInAtDemo } from '../../test/support/session';
 import { DEMO_CHANNELS } from '../data/channels';
 import { startDemoServer, type DemoServer } from '../server';
 
@@ -18,16 +14,11 @@ let token: string;
 
 async function open(channelCount?: number): Promise<void> {
   demo = await startDemoServer({ tokenPrefix: 'S3CR3T-', channelCount });
-  token = demo.state.openSession(demo.state.users[0]!).token;
-  await freshApp({ MANAGERURL: demo.url });
-  registerStores(registry);
-  registry.get(UserController).setUser(new User({ token: new Token(token, 'S3CR3T-r') }));
+  ({ token } = await signedInAtDemo(demo, demo.state.users[0]!));
 }
 
 afterEach(async () => {
-  while (guideFetches.active > 0 || guideFetches.queued > 0) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await guidesSettled();
   await demo.close();
 });
 

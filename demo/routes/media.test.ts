@@ -1,11 +1,7 @@
-import { freshApp } from '../../test/support/app_state';
+import { signedIn } from '../../test/support/session';
 import { registry } from '../../src/aplication/service_registry';
-import { registerStores } from '../../src/aplication/start_up';
 import { ChannelController } from '../../src/controllers/channel/channel_controller';
-import { UserController } from '../../src/controllers/user/user_controller';
-import { Token } from '../../src/models/behavior/token';
 import { Channel } from '../../src/models/channels/channel';
-import { User } from '../../src/models/user/user';
 import { DEMO_CHANNELS } from '../data/channels';
 import { startDemoServer, type DemoServer } from '../server';
 import { DEMO_USERS } from '../state';
@@ -111,9 +107,7 @@ describe('the app against these streams', () => {
   // audio rendition itself.
   test('the iOS audio-only rewrite of the radio lands on its chunks playlist', async () => {
     const radio = DEMO_CHANNELS.find((channel) => channel.aonly)!;
-    await freshApp({ MANAGERURL: server.url });
-    registerStores(registry);
-    registry.get(UserController).setUser(new User({ token: new Token(token, 'S3CR3T-rtok') }));
+    await signedIn({ manager: server.url, token });
     const store = new ChannelController({ osName: () => 'ios' });
     const channel = new Channel({ name: radio.name, hls: radio.hls, aonly: true });
     await channel.guideLoaded;

@@ -1,11 +1,6 @@
-import { registry } from '../../src/aplication/service_registry';
-import { registerStores } from '../../src/aplication/start_up';
 import { MovieController } from '../../src/controllers/movie/movie_controller';
-import { UserController } from '../../src/controllers/user/user_controller';
 import { paymentPageUrl } from '../../src/helpers/payment_page_url';
-import { Token } from '../../src/models/behavior/token';
-import { User } from '../../src/models/user/user';
-import { freshApp } from '../../test/support/app_state';
+import { signedInAtDemo } from '../../test/support/session';
 import { startDemoServer, type DemoServer } from '../server';
 
 let demo: DemoServer;
@@ -14,12 +9,7 @@ const buyer = () => demo.state.users.find((user) => user.username === 'casa&cia'
 
 beforeEach(async () => {
   demo = await startDemoServer({ tokenPrefix: 'S3CR3T-' });
-  token = demo.state.openSession(buyer()).token;
-  await freshApp({ MANAGERURL: demo.url });
-  registerStores(registry);
-  registry
-    .get(UserController)
-    .setUser(new User({ token: new Token(token, 'S3CR3T-r'), email: buyer().email, profile: 1 }));
+  ({ token } = await signedInAtDemo(demo, buyer(), { user: { email: buyer().email, profile: 1 } }));
 });
 afterEach(() => demo.close());
 

@@ -1,12 +1,7 @@
-import { registry } from '../../src/aplication/service_registry';
-import { registerStores } from '../../src/aplication/start_up';
 import { MovieController } from '../../src/controllers/movie/movie_controller';
 import { SearchController } from '../../src/controllers/movie/search_controller';
-import { UserController } from '../../src/controllers/user/user_controller';
-import { Token } from '../../src/models/behavior/token';
-import { User } from '../../src/models/user/user';
 import { MoviesRepository } from '../../src/repositories/movies_repository';
-import { freshApp } from '../../test/support/app_state';
+import { signedInAtDemo } from '../../test/support/session';
 import { startDemoServer, type DemoServer } from '../server';
 
 let demo: DemoServer;
@@ -15,12 +10,9 @@ const EMAIL = 'ana.souza@example.com';
 
 beforeEach(async () => {
   demo = await startDemoServer({ tokenPrefix: 'S3CR3T-' });
-  token = demo.state.openSession(demo.state.users[0]!).token;
-  await freshApp({ MANAGERURL: demo.url });
-  registerStores(registry);
-  registry
-    .get(UserController)
-    .setUser(new User({ token: new Token(token, 'S3CR3T-r'), email: EMAIL, profile: 1 }));
+  ({ token } = await signedInAtDemo(demo, demo.state.users[0]!, {
+    user: { email: EMAIL, profile: 1 },
+  }));
 });
 afterEach(() => demo.close());
 

@@ -13,6 +13,7 @@ import { Movie } from './movies/movie';
 import { Series } from './movies/series';
 import { Providers } from './providers/providers';
 import { User } from './user/user';
+import { channelJson } from '../../test/support/channels';
 
 beforeAll(() => {
   environment.unload();
@@ -56,26 +57,7 @@ const readers: [string, (json: unknown) => unknown, unknown][] = [
     },
   ],
   ['Providers', (json) => Providers.fromMap(json), { name: 'Op', edge: 'm.op.tv', origin: 'o' }],
-  [
-    'Channel',
-    (json) => Channel.fromJson(json),
-    {
-      uid: 'c1',
-      name: 'Canal',
-      description: 'd',
-      number: 1,
-      logo: '/l.png',
-      poster: '/p',
-      live: true,
-      hls: '/live/c1.m3u8?q=1',
-      status: 'on',
-      guide: '/guide/c1',
-      categories: [1, 2],
-      rating: 0,
-      aonly: false,
-      health: 100,
-    },
-  ],
+  ['Channel', (json) => Channel.fromJson(json), channelJson({ categories: [1, 2] })],
   ['ChannelCategory', (json) => ChannelCategory.fromJson(json), { id: 7, name: 'x', rating: 18 }],
   [
     'ElectronicProgrammingGuide',

@@ -1,52 +1,24 @@
 import { getDebugName, spy, when } from 'mobx';
 
 import { registry } from '../../aplication/service_registry';
-import { registerStores } from '../../aplication/start_up';
-import { Channel, guideFetches } from '../../models/channels/channel';
-import { Token } from '../../models/behavior/token';
-import { User } from '../../models/user/user';
+import { Channel } from '../../models/channels/channel';
 import { CastClient } from '../../platform/cast';
 import { preferences } from '../../platform/preferences';
-import { freshApp, storedPreferences, type EnvValues } from '../../../test/support/app_state';
+import { storedPreferences, type EnvValues } from '../../../test/support/app_state';
+import { channelJson, guidesSettled } from '../../../test/support/channels';
 import { CastTestReceiver, launchingReceiver } from '../../../test/support/cast_receiver';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
+import { sessionUser, signedIn, TOKEN } from '../../../test/support/session';
 import { CastController } from '../cast/cast_controller';
 import { UserController } from '../user/user_controller';
 import { ChannelController } from './channel_controller';
 
-const TOKEN = 'S3CR3T-tok';
 let server: TestHttpServer;
 let store: ChannelController;
 
-function channelJson(
-  name: string,
-  categories: unknown[] = [],
-  extra: Record<string, unknown> = {},
-) {
-  const uid = name.toLowerCase().replace(/\W+/g, '-');
-  return {
-    uid,
-    name,
-    number: 1,
-    logo: `/logos/${uid}.png`,
-    live: true,
-    hls: `/live/${uid}/playlist.m3u8?q=1`,
-    status: 'on',
-    guide: `/guide/${uid}`,
-    categories,
-    rating: 0,
-    aonly: false,
-    health: 100,
-    ...extra,
-  };
-}
-
 async function start(env: EnvValues = {}, token = TOKEN, castClient?: CastClient): Promise<void> {
-  await freshApp({ MANAGERURL: server.baseUrl, ...env });
-  if (castClient !== undefined) registry.registerSingleton(CastClient, castClient);
-  registerStores(registry);
-  registry.get(UserController).setUser(new User({ token: new Token(token, 'S3CR3T-rtok') }));
+  await signedIn({ manager: server.baseUrl, env, token, castClient });
   store = registry.get(ChannelController);
 }
 
@@ -58,12 +30,6 @@ function serve(categories: unknown, channels: unknown): void {
 /** Waits for the list to arrive: a stream is published, or the load ends empty. */
 async function loaded(): Promise<void> {
   await when(() => store.dataSource !== undefined || store.noChannelRegistered, { timeout: 2000 });
-}
-
-async function guidesSettled(): Promise<void> {
-  while (guideFetches.active > 0 || guideFetches.queued > 0) {
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
 }
 
 beforeEach(async () => {
@@ -79,10 +45,10 @@ const names = () => store.channels.map((channel) => channel.name);
 
 describe('getChannelsAll', () => {
   const channels = [
-    channelJson('Alfa', [5]),
-    channelJson('Bravo', [6]),
-    channelJson('Charlie', ['6']),
-    channelJson('Delta', []),
+    channelJson({ name: 'Alfa', categories: [5] }),
+    channelJson({ name: 'Bravo', categories: [6] }),
+    channelJson({ name: 'Charlie', categories: ['6'] }),
+    channelJson({ name: 'Delta', categories: [] }),
   ];
 
   test.each([
@@ -186,7 +152,7 @@ describe('getChannelsAll', () => {
     [
       'every channel restricted',
       [{ id: 5, name: 'mobile_restrito', rating: 18 }],
-      [channelJson('Alfa', [5])],
+      [channelJson({ name: 'Alfa', categories: [5] })],
     ],
     ['a refused channel list', [], { status: 401 }],
     ['an empty channel list', [], []],
@@ -214,7 +180,11 @@ describe('getChannelsAll', () => {
     await start();
     serve(
       [],
-      [channelJson('Alfa'), { ...channelJson('Quebrado'), number: 'um' }, channelJson('Delta')],
+      [
+        channelJson({ name: 'Alfa' }),
+        channelJson({ name: 'Quebrado', number: 'um' }),
+        channelJson({ name: 'Delta' }),
+      ],
     );
 
     await store.getChannelsAll();
@@ -281,9 +251,9 @@ describe('getChannelsAll', () => {
       calls += 1;
       if (calls === 1) {
         await firstHeld;
-        return TestHttpServer.json([channelJson('Antigo')]);
+        return TestHttpServer.json([channelJson({ name: 'Antigo' })]);
       }
-      return TestHttpServer.json([channelJson('Novo'), channelJson('Outro')]);
+      return TestHttpServer.json([channelJson({ name: 'Novo' }), channelJson({ name: 'Outro' })]);
     });
 
     await store.getChannelsAll();
@@ -382,7 +352,7 @@ describe('the stored background setting', () => {
   test('a stored false applies to the first stream, though nobody read it before', async () => {
     await start();
     await preferences.set('isBackground', false);
-    serve([], [channelJson('Alfa')]);
+    serve([], [channelJson({ name: 'Alfa' })]);
 
     await store.getChannelsAll();
     await loaded();
@@ -512,7 +482,7 @@ describe('setDataSource and the Cast receiver', () => {
     await store.setDataSource(tv);
     const renewed = 'S3CR3T-tok-2';
     consoleCapture.addSecret(renewed);
-    registry.get(UserController).setUser(new User({ token: new Token(renewed, 'S3CR3T-rtok') }));
+    registry.get(UserController).setUser(sessionUser({ token: renewed }));
     await store.setDataSource(tv);
     await store.setDataSource(other);
     await receiver.waitFor(() => loads().length >= 3);

@@ -1,27 +1,17 @@
 import { getDebugName, reaction, spy, when } from 'mobx';
 
-import { registry } from '../../aplication/service_registry';
-import { registerStores } from '../../aplication/start_up';
-import { Token } from '../../models/behavior/token';
-import { User } from '../../models/user/user';
 import { MoviesRequestError } from '../../repositories/movies_repository';
-import { freshApp } from '../../../test/support/app_state';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
-import { UserController } from '../user/user_controller';
+import { signedIn, TOKEN } from '../../../test/support/session';
 import { MovieController } from './movie_controller';
 
-const TOKEN = 'S3CR3T-tok';
 let server: TestHttpServer;
 let store: MovieController;
 
 beforeEach(async () => {
   server = await TestHttpServer.start();
-  await freshApp({ MANAGERURL: server.baseUrl });
-  registerStores(registry);
-  registry
-    .get(UserController)
-    .setUser(new User({ token: new Token(TOKEN, 'S3CR3T-rtok'), email: 'ana@example.com' }));
+  await signedIn({ manager: server.baseUrl, user: { email: 'ana@example.com' } });
   store = new MovieController();
 });
 afterEach(() => server.close());

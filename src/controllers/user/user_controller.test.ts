@@ -1,12 +1,11 @@
 import { getDebugName, spy } from 'mobx';
 
-import { registry } from '../../aplication/service_registry';
-import { registerStores } from '../../aplication/start_up';
 import { PeriodicTimer } from '../../helpers/periodic_timer';
 import { Token } from '../../models/behavior/token';
 import { User } from '../../models/user/user';
 import { preferences } from '../../platform/preferences';
-import { freshApp, storedPreferences } from '../../../test/support/app_state';
+import { storedPreferences } from '../../../test/support/app_state';
+import { freshStores, logIn } from '../../../test/support/session';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { TestHttpServer, type Reply } from '../../../test/support/http_server';
 import { loginAnswer } from '../../../test/support/manager_fixtures';
@@ -16,9 +15,7 @@ let server: TestHttpServer;
 let store: UserController;
 beforeEach(async () => {
   server = await TestHttpServer.start();
-  await freshApp({ MANAGERURL: server.baseUrl });
-  registerStores(registry);
-  store = registry.get(UserController);
+  store = await freshStores({ manager: server.baseUrl });
 });
 afterEach(() => server.close());
 
@@ -46,9 +43,7 @@ describe('the login form fields', () => {
 describe('login', () => {
   const signIn = async (reply: Reply) => {
     server.on('POST', '/auth', reply);
-    store.setUsername('ana');
-    store.setPassword('S3CR3T-pw');
-    await store.login();
+    await logIn('ana', 'S3CR3T-pw');
   };
 
   test('an answer 200 signs in and stores the session', async () => {
@@ -118,9 +113,7 @@ describe('login', () => {
 describe('logout', () => {
   beforeEach(async () => {
     server.on('POST', '/auth', TestHttpServer.json(loginAnswer()));
-    store.setUsername('ana');
-    store.setPassword('S3CR3T-pw');
-    await store.login();
+    await logIn('ana', 'S3CR3T-pw');
     await preferences.set('isBackground', true);
   });
 

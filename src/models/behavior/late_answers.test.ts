@@ -1,7 +1,6 @@
-import { registry } from '../../aplication/service_registry';
-import { registerStores } from '../../aplication/start_up';
 import { UserController } from '../../controllers/user/user_controller';
-import { freshApp, storedPreferences } from '../../../test/support/app_state';
+import { storedPreferences } from '../../../test/support/app_state';
+import { freshStores, logIn } from '../../../test/support/session';
 import { TestHttpServer, type Reply } from '../../../test/support/http_server';
 import { loginAnswer, renewalAnswer } from '../../../test/support/manager_fixtures';
 import { User } from '../user/user';
@@ -37,9 +36,7 @@ beforeEach(async () => {
   });
   server.on('PUT', '/auth', { status: 200 });
   server.on('GET', '/email/confirmation', () => new Promise<Reply>((r) => heldChecks.push(r)));
-  await freshApp({ MANAGERURL: server.baseUrl });
-  registerStores(registry);
-  store = registry.get(UserController);
+  store = await freshStores({ manager: server.baseUrl });
 });
 afterEach(async () => {
   for (const release of [...heldRenewals, ...heldChecks]) release({ status: 503 });
@@ -54,9 +51,7 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 async function signIn(username: string): Promise<void> {
-  store.setUsername(username);
-  store.setPassword(`S3CR3T-pw-${username}`);
-  await store.login();
+  await logIn(username, `S3CR3T-pw-${username}`);
   expect(store.isLogin).toBe(true);
   // The save is not waited for by the login; let it land.
   await until(() => server.requests.length > 0);

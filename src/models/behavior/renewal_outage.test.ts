@@ -8,10 +8,9 @@ import {
 import type { AddressInfo } from 'node:net';
 
 import { startDemoServer, type DemoServer } from '../../../demo/server';
-import { registry } from '../../aplication/service_registry';
-import { registerStores } from '../../aplication/start_up';
 import { UserController } from '../../controllers/user/user_controller';
-import { freshApp, storedPreferences } from '../../../test/support/app_state';
+import { storedPreferences } from '../../../test/support/app_state';
+import { freshStores, logIn } from '../../../test/support/session';
 import { AUTH_TIMEOUT_MS } from '../../repositories/user_repository';
 
 type Fault = 'none' | 'down' | '500' | 'hang' | 'slow' | 'truncated' | 'refuse';
@@ -124,12 +123,8 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   demo = await startDemoServer({ lifetime: LIFETIME, tokenPrefix: 'S3CR3T-' });
   proxy = new FaultProxy(demo.url);
-  await freshApp({ MANAGERURL: await proxy.listen() });
-  registerStores(registry);
-  store = registry.get(UserController);
-  store.setUsername('demo');
-  store.setPassword('demo123');
-  await store.login();
+  store = await freshStores({ manager: await proxy.listen() });
+  await logIn('demo', 'demo123');
   await settle(async () => (await storedPreferences()).token !== undefined);
   followUps.length = 0;
   store.user.verifyToken(() => void followUps.push(store.user.token!.token));

@@ -1,11 +1,10 @@
-import { registry, ServiceRegistry } from '../../aplication/service_registry';
-import { registerStores } from '../../aplication/start_up';
+import { ServiceRegistry } from '../../aplication/service_registry';
 import { UserController } from '../../controllers/user/user_controller';
 import { freshApp, storedPreferences } from '../../../test/support/app_state';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
+import { signedIn } from '../../../test/support/session';
 import { renewalAnswer } from '../../../test/support/manager_fixtures';
-import { User } from '../user/user';
 import { AUTH_TIMEOUT_MS } from '../../repositories/user_repository';
 import { renewalPeriodMs, Token } from './token';
 
@@ -32,12 +31,12 @@ describe('the periodic renewal', () => {
       renewals += 1;
       return TestHttpServer.json(renewalAnswer({ token: `S3CR3T-access-${renewals + 1}` }));
     });
-    await freshApp({ MANAGERURL: server.baseUrl });
-    registerStores(registry);
-    store = registry.get(UserController);
-    store.setUser(
-      new User({ token: new Token('S3CR3T-access-1', 'S3CR3T-renewal'), lifetime: 3600 }),
-    );
+    store = await signedIn({
+      manager: server.baseUrl,
+      token: 'S3CR3T-access-1',
+      renewalToken: 'S3CR3T-renewal',
+      user: { lifetime: 3600 },
+    });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
   afterEach(async () => {
@@ -142,12 +141,12 @@ test('renewals asked for at once share one exchange', async () => {
   const server = await TestHttpServer.start();
   try {
     server.on('POST', '/auth', TestHttpServer.json(renewalAnswer()));
-    await freshApp({ MANAGERURL: server.baseUrl });
-    registerStores(registry);
-    const store = registry.get(UserController);
-    store.setUser(
-      new User({ token: new Token('S3CR3T-access-1', 'S3CR3T-renewal'), lifetime: 60 }),
-    );
+    const store = await signedIn({
+      manager: server.baseUrl,
+      token: 'S3CR3T-access-1',
+      renewalToken: 'S3CR3T-renewal',
+      user: { lifetime: 60 },
+    });
     // The restore's token and the home shell's: two records of the same renewal token.
     const answers = await Promise.all([
       store.user.token!.tokenRenew(),
@@ -170,12 +169,12 @@ test('a renewal the server never answers ends at its time limit, and the next on
     server.on('POST', '/auth', () =>
       hang ? new Promise<never>(() => {}) : TestHttpServer.json(renewalAnswer()),
     );
-    await freshApp({ MANAGERURL: server.baseUrl });
-    registerStores(registry);
-    const store = registry.get(UserController);
-    store.setUser(
-      new User({ token: new Token('S3CR3T-access-1', 'S3CR3T-renewal'), lifetime: 60 }),
-    );
+    const store = await signedIn({
+      manager: server.baseUrl,
+      token: 'S3CR3T-access-1',
+      renewalToken: 'S3CR3T-renewal',
+      user: { lifetime: 60 },
+    });
     const first = store.user.token!.tokenRenew();
     const joined = store.user.token!.tokenRenew();
     for (let i = 0; i < 200 && server.requests.length === 0; i++) {

@@ -1,46 +1,13 @@
 import { environment } from '../../aplication/environment';
 import { GlobalConfig } from '../../aplication/global_config';
 import { registry } from '../../aplication/service_registry';
-import { UserController } from '../../controllers/user/user_controller';
 import { TestHttpServer } from '../../../test/support/http_server';
+import { channelJson, channelJsonWithout as without } from '../../../test/support/channels';
 import { consoleCapture } from '../../../test/support/console_capture';
-import { Token } from '../behavior/token';
-import { User } from '../user/user';
+import { signedIn, TOKEN } from '../../../test/support/session';
 import { Channel, GUIDE_TIME_LIMIT_MS, guideFetches, guideRequests } from './channel';
 
-const TOKEN = 'S3CR3T-tok';
-
-function channelJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    uid: 'c1',
-    name: 'Canal Um',
-    description: 'Notícias',
-    number: 1,
-    logo: '/logos/c1.png',
-    poster: '/posters/c1.jpg',
-    live: true,
-    hls: '/live/c1/playlist.m3u8?q=1',
-    status: 'on',
-    guide: '/guide/c1',
-    categories: [1, 2],
-    rating: 0,
-    aonly: false,
-    health: 100,
-    ...overrides,
-  };
-}
-
-function without(key: string): Record<string, unknown> {
-  const json = channelJson();
-  delete json[key];
-  return json;
-}
-
-function signIn(token = TOKEN): void {
-  const userController = new UserController();
-  userController.setUser(new User({ token: new Token(token, 'S3CR3T-rtok') }));
-  registry.registerSingleton(UserController, userController);
-}
+const signIn = (token = TOKEN) => signedIn({ manager: server.baseUrl, stores: 'session', token });
 
 let server: TestHttpServer;
 
@@ -58,19 +25,19 @@ afterEach(async () => {
 
 describe('Channel.fromJson', () => {
   test('reads every key into its field', () => {
-    const channel = Channel.fromJson(channelJson());
+    const channel = Channel.fromJson(channelJson({ categories: [1, 2] }));
 
     expect(channel).toMatchObject({
-      uid: 'c1',
+      uid: 'canal-um',
       name: 'Canal Um',
       description: 'Notícias',
       number: 1,
-      logo: '/logos/c1.png',
-      poster: '/posters/c1.jpg',
+      logo: '/logos/canal-um.png',
+      poster: '/posters/canal-um.jpg',
       live: true,
-      hlsPath: '/live/c1/playlist.m3u8?q=1',
+      hlsPath: '/live/canal-um/playlist.m3u8?q=1',
       status: 'on',
-      guide: '/guide/c1',
+      guide: '/guide/canal-um',
       categories: [1, 2],
       rating: 0,
       aonly: false,
@@ -122,11 +89,11 @@ describe('Channel.fromJson', () => {
 
 describe('derived URLs', () => {
   test('hls, logo and poster hang directly below the manager URL', () => {
-    const channel = Channel.fromJson(channelJson({ poster: '/posters/c1.jpg' }));
+    const channel = Channel.fromJson(channelJson({ poster: '/posters/canal-um.jpg' }));
 
-    expect(channel.hls).toBe(server.baseUrl + '/live/c1/playlist.m3u8?q=1');
-    expect(channel.logoUrl).toBe(server.baseUrl + '/logos/c1.png');
-    expect(channel.posterUrl).toBe(server.baseUrl + '/posters/c1.jpg_400_500');
+    expect(channel.hls).toBe(server.baseUrl + '/live/canal-um/playlist.m3u8?q=1');
+    expect(channel.logoUrl).toBe(server.baseUrl + '/logos/canal-um.png');
+    expect(channel.posterUrl).toBe(server.baseUrl + '/posters/canal-um.jpg_400_500');
   });
 
   test('a missing logo, poster or stream gives empty URLs, but the stream is the manager URL', () => {
@@ -154,18 +121,18 @@ describe('guideChannel', () => {
   });
 
   test('a new channel fetches its guide with the token and fills its entries in order', async () => {
-    signIn();
-    server.on('GET', '/guide/c1', TestHttpServer.json([entry('Jornal'), entry('Novela')]));
+    await signIn();
+    server.on('GET', '/guide/canal-um', TestHttpServer.json([entry('Jornal'), entry('Novela')]));
 
     const channel = Channel.fromJson(channelJson());
     await channel.guideLoaded;
 
-    expect(server.last().url).toBe('/guide/c1?t=' + TOKEN);
+    expect(server.last().url).toBe('/guide/canal-um?t=' + TOKEN);
     expect(channel.guideEntries.map((e) => e.title)).toEqual(['Jornal', 'Novela']);
   });
 
   test('a channel built with no values fetches its guide from the manager URL itself', async () => {
-    signIn();
+    await signIn();
 
     await new Channel().guideLoaded;
 
@@ -175,7 +142,7 @@ describe('guideChannel', () => {
   test('without a session token nothing is requested, nor even queued', async () => {
     const channels = Array.from({ length: 100 }, () => new Channel({ guide: '/guide/c1' }));
     expect([guideFetches.active, guideFetches.queued]).toEqual([0, 0]);
-    signIn('');
+    await signIn('');
     channels.push(new Channel({ guide: '/guide/c1' }));
     expect([guideFetches.active, guideFetches.queued]).toEqual([0, 0]);
     await Promise.all(channels.map((channel) => channel.guideLoaded));
@@ -188,10 +155,10 @@ describe('guideChannel', () => {
     ['an unparsable start', { start: 'amanhã' }],
     ['no stop', { stop: null }],
   ])('an entry with %s ends the guide; the entries before it stay', async (_label, bad) => {
-    signIn();
+    await signIn();
     server.on(
       'GET',
-      '/guide/c1',
+      '/guide/canal-um',
       TestHttpServer.json([entry('Primeiro'), entry('Ruim', bad), entry('Depois')]),
     );
 
@@ -203,8 +170,8 @@ describe('guideChannel', () => {
   });
 
   test('a refused guide request leaves the entries empty', async () => {
-    signIn();
-    server.on('GET', '/guide/c1', { status: 401, body: 'no' });
+    await signIn();
+    server.on('GET', '/guide/canal-um', { status: 401, body: 'no' });
 
     const channel = Channel.fromJson(channelJson());
     await channel.guideLoaded;
@@ -218,7 +185,7 @@ describe('guideChannel', () => {
   });
 
   test('stalled guides give their slots up after the time limit; the others load', async () => {
-    signIn();
+    await signIn();
     const limit = guideRequests.timeLimitMs;
     guideRequests.timeLimitMs = 300;
     let answerStalled: () => void = () => undefined;
@@ -264,7 +231,7 @@ describe('guideChannel', () => {
   });
 
   test('many channels share a few request slots: at most six guides are fetched at once', async () => {
-    signIn();
+    await signIn();
     let inFlight = 0;
     let peak = 0;
     // Each answer waits until the client has used every slot (or, for the last few, a while), so

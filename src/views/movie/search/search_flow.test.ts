@@ -1,31 +1,23 @@
 import { registry } from '../../../aplication/service_registry';
-import { registerStores } from '../../../aplication/start_up';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { SearchController } from '../../../controllers/movie/search_controller';
-import { UserController } from '../../../controllers/user/user_controller';
-import { Token } from '../../../models/behavior/token';
-import { Channel, guideFetches } from '../../../models/channels/channel';
-import { User } from '../../../models/user/user';
-import { freshApp } from '../../../../test/support/app_state';
+import { Channel } from '../../../models/channels/channel';
 import { consoleCapture } from '../../../../test/support/console_capture';
+import { guidesSettled } from '../../../../test/support/channels';
 import { TestHttpServer } from '../../../../test/support/http_server';
+import { signedIn, TOKEN } from '../../../../test/support/session';
 import { openSearch, SEARCH_MOVIES } from './search_flow';
 
-const TOKEN = 'S3CR3T-tok';
 let server: TestHttpServer;
 let store: SearchController;
 
 beforeEach(async () => {
   server = await TestHttpServer.start();
-  await freshApp({ MANAGERURL: server.baseUrl });
-  registerStores(registry);
-  registry.get(UserController).setUser(new User({ token: new Token(TOKEN, 'S3CR3T-rtok') }));
+  await signedIn({ manager: server.baseUrl });
   store = new SearchController();
 });
 afterEach(async () => {
-  while (guideFetches.active > 0 || guideFetches.queued > 0) {
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
+  await guidesSettled();
   await server.close();
 });
 
