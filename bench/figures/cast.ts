@@ -2,13 +2,21 @@
 // castv2's protobufjs codec, and the frame reader fed in small chunks against one chunk.
 import {
   decodeCastMessage,
-  encodeCastMessage,
+  encodeCastFrame,
   PAYLOAD_TYPE_STRING,
   PROTOCOL_VERSION_CASTV2_1_0,
   type CastMessage,
 } from '../../src/platform/cast/codec';
 import { frame, FrameReader, MAX_FRAME_BODY } from '../../src/platform/cast/framer';
-import { assertSame, ms, median, paired, ratiosOf, type Figure } from '../support/measure';
+import {
+  assertSame,
+  ms,
+  median,
+  paired,
+  ratiosOf,
+  timeOnce,
+  type Figure,
+} from '../support/measure';
 
 type Castv2Codec = {
   serialize(message: Record<string, unknown>): Uint8Array;
@@ -133,10 +141,15 @@ function castv2Read(codec: Castv2Codec, framed: Uint8Array): Record<string, unkn
   return codec.parse(framed.subarray(4, 4 + length));
 }
 
-function projectRead(framed: Uint8Array): CastMessage {
+/** What a session does with what it receives: one frame reader for the connection, each body decoded. */
+function projectReader(): (framed: Uint8Array) => CastMessage {
   let decoded: CastMessage | undefined;
-  new FrameReader((body) => (decoded = decodeCastMessage(body))).push(framed);
-  return decoded!;
+  const reader = new FrameReader((body) => (decoded = decodeCastMessage(body)));
+  return (framed) => {
+    decoded = undefined;
+    reader.push(framed);
+    return decoded!;
+  };
 }
 
 const FIELDS = [
@@ -151,8 +164,9 @@ const FIELDS = [
 export async function codecFigure(rounds: number): Promise<Figure> {
   const codec = await castv2Codec();
   const messages = sessionMessages();
+  const projectRead = projectReader();
   for (const { name, message: value } of messages) {
-    const ours = frame(encodeCastMessage(value));
+    const ours = encodeCastFrame(value);
     const theirs = castv2Frame(codec, value);
     assertSame(`Cast frame ${name}`, Buffer.from(ours).equals(theirs), 'byte for byte');
     const read = projectRead(theirs);
@@ -164,12 +178,12 @@ export async function codecFigure(rounds: number): Promise<Figure> {
       );
     }
   }
-  const frames = messages.map(({ message: value }) => frame(encodeCastMessage(value)));
+  const frames = messages.map(({ message: value }) => encodeCastFrame(value));
   const repeat = 2000;
   const times = await paired(
     () => {
       for (let i = 0; i < repeat; i++) {
-        for (const { message: value } of messages) projectRead(frame(encodeCastMessage(value)));
+        for (const { message: value } of messages) projectRead(encodeCastFrame(value));
       }
     },
     () => {
@@ -180,6 +194,25 @@ export async function codecFigure(rounds: number): Promise<Figure> {
     rounds,
   );
   const bytes = frames.reduce((sum, framed) => sum + framed.length, 0);
+  // Any codec that hands back the payload as a string pays the engine's UTF-8 work on it, castv2
+  // included (Buffer's utf8Write and utf8Slice): with non-ASCII texts that alone bounds the gain.
+  const utf8 = new TextEncoder();
+  const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const payloads = messages.map(({ message: value }) => value.payloadUtf8!);
+  const room = new Uint8Array(3 * Math.max(...payloads.map((text) => text.length)));
+  const engineTimes: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    engineTimes.push(
+      await timeOnce(() => {
+        for (let i = 0; i < repeat; i++) {
+          for (const text of payloads) {
+            utf8Decoder.decode(room.subarray(0, utf8.encodeInto(text, room).written));
+          }
+        }
+      }),
+    );
+  }
+  const engine = median(engineTimes);
   return {
     short: 'Cast codec',
     name: `Cast framed encode + decode of CONNECT, LAUNCH, LOAD (1 KB), MEDIA_STATUS (2 KB), ${repeat} times a round (${bytes} bytes each time)`,
@@ -187,7 +220,10 @@ export async function codecFigure(rounds: number): Promise<Figure> {
     ratioOf: 'speed-up: baseline / project time',
     ratios: ratiosOf(times.baseline, times.project),
     goal: { kind: 'at least', value: 3 },
-    detail: `median   project ${ms(median(times.project))}, baseline ${ms(median(times.baseline))}`,
+    detail:
+      `median   project ${ms(median(times.project))}, baseline ${ms(median(times.baseline))}; ` +
+      `the engine's UTF-8 encode + decode of the payload texts alone ${ms(engine)} ` +
+      `(no codec can beat the baseline by more than ${(median(times.baseline) / engine).toFixed(1)}× here)`,
   };
 }
 

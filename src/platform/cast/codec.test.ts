@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { CastCodecError, decodeCastMessage, encodeCastMessage, type CastMessage } from './codec';
+import {
+  CastCodecError,
+  decodeCastMessage,
+  encodeCastFrame,
+  encodeCastMessage,
+  type CastMessage,
+} from './codec';
+import { FrameTooLargeError, MAX_FRAME_BODY } from './framer';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
@@ -44,6 +51,67 @@ describe('CastMessage codec', () => {
     const expected = new TextEncoder().encode(payloadUtf8);
     expect([...encoded.subarray(encoded.length - expected.length)]).toEqual([...expected]);
     expect(encoded[encoded.length - expected.length - 1]).toBe(expected.length);
+  });
+
+  /** Key 6, the length varint, the bytes: what any protobuf writer gives for the payload text. */
+  function payloadField(text: string): number[] {
+    const utf8 = [...new TextEncoder().encode(text)];
+    const length: number[] = [];
+    let rest = utf8.length;
+    for (; rest >= 0x80; rest >>>= 7) length.push((rest & 0x7f) | 0x80);
+    return [0x32, ...length, rest, ...utf8];
+  }
+
+  // Byte counts on both sides of each varint boundary, in ASCII (copied by hand when short) and
+  // in two- and three-byte characters (through the engine's encoder, written after room for the
+  // longest length and moved back when the length turns out shorter).
+  test.each([
+    ['empty', ''],
+    ['127 bytes of ASCII', 'a'.repeat(127)],
+    ['128 bytes of ASCII', 'a'.repeat(128)],
+    ['126 ASCII bytes and a two-byte character', 'a'.repeat(126) + 'é'],
+    ['126 bytes in two-byte characters', 'ç'.repeat(63)],
+    ['128 bytes in two-byte characters', 'ç'.repeat(64)],
+    ['16,383 bytes', 'ã'.repeat(8190) + 'abc'],
+    ['16,384 bytes', '—'.repeat(5461) + 'a'],
+    ['a pair and a lone surrogate', 'x📺\udc00'],
+  ])('writes and reads back a payload text: %s', (_name, payloadUtf8) => {
+    const encoded = encodeCastMessage({ ...connect, payloadUtf8 });
+    const head = encodeCastMessage({ ...connect, payloadUtf8: undefined });
+    expect([...encoded]).toEqual([...head, ...payloadField(payloadUtf8)]);
+    expect(decodeCastMessage(encoded).payloadUtf8).toBe(payloadUtf8.replace(/\udc00/, '\ufffd'));
+  });
+
+  test('frames the record behind its big-endian length, up to 64 KiB', () => {
+    const record = encodeCastMessage(connect);
+    const framed = encodeCastFrame(connect);
+    expect([...framed.subarray(0, 4)]).toEqual([0, 0, 0, record.length]);
+    expect([...framed.subarray(4)]).toEqual([...record]);
+
+    const base = encodeCastMessage({ ...connect, payloadUtf8: '' }).length;
+    const fill = (bytes: number) => ({ ...connect, payloadUtf8: 'a'.repeat(bytes - base - 2) });
+    expect(encodeCastFrame(fill(MAX_FRAME_BODY)).length).toBe(MAX_FRAME_BODY + 4);
+    expect(() => encodeCastFrame(fill(MAX_FRAME_BODY + 1))).toThrow(FrameTooLargeError);
+  });
+
+  test('hands every caller bytes of its own, unchanged by the messages after it', () => {
+    const first = encodeCastFrame(connect);
+    const copy = [...first];
+    for (let i = 0; i < 2000; i++) {
+      encodeCastFrame({ ...connect, namespace: `urn:x:${i % 80}`, payloadUtf8: 'é'.repeat(i) });
+    }
+    expect([...first]).toEqual(copy);
+  });
+
+  test('keeps apart headers that share their source and destination, or their byte length', () => {
+    const a = { ...connect, namespace: 'urn:a' };
+    const b = { ...connect, namespace: 'urn:b' };
+    const c = { ...connect, destinationId: 'receiver-1', namespace: 'urn:a' };
+    for (let i = 0; i < 3; i++) {
+      for (const message of [a, b, c]) {
+        expect(decodeCastMessage(encodeCastMessage(message))).toEqual(message);
+      }
+    }
   });
 
   test('reads back what it writes, binary payload included', () => {
@@ -142,6 +210,9 @@ test('writes any message byte for byte as castv2 does, and reads back what castv
       const ours = encodeCastMessage(value);
       const theirs = codec.serialize(value as unknown as Record<string, unknown>);
       expect(Buffer.from(ours).equals(Buffer.from(theirs))).toBe(true);
+      const framed = encodeCastFrame(value);
+      expect(new DataView(framed.buffer, framed.byteOffset).getUint32(0)).toBe(theirs.length);
+      expect(Buffer.from(framed.subarray(4)).equals(Buffer.from(theirs))).toBe(true);
       expect(decodeCastMessage(theirs)).toEqual(value);
     }),
     { numRuns: 500 },

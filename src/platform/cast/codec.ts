@@ -1,4 +1,6 @@
 import { decodeUtf8Fatal } from '../http/charset';
+import { ByteSlab } from './byte_slab';
+import { FrameTooLargeError, MAX_FRAME_BODY } from './framer';
 
 /**
  * The CastMessage record of the Cast channel, in protocol-buffer encoding. Fields 1 to 5 are
@@ -29,73 +31,177 @@ const WIRE_GROUP_START = 3;
 const WIRE_GROUP_END = 4;
 const WIRE_FIXED32 = 5;
 
+const KEY_PROTOCOL_VERSION = (1 << 3) | WIRE_VARINT;
+const KEY_SOURCE_ID = (2 << 3) | WIRE_LENGTH;
+const KEY_DESTINATION_ID = (3 << 3) | WIRE_LENGTH;
+const KEY_NAMESPACE = (4 << 3) | WIRE_LENGTH;
+const KEY_PAYLOAD_TYPE = (5 << 3) | WIRE_VARINT;
+const KEY_PAYLOAD_UTF8 = (6 << 3) | WIRE_LENGTH;
+const KEY_PAYLOAD_BINARY = (7 << 3) | WIRE_LENGTH;
+
+/** The 4-byte big-endian length before each record on the wire. */
+const PREFIX = 4;
+
+// ---------------------------------------------------------------------------------------------
+// Encoding
+
 const utf8 = new TextEncoder();
 
-/** Bytes of the text in UTF-8, counted without encoding it (a lone surrogate counts as U+FFFD). */
-function utf8Length(text: string): number {
-  let length = text.length;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) continue;
-    if (code < 0x800) length += 1;
-    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        length += 2; // four bytes for the two code units
-        i++;
-      } else length += 2;
-    } else length += 2;
-  }
-  return length;
+/**
+ * Records are written straight into ranges of a shared slab, each range handed out whole to the
+ * caller and never written again: no buffer of its own per record, and no copy of it.
+ */
+const slab = new ByteSlab(64 * 1024);
+/** The slab being written, set at the start of every record. */
+let target = slab.bytes;
+
+/** Room for a text field at most: its key, the longest length varint, 3 bytes per UTF-16 unit. */
+const textRoom = (text: string) => 6 + 3 * text.length;
+const NUMBER_ROOM = 11;
+
+function recordRoom(message: CastMessage): number {
+  let room =
+    2 * NUMBER_ROOM +
+    textRoom(message.sourceId) +
+    textRoom(message.destinationId) +
+    textRoom(message.namespace);
+  if (message.payloadUtf8 !== undefined) room += textRoom(message.payloadUtf8);
+  if (message.payloadBinary !== undefined) room += NUMBER_ROOM + message.payloadBinary.length;
+  return room;
 }
 
-type Field = { key: number; text?: string; bytes?: Uint8Array; size: number };
+function varintSize(value: number): number {
+  let size = 1;
+  for (let rest = value; rest >= 0x80; rest = Math.floor(rest / 0x80)) size++;
+  return size;
+}
+
+/** Writes at `at` and answers the offset after the varint. */
+function writeVarint(at: number, value: number): number {
+  let rest = value;
+  let offset = at;
+  while (rest >= 0x80) {
+    target[offset++] = (rest % 0x80) | 0x80;
+    rest = Math.floor(rest / 0x80);
+  }
+  target[offset++] = rest;
+  return offset;
+}
+
+function putNumber(at: number, key: number, value: number): number {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new CastCodecError(`${value} is not a varint`);
+  }
+  target[at] = key;
+  return writeVarint(at + 1, value);
+}
+
+/** Up to this many UTF-16 units, a loop that copies ASCII costs less than a call to the encoder. */
+const SHORT_TEXT = 127;
+
+function putText(at: number, key: number, text: string): number {
+  const units = text.length;
+  // A UTF-16 unit never takes more than 3 bytes: a pair takes 4, a lone surrogate 3 (U+FFFD).
+  const most = 3 * units;
+  target[at++] = key;
+  if (units <= SHORT_TEXT) {
+    let i = 0;
+    while (i < units) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) break;
+      target[at + 1 + i++] = code;
+    }
+    if (i === units) {
+      target[at] = units;
+      return at + 1 + units;
+    }
+  }
+  // The length goes before the bytes, and its own size depends on their count: the bytes are
+  // written after room for the longest length, and moved back should the length be shorter.
+  const room = varintSize(most);
+  const { written } = utf8.encodeInto(text, target.subarray(at + room, at + room + most));
+  const size = varintSize(written);
+  if (size < room) target.copyWithin(at + size, at + room, at + room + written);
+  writeVarint(at, written);
+  return at + size + written;
+}
+
+function putBytes(at: number, key: number, bytes: Uint8Array): number {
+  target[at] = key;
+  const start = writeVarint(at + 1, bytes.length);
+  target.set(bytes, start);
+  return start + bytes.length;
+}
+
+/** Fields in number order, as protobuf writers lay them out (byte for byte what receivers get). */
+function putRecord(at: number, message: CastMessage): number {
+  let end = putNumber(at, KEY_PROTOCOL_VERSION, message.protocolVersion);
+  end = putHeader(end, message);
+  end = putNumber(end, KEY_PAYLOAD_TYPE, message.payloadType);
+  if (message.payloadUtf8 !== undefined) end = putText(end, KEY_PAYLOAD_UTF8, message.payloadUtf8);
+  if (message.payloadBinary !== undefined) {
+    end = putBytes(end, KEY_PAYLOAD_BINARY, message.payloadBinary);
+  }
+  return end;
+}
 
 /**
- * Every field is measured first, so the record is written into one buffer of its exact size: the
- * texts straight into it by the engine's UTF-8 encoder, lengths and numbers as varints.
+ * Fields 2 to 4 as written before, for each source, destination and namespace: a session repeats
+ * a handful of these on every message, so their bytes are encoded once and copied after that.
  */
-export function encodeCastMessage(message: CastMessage): Uint8Array {
-  const text = (field: number, value: string): Field => ({
-    key: (field << 3) | WIRE_LENGTH,
-    text: value,
-    size: utf8Length(value),
-  });
-  const fields: Field[] = [
-    text(2, message.sourceId),
-    text(3, message.destinationId),
-    text(4, message.namespace),
-  ];
-  if (message.payloadUtf8 !== undefined) fields.push(text(6, message.payloadUtf8));
-  if (message.payloadBinary !== undefined) {
-    const bytes = message.payloadBinary;
-    fields.push({ key: (7 << 3) | WIRE_LENGTH, bytes, size: bytes.length });
-  }
+const headers = new Map<string, Map<string, Map<string, Uint8Array>>>();
+let headerCount = 0;
+const MAX_HEADERS = 64;
+const MAX_HEADER_BYTES = 512;
 
-  let size =
-    varintSize((1 << 3) | WIRE_VARINT) +
-    varintSize(message.protocolVersion) +
-    varintSize((5 << 3) | WIRE_VARINT) +
-    varintSize(message.payloadType);
-  for (const field of fields) size += varintSize(field.key) + varintSize(field.size) + field.size;
-  const out = new Uint8Array(size);
-  let at = 0;
-  const write = (field: Field) => {
-    at = writeVarint(out, at, field.key);
-    at = writeVarint(out, at, field.size);
-    if (field.bytes !== undefined) out.set(field.bytes, at);
-    else utf8.encodeInto(field.text!, out.subarray(at, at + field.size));
-    at += field.size;
-  };
-  // Field order: 1, 2, 3, 4, 5, then the payload.
-  at = writeVarint(out, at, (1 << 3) | WIRE_VARINT);
-  at = writeVarint(out, at, message.protocolVersion);
-  for (const field of fields.slice(0, 3)) write(field);
-  at = writeVarint(out, at, (5 << 3) | WIRE_VARINT);
-  at = writeVarint(out, at, message.payloadType);
-  for (const field of fields.slice(3)) write(field);
-  return out;
+function putHeader(at: number, message: CastMessage): number {
+  const { sourceId, destinationId, namespace } = message;
+  const known = headers.get(sourceId)?.get(destinationId)?.get(namespace);
+  if (known !== undefined) {
+    target.set(known, at);
+    return at + known.length;
+  }
+  let end = putText(at, KEY_SOURCE_ID, sourceId);
+  end = putText(end, KEY_DESTINATION_ID, destinationId);
+  end = putText(end, KEY_NAMESPACE, namespace);
+  if (end - at <= MAX_HEADER_BYTES) {
+    if (headerCount === MAX_HEADERS) {
+      headers.clear();
+      headerCount = 0;
+    }
+    let byDestination = headers.get(sourceId);
+    if (byDestination === undefined) headers.set(sourceId, (byDestination = new Map()));
+    let byNamespace = byDestination.get(destinationId);
+    if (byNamespace === undefined) byDestination.set(destinationId, (byNamespace = new Map()));
+    byNamespace.set(namespace, target.slice(at, end));
+    headerCount += 1;
+  }
+  return end;
 }
+
+/** The record alone, without the frame's length prefix. */
+export function encodeCastMessage(message: CastMessage): Uint8Array {
+  const start = slab.reserve(recordRoom(message));
+  target = slab.bytes;
+  return slab.take(start, putRecord(start, message));
+}
+
+/** The record behind its length prefix, as it goes on the wire. */
+export function encodeCastFrame(message: CastMessage): Uint8Array {
+  const start = slab.reserve(PREFIX + recordRoom(message));
+  target = slab.bytes;
+  const end = putRecord(start + PREFIX, message);
+  const length = end - start - PREFIX;
+  if (length > MAX_FRAME_BODY) throw new FrameTooLargeError(length);
+  target[start] = length >>> 24;
+  target[start + 1] = (length >>> 16) & 0xff;
+  target[start + 2] = (length >>> 8) & 0xff;
+  target[start + 3] = length & 0xff;
+  return slab.take(start, end);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Decoding
 
 /** Reads a record; unknown fields, and known fields of an unexpected wire type, are skipped. */
 export function decodeCastMessage(bytes: Uint8Array): CastMessage {
@@ -109,51 +215,69 @@ export function decodeCastMessage(bytes: Uint8Array): CastMessage {
   const reader = new Reader(bytes);
   while (!reader.atEnd) {
     const key = reader.varint();
-    const field = Math.floor(key / 8);
-    const wire = key % 8;
-    if (wire === WIRE_VARINT && (field === 1 || field === 5)) {
-      const value = reader.varint();
-      if (field === 1) message.protocolVersion = value;
-      else message.payloadType = value;
-    } else if (wire === WIRE_LENGTH && field >= 2 && field <= 7) {
-      const value = reader.lengthDelimited();
-      // A copy of its own, a plain Uint8Array even when the record came in a Node Buffer.
-      if (field === 7) message.payloadBinary = new Uint8Array(value);
-      else {
-        const text = decodeUtf8Fatal(value);
-        if (text === undefined) throw new CastCodecError(`field ${field} is not UTF-8`);
-        if (field === 2) message.sourceId = text;
-        else if (field === 3) message.destinationId = text;
-        else if (field === 4) message.namespace = text;
-        else message.payloadUtf8 = text;
-      }
-    } else {
-      reader.skip(field, wire);
+    switch (key) {
+      case KEY_PROTOCOL_VERSION:
+        message.protocolVersion = reader.varint();
+        break;
+      case KEY_SOURCE_ID:
+        message.sourceId = reader.text(recentTexts);
+        break;
+      case KEY_DESTINATION_ID:
+        message.destinationId = reader.text(recentTexts);
+        break;
+      case KEY_NAMESPACE:
+        message.namespace = reader.text(recentTexts);
+        break;
+      case KEY_PAYLOAD_TYPE:
+        message.payloadType = reader.varint();
+        break;
+      case KEY_PAYLOAD_UTF8:
+        message.payloadUtf8 = reader.text(undefined);
+        break;
+      case KEY_PAYLOAD_BINARY:
+        // A copy of its own, a plain Uint8Array even when the record came in a Node Buffer.
+        message.payloadBinary = new Uint8Array(reader.bytes());
+        break;
+      default:
+        reader.skip(Math.floor(key / 8), key % 8);
     }
   }
   return message;
 }
 
-function varintSize(value: number): number {
-  if (!Number.isSafeInteger(value) || value < 0) {
-    throw new CastCodecError(`${value} is not a varint`);
+/**
+ * The last few source, destination and namespace texts read, with their bytes: a session gets
+ * the same few on every message, and comparing a few dozen bytes costs less than decoding them.
+ */
+class RecentTexts {
+  private readonly bytes: Uint8Array[] = [];
+  private readonly texts: string[] = [];
+  private next = 0;
+
+  constructor(private readonly size: number) {}
+
+  find(source: Uint8Array, start: number, end: number): string | undefined {
+    const length = end - start;
+    for (let i = 0; i < this.bytes.length; i++) {
+      const known = this.bytes[i]!;
+      if (known.length !== length) continue;
+      let at = 0;
+      while (at < length && known[at] === source[start + at]) at++;
+      if (at === length) return this.texts[i];
+    }
+    return undefined;
   }
-  let size = 1;
-  for (let rest = value; rest >= 0x80; rest = Math.floor(rest / 0x80)) size++;
-  return size;
+
+  add(source: Uint8Array, start: number, end: number, text: string): void {
+    this.bytes[this.next] = new Uint8Array(source.subarray(start, end));
+    this.texts[this.next] = text;
+    this.next = (this.next + 1) % this.size;
+  }
 }
 
-/** Writes at `at` and answers the offset after the varint. */
-function writeVarint(out: Uint8Array, at: number, value: number): number {
-  let rest = value;
-  let offset = at;
-  while (rest >= 0x80) {
-    out[offset++] = (rest % 0x80) | 0x80;
-    rest = Math.floor(rest / 0x80);
-  }
-  out[offset++] = rest;
-  return offset;
-}
+const recentTexts = new RecentTexts(8);
+/** Longer header texts are decoded every time rather than held. */
+const MAX_RECENT_TEXT = 256;
 
 /** Groups are long obsolete; a deep nest of them is garbage, not a record. */
 const MAX_GROUP_DEPTH = 32;
@@ -162,18 +286,23 @@ class Reader {
   private offset = 0;
   private depth = 0;
 
-  constructor(private readonly bytes: Uint8Array) {}
+  constructor(private readonly source: Uint8Array) {}
 
   get atEnd(): boolean {
-    return this.offset >= this.bytes.length;
+    return this.offset >= this.source.length;
   }
 
   varint(): number {
+    const first = this.source[this.offset];
+    if (first !== undefined && first < 0x80) {
+      this.offset++;
+      return first;
+    }
     let value = 0;
     let scale = 1;
     for (let count = 0; count < 10; count++) {
       if (this.atEnd) throw new CastCodecError('varint runs past the end');
-      const byte = this.bytes[this.offset++]!;
+      const byte = this.source[this.offset++]!;
       value += (byte & 0x7f) * scale;
       if (byte < 0x80) return value;
       scale *= 0x80;
@@ -181,10 +310,39 @@ class Reader {
     throw new CastCodecError('varint longer than 10 bytes');
   }
 
-  lengthDelimited(): Uint8Array {
+  bytes(): Uint8Array {
     const length = this.varint();
     this.advance(length);
-    return this.bytes.subarray(this.offset - length, this.offset);
+    return this.source.subarray(this.offset - length, this.offset);
+  }
+
+  /** A UTF-8 text field; short ASCII is read by hand, the rest by the engine's decoder. */
+  text(recent: RecentTexts | undefined): string {
+    const length = this.varint();
+    this.advance(length);
+    const source = this.source;
+    const end = this.offset;
+    const start = end - length;
+    const keep = recent !== undefined && length <= MAX_RECENT_TEXT;
+    if (keep) {
+      const known = recent.find(source, start, end);
+      if (known !== undefined) return known;
+    }
+    let text: string | undefined = '';
+    if (length <= SHORT_TEXT) {
+      for (let at = start; at < end; at++) {
+        const byte = source[at]!;
+        if (byte >= 0x80) {
+          text = undefined;
+          break;
+        }
+        text += String.fromCharCode(byte);
+      }
+    } else text = undefined;
+    text ??= decodeUtf8Fatal(source.subarray(start, end));
+    if (text === undefined) throw new CastCodecError('a text field is not UTF-8');
+    if (keep) recent.add(source, start, end, text);
+    return text;
   }
 
   skip(field: number, wire: number): void {
@@ -196,7 +354,7 @@ class Reader {
         this.advance(8);
         return;
       case WIRE_LENGTH:
-        this.lengthDelimited();
+        this.bytes();
         return;
       case WIRE_FIXED32:
         this.advance(4);
@@ -225,7 +383,7 @@ class Reader {
   }
 
   private advance(length: number): void {
-    if (length > this.bytes.length - this.offset) {
+    if (length > this.source.length - this.offset) {
       throw new CastCodecError('field runs past the end');
     }
     this.offset += length;

@@ -40,6 +40,15 @@ describe('FrameReader', () => {
     expect(framer.buffered).toBe(0);
   });
 
+  test('hands out bodies that later frames never overwrite', () => {
+    const bodies: Uint8Array[] = [];
+    const framer = new FrameReader((frameBody) => bodies.push(frameBody));
+    const sizes = [3, 5000, 1, 12000, 20000, 7];
+    for (const [n, size] of sizes.entries()) framer.push(frame(new Uint8Array(size).fill(n + 1)));
+    expect(bodies.map((b) => b.length)).toEqual(sizes);
+    bodies.forEach((b, n) => expect(b.every((byte) => byte === n + 1)).toBe(true));
+  });
+
   test('skips a frame of length 0 and stays in step', () => {
     const { framer, frames } = reader();
     framer.push(join(frame(body(9)), body(0, 0, 0, 0), frame(body(8))));

@@ -1,3 +1,5 @@
+import { ByteSlab } from './byte_slab';
+
 /**
  * CASTV2 framing: a 4-byte big-endian length, then that many bytes of one CastMessage record.
  * Receivers refuse frames over 64 KiB, and so does this reader: a length above that ends the
@@ -26,7 +28,8 @@ export function frame(body: Uint8Array): Uint8Array {
  * A frame of length 0 carries nothing and is skipped; the length prefix keeps the reader in step.
  * Each byte is copied once at most, into the prefix or into the body of the frame it belongs to,
  * so a frame that trickles in a byte at a time costs what it costs in one piece. Holds at most one
- * unfinished frame, so memory stays under the limit.
+ * unfinished frame, so memory stays under the limit. Bodies are cut from a shared slab rather than
+ * allocated one by one; each is the holder's own, never written again.
  */
 export class FrameReader {
   private readonly prefix = new Uint8Array(4);
@@ -35,6 +38,7 @@ export class FrameReader {
   private bodyFill = 0;
   private failed = false;
   private copies = 0;
+  private readonly bodies = new ByteSlab(16 * 1024);
 
   constructor(private readonly onFrame: (body: Uint8Array) => void) {}
 
@@ -51,13 +55,16 @@ export class FrameReader {
         offset += take;
         if (this.prefixFill < 4) return;
         this.prefixFill = 0;
-        const length = new DataView(this.prefix.buffer).getUint32(0);
+        const prefix = this.prefix;
+        const length =
+          prefix[0]! * 0x1000000 + ((prefix[1]! << 16) | (prefix[2]! << 8) | prefix[3]!);
         if (length > MAX_FRAME_BODY) {
           this.failed = true;
           throw new FrameTooLargeError(length);
         }
         if (length === 0) continue;
-        this.body = new Uint8Array(length);
+        const start = this.bodies.reserve(length);
+        this.body = this.bodies.take(start, start + length);
         this.bodyFill = 0;
       }
       const body = this.body;

@@ -3,11 +3,11 @@ import {
   PAYLOAD_TYPE_STRING,
   PROTOCOL_VERSION_CASTV2_1_0,
   decodeCastMessage,
-  encodeCastMessage,
+  encodeCastFrame,
   type CastMessage,
 } from './codec';
 import { EventStream } from './event_stream';
-import { FrameReader, frame } from './framer';
+import { FrameReader } from './framer';
 import { writeJson, type OutObject } from './json_writer';
 import type { ByteTransport, TransportEvents } from './transport/types';
 import {
@@ -106,16 +106,14 @@ export class CastSession {
       delete body.requestId;
       body.requestId = this.requestId++;
     }
-    const bytes = frame(
-      encodeCastMessage({
-        protocolVersion: PROTOCOL_VERSION_CASTV2_1_0,
-        sourceId: this.sourceId,
-        destinationId: this.transportId ?? RECEIVER_DESTINATION,
-        namespace,
-        payloadType: PAYLOAD_TYPE_STRING,
-        payloadUtf8: writeJson(body),
-      }),
-    );
+    const bytes = encodeCastFrame({
+      protocolVersion: PROTOCOL_VERSION_CASTV2_1_0,
+      sourceId: this.sourceId,
+      destinationId: this.transportId ?? RECEIVER_DESTINATION,
+      namespace,
+      payloadType: PAYLOAD_TYPE_STRING,
+      payloadUtf8: writeJson(body),
+    });
     await transport.write(bytes);
   }
 
