@@ -39,27 +39,30 @@ async function newPage(
 
 /**
  * A React DevTools hook of our own, installed before the app loads: after each commit it counts
- * the channel rows (host views whose test id is "channels.list.row.N") that were mounted or got new
- * props, which is what a re-render of a row does.
+ * the channel rows (elements whose test id is "channels.list.row.N") that the list rendered again,
+ * which is what a re-render of a row does.
  */
 const ROW_COUNTER = `(() => {
   const row = /^channels\\.list\\.row\\.\\d+$/;
   window.__rowRenders = 0;
   // A fiber that a commit did not visit keeps the props of an older render beside its alternate,
-  // so a row counts as rendered when its props differ from those it had at the last commit. A row
-  // is one id however many component layers pass it down: counted once per commit.
+  // so a row counts as rendered when its props differ from those it had at the last commit. Only
+  // the outermost fiber of an id is looked at: the pressable's own views below it draw again for
+  // its press and focus feedback, from state of its own, while the row itself did not render.
   const last = new WeakMap();
-  const walk = (fiber, rendered) => {
+  const walk = (fiber, rendered, inside) => {
     for (let node = fiber; node; node = node.sibling) {
       const props = node.memoizedProps;
       const id = props && (props.testID || props['data-testid']);
-      if (typeof id === 'string' && row.test(id)) {
+      let within = inside;
+      if (typeof id === 'string' && row.test(id) && id !== inside) {
         const before = last.has(node) ? last.get(node) : node.alternate ? last.get(node.alternate) : undefined;
         if (before !== props) rendered.add(id);
         last.set(node, props);
         if (node.alternate) last.set(node.alternate, props);
+        within = id;
       }
-      if (node.child) walk(node.child, rendered);
+      if (node.child) walk(node.child, rendered, within);
     }
   };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -69,7 +72,7 @@ const ROW_COUNTER = `(() => {
     onCommitFiberRoot(_id, root) {
       if (!root || !root.current) return;
       const rendered = new Set();
-      walk(root.current, rendered);
+      walk(root.current, rendered, undefined);
       window.__rowRenders += rendered.size;
     },
     onCommitFiberUnmount() {},
@@ -296,7 +299,7 @@ export async function browserFigures(url: string): Promise<Figure[]> {
       ),
       figure(
         'row renders',
-        'channel-row renders per switch (rows whose view got new props, press feedback included)',
+        'channel-row renders per switch (rows the list drew again; press feedback not counted)',
         rowRenders,
         2,
         'rows',
