@@ -278,7 +278,7 @@ export async function browserFigures(url: string): Promise<Figure[]> {
         beyondSplash,
         150,
         'ms',
-        'was +185 ms',
+        'was +511 to +1029 ms before the page drew the splash itself',
         `; the page's scripts ran by ${median(scriptsReady).toFixed(0)} ms (DOMContentLoaded, median)`,
       ),
       figure(

@@ -6,6 +6,7 @@ import { freshApp } from '../../test/support/app_state';
 import { UserController } from '../controllers/user/user_controller';
 import { MyThemes } from '../helpers/theme';
 import { device } from '../platform/device';
+import { launchScreen } from '../platform/launch_screen';
 import { appTitle } from './global_config';
 import { MyApp } from './my_app';
 import { registry } from './service_registry';
@@ -58,6 +59,26 @@ test('the splash image fades in over 1 s on an ease-in circular curve', () => {
   expect(opacity()).toBeLessThan(0.2);
   act(() => jest.advanceTimersByTime(520));
   expect(opacity()).toBe(1);
+});
+
+test('a splash the page drew before the app ran counts toward the 3 s and the fade goes on from it', async () => {
+  jest.useFakeTimers();
+  // The page's copy of the splash has been on screen for 500 ms, halfway through the fade.
+  jest.spyOn(launchScreen, 'shownForMs').mockReturnValue(500);
+  const hide = jest.spyOn(launchScreen, 'hide');
+  render(<MyApp />);
+  const opacity = () => StyleSheet.flatten(screen.getByTestId('splash.image').props.style).opacity;
+  expect(opacity()).toBeGreaterThan(0.08);
+  expect(opacity()).toBeLessThan(0.2);
+  act(() => jest.advanceTimersByTime(520));
+  expect(opacity()).toBe(1);
+
+  act(() => jest.advanceTimersByTime(SPLASH_MS - 500 - 520 - 1));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('splash')).toBeNull();
+  // Gone with the splash at the latest, whether or not the image reported its load.
+  expect(hide).toHaveBeenCalled();
 });
 
 test('with the system in dark mode the splash is drawn on the dark theme from its first frame', () => {

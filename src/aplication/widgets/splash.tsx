@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
+import { launchScreen } from '../../platform/launch_screen';
 import type { RootStackParamList } from '../navigation';
 
 const launchImage = require('../../../assets/images/launch_image.png');
@@ -13,25 +14,48 @@ const FADE_IN_MS = 1000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
+/**
+ * The splash's 3 s and its fade-in count from when it was first on screen: where the platform
+ * drew a copy of it before the app's code ran, this one takes over where the copy has got to.
+ */
 export function Splash({ navigation }: Props) {
   const theme = useAppTheme();
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [shownFor] = useState(() => Math.min(launchScreen.shownForMs(), SPLASH_MS));
+  // Time through the fade, from 0 to 1; the curve is applied to it, so a fade taken over midway
+  // goes on along the same curve.
+  const [progress] = useState(() => new Animated.Value(Math.min(shownFor / FADE_IN_MS, 1)));
+  const [opacity] = useState(() =>
+    progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [0, 1],
+      easing: Easing.in(Easing.circle),
+    }),
+  );
 
   useEffect(() => {
-    Animated.timing(opacity, {
+    Animated.timing(progress, {
       toValue: 1,
-      duration: FADE_IN_MS,
-      easing: Easing.in(Easing.circle),
+      duration: Math.max(0, FADE_IN_MS - shownFor),
+      easing: Easing.linear,
       useNativeDriver: false,
     }).start();
-    const timer = setTimeout(() => navigation.replace('StartPage'), SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, [navigation, opacity]);
+    const timer = setTimeout(() => navigation.replace('StartPage'), SPLASH_MS - shownFor);
+    return () => {
+      clearTimeout(timer);
+      launchScreen.hide();
+    };
+  }, [navigation, progress, shownFor]);
 
   return (
     <View testID="splash" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Animated.View testID="splash.image" style={[styles.box, { opacity }]}>
-        <Image source={launchImage} style={styles.image} resizeMode="contain" />
+        <Image
+          source={launchImage}
+          style={styles.image}
+          resizeMode="contain"
+          // The copy stays over this one until its image can be drawn: no empty frame between.
+          onLoad={() => requestAnimationFrame(() => launchScreen.hide())}
+        />
       </Animated.View>
     </View>
   );

@@ -1,0 +1,22 @@
+import type { LaunchScreen } from './types';
+
+export * from './types';
+
+/** The element of the page's own splash and the global its image's first frame sets. */
+export const LAUNCH_SCREEN_ID = 'launch-screen';
+type LaunchWindow = { __launchScreenShownAt?: unknown };
+
+/**
+ * The page (public/index.html) draws the splash while the bundle still loads and parses, which on
+ * a busy machine takes much of a second; it notes the frame on which its image first showed.
+ */
+export const launchScreen: LaunchScreen = {
+  shownForMs: () => {
+    if (typeof window === 'undefined') return 0;
+    const shownAt = (window as LaunchWindow).__launchScreenShownAt;
+    return typeof shownAt === 'number' ? Math.max(0, performance.now() - shownAt) : 0;
+  },
+  hide: () => {
+    if (typeof document !== 'undefined') document.getElementById(LAUNCH_SCREEN_ID)?.remove();
+  },
+};
