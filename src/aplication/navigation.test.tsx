@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { freshApp } from '../../test/support/app_state';
-import { renderInApp } from '../../test/support/render';
+import { renderInApp, settle } from '../../test/support/render';
 import { CastController } from '../controllers/cast/cast_controller';
 import { ChannelController } from '../controllers/channel/channel_controller';
 import { UserController } from '../controllers/user/user_controller';
@@ -77,14 +77,17 @@ test('the Cast store closes only its own dialog, and only while it is open', asy
     devices = openDialog<void>(() => <Text>dispositivos</Text>);
   });
   const context = new DialogCastUiContext(devices!.id);
-  act(() => pop());
-  await devices!.result;
+  await act(async () => {
+    pop();
+    await devices!.result;
+  });
   expect(isOpen(devices!.id)).toBe(false);
 
   // Reopened by the user meanwhile: a late "connected" must not close the new one.
   act(() => {
     void showDialog(() => <Text>outro</Text>);
   });
+  await settle();
   act(() => context.closeDialog());
   expect(screen.getByText('outro')).toBeTruthy();
   act(() => closeRoute('Dialog-unknown'));
@@ -136,7 +139,7 @@ test('a new snack bar takes the place of the one on screen, with its own duratio
   expect(screen.queryByTestId('snackbar')).toBeNull();
 });
 
-test('a dialog is named by its title, or by the label it was opened with', () => {
+test('a dialog is named by its title, or by the label it was opened with', async () => {
   home();
   act(() => void showDialog(choiceDialog));
   const titled = screen.getByTestId('dialog.frame');
@@ -147,5 +150,6 @@ test('a dialog is named by its title, or by the label it was opened with', () =>
   act(() => pop());
 
   act(() => void showDialog(() => <Text>sem título</Text>, { label: 'Pesquisar' }));
+  await settle();
   expect(screen.getByTestId('dialog.frame').props['aria-label']).toBe('Pesquisar');
 });

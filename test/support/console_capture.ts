@@ -11,14 +11,47 @@ export type ConsoleLine = { method: string; text: string };
  */
 const ACT_WARNING = /not wrapped in act\(|not configured to support act\(/;
 
-/** What the guard fails a test for: secrets that reached the console, and act() warnings. */
-export type ConsoleFaults = { leaks: string[]; warnings: string[] };
+/** The methods whose lines say something went wrong: none may come unless a test expects it. */
+const COMPLAINTS = new Set(['warn', 'error']);
+
+/**
+ * What the guard fails a test for: secrets that reached the console, act() warnings, warnings and
+ * errors no test expected, and expected lines that never came.
+ */
+export type ConsoleFaults = {
+  leaks: string[];
+  actWarnings: string[];
+  unexpected: string[];
+  missing: string[];
+};
+
+type Expectation = { method: 'warn' | 'error'; pattern: RegExp | string; seen: boolean };
+
+function matches(pattern: RegExp | string, text: string): boolean {
+  return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
+}
+
+function firstLine(line: ConsoleLine): string {
+  return `console.${line.method}: ${line.text.split('\n')[0]}`;
+}
+
+/**
+ * `log.error(context, error)` writes the failure, then its stack trace (or the value thrown, when
+ * it is no Error): the second line belongs to the first.
+ */
+function isTraceOf(trace: ConsoleLine, line: ConsoleLine): boolean {
+  return (
+    trace.method === line.method &&
+    (/\n\s+at /.test(trace.text) || line.text.endsWith(`: ${trace.text}`))
+  );
+}
 
 class ConsoleCapture {
   private lines: ConsoleLine[] = [];
   /** Every line since the guard last looked, whatever reset the test asked for. */
   private unchecked: ConsoleLine[] = [];
   private secrets = new Set<string>();
+  private expectations: Expectation[] = [];
 
   record(method: string, args: unknown[]): void {
     const line = { method, text: format(...args) };
@@ -40,24 +73,62 @@ class ConsoleCapture {
     if (value.length >= 4) this.secrets.add(value);
   }
 
+  /**
+   * The current test provokes a failure that the code logs: a `method` line matching `pattern`
+   * (with the stack trace that follows it) is no fault, and the test fails if none is written by
+   * its end. Every other warning or error line fails the test.
+   */
+  expect(pattern: RegExp | string, method: 'warn' | 'error' = 'error'): void {
+    this.expectations.push({ method, pattern, seen: false });
+  }
+
   /** The leaks among the lines of the current test. */
   leaks(): string[] {
     return this.leaksIn(this.lines);
   }
 
   /**
-   * The console guard's check: the leaks and act() warnings among every line written since its
-   * last check, tests, hooks and teardown alike; the lines and the registered secrets are then
-   * forgotten.
+   * The console guard's check of every line written since its last check, tests, hooks and
+   * teardown alike; the lines, the registered secrets and the expected lines are then forgotten.
    */
   takeFaults(): ConsoleFaults {
-    const leaks = this.leaksIn(this.unchecked);
-    const warnings = this.unchecked
-      .filter(({ text }) => ACT_WARNING.test(text))
-      .map(({ method, text }) => `console.${method}: ${text.split('\n')[0]}`);
+    const lines = this.unchecked;
+    const leaks = this.leaksIn(lines);
+    const actWarnings: string[] = [];
+    const unexpected: string[] = [];
+    let previous: { line: ConsoleLine; expected: boolean } | undefined;
+    for (const line of lines) {
+      if (!COMPLAINTS.has(line.method)) {
+        previous = undefined;
+        continue;
+      }
+      let expected = false;
+      if (previous !== undefined && isTraceOf(line, previous.line)) {
+        // Judged with the failure it traces.
+        previous = undefined;
+        continue;
+      } else if (ACT_WARNING.test(line.text)) {
+        actWarnings.push(firstLine(line));
+      } else {
+        const expectation = this.expectations.find(
+          ({ method, pattern }) => method === line.method && matches(pattern, line.text),
+        );
+        if (expectation !== undefined) {
+          expectation.seen = true;
+          expected = true;
+        } else {
+          unexpected.push(firstLine(line));
+        }
+      }
+      previous = { line, expected };
+    }
+    const missing = this.expectations
+      .filter(({ seen }) => !seen)
+      .map(({ method, pattern }) => `console.${method}: ${String(pattern)}`);
     this.unchecked = [];
     this.secrets.clear();
-    return { leaks, warnings };
+    this.expectations = [];
+    return { leaks, actWarnings, unexpected, missing };
   }
 
   private leaksIn(lines: readonly ConsoleLine[]): string[] {
@@ -82,3 +153,8 @@ class ConsoleCapture {
 }
 
 export const consoleCapture = new ConsoleCapture();
+
+/** Shorthand of `consoleCapture.expect`: the current test makes the code log this failure. */
+export function expectConsoleLine(pattern: RegExp | string, method: 'warn' | 'error' = 'error') {
+  consoleCapture.expect(pattern, method);
+}

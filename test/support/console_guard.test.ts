@@ -32,7 +32,7 @@ function runFixture(): Promise<JestReport> {
   });
 }
 
-test('the console guard fails the test whose body or teardown leaked or that was warned of act(), and the file for its last teardown', async () => {
+test('the console guard fails the test whose body or teardown leaked, that was warned of act() or missed a line it expected, and the file for its last teardown', async () => {
   const [file] = (await runFixture()).testResults;
   expect(file!.assertionResults.map(({ title, status }) => [title, status])).toEqual([
     ['writes nothing secret', 'passed'],
@@ -40,6 +40,8 @@ test('the console guard fails the test whose body or teardown leaked or that was
     ['leaks in its own afterEach', 'failed'],
     ['writes nothing secret after a test that leaked', 'passed'],
     ['is warned of an update outside act()', 'failed'],
+    ['expects the failure it provokes, logged with its stack', 'passed'],
+    ['expects a failure that is never logged', 'failed'],
   ]);
   const failures = file!.assertionResults.map((result) => result.failureMessages.join('\n'));
   expect(failures[1]).toContain('a secret reached the console:\nconsole.log: token');
@@ -48,6 +50,9 @@ test('the console guard fails the test whose body or teardown leaked or that was
     'an update outside act() was warned of:\nconsole.error: An update to Probe inside a test was not wrapped in act(...).',
   );
   expect(failures[4]).not.toContain('When testing');
+  expect(failures[6]).toContain(
+    'an expected line was never logged:\nconsole.error: catalogue failed',
+  );
   expect(file!.message).toContain('Test suite failed to run');
   expect(file!.message).toContain('console.error: last words with');
 }, 60_000);

@@ -11,8 +11,13 @@ import { beforeEach } from '@jest/globals';
 import { consoleCapture } from './console_capture';
 
 const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+// CONSOLE_ECHO=1 also prints each line, with its stack, to see where a stray one comes from.
+const echo = process.env.CONSOLE_ECHO === '1' ? console.error.bind(console) : undefined;
 for (const name of methods) {
-  console[name] = (...args: unknown[]) => consoleCapture.record(name, args);
+  console[name] = (...args: unknown[]) => {
+    consoleCapture.record(name, args);
+    echo?.(`[${name}]`, ...args, new Error('written').stack);
+  };
 }
 
 (globalThis as Record<string, unknown>).__consoleGuard = {

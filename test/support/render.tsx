@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -45,4 +45,12 @@ export function renderInApp(ui: ReactElement): RenderResult {
       <SnackBarHost />
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * Lets the work that a render queued for the next task run inside act(): every Modal holds the
+ * development log overlay, which reads its state once more in a 0 ms timer after it mounts.
+ */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }

@@ -1,6 +1,7 @@
 // Set-up of the `ui` project (jest-expo): native modules without a Jest mock of their own are
 // mapped to the small mocks in ./mocks by jest.config.js.
-import { jest } from '@jest/globals';
+import { afterEach, jest } from '@jest/globals';
+import { cleanup } from '@testing-library/react-native';
 // The gesture handler's native module, as the library itself mocks it for Jest.
 import 'react-native-gesture-handler/jestSetup';
 
@@ -18,3 +19,10 @@ jest.mock('expo-font', () => ({
   ...(jest.requireActual('expo-font') as object),
   isLoaded: () => true,
 }));
+
+// Unmount what the test rendered before anything else of its teardown, and before the testing
+// library's own clean-up lets a macrotask pass: a component's pending mount-time timer (the dev
+// log overlay inside every Modal sets one) is then cleared instead of firing outside act().
+afterEach(() => {
+  cleanup();
+});

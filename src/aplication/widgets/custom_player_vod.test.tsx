@@ -186,7 +186,7 @@ test('an answered renewal sets the stream up again with the new token, one secon
   await openPlayer();
   expect(followUps).toHaveLength(1);
   act(() => video().props.onProgress({ currentTime: 801.4 }));
-  userController.setUser(signedIn('S3CR3T-new'));
+  act(() => userController.setUser(signedIn('S3CR3T-new')));
   await act(async () => void (await followUps[0]!()));
   expect(video().props.source).toMatchObject({
     uri: `${URL}&t=S3CR3T-new`,

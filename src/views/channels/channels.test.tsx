@@ -6,7 +6,7 @@ import { freshApp } from '../../../test/support/app_state';
 import { channel, MANAGER, signedInWith as signedIn } from '../../../test/support/live_stores';
 import { videoMounts } from '../../../test/support/mocks/react_native_video';
 import { emitVolume } from '../../../test/support/mocks/react_native_volume_manager';
-import { renderInApp } from '../../../test/support/render';
+import { renderInApp, settle } from '../../../test/support/render';
 import type { CastController, CastRequestData } from '../../controllers/cast/cast_controller';
 import type { ChannelController } from '../../controllers/channel/channel_controller';
 import type { UserController } from '../../controllers/user/user_controller';
@@ -236,6 +236,9 @@ test('the picker casts the channel current when the first LOAD goes out, not whe
   await act(async () => undefined);
   fireEvent.press(screen.getByTestId('appbar.cast'));
   expect(screen.getByTestId('devices.title')).toHaveTextContent('Dispositivos');
+  // The network here has no receiver: the search ends at once.
+  await screen.findByTestId('cast.devices.none');
+  await settle();
   // The picker's own input: what it will hand to the Cast store.
   const picker = screen.UNSAFE_root.findAll((node) => typeof node.props.data === 'function')[0]!;
   const request = picker.props.data as () => CastRequestData;

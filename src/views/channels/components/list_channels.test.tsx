@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { channel, signedInWith } from '../../../../test/support/live_stores';
@@ -42,14 +42,14 @@ describe('ListChannels', () => {
         stop: shifted(now + 3_600_000),
       }),
     );
-    render(<ListChannels />);
+    await renderAsync(<ListChannels />);
     expect(subtitle(1)).toHaveTextContent('Assistindo');
     expect(subtitle(2)).toHaveTextContent('Futebol ao vivo');
   });
 
   test('two channels of the same name are both current', async () => {
     ({ store } = await signedInWith([channel('Globo', 1), channel('Globo', 2), channel('SBT', 3)]));
-    render(<ListChannels />);
+    await renderAsync(<ListChannels />);
     expect(subtitle(1)).toHaveTextContent('Assistindo');
     expect(subtitle(2)).toHaveTextContent('Assistindo');
     expect(subtitle(3)).toHaveTextContent('', { exact: true });
@@ -58,7 +58,7 @@ describe('ListChannels', () => {
   test('a switch redraws the rows whose mark moves and leaves the others as they were', async () => {
     const [a, b, c] = [channel('A', 1), channel('B', 2), channel('C', 3)];
     ({ store } = await signedInWith([a, b, c]));
-    render(<ListChannels />);
+    await renderAsync(<ListChannels />);
     // Each row is drawn once more when its (here empty) guide has arrived.
     await act(async () => undefined);
     // A programme that arrives later shows only when its row is drawn again.
@@ -79,7 +79,7 @@ describe('ListChannels', () => {
   test('a tap on a channel below the age limit plays it', async () => {
     const [news, kids] = [channel('News', 1), channel('Kids', 2, { rating: 17 })];
     ({ store } = await signedInWith([news, kids]));
-    render(<ListChannels />);
+    await renderAsync(<ListChannels />);
     await act(async () => fireEvent.press(screen.getByTestId('channels.list.row.2')));
     expect(store.channel).toBe(kids);
     expect(store.dataSource?.url).toContain('/live/2/v/playlist.m3u8?p=1&t=S3CR3T-tok');
@@ -89,7 +89,7 @@ describe('ListChannels', () => {
   test('rows follow a reordering of the list', async () => {
     const [a, b] = [channel('A', 1), channel('B', 2)];
     ({ store } = await signedInWith([a, b]));
-    render(<ListChannels />);
+    await renderAsync(<ListChannels />);
     act(() => runInAction(() => store.channels.splice(0, 2, b, a)));
     const rows = screen.getAllByTestId(/^channels\.list\.row\.\d+$/);
     expect(rows.map((row) => row.props.testID)).toEqual([

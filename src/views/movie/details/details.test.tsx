@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { AppState, Text } from 'react-native';
 
 import { freshApp } from '../../../../test/support/app_state';
-import { renderInApp } from '../../../../test/support/render';
+import { renderInApp, settle } from '../../../../test/support/render';
 import {
   navigationRef,
   pop,
@@ -225,10 +225,6 @@ function lifecycle(): (state: string) => void {
   return calls[calls.length - 1]![1] as (state: string) => void;
 }
 
-async function settle(): Promise<void> {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
 test('the access check runs when the metadata comes, in view again, and back in the foreground', async () => {
   controller = new MovieController();
   const orientations = jest.spyOn(device, 'setPreferredOrientations');
@@ -237,12 +233,12 @@ test('the access check runs when the metadata comes, in view again, and back in 
   expect(orientations).toHaveBeenCalledWith('portrait');
   expect(screen.getByTestId('probe')).toHaveTextContent('checking');
 
-  runInAction(() => (controller.movie = item('filme', terms({ product: 'SVOD' }))));
+  act(() => runInAction(() => (controller.movie = item('filme', terms({ product: 'SVOD' })))));
   await settle();
   expect(screen.getByTestId('probe')).toHaveTextContent('granted');
 
   // A mark the check would overwrite: a new rendering does not check again.
-  runInAction(() => (controller.vodAccess = 'denied'));
+  act(() => runInAction(() => (controller.vodAccess = 'denied')));
   fireEvent.press(screen.getByTestId('probe'));
   await settle();
   expect(screen.getByTestId('probe')).toHaveTextContent('denied');
@@ -255,7 +251,7 @@ test('the access check runs when the metadata comes, in view again, and back in 
   expect(orientations).toHaveBeenCalledWith('portrait');
 
   // Covered by another screen: the foreground is that screen's; back in view, it checks again.
-  runInAction(() => (controller.vodAccess = 'denied'));
+  act(() => runInAction(() => (controller.vodAccess = 'denied')));
   void act(() => void showDialog(() => <Text>por cima</Text>));
   await settle();
   orientations.mockClear();

@@ -50,7 +50,7 @@ test('a tap on a card opens that film with the image its card shows', () => {
   expect(onOpen).toHaveBeenCalledWith(films[1], films[1]!.getUrlImage('poster.jpg_400_500'));
 });
 
-test('by default a tap pushes the details screen with the film and its poster URL', () => {
+test('by default a tap pushes the details screen with the film and its poster URL', async () => {
   // The details screen asks for the film's metadata as the signed-in user.
   const userController = new UserController();
   registry.registerSingleton(UserController, userController);
@@ -63,4 +63,6 @@ test('by default a tap pushes the details screen with the film and its poster UR
     movie: films[1],
     image: films[1]!.getUrlImage('poster.jpg_400_500'),
   });
+  // No manager answers here: the screen ends its metadata request with its error line.
+  await screen.findByText(/Houve um erro/);
 });

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { consoleCapture } from '../../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../../test/support/console_capture';
 import { channel, signedInWith } from '../../../../test/support/live_stores';
-import { renderInApp } from '../../../../test/support/render';
+import { renderInApp, settle } from '../../../../test/support/render';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import type { Channel } from '../../../models/channels/channel';
@@ -120,6 +120,7 @@ test('the close button brings the logo back and leaves the order as the search l
   expect(order()).toEqual(afterSearch);
   // The next dialog starts empty again.
   fireEvent.press(screen.getByLabelText('Pesquisar'));
+  await settle();
   expect(field().props.value).toBe('');
 });
 
@@ -170,6 +171,7 @@ test('a film search that fails keeps the page body and says nothing', async () =
       <Text>catálogo</Text>
     </CustomAppBar>,
   );
+  expectConsoleLine(/^Film search failed/);
   fireEvent.press(screen.getByLabelText('Pesquisar'));
   await submit('trem');
   // Nothing listens at the manager URL of these tests.

@@ -66,7 +66,8 @@ async function remoteWhileCasting(
   const session = await castingStore();
   receiver = session.receiver;
   cast = session.cast;
-  status = session.status;
+  // The receiver's answers redraw the remote: each is awaited inside act().
+  status = (id, time) => act(() => session.status(id, time));
   await session.startCasting({ hls: HLS, title: 'Vento Norte', poster: 'p.jpg', start: 0 }, TOKEN);
   emitVolume(phone);
   renderInApp(
@@ -78,14 +79,16 @@ async function remoteWhileCasting(
       {...props}
     />,
   );
-  await receiver.waitForType('SET_VOLUME');
+  await act(() => receiver!.waitForType('SET_VOLUME'));
 }
 
 /** Presses, waits for the next frame(s) and answers what went on the wire. */
 async function press(testID: string, frames = 1): Promise<string[]> {
   const from = receiver!.frames.length;
   fireEvent.press(screen.getByTestId(testID));
-  await receiver!.waitFor((all) => wireTexts(receiver!, from).length >= frames && all.length > 0);
+  await act(() =>
+    receiver!.waitFor((all) => wireTexts(receiver!, from).length >= frames && all.length > 0),
+  );
   return wireTexts(receiver!, from);
 }
 
@@ -201,7 +204,7 @@ test("the phone's volume keys drive the receiver while the remote is shown, once
   const keys = volumeListenerCount();
   const from = receiver!.frames.length;
   act(() => emitVolume(0.25));
-  await receiver!.waitFor(() => levels(wireTexts(receiver!, from)).length === 1);
+  await act(() => receiver!.waitFor(() => levels(wireTexts(receiver!, from)).length === 1));
   await status(7, 1);
   expect(levels(wireTexts(receiver!, from))).toEqual([0.25]);
   screen.unmount();
@@ -222,10 +225,12 @@ test('stop without a session (close answers false) leaves the remote open', asyn
   expect(screen.queryByTestId('castOptions')).toBeNull();
 });
 
-test('the title, and a long synopsis cut at 150 characters with its links', () => {
+test('the title, and a long synopsis cut at 150 characters with its links', async () => {
   cast = new CastController();
   registry.registerSingleton(CastController, cast);
   renderInApp(<CastMovieControle poster="" movie={movie} />);
+  // The remote takes the phone's volume as it comes.
+  await act(async () => undefined);
   expect(screen.getByTestId('castControl.title').props.children).toBe('Vento Norte');
   const synopsis = () => screen.getByTestId('castControl.synopsis');
   expect(synopsis().props.children[0]).toBe(SYNOPSIS.slice(0, SYNOPSIS_LIMIT));
