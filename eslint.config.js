@@ -10,8 +10,8 @@ const iconSetIndex = {
 
 // Dependencies point one way: views -> controllers -> repositories and models -> platform. The
 // application folder holds both ends: its configuration modules (global_config, environment,
-// build_settings, dotenv, service_registry) sit beside the platform, its frame, navigation,
-// start-up and widgets beside the views.
+// build_settings, dotenv, service_registry, local_stores) sit beside the platform, its frame,
+// navigation, start-up and widgets beside the views.
 const reactPackages = {
   regex: '^(react|react-dom|react-native)(/.*)?$|^react-native-|^@react-navigation/',
   message: 'Only views, widgets and the platform use React.',

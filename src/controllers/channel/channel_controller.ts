@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { GlobalConfig } from '../../aplication/global_config';
+import { preferencesIn } from '../../aplication/local_stores';
 import { registry } from '../../aplication/service_registry';
 import { JsonFields } from '../../helpers/json_fields';
 import { streamWithToken } from '../../helpers/token_url';
@@ -9,7 +10,7 @@ import { ChannelCategory } from '../../models/channel_category/channel_category'
 import { Channel } from '../../models/channels/channel';
 import { log } from '../../platform/log';
 import { osName as platformOsName, type OsName } from '../../platform/os';
-import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences';
 import { ChannelsRepository } from '../../repositories/channels_repository';
 import { CastController } from '../cast/cast_controller';
 import { UserController } from '../user/user_controller';
@@ -22,7 +23,6 @@ export const RESTRICTED_CATEGORY_NAME = 'mobile_restrito';
 export type ChannelControllerOptions = {
   /** The platform's answer unless a test plays another system. */
   osName?: () => OsName;
-  preferences?: Preferences;
 };
 
 /**
@@ -75,6 +75,7 @@ export class ChannelControllerBase {
   readonly userController: UserController;
   readonly castController: CastController;
   readonly repository = new ChannelsRepository();
+  /** The handle is asked for when the store is made and awaited at each use. */
   readonly preferences: Promise<Preferences>;
   private readonly osName: () => OsName;
   /** Counts the channels chosen and the loads started: only the newest of each is applied. */
@@ -87,7 +88,7 @@ export class ChannelControllerBase {
   constructor(options: ChannelControllerOptions = {}) {
     this.userController = registry.get(UserController);
     this.castController = registry.get(CastController);
-    this.preferences = Promise.resolve(options.preferences ?? platformPreferences);
+    this.preferences = Promise.resolve(preferencesIn(registry));
     this.osName = options.osName ?? platformOsName;
   }
 

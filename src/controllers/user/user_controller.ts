@@ -1,11 +1,11 @@
 import { computed, flow, makeObservable, observable, runInAction } from 'mobx';
 
+import { preferencesIn } from '../../aplication/local_stores';
 import type { PeriodicTimer } from '../../helpers/periodic_timer';
 import { parseJsonText } from '../../helpers/json_fields';
 import { User } from '../../models/user/user';
 import { provideSessionStoreType } from '../../models/user/session_store';
 import { log } from '../../platform/log';
-import { preferences } from '../../platform/preferences';
 import { UserRepository } from '../../repositories/user_repository';
 import { namedActions } from '../store_annotations';
 
@@ -254,6 +254,7 @@ export class UserControllerBase {
   private async rewriteStoredSession(session: number): Promise<void> {
     const user = this.user;
     const [password, username] = [this._password, this._username];
+    const preferences = preferencesIn();
     const clears = preferences.clears;
     const stored = await preferences.get('username');
     if (stored === undefined || preferences.clears !== clears) return;

@@ -1,9 +1,9 @@
+import { preferencesIn } from '../../aplication/local_stores';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
 import type { UserController } from '../../controllers/user/user_controller';
 import { roundHalfAwayFromZero } from '../../helpers/math';
 import { PeriodicTimer } from '../../helpers/periodic_timer';
 import { hideInLogs, log } from '../../platform/log';
-import { preferences } from '../../platform/preferences';
 import { UserRepository } from '../../repositories/user_repository';
 import { renewalOutcome } from '../user/session_rules';
 import { sessionStoreIn } from '../user/session_store';
@@ -78,6 +78,7 @@ export class Token {
       return false;
     }
     try {
+      const preferences = preferencesIn(this.services);
       const clears = preferences.clears;
       const answer = await new UserRepository().renewTokenAuth(this.rtoken);
       const outcome = renewalOutcome({

@@ -1,9 +1,10 @@
 import { GlobalConfig } from '../../aplication/global_config';
+import { preferencesIn, secureStoreIn } from '../../aplication/local_stores';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
 import { formatLocalDateTime } from '../../helpers/local_date_time';
 import { log } from '../../platform/log';
-import { preferences, type PreferenceKey, type PreferenceSchema } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure_store';
+import type { PreferenceKey, PreferenceSchema, Preferences } from '../../platform/preferences';
+import type { SecureStore } from '../../platform/secure_store';
 import { Token, type FollowUp } from '../behavior/token';
 import { JsonFields } from '../../helpers/json_fields';
 import type { JsonObject } from '../../helpers/ordered_json';
@@ -76,18 +77,24 @@ export class User {
     });
   }
 
+  /** Where this user's stored session lives: the registry its token looks the session up in. */
+  private get services(): ServiceRegistry {
+    return this.token?.services ?? registry;
+  }
+
   /**
    * Writes the whole stored session. Every write is queued before the first wait, so a restore
    * started right after (the start page that follows a login) reads this session.
    */
   async saveLocalPreferences(password: string, user: User, username: string): Promise<void> {
+    const preferences = preferencesIn(this.services);
     const writes: Promise<void>[] = [];
     const put = <K extends PreferenceKey>(key: K, value: PreferenceSchema[K] | undefined) => {
       // An absent value is left out rather than stored as a text "null".
       writes.push(value === undefined ? preferences.remove(key) : preferences.set(key, value));
     };
     put('username', username);
-    writes.push(secureStore.set('password', password));
+    writes.push(secureStoreIn(this.services).set('password', password));
     put('name', user.name);
     put('email', user.email);
     put('token', user.token?.token);
@@ -107,7 +114,10 @@ export class User {
 
   /** Erases every stored key (not only the session's) and the saved password. */
   async removeLocalPreferences(): Promise<boolean> {
-    await Promise.all([preferences.clear(), secureStore.remove('password')]);
+    await Promise.all([
+      preferencesIn(this.services).clear(),
+      secureStoreIn(this.services).remove('password'),
+    ]);
     return true;
   }
 
@@ -117,9 +127,10 @@ export class User {
    */
   async refreshingDataPreferences(answer: JsonObject, persist = true): Promise<void> {
     const { values, writes } = renewalWriteBack(answer, persist);
+    const preferences = preferencesIn(this.services);
     // Only a user without a pair (none in memory) takes the stored renewal token.
     const storedRtoken = this.token === undefined ? preferences.get('rtoken') : undefined;
-    const pending = writes.flatMap(rewrite);
+    const pending = writes.flatMap((write) => rewrite(preferences, write));
     const rtoken = this.token?.rtoken ?? (await storedRtoken) ?? '';
     this.token = new Token(values.token, rtoken, this.token?.services);
     this.expire = values.expire;
@@ -146,7 +157,9 @@ export class User {
     const startedIn = store.session;
     let outcome: RestoreOutcome;
     try {
-      outcome = restoreOutcome(await readStoredSession());
+      outcome = restoreOutcome(
+        await readStoredSession(preferencesIn(services), secureStoreIn(services)),
+      );
     } catch (error) {
       log.error('reading the stored session failed; signing in again', error);
       if (store.isCurrentSession(startedIn) && store.isLogin === undefined) store.setLogin(false);
@@ -194,7 +207,10 @@ export class User {
   }
 }
 
-function rewrite<K extends PreferenceKey>([key, value]: [K, PreferenceSchema[K] | undefined]) {
+function rewrite<K extends PreferenceKey>(
+  preferences: Preferences,
+  [key, value]: [K, PreferenceSchema[K] | undefined],
+) {
   const writes = [preferences.remove(key)];
   if (value !== undefined) writes.push(preferences.set(key, value));
   return writes;
@@ -204,7 +220,10 @@ function rewrite<K extends PreferenceKey>([key, value]: [K, PreferenceSchema[K] 
  * What the stores hold of a session: nothing more once "username" is missing, and none of the
  * user's values without a token pair.
  */
-async function readStoredSession(): Promise<StoredSessionValues> {
+async function readStoredSession(
+  preferences: Preferences,
+  secureStore: SecureStore,
+): Promise<StoredSessionValues> {
   const username = await preferences.get('username');
   if (username === undefined) return {};
   const [password, token, rtoken, dateTokenRenew, managerUrl] = await Promise.all([

@@ -21,14 +21,24 @@ function hasType(key: PreferenceKey, value: unknown): boolean {
   }
 }
 
+/** The text store the preferences are kept in: the device's, or (in tests) a map in memory. */
+export type TextStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+};
+
 /** Values are kept as JSON texts, so that an integer or a boolean reads back with its type. */
-class AsyncStoragePreferences implements Preferences {
+export class TextStoragePreferences implements Preferences {
   private readonly queue = new SerialQueue();
   clears = 0;
 
+  constructor(private readonly storage: TextStorage) {}
+
   get<K extends PreferenceKey>(key: K): Promise<PreferenceSchema[K] | undefined> {
     return this.queue.run(async () => {
-      const text = await AsyncStorage.getItem(key);
+      const text = await this.storage.getItem(key);
       if (text === null) return undefined;
       try {
         const value: unknown = JSON.parse(text);
@@ -43,17 +53,18 @@ class AsyncStoragePreferences implements Preferences {
     if (!hasType(key, value)) {
       return Promise.reject(new TypeError(`preference "${key}" takes a ${PREFERENCE_TYPES[key]}`));
     }
-    return this.queue.run(() => AsyncStorage.setItem(key, JSON.stringify(value)));
+    return this.queue.run(() => this.storage.setItem(key, JSON.stringify(value)));
   }
 
   remove(key: PreferenceKey): Promise<void> {
-    return this.queue.run(() => AsyncStorage.removeItem(key));
+    return this.queue.run(() => this.storage.removeItem(key));
   }
 
   clear(): Promise<void> {
     this.clears += 1;
-    return this.queue.run(() => AsyncStorage.clear());
+    return this.queue.run(() => this.storage.clear());
   }
 }
 
-export const preferences: Preferences = new AsyncStoragePreferences();
+/** The device's preferences store. */
+export const preferences: Preferences = new TextStoragePreferences(AsyncStorage);

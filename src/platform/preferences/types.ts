@@ -41,18 +41,19 @@ export const PREFERENCE_TYPES: { [K in PreferenceKey]: 'text' | 'integer' | 'boo
 
 /**
  * The persistent key-value store. Each call is queued at the moment it is made, so writes that are
- * started without being waited for are seen by every later read.
+ * started without being waited for are seen by every later read. A class only so that a registry
+ * can hold a store under it: implementations implement it, they do not extend it.
  */
-export interface Preferences {
+export abstract class Preferences {
   /** Undefined when the key is absent or holds a value of another type. */
-  get<K extends PreferenceKey>(key: K): Promise<PreferenceSchema[K] | undefined>;
-  set<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void>;
-  remove(key: PreferenceKey): Promise<void>;
+  abstract get<K extends PreferenceKey>(key: K): Promise<PreferenceSchema[K] | undefined>;
+  abstract set<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void>;
+  abstract remove(key: PreferenceKey): Promise<void>;
   /** Erases every key, also those this app version does not know. */
-  clear(): Promise<void>;
+  abstract clear(): Promise<void>;
   /**
    * How many times `clear` has been called, counted at the call: a writer that waited can tell
    * that an erase was asked for meanwhile, and must not write back what was erased.
    */
-  readonly clears: number;
+  abstract readonly clears: number;
 }

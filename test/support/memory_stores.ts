@@ -1,0 +1,45 @@
+import { registry, type ServiceRegistry } from '../../src/aplication/service_registry';
+import { Preferences, TextStoragePreferences } from '../../src/platform/preferences';
+import { SecureStore, type SecureKey } from '../../src/platform/secure_store';
+
+/** The app's own preferences store, kept over a map of this test's instead of the device's. */
+export function memoryPreferences(): Preferences {
+  const texts = new Map<string, string>();
+  return new TextStoragePreferences({
+    getItem: async (key) => texts.get(key) ?? null,
+    setItem: async (key, value) => void texts.set(key, value),
+    removeItem: async (key) => void texts.delete(key),
+    clear: async () => texts.clear(),
+  });
+}
+
+/** A credential store that holds its items in memory, as the web build's does. */
+export class MemorySecureStore implements SecureStore {
+  readonly items = new Map<SecureKey, string>();
+
+  async get(key: SecureKey): Promise<string | undefined> {
+    return this.items.get(key);
+  }
+
+  async set(key: SecureKey, value: string): Promise<void> {
+    this.items.set(key, value);
+  }
+
+  async remove(key: SecureKey): Promise<void> {
+    this.items.delete(key);
+  }
+}
+
+export type MemoryStores = { preferences: Preferences; secureStore: MemorySecureStore };
+
+/**
+ * Gives every store and record that looks in `services` a preferences store and a credential store
+ * of their own in memory. Call it before the stores are made (the live player store asks for its
+ * preferences handle when it is made).
+ */
+export function registerMemoryStores(services: ServiceRegistry = registry): MemoryStores {
+  const stores = { preferences: memoryPreferences(), secureStore: new MemorySecureStore() };
+  services.registerSingleton(Preferences, stores.preferences);
+  services.registerSingleton(SecureStore, stores.secureStore);
+  return stores;
+}
