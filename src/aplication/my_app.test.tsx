@@ -3,13 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { freshApp } from '../../test/support/app_state';
-import { UserController } from '../controllers/user/user_controller';
+import { freshStores } from '../../test/support/session';
 import { MyThemes } from '../helpers/theme';
 import { device } from '../platform/device';
 import { launchScreen } from '../platform/launch_screen';
 import { appTitle } from './global_config';
 import { MyApp } from './my_app';
-import { registry } from './service_registry';
 import { SPLASH_MS } from './widgets/splash';
 
 // The system's light/dark setting, as the app reads it.
@@ -21,8 +20,7 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 
 beforeEach(async () => {
   mockScheme = 'light';
-  await freshApp({ MANAGERURL: 'http://127.0.0.1:9', APPNAME: 'Orvane TV' });
-  registry.registerSingleton(UserController, new UserController());
+  await freshStores({ stores: 'session', env: { APPNAME: 'Orvane TV' } });
 });
 
 afterEach(() => {

@@ -2,11 +2,9 @@ import { beforeEach, expect, test } from '@jest/globals';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { freshApp } from '../../test/support/app_state';
+import { freshStores } from '../../test/support/session';
 import { renderInApp } from '../../test/support/render';
-import { registry } from '../aplication/service_registry';
 import { MovieController } from '../controllers/movie/movie_controller';
-import { UserController } from '../controllers/user/user_controller';
 import { BeginView } from './begin';
 import { homeLayout, type CatalogueState } from './begin_pages';
 
@@ -25,8 +23,7 @@ const empty: CatalogueState = { state: 'fulfilled', categories: [] };
 let movieController: MovieController;
 
 beforeEach(async () => {
-  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
-  registry.registerSingleton(UserController, new UserController());
+  await freshStores({ stores: 'session' });
   movieController = new MovieController();
 });
 

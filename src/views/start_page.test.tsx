@@ -4,10 +4,10 @@ import { act, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { consoleCapture } from '../../test/support/console_capture';
-import { freshApp, storedPreferences } from '../../test/support/app_state';
+import { storedPreferences } from '../../test/support/app_state';
+import { freshStores } from '../../test/support/session';
 import { loginAnswer } from '../../test/support/manager_fixtures';
 import { renderInApp } from '../../test/support/render';
-import { registry } from '../aplication/service_registry';
 import { UserController } from '../controllers/user/user_controller';
 import { User } from '../models/user/user';
 import { secureStore } from '../platform/secure_store';
@@ -16,9 +16,7 @@ import { StartPage } from './start_page';
 let userController: UserController;
 
 beforeEach(async () => {
-  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
-  userController = new UserController();
-  registry.registerSingleton(UserController, userController);
+  userController = await freshStores({ stores: 'session' });
 });
 
 test('a progress indicator while the restore decides, then the login screen without a session', async () => {

@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { freshApp } from '../../../test/support/app_state';
+import { signedIn } from '../../../test/support/session';
 import { CastController } from '../../controllers/cast/cast_controller';
-import { UserController } from '../../controllers/user/user_controller';
-import { Token } from '../../models/behavior/token';
-import { User } from '../../models/user/user';
 import { CastClient, type CastDevice, type CastSession } from '../../platform/cast';
 import { registry } from '../service_registry';
 import { CastVod, CONNECTING, deviceLabel, NO_DEVICE } from './cast_vod';
@@ -40,12 +37,8 @@ let client: ScriptedClient;
 let cast: CastController;
 
 async function setUp(found: () => Promise<CastDevice[]>): Promise<void> {
-  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
   client = new ScriptedClient(found);
-  registry.registerSingleton(CastClient, client);
-  const userController = new UserController();
-  userController.setUser(new User({ token: new Token('S3CR3T-tok', 'S3CR3T-rtok') }));
-  registry.registerSingleton(UserController, userController);
+  await signedIn({ castClient: client, stores: 'session' });
   cast = new CastController();
   registry.registerSingleton(CastController, cast);
 }

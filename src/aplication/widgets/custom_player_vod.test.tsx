@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { freshApp } from '../../../test/support/app_state';
 import { eventually, type CastTestReceiver } from '../../../test/support/cast_receiver';
 import { castingStore, wireTexts } from '../../../test/support/cast_session';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { renderInApp } from '../../../test/support/render';
+import { NOWHERE, sessionUser, signedIn, TOKEN } from '../../../test/support/session';
 import { CastController } from '../../controllers/cast/cast_controller';
 import { UserController } from '../../controllers/user/user_controller';
-import { Token } from '../../models/behavior/token';
 import { Movie } from '../../models/movies/movie';
 import { User } from '../../models/user/user';
 import { CastClient } from '../../platform/cast';
@@ -17,8 +16,8 @@ import { pop, push } from '../navigation';
 import { registry } from '../service_registry';
 import { CAST_HANDOVER_MS, sendToCast } from './custom_player_vod';
 
-const MANAGER = 'http://127.0.0.1:9';
-const TOKEN = 'S3CR3T-tok';
+const MANAGER = NOWHERE;
+const SUBSCRIBER = { email: 'ana.souza@example.com', profile: 1, lifetime: 3600 };
 const URL = `${MANAGER}/media/v/vento_norte/playlist.m3u8?q=1`;
 const SRT = `${MANAGER}/media/v/vento_norte/vento_norte.srt?t=${TOKEN}`;
 const movie = new Movie({
@@ -37,10 +36,12 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   consoleCapture.addSecret(TOKEN);
   consoleCapture.addSecret('S3CR3T-new');
-  await freshApp({ MANAGERURL: MANAGER, VERSION_APP: '7' });
-  userController = new UserController();
-  userController.setUser(signedIn(TOKEN));
-  registry.registerSingleton(UserController, userController);
+  userController = await signedIn({
+    manager: MANAGER,
+    env: { VERSION_APP: '7' },
+    stores: 'session',
+    user: SUBSCRIBER,
+  });
   // Observed, not replaced: the report goes out as it would (and fails here, unanswered).
   reports = jest.spyOn(MoviesRepository, 'sendTimeWatching');
   followUps = [];
@@ -59,15 +60,6 @@ afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function signedIn(token: string): User {
-  return new User({
-    email: 'ana.souza@example.com',
-    profile: 1,
-    lifetime: 3600,
-    token: new Token(token, 'S3CR3T-rtok'),
-  });
-}
 
 function idleCast(): void {
   registry.registerSingleton(CastClient, new CastClient());
@@ -186,7 +178,7 @@ test('an answered renewal sets the stream up again with the new token, one secon
   await openPlayer();
   expect(followUps).toHaveLength(1);
   act(() => video().props.onProgress({ currentTime: 801.4 }));
-  act(() => userController.setUser(signedIn('S3CR3T-new')));
+  act(() => userController.setUser(sessionUser({ token: 'S3CR3T-new', user: SUBSCRIBER })));
   await act(async () => void (await followUps[0]!()));
   expect(video().props.source).toMatchObject({
     uri: `${URL}&t=S3CR3T-new`,

@@ -1,13 +1,11 @@
 import { expect, test } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 
-import { freshApp } from '../../../test/support/app_state';
+import { freshStores } from '../../../test/support/session';
 import { renderInApp } from '../../../test/support/render';
 import { providerUrl } from '../../helpers/payment_page_url';
 import { Movie } from '../../models/movies/movie';
 import { push } from '../navigation';
-import { registry } from '../service_registry';
-import { UserController } from '../../controllers/user/user_controller';
 import { pageStartScript } from './custom_webview';
 
 test.each([
@@ -28,8 +26,7 @@ test.each([
 });
 
 test('a build without a payment page says so instead of loading something else', async () => {
-  await freshApp({ MANAGERURL: 'https://tv.example.com' });
-  registry.registerSingleton(UserController, new UserController());
+  await freshStores({ manager: 'https://tv.example.com', stores: 'session' });
   renderInApp(<></>);
 
   act(() => push('CustomWebview', { movie: new Movie({ name: 'filme' }) }));

@@ -3,7 +3,8 @@ import { runInAction } from 'mobx';
 import { AppState } from 'react-native';
 
 import { freshApp } from '../../../test/support/app_state';
-import { channel, MANAGER, signedInWith as signedIn } from '../../../test/support/live_stores';
+import { channel } from '../../../test/support/channels';
+import { MANAGER, signedInWith as signedIn } from '../../../test/support/live_stores';
 import { videoMounts } from '../../../test/support/mocks/react_native_video';
 import { emitVolume } from '../../../test/support/mocks/react_native_volume_manager';
 import { renderInApp, settle } from '../../../test/support/render';
@@ -49,7 +50,7 @@ test('opening the page prepares the selected channel again with the current toke
   const before = store.dataSource;
   await openPage();
   expect(store.dataSource).not.toBe(before);
-  expect(store.dataSource?.url).toBe(MANAGER + '/live/1/v/playlist.m3u8?p=1&t=S3CR3T-tok');
+  expect(store.dataSource?.url).toBe(MANAGER + '/live/news/playlist.m3u8?q=1&t=S3CR3T-tok');
   expect(screen.getByTestId('channels.player.video').props.source.uri).toBe(store.dataSource?.url);
 });
 
@@ -71,7 +72,7 @@ test('the stream starts anew for a new data source only, not for a reorder or an
 
   await act(() => store.setDataSource(sport));
   expect(videoMounts.count).toBe(mounts + 1);
-  expect(screen.getByTestId('channels.player.video').props.source.uri).toContain('/live/2/');
+  expect(screen.getByTestId('channels.player.video').props.source.uri).toContain('/live/sport/');
 });
 
 test('the app coming back to the foreground restarts the stream in portrait', async () => {
@@ -169,7 +170,7 @@ test.each([
 test.each([
   ['a TV channel', { aonly: false, poster: '/posters/p' }, undefined],
   ['a radio with a poster', { aonly: true, poster: '/posters/p' }, `${MANAGER}/posters/p_400_500`],
-  ['a radio without poster', { aonly: true }, `${MANAGER}/logos/7.svg`],
+  ['a radio without poster', { aonly: true, poster: null }, `${MANAGER}/logos/radio.png`],
 ])('%s plays over the right placeholder', async (_what, extra, placeholder) => {
   await freshApp({ MANAGERURL: MANAGER });
   expect(_checkRadios(channel('Radio', 7, extra)).placeholderUri).toBe(placeholder);
@@ -190,7 +191,7 @@ describe('the token renewal of the page', () => {
     const before = store.dataSource;
     await act(() => followUp());
     expect(store.dataSource).not.toBe(before);
-    expect(store.dataSource?.url).toContain('/live/1/');
+    expect(store.dataSource?.url).toContain('/live/news/');
   });
 
   test('with no channel selected it prepares nothing, and the retry of an empty list stays', async () => {

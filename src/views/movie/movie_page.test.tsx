@@ -2,19 +2,16 @@ import { beforeEach, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fromPromise } from 'mobx-utils';
 
-import { freshApp } from '../../../test/support/app_state';
+import { freshStores } from '../../../test/support/session';
 import { renderInApp } from '../../../test/support/render';
-import { registry } from '../../aplication/service_registry';
 import { MovieController } from '../../controllers/movie/movie_controller';
-import { UserController } from '../../controllers/user/user_controller';
 import { Category } from '../../models/categories/category';
 import { CATALOGUE_EMPTY, CATALOGUE_ERROR, Catalogue } from './movie_page';
 
 let movieController: MovieController;
 
 beforeEach(async () => {
-  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
-  registry.registerSingleton(UserController, new UserController());
+  await freshStores({ stores: 'session' });
   movieController = new MovieController();
 });
 

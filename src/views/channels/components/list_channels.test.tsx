@@ -1,7 +1,8 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { channel, signedInWith } from '../../../../test/support/live_stores';
+import { channel } from '../../../../test/support/channels';
+import { signedInWith } from '../../../../test/support/live_stores';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
 import { ListChannels, selectChannel } from './list_channels';
@@ -82,7 +83,7 @@ describe('ListChannels', () => {
     await renderAsync(<ListChannels />);
     await act(async () => fireEvent.press(screen.getByTestId('channels.list.row.2')));
     expect(store.channel).toBe(kids);
-    expect(store.dataSource?.url).toContain('/live/2/v/playlist.m3u8?p=1&t=S3CR3T-tok');
+    expect(store.dataSource?.url).toContain('/live/kids/playlist.m3u8?q=1&t=S3CR3T-tok');
     expect(subtitle(2)).toHaveTextContent('Assistindo');
   });
 

@@ -7,26 +7,22 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppState, Text } from 'react-native';
 
-import { freshApp } from '../../../../test/support/app_state';
 import { renderInApp, settle } from '../../../../test/support/render';
+import { NOWHERE, signedIn } from '../../../../test/support/session';
 import {
   navigationRef,
   pop,
   showDialog,
   type RootStackParamList,
 } from '../../../aplication/navigation';
-import { registry } from '../../../aplication/service_registry';
 import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';
-import { UserController } from '../../../controllers/user/user_controller';
 import { parseOrderedJson, type JsonObject } from '../../../helpers/ordered_json';
-import { Token } from '../../../models/behavior/token';
 import { Movie } from '../../../models/movies/movie';
 import { Series } from '../../../models/movies/series';
-import { User } from '../../../models/user/user';
 import { device } from '../../../platform/device';
 import { DetailsView, openPlayer, useDetailsLifecycle, type DetailsViewProps } from './details';
 
-const MANAGER = 'http://127.0.0.1:9';
+const MANAGER = NOWHERE;
 const IMAGE = MANAGER + '/images/filme_poster.jpg_400_500';
 
 function item(name: string, metadata: JsonObject | undefined, values: Partial<Movie> = {}): Movie {
@@ -36,12 +32,12 @@ function item(name: string, metadata: JsonObject | undefined, values: Partial<Mo
 const terms = (version: JsonObject) => ({ commercialVersions: [version] });
 
 beforeEach(async () => {
-  await freshApp({ MANAGERURL: MANAGER, GWPAGURL: MANAGER + '/pagamento' });
-  const userController = new UserController();
-  registry.registerSingleton(UserController, userController);
-  userController.setUser(
-    new User({ email: 'ana@example.com', token: new Token('S3CR3T-tok', 'S3CR3T-rtok') }),
-  );
+  await signedIn({
+    manager: MANAGER,
+    env: { GWPAGURL: MANAGER + '/pagamento' },
+    stores: 'session',
+    user: { email: 'ana@example.com' },
+  });
 });
 
 afterEach(() => {

@@ -4,11 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { freshApp } from '../../../../test/support/app_state';
 import { renderInApp } from '../../../../test/support/render';
+import { sessionUser } from '../../../../test/support/session';
 import { navigationRef } from '../../../aplication/navigation';
 import { registry } from '../../../aplication/service_registry';
 import { UserController } from '../../../controllers/user/user_controller';
-import { Token } from '../../../models/behavior/token';
-import { User } from '../../../models/user/user';
 import { Movie } from '../../../models/movies/movie';
 import { Search } from './search';
 
@@ -52,9 +51,8 @@ test('a tap on a card opens that film with the image its card shows', () => {
 
 test('by default a tap pushes the details screen with the film and its poster URL', async () => {
   // The details screen asks for the film's metadata as the signed-in user.
-  const userController = new UserController();
-  registry.registerSingleton(UserController, userController);
-  userController.setUser(new User({ token: new Token('S3CR3T-tok', 'S3CR3T-rtok') }));
+  registry.registerSingleton(UserController, new UserController());
+  registry.get(UserController).setUser(sessionUser());
   renderInApp(<Search movies={films} />);
   fireEvent.press(screen.getByTestId('search.results.1'));
   const route = navigationRef.getCurrentRoute();

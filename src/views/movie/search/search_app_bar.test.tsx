@@ -2,8 +2,9 @@ import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { channel } from '../../../../test/support/channels';
 import { consoleCapture, expectConsoleLine } from '../../../../test/support/console_capture';
-import { channel, signedInWith } from '../../../../test/support/live_stores';
+import { signedInWith } from '../../../../test/support/live_stores';
 import { renderInApp, settle } from '../../../../test/support/render';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';

@@ -2,16 +2,12 @@ import { beforeEach, expect, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { freshApp } from '../../../../test/support/app_state';
 import { injectedScripts } from '../../../../test/support/mocks/react_native_webview';
 import { renderInApp } from '../../../../test/support/render';
+import { signedIn } from '../../../../test/support/session';
 import { BuildSettings } from '../../../aplication/build_settings';
-import { registry } from '../../../aplication/service_registry';
-import { UserController } from '../../../controllers/user/user_controller';
 import type { JsonObject } from '../../../helpers/ordered_json';
-import { Token } from '../../../models/behavior/token';
 import { Movie } from '../../../models/movies/movie';
-import { User } from '../../../models/user/user';
 import { HighlightsVod } from './highlights_vod';
 
 const POSTER = 'https://tv.example.com/images/filme_poster.jpg_400_500';
@@ -23,12 +19,13 @@ function film(metadata: JsonObject | undefined, name = 'filme'): Movie {
 const rental = (charge: JsonObject[string]) => ({ commercialVersions: [{ charge }] });
 
 beforeEach(async () => {
-  await freshApp({ MANAGERURL: 'https://tv.example.com', GWPAGURL: 'https://pag.example.com' });
-  const userController = new UserController();
-  registry.registerSingleton(UserController, userController);
-  userController.setUser(
-    new User({ email: 'ana@example.com', token: new Token('S3CR3T+tok/1', 'S3CR3T-rtok') }),
-  );
+  const userController = await signedIn({
+    manager: 'https://tv.example.com',
+    env: { GWPAGURL: 'https://pag.example.com' },
+    stores: 'session',
+    token: 'S3CR3T+tok/1',
+    user: { email: 'ana@example.com' },
+  });
   userController.setUsername('ana&bia');
 });
 
