@@ -6,11 +6,11 @@ import { preferences as devicePreferences, type PreferenceKey } from '../platfor
 import { freshApp, storedPreferences } from '../../test/support/app_state';
 import { TestHttpServer } from '../../test/support/http_server';
 import { loginAnswer, renewalAnswer, routeAuth } from '../../test/support/manager_fixtures';
-import { registerMemoryStores, type MemoryStores } from '../../test/support/memory_stores';
+import { memoryStores, type MemoryStores } from '../../test/support/memory_stores';
+import { freshStores } from '../../test/support/session';
 import { __items as deviceSecureItems } from '../../test/support/mocks/expo_secure_store';
 import { preferencesIn, secureStoreIn } from './local_stores';
 import { registry } from './service_registry';
-import { registerStores } from './start_up';
 
 let server: TestHttpServer;
 let memory: MemoryStores;
@@ -18,10 +18,8 @@ let store: UserController;
 
 beforeEach(async () => {
   server = await TestHttpServer.start();
-  await freshApp({ MANAGERURL: server.baseUrl });
-  memory = registerMemoryStores();
-  registerStores(registry);
-  store = registry.get(UserController);
+  memory = memoryStores();
+  store = await freshStores({ manager: server.baseUrl, localStores: memory });
 });
 
 afterEach(async () => {

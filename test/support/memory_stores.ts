@@ -30,16 +30,24 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-export type MemoryStores = { preferences: Preferences; secureStore: MemorySecureStore };
+export type LocalStores = { preferences?: Preferences; secureStore?: SecureStore };
 
 /**
- * Gives every store and record that looks in `services` a preferences store and a credential store
- * of their own in memory. Call it before the stores are made (the live player store asks for its
- * preferences handle when it is made).
+ * Gives every store and record that looks in `services` these stores instead of the device's.
+ * Call it before the stores are made (the live player store asks for its preferences handle when
+ * it is made); `freshStores({ localStores })` of test/support/session.ts does.
  */
-export function registerMemoryStores(services: ServiceRegistry = registry): MemoryStores {
-  const stores = { preferences: memoryPreferences(), secureStore: new MemorySecureStore() };
-  services.registerSingleton(Preferences, stores.preferences);
-  services.registerSingleton(SecureStore, stores.secureStore);
-  return stores;
+export function registerLocalStores(
+  stores: LocalStores,
+  services: ServiceRegistry = registry,
+): void {
+  if (stores.preferences !== undefined) services.registerSingleton(Preferences, stores.preferences);
+  if (stores.secureStore !== undefined) services.registerSingleton(SecureStore, stores.secureStore);
+}
+
+export type MemoryStores = { preferences: Preferences; secureStore: MemorySecureStore };
+
+/** A preferences store and a credential store of their own, both in memory and empty. */
+export function memoryStores(): MemoryStores {
+  return { preferences: memoryPreferences(), secureStore: new MemorySecureStore() };
 }

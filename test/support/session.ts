@@ -7,6 +7,7 @@ import { CastClient } from '../../src/platform/cast';
 import type { DemoServer } from '../../demo/server';
 import type { DemoUser } from '../../demo/state';
 import { freshApp, type EnvValues } from './app_state';
+import { registerLocalStores, type LocalStores } from './memory_stores';
 
 /** The session's tokens; both carry the console guard's marker. */
 export const TOKEN = 'S3CR3T-tok';
@@ -27,6 +28,8 @@ export type StoreOptions = {
   stores?: 'all' | 'session';
   /** Registered before the stores, so the Cast store finds it (no receiver search otherwise). */
   castClient?: CastClient;
+  /** Registered before the stores: where they keep preferences and password instead of the device. */
+  localStores?: LocalStores;
 };
 
 export type SessionOptions = StoreOptions & {
@@ -40,6 +43,7 @@ export type SessionOptions = StoreOptions & {
 export async function freshStores(options: StoreOptions = {}): Promise<UserController> {
   await freshApp({ MANAGERURL: options.manager ?? NOWHERE, ...options.env });
   if (options.castClient !== undefined) registry.registerSingleton(CastClient, options.castClient);
+  if (options.localStores !== undefined) registerLocalStores(options.localStores);
   if ((options.stores ?? 'all') === 'all') {
     registerStores(registry);
   } else {
