@@ -42,14 +42,23 @@ describe('ConcurrencyLimit', () => {
         throw new Error('refused');
       },
     ],
-  ])('a job that %s passes its error on and frees its slot', async (_, failing) => {
-    const limit = new ConcurrencyLimit(1);
-    const first = limit.run(async () => 'next');
+  ])(
+    'a job that %s passes its error on and frees its slot, started at once or after waiting',
+    async (_, failing) => {
+      const limit = new ConcurrencyLimit(1);
+      await expect(limit.run(failing)).rejects.toThrow('refused');
+      expect([limit.active, limit.queued]).toEqual([0, 0]);
 
-    await expect(limit.run(failing)).rejects.toThrow('refused');
-    await expect(first).resolves.toBe('next');
-    expect([limit.active, limit.queued]).toEqual([0, 0]);
-  });
+      const first = limit.run(async () => 'first');
+      const waiting = limit.run(failing);
+      const next = limit.run(async () => 'next');
+      expect(limit.queued).toBe(2);
+      await expect(waiting).rejects.toThrow('refused');
+      await expect(first).resolves.toBe('first');
+      await expect(next).resolves.toBe('next');
+      expect([limit.active, limit.queued]).toEqual([0, 0]);
+    },
+  );
 
   test('keeps the order of thousands of waiting jobs while the queue drains and refills', async () => {
     const limit = new ConcurrencyLimit(3);

@@ -1,18 +1,19 @@
-type Settle<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
-
 /**
  * Runs at most `limit` jobs at once, the others in the order they were given. Two thousand
  * channels each asking for their guide at the same moment would otherwise open two thousand
  * connections to the manager server.
  *
- * A waiting job costs one promise, the caller's: the job and that promise's settle functions wait
- * in a ring buffer, and nothing else is allocated for it until it starts. An async `run` that awaits
- * its turn would keep a suspended call and a second promise alive per waiting job, and with 100,000
- * waiting guide jobs that garbage alone made the drain grow faster than the queue.
+ * A waiting job costs its caller's promise and that promise's resolve function, held with the job
+ * in a ring buffer; nothing else is kept for it until it starts, and starting it allocates no
+ * closure: the caller's promise takes on the job's own, and one handler shared by every job frees
+ * the slot. With 100,000 waiting guide jobs, whatever each of them holds is copied by every
+ * young-generation collection while they wait, so it is the main cost of a long drain.
  */
 export class ConcurrencyLimit {
   private running = 0;
   private readonly waiting = new JobRing();
+  /** Frees the slot of whichever job settled; never throws, so its promise never rejects. */
+  private readonly release = () => this.finish();
 
   constructor(readonly limit: number) {
     if (!Number.isInteger(limit) || limit < 1) throw new RangeError('limit must be 1 or more');
@@ -27,57 +28,53 @@ export class ConcurrencyLimit {
   }
 
   run<T>(job: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.running >= this.limit) {
-        this.waiting.push(job, resolve as (value: unknown) => void, reject);
-      } else {
-        this.running += 1;
-        this.start(job, { resolve, reject });
-      }
-    });
+    if (this.running < this.limit) {
+      this.running += 1;
+      // A free slot: the caller gets the job's own promise, no promise of ours around it.
+      return this.start(job);
+    }
+    const promise = new Promise<T>(captureResolve);
+    this.waiting.push(job, captured as Resolve);
+    captured = undefined;
+    return promise;
   }
 
-  private start<T>(job: () => Promise<T>, settle: Settle<T>): void {
+  /** The job's promise; its slot is freed before any caller hears of the outcome. */
+  private start<T>(job: () => Promise<T>): Promise<T> {
     let result: Promise<T>;
     try {
       result = Promise.resolve(job());
     } catch (error) {
       result = Promise.reject(error);
     }
-    result.then(
-      (value) => {
-        this.finish();
-        settle.resolve(value);
-      },
-      (error: unknown) => {
-        this.finish();
-        settle.reject(error);
-      },
-    );
+    result.then(this.release, this.release);
+    return result;
   }
 
   /** The slot passes straight to the next job, so `running` never dips below a full queue. */
   private finish(): void {
-    const next = this.waiting.shift();
-    if (next === undefined) this.running -= 1;
-    else this.start(next.job, next);
+    const resolve = this.waiting.peekResolve();
+    if (resolve === undefined) {
+      this.running -= 1;
+      return;
+    }
+    const job = this.waiting.shift();
+    resolve(this.start(job));
   }
 }
 
-type Waiting = {
-  job: () => Promise<unknown>;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-};
+type Job = () => Promise<unknown>;
+/** Resolved with the job's promise, the caller's settles as that one does, rejection included. */
+type Resolve = (value: Promise<unknown>) => void;
 
 /**
- * A first-in first-out ring of waiting jobs, three slots per job (the job and its settle
- * functions), with O(1) work per job: `Array.shift` would move every element on each call and turn
+ * A first-in first-out ring of waiting jobs, two slots per job (the job and its caller's resolve
+ * function), with O(1) work per job: `Array.shift` would move every element on each call and turn
  * a drain of N jobs into N²/2 moves. A taken job's slots are cleared at once, so the ring holds no
  * reference to a job that has started.
  */
 class JobRing {
-  private slots: unknown[] = new Array<unknown>(3 * 16);
+  private slots: unknown[] = new Array<unknown>(2 * 16);
   private head = 0;
   private size = 0;
 
@@ -85,44 +82,50 @@ class JobRing {
     return this.size;
   }
 
-  push(
-    job: () => Promise<unknown>,
-    resolve: (value: unknown) => void,
-    reject: (error: unknown) => void,
-  ): void {
-    const capacity = this.slots.length / 3;
+  push(job: Job, resolve: Resolve): void {
+    const capacity = this.slots.length / 2;
     if (this.size === capacity) this.grow(capacity);
-    const at = ((this.head + this.size) % (this.slots.length / 3)) * 3;
+    const at = ((this.head + this.size) % (this.slots.length / 2)) * 2;
     this.slots[at] = job;
     this.slots[at + 1] = resolve;
-    this.slots[at + 2] = reject;
     this.size += 1;
   }
 
-  shift(): Waiting | undefined {
-    if (this.size === 0) return undefined;
-    const at = this.head * 3;
-    const waiting = {
-      job: this.slots[at] as Waiting['job'],
-      resolve: this.slots[at + 1] as Waiting['resolve'],
-      reject: this.slots[at + 2] as Waiting['reject'],
-    };
-    this.slots[at] = this.slots[at + 1] = this.slots[at + 2] = undefined;
-    this.head = (this.head + 1) % (this.slots.length / 3);
+  /** The resolve function of the first waiting job, or undefined when none waits. */
+  peekResolve(): Resolve | undefined {
+    return this.size === 0 ? undefined : (this.slots[this.head * 2 + 1] as Resolve);
+  }
+
+  /** Takes the first waiting job; only after `peekResolve` found one. */
+  shift(): Job {
+    const at = this.head * 2;
+    const job = this.slots[at] as Job;
+    this.slots[at] = this.slots[at + 1] = undefined;
+    this.head = (this.head + 1) % (this.slots.length / 2);
     this.size -= 1;
-    return waiting;
+    return job;
   }
 
   /** Doubles the ring, laying its jobs out from the start again. */
   private grow(capacity: number): void {
-    const slots = new Array<unknown>(capacity * 2 * 3);
+    const slots = new Array<unknown>(capacity * 2 * 2);
     for (let i = 0; i < this.size; i++) {
-      const from = ((this.head + i) % capacity) * 3;
-      slots[i * 3] = this.slots[from];
-      slots[i * 3 + 1] = this.slots[from + 1];
-      slots[i * 3 + 2] = this.slots[from + 2];
+      const from = ((this.head + i) % capacity) * 2;
+      slots[i * 2] = this.slots[from];
+      slots[i * 2 + 1] = this.slots[from + 1];
     }
     this.slots = slots;
     this.head = 0;
   }
+}
+
+/**
+ * The executor of every waiting job's promise: one function for all, where a closure per job
+ * would be one more object per job. The promise constructor calls it at once, so `run` reads
+ * `captured` on the next line. The reject function goes unused: a job's failure reaches its
+ * caller through the job's own promise, which the caller's is resolved with.
+ */
+let captured: ((value: never) => void) | undefined;
+function captureResolve(resolve: (value: never) => void): void {
+  captured = resolve;
 }
