@@ -223,7 +223,7 @@ export async function codecFigure(rounds: number): Promise<Figure> {
     detail:
       `median   project ${ms(median(times.project))}, baseline ${ms(median(times.baseline))}; ` +
       `the engine's UTF-8 encode + decode of the payload texts alone ${ms(engine)} ` +
-      `(no codec can beat the baseline by more than ${(median(times.baseline) / engine).toFixed(1)}× here)`,
+      `(the baseline takes ${(median(times.baseline) / engine).toFixed(1)}× that, the most a codec built on them could gain)`,
   };
 }
 
