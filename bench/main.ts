@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     { key: 'series', run: async () => [await seriesFigure(ROUNDS)] },
     { key: 'codec', run: async () => [await codecFigure(ROUNDS)] },
     { key: 'frames', run: () => frameReaderFigures(ROUNDS) },
-    { key: 'queue', run: async () => [await queueFigure(5)] },
+    { key: 'queue', run: async () => [await queueFigure(ROUNDS)] },
     { key: 'guides', run: async () => [await guideFigure(3)] },
     {
       key: 'bundle',
