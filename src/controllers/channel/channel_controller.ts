@@ -43,8 +43,9 @@ export function restrictedCategoryId(categories: readonly JsonValue[]): number {
 /** Keeps the channels that are not in the restricted category; 0 hides nothing. */
 export function withoutRestricted(channels: readonly Channel[], restricted: number): Channel[] {
   if (restricted === 0) return [...channels];
-  // Only JSON numbers count: an id sent as the text "7" does not hide the channel.
-  return channels.filter((channel) => !channel.categories.some((id) => id === restricted));
+  // Only JSON numbers count: an id sent as the text "7" does not hide the channel (`includes`
+  // compares without conversion).
+  return channels.filter((channel) => !channel.categories.includes(restricted));
 }
 
 /**

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { environment } from '../../aplication/environment';
 import { GlobalConfig } from '../../aplication/global_config';
 import { registry } from '../../aplication/service_registry';
@@ -5,6 +7,7 @@ import { TestHttpServer } from '../../../test/support/http_server';
 import { channelJson, channelJsonWithout as without } from '../../../test/support/channels';
 import { consoleCapture } from '../../../test/support/console_capture';
 import { signedIn, TOKEN } from '../../../test/support/session';
+import { JsonFieldError } from '../../helpers/json_fields';
 import { Channel, GUIDE_TIME_LIMIT_MS, guideFetches, guideRequests } from './channel';
 
 const signIn = (token = TOKEN) => signedIn({ manager: server.baseUrl, stores: 'session', token });
@@ -80,6 +83,73 @@ describe('Channel.fromJson', () => {
     const json = value === undefined ? without(key) : channelJson({ [key]: value });
 
     expect(() => Channel.fromJson(json)).toThrow(`"${key}"`);
+  });
+
+  // Whole records and damaged ones take different ways through the reader: both must give what
+  // each field's rule says, for any mix of values.
+  const isText = (value: unknown) => typeof value === 'string';
+  const isInteger = (value: unknown) => Number.isSafeInteger(value);
+  const isFlag = (value: unknown) => typeof value === 'boolean';
+  const RULES: [key: string, accepts: (value: unknown) => boolean, optional: boolean][] = [
+    ['uid', isText, false],
+    ['name', isText, false],
+    ['description', isText, true],
+    ['number', isInteger, false],
+    ['logo', isText, true],
+    ['poster', isText, true],
+    ['live', isFlag, false],
+    ['hls', isText, true],
+    ['status', isText, false],
+    ['guide', isText, false],
+    ['categories', Array.isArray, false],
+    ['rating', isInteger, false],
+    ['aonly', isFlag, false],
+    ['health', isInteger, false],
+  ];
+  const anyJson = fc.oneof(
+    fc.constant(undefined), // the key left out
+    fc.constant(null),
+    fc.string({ maxLength: 3 }),
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.array(fc.integer(), { maxLength: 2 }),
+    fc.dictionary(fc.string({ maxLength: 2 }), fc.integer(), { maxKeys: 2 }),
+  );
+  const records = fc
+    .tuple(
+      ...RULES.map(([key]) =>
+        fc.oneof({ arbitrary: fc.constant(channelJson()[key]), weight: 6 }, anyJson),
+      ),
+    )
+    .map((values) => {
+      const record: Record<string, unknown> = {};
+      RULES.forEach(([key], i) => {
+        if (values[i] !== undefined) record[key] = values[i];
+      });
+      return record;
+    });
+
+  test('any record reads as the rule of each field says', () => {
+    fc.assert(
+      fc.property(records, (record) => {
+        const fault = RULES.find(([key, accepts, optional]) => {
+          const value = record[key];
+          return !(accepts(value) || (optional && (value === undefined || value === null)));
+        });
+        if (fault !== undefined) {
+          expect(() => Channel.fromJson(record)).toThrow(JsonFieldError);
+          expect(() => Channel.fromJson(record)).toThrow(`"${fault[0]}"`);
+          return;
+        }
+        const channel = Channel.fromJson(record);
+        for (const [key, , optional] of RULES) {
+          const field = (key === 'hls' ? 'hlsPath' : key) as keyof Channel;
+          expect(channel[field]).toEqual(optional ? (record[key] ?? '') : record[key]);
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   test('fails when the element is not an object', () => {

@@ -38,6 +38,9 @@ export const GUIDE_TIME_LIMIT_MS = 15000;
 /** The guide requests' time limit; changeable so that a test need not wait it out. */
 export const guideRequests = { timeLimitMs: GUIDE_TIME_LIMIT_MS };
 
+/** What `guideLoaded` is for a channel that has no guide to fetch. */
+const NO_GUIDE: Promise<void> = Promise.resolve();
+
 /** One live TV or radio channel. */
 export class Channel {
   readonly uid: string;
@@ -74,11 +77,37 @@ export class Channel {
     this.rating = values.rating ?? 0;
     this.aonly = values.aonly ?? false;
     this.health = values.health ?? 0;
-    this.guideLoaded = this.guideChannel();
+    // Without a session there is no guide to ask for (a list read after a logout, a benchmark):
+    // no call, no promise of its own per channel.
+    this.guideLoaded = sessionToken() === undefined ? NO_GUIDE : this.guideChannel();
   }
 
   static fromJson(json: unknown): Channel {
     const fields = JsonFields.of('Channel', json);
+    const record = fields.json;
+    // A list holds thousands of channels, nearly all of them whole: each field of its type, the
+    // optional texts present. Such a record is already the constructor's values and is taken
+    // after one test, with no call per field (the list is read once per load, mostly before the
+    // engine has compiled this, and slow code pays for every call); any other record goes field
+    // by field, which names the field at fault. Read by name: no key is an inherited member's.
+    if (
+      typeof record.uid === 'string' &&
+      typeof record.name === 'string' &&
+      typeof record.description === 'string' &&
+      Number.isSafeInteger(record.number) &&
+      typeof record.logo === 'string' &&
+      typeof record.poster === 'string' &&
+      typeof record.live === 'boolean' &&
+      typeof record.hls === 'string' &&
+      typeof record.status === 'string' &&
+      typeof record.guide === 'string' &&
+      Array.isArray(record.categories) &&
+      Number.isSafeInteger(record.rating) &&
+      typeof record.aonly === 'boolean' &&
+      Number.isSafeInteger(record.health)
+    ) {
+      return new Channel(record as ChannelValues);
+    }
     return new Channel({
       uid: fields.requiredString('uid'),
       name: fields.requiredString('name'),
