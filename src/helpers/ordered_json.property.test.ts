@@ -12,12 +12,17 @@ type Written = { text: string; orders: string[][] };
 function write(value: JsonValue, random: () => number): Written {
   const orders: string[][] = [];
   const space = () => [' ', '', '\n', '\t', '\r\n  '][Math.floor(random() * 5)]!;
+  // Now and then a key written all in escapes: "\u0031" is the integer-like key "1".
+  const writeKey = (key: string) =>
+    random() < 0.2
+      ? `"${[...key].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"`
+      : JSON.stringify(key);
   const go = (v: JsonValue): string => {
     if (Array.isArray(v)) return `[${space()}${v.map(go).join(`,${space()}`)}${space()}]`;
     if (isJsonObject(v)) {
       const keys = Object.keys(v).sort(() => random() - 0.5);
       orders.push(keys);
-      const members = keys.map((k) => `${JSON.stringify(k)}${space()}:${space()}${go(v[k]!)}`);
+      const members = keys.map((k) => `${writeKey(k)}${space()}:${space()}${go(v[k]!)}`);
       return `{${space()}${members.join(`,${space()}`)}${space()}}`;
     }
     return JSON.stringify(v);

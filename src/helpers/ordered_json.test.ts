@@ -1,4 +1,4 @@
-import { orderedEntries, parseOrderedJson, type JsonObject } from './ordered_json';
+import { isJsonObject, orderedEntries, parseOrderedJson, type JsonObject } from './ordered_json';
 
 describe('parseOrderedJson', () => {
   test('keeps integer-like keys in the order of the text, where JSON.parse sorts them', () => {
@@ -77,6 +77,48 @@ describe('parseOrderedJson', () => {
     expect(parseOrderedJson('['.repeat(200) + ']'.repeat(200))).toEqual(
       JSON.parse('['.repeat(200) + ']'.repeat(200)),
     );
+  });
+
+  test.each([
+    ['an escaped integer-like key', '{"b": 1, "\\u0031": 2, "a": 3}', [['b', '1', 'a']]],
+    [
+      'escaped quotes and backslashes before an object',
+      '{"t": "a \\" } { \\\\", "o": {"2": 1, "1": 2}, "\\"k\\\\": {"9": 0, "3": 0}}',
+      [
+        ['t', 'o', '"k\\'],
+        ['2', '1'],
+        ['9', '3'],
+      ],
+    ],
+    [
+      'objects in arrays',
+      '[{"2": 1, "1": 2}, [], {"b": [{"7": 0, "5": 0}], "10": 1}]',
+      [
+        ['2', '1'],
+        ['b', '10'],
+        ['7', '5'],
+      ],
+    ],
+    [
+      'a key repeated around nested objects',
+      '{"s": {"2": 1, "1": 2}, "s": {"9": 0, "3": 0}}',
+      [['s'], ['9', '3']],
+    ],
+  ])('%s: every object keeps the order of the text', (_label, text, orders) => {
+    const found: string[][] = [];
+    const visit = (value: unknown) => {
+      if (Array.isArray(value)) value.forEach(visit);
+      else if (isJsonObject(value)) {
+        const entries = orderedEntries(value);
+        if (entries.length > 0) found.push(entries.map(([key]) => key));
+        entries.forEach(([, inner]) => visit(inner));
+      }
+    };
+    const value = parseOrderedJson(text);
+    visit(value);
+
+    expect(value).toEqual(JSON.parse(text));
+    expect(found).toEqual(orders);
   });
 
   test('entries of an object not read from text follow the engine order', () => {

@@ -31,10 +31,196 @@ function isDigit(c: number): boolean {
 
 /**
  * Reads a JSON text (RFC 8259, nothing more) like `JSON.parse`, but every object remembers the
- * order of its keys. A parser of our own: the UMD build of the usual JSON-with-comments library
- * hides its inner requires from the app bundler.
+ * order of its keys.
+ *
+ * `JSON.parse` reads the values: the engine's own reader, native code at its speed and exact by
+ * definition. A second pass over the text, which has nothing left to check, then finds the objects
+ * whose keys the engine lists out of the text's order (those with an integer-like key) and writes
+ * that order beside them. A text that `JSON.parse` refuses goes to our own reader, for an error of
+ * our own with its offset (the engine's message quotes the text, which may hold a token); so does
+ * a text in which an object repeats a key, whose earlier values the engine's reading has dropped.
  */
 export function parseOrderedJson(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return readOrderedJson(text);
+  }
+  return writeKeyOrders(text, value) ? value : readOrderedJson(text);
+}
+
+function nestedTooDeeply(at: number): never {
+  throw new SyntaxError(`invalid JSON at offset ${at}: nested too deeply`);
+}
+
+/** Own keys of an object read by `JSON.parse`, counted without a list of them. */
+function keyCount(object: JsonObject): number {
+  let count = 0;
+  // for-in sees inherited keys too, but a parsed object inherits from Object.prototype alone,
+  // whose members are not enumerable.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  for (const _key in object) count++;
+  return count;
+}
+
+/**
+ * Walks `text`, valid JSON that `JSON.parse` read as `value`, beside `value`, and gives each object
+ * with an integer-like key the order of its keys in the text. False when an object of the text
+ * repeats a key: the walk could have followed a value that is not in `value`.
+ */
+function writeKeyOrders(text: string, value: JsonValue): boolean {
+  walk.start(text);
+  try {
+    walk.value(value, 0);
+    return !walk.repeats;
+  } finally {
+    walk.text = '';
+  }
+}
+
+/**
+ * The walk of `writeKeyOrders`: one for the whole app (a walk calls nothing that could start
+ * another), a class's methods on an object that lives on. The engine drops compiled code at a full
+ * garbage collection when the objects it was compiled for are gone; closures made anew at every
+ * call, or a walker per call, were compiled anew at every call after one.
+ */
+class KeyOrderWalk {
+  text = '';
+  at = 0;
+  repeats = false;
+  // Where the keys of the objects being walked start and end, two numbers a key, each object's
+  // from the `top` at its start. Positions, not slices: most keys are never needed as strings.
+  private readonly spans: number[] = [];
+  private top = 0;
+
+  start(text: string): void {
+    this.text = text;
+    this.at = 0;
+    this.repeats = false;
+    this.top = 0;
+  }
+
+  private skipSpace(): void {
+    const text = this.text;
+    let i = this.at;
+    let c = text.charCodeAt(i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+    this.at = i;
+  }
+
+  /** The quote that closes a text whose first character is at `from`. */
+  private closingQuote(from: number): number {
+    const text = this.text;
+    let quote = text.indexOf('"', from);
+    for (;;) {
+      // Escaped when an odd run of backslashes stands before it.
+      let before = quote - 1;
+      while (text.charCodeAt(before) === 0x5c) before--;
+      if ((quote - before) % 2 === 1) return quote;
+      quote = text.indexOf('"', quote + 1);
+    }
+  }
+
+  private keyAt(start: number, end: number): string {
+    const key = this.text.slice(start, end);
+    // An escaped key is rare: the engine decodes it, quotes and all.
+    return key.includes('\\') ? (JSON.parse(this.text.slice(start - 1, end + 1)) as string) : key;
+  }
+
+  value(target: JsonValue | undefined, depth: number): void {
+    if (depth > MAX_DEPTH) nestedTooDeeply(this.at);
+    this.skipSpace();
+    const text = this.text;
+    const c = text.charCodeAt(this.at);
+    if (c === 0x7b /* { */) {
+      this.object(isJsonObject(target) ? target : undefined, depth);
+    } else if (c === 0x5b /* [ */) {
+      this.array(Array.isArray(target) ? target : undefined, depth);
+    } else if (c === 0x22 /* " */) {
+      this.at = this.closingQuote(this.at + 1) + 1;
+    } else {
+      // A number or a word, up to what follows it.
+      let i = this.at;
+      let d = text.charCodeAt(i);
+      while (d > 0x20 && d !== 0x2c && d !== 0x5d && d !== 0x7d) d = text.charCodeAt(++i);
+      this.at = i;
+    }
+  }
+
+  private object(object: JsonObject | undefined, depth: number): void {
+    const text = this.text;
+    this.at++;
+    this.skipSpace();
+    if (text.charCodeAt(this.at) === 0x7d /* } */) {
+      this.at++;
+      return;
+    }
+    const base = this.top;
+    let integerLike = false;
+    let followed = false;
+    for (;;) {
+      this.skipSpace();
+      const start = this.at + 1;
+      const end = this.closingQuote(start);
+      this.spans[this.top++] = start;
+      this.spans[this.top++] = end;
+      // A key that starts with an escape may stand for a digit ("\u0031"): counted as one.
+      const first = text.charCodeAt(start);
+      if ((first >= 0x30 && first <= 0x39) || first === 0x5c) integerLike = true;
+      this.at = end + 1;
+      this.skipSpace();
+      this.at++; // the colon
+      this.skipSpace();
+      const c = text.charCodeAt(this.at);
+      if (object !== undefined && (c === 0x7b || c === 0x5b)) {
+        followed = true;
+        this.value(object[this.keyAt(start, end)], depth + 1);
+      } else {
+        this.value(undefined, depth + 1);
+      }
+      this.skipSpace();
+      if (text.charCodeAt(this.at++) === 0x7d /* } */) break;
+    }
+    const members = (this.top - base) / 2;
+    if (object !== undefined && (integerLike || followed)) {
+      // An object met a second time was reached through a repeated key too.
+      if (keyCount(object) !== members || Object.prototype.hasOwnProperty.call(object, KEY_ORDER)) {
+        this.repeats = true;
+      } else if (integerLike) {
+        const order: string[] = [];
+        for (let i = base; i < this.top; i += 2) {
+          order.push(this.keyAt(this.spans[i]!, this.spans[i + 1]!));
+        }
+        Object.defineProperty(object, KEY_ORDER, { value: order });
+      }
+    }
+    this.top = base;
+  }
+
+  private array(array: JsonValue[] | undefined, depth: number): void {
+    this.at++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.at) === 0x5d /* ] */) {
+      this.at++;
+      return;
+    }
+    for (let index = 0; ; index++) {
+      this.value(array?.[index], depth + 1);
+      this.skipSpace();
+      if (this.text.charCodeAt(this.at++) === 0x5d /* ] */) return;
+    }
+  }
+}
+
+const walk = new KeyOrderWalk();
+
+/**
+ * Our own reader of the same texts, by character: for the texts the engine's reading cannot serve
+ * (see `parseOrderedJson`). Ours, since the UMD build of the usual JSON-with-comments library hides
+ * its inner requires from the app bundler.
+ */
+function readOrderedJson(text: string): JsonValue {
   let at = 0;
 
   const fail = (what: string): never => {
