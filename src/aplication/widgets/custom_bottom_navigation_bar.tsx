@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
+  Animated,
+  Easing,
   Platform,
   Pressable,
   StyleSheet,
@@ -7,12 +9,6 @@ import {
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppTheme } from '../../helpers/theme';
@@ -33,6 +29,8 @@ const ICON_SIZE = 30;
 /** The notch slides to the new item over 600 ms with an ease-out curve. */
 const NOTCH_MS = 600;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+/** The phones run the slide on the UI thread; the browser has no native driver. */
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The bar's items, left to right: channels, the VOD page when there is one, the profile. */
 export function bottomBarItems(vodPage: boolean): MaterialSvgIconName[] {
@@ -77,21 +75,30 @@ export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
   const slot = width / items.length;
   const centre = slot * (selected + 0.5);
 
-  const notchX = useSharedValue(0);
+  const [notchX] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    notchX.set(withTiming(centre, { duration: NOTCH_MS, easing: EASE_OUT }));
+    const slide = Animated.timing(notchX, {
+      toValue: centre,
+      duration: NOTCH_MS,
+      easing: EASE_OUT,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    slide.start();
+    return () => slide.stop();
   }, [centre, notchX]);
-  const shapeStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: notchX.value - width * 1.5 }],
-  }));
-  const buttonStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: notchX.value - BUTTON_SIZE / 2 }],
-  }));
+  const shapeStyle = useMemo(
+    () => ({ transform: [{ translateX: Animated.add(notchX, -width * 1.5) }] }),
+    [notchX, width],
+  );
+  const buttonStyle = useMemo(
+    () => ({ transform: [{ translateX: Animated.add(notchX, -BUTTON_SIZE / 2) }] }),
+    [notchX],
+  );
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
     // The first layout puts the notch in place; only later changes slide it.
-    if (width === 0) notchX.set((next / items.length) * (selected + 0.5));
+    if (width === 0) notchX.setValue((next / items.length) * (selected + 0.5));
     setWidth(next);
   };
 
