@@ -2,8 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationTheme, useAppTheme } from '../helpers/theme';
@@ -29,8 +28,7 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
   return (
     // Known insets from the first frame: otherwise the provider draws nothing until it has measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {/* The banner carousel's pan gesture needs the gesture root on the phones. */}
-      <GestureHandlerRootView style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme(theme)}
@@ -53,7 +51,7 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
         </NavigationContainer>
         <SnackBarHost />
         <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-      </GestureHandlerRootView>
+      </View>
     </SafeAreaProvider>
   );
 }

@@ -11,9 +11,15 @@ import { UserController } from '../controllers/user/user_controller';
 import { useAppTheme } from '../helpers/theme';
 import { log } from '../platform/log';
 import { Channels } from './channels/channels';
-import { homeLayout, type CatalogueState, type HomeLayout, type HomePage } from './begin_pages';
+import {
+  homeLayout,
+  mayOfferVodPage,
+  type CatalogueState,
+  type HomeLayout,
+  type HomePage,
+} from './begin_pages';
 import { homeShellGeneration } from './home_shell';
-import { MoviePage } from './movie/movie_page';
+import { LazyMoviePage, preloadMoviePage } from './movie/movie_page_loader';
 import { Profile } from './user/profile/profile';
 
 /**
@@ -26,7 +32,7 @@ export const homePages: {
   profile: ComponentType;
 } = {
   channels: Channels,
-  vod: MoviePage,
+  vod: LazyMoviePage,
   profile: Profile,
 };
 
@@ -71,6 +77,10 @@ const HomeShell = observer(function HomeShell() {
       movieController: new MovieController(),
     };
     startFirstLoads(made);
+    // The VOD page's script comes in while the catalogue loads, before "Filmes" can be tapped.
+    if (homePages.vod !== undefined && mayOfferVodPage(made.userController.username)) {
+      preloadMoviePage();
+    }
     return made;
   });
   const layout = homeLayout(

@@ -12,6 +12,11 @@ export type HomeLayout = { pages: HomePage[]; vodPage: boolean };
 /** The user name that the store review signs in with: it never sees the VOD page. */
 const REVIEW_USER = 'apple';
 
+/** Whether the VOD page may be offered to this user at all, whatever the catalogue says. */
+export function mayOfferVodPage(username: string): boolean {
+  return username !== REVIEW_USER;
+}
+
 /**
  * The home shell's pages, or undefined while the catalogue has not arrived. A catalogue that
  * failed must not hide live TV: the channels and profile pages come all the same.
@@ -25,7 +30,7 @@ export function homeLayout(
   const vodPage =
     vodPageAvailable &&
     catalogue.state === 'fulfilled' &&
-    username !== REVIEW_USER &&
+    mayOfferVodPage(username) &&
     catalogue.categories.length > 0;
   return { pages: vodPage ? ['channels', 'vod', 'profile'] : ['channels', 'profile'], vodPage };
 }

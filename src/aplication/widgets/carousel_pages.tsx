@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -51,48 +52,52 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
   return (
     <View testID="carousel" style={[styles.box, { height }]} onLayout={onLayout}>
       {width > 0 && movies.length > 0 ? (
-        <Carousel
-          testID="carousel.pages"
-          data={movies}
-          itemSize={pageWidth}
-          // Centred in the box: the page overflows it by a tenth of its width on each side.
-          style={{ width: pageWidth, height: pageHeight, marginLeft: (width - pageWidth) / 2 }}
-          loop
-          snapMode="none"
-          autoplay={focused}
-          autoplayInterval={CAROUSEL_INTERVAL_MS}
-          animation={{ type: 'timing', duration: CAROUSEL_MOVE_MS, easing: FAST_OUT_SLOW_IN }}
-          onSnapToItem={(index) => setCurrent(index)}
-          onScrollStart={() => {
-            moved.current = true;
-          }}
-          renderItem={({ item, index }) => (
-            <Pressable
-              testID={`carousel.page.${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={itemLabel(item)}
-              onPressIn={() => {
-                moved.current = false;
-              }}
-              onPress={() => {
-                if (!moved.current) onOpen(item);
-              }}
-              style={{ width: pageWidth, height: pageHeight }}
-            >
-              {/* Not a target itself: a browser would start dragging the image and end the pan. */}
-              <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-                <CardVodView
-                  testID={`carousel.page.${index}.image`}
-                  url={item.getUrlImage('banner.jpg_500_500')}
-                  fit="contain"
-                  position="top"
-                  radius={0}
-                  style={StyleSheet.absoluteFill}
-                />
-              </View>
-            </Pressable>
-          )}
-        />
+        // The carousel's pan is the app's only gesture-handler gesture, so its root sits here
+        // rather than at the app's root: the web build fetches the whole stack with the VOD page.
+        <GestureHandlerRootView style={styles.gestures}>
+          <Carousel
+            testID="carousel.pages"
+            data={movies}
+            itemSize={pageWidth}
+            // Centred in the box: the page overflows it by a tenth of its width on each side.
+            style={{ width: pageWidth, height: pageHeight, marginLeft: (width - pageWidth) / 2 }}
+            loop
+            snapMode="none"
+            autoplay={focused}
+            autoplayInterval={CAROUSEL_INTERVAL_MS}
+            animation={{ type: 'timing', duration: CAROUSEL_MOVE_MS, easing: FAST_OUT_SLOW_IN }}
+            onSnapToItem={(index) => setCurrent(index)}
+            onScrollStart={() => {
+              moved.current = true;
+            }}
+            renderItem={({ item, index }) => (
+              <Pressable
+                testID={`carousel.page.${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={itemLabel(item)}
+                onPressIn={() => {
+                  moved.current = false;
+                }}
+                onPress={() => {
+                  if (!moved.current) onOpen(item);
+                }}
+                style={{ width: pageWidth, height: pageHeight }}
+              >
+                {/* Not a target itself: a browser would start dragging the image and end the pan. */}
+                <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+                  <CardVodView
+                    testID={`carousel.page.${index}.image`}
+                    url={item.getUrlImage('banner.jpg_500_500')}
+                    fit="contain"
+                    position="top"
+                    radius={0}
+                    style={StyleSheet.absoluteFill}
+                  />
+                </View>
+              </Pressable>
+            )}
+          />
+        </GestureHandlerRootView>
       ) : null}
       <View testID="carousel.dots" pointerEvents="none" style={styles.dots}>
         {movies.map((movie, index) => (
@@ -113,6 +118,7 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', width: '100%' },
+  gestures: { flex: 1 },
   dots: {
     position: 'absolute',
     bottom: 6,

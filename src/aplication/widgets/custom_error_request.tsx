@@ -1,15 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
 
+type Props = {
+  message: string;
+  /** Offers "Tentar novamente" under the message. */
+  onRetry?: () => void;
+};
+
 /** A page's error in place of its content: a large red error-outline icon over the message. */
-export function CustomErrorRequest({ message }: { message: string }) {
+export function CustomErrorRequest({ message, onRetry }: Props) {
   const theme = useAppTheme();
   return (
     <View testID="error-request" style={styles.page}>
       <MaterialIcons name="error-outline" size={72} color="#F44336" />
       <Text style={[styles.message, { color: theme.colors.text }]}>{message}</Text>
+      {onRetry !== undefined ? (
+        <Pressable
+          testID="error-request.retry"
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={styles.retry}
+        >
+          <MaterialIcons name="refresh" size={24} color={theme.colors.schemePrimary} />
+          <Text style={[styles.retryText, { color: theme.colors.schemePrimary }]}>
+            Tentar novamente
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -17,4 +36,13 @@ export function CustomErrorRequest({ message }: { message: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { fontSize: 16, textAlign: 'center' },
+  // 48 high: a comfortable touch target.
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 16,
+  },
+  retryText: { fontSize: 16, fontWeight: 'bold' },
 });

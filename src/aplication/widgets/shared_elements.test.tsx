@@ -1,4 +1,4 @@
-import { expect, test } from '@jest/globals';
+import { expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CardVodView, type CardFit } from './card_vod_view';
@@ -10,6 +10,14 @@ test('the loading indicator is captioned "Carregando..." and the error display s
   expect(screen.getByText('Carregando...')).toBeTruthy();
   render(<CustomErrorRequest message="Ops... Houve um erro status: 500" />);
   expect(screen.getByText('Ops... Houve um erro status: 500')).toBeTruthy();
+  expect(screen.queryByText('Tentar novamente')).toBeNull();
+});
+
+test('the error display offers "Tentar novamente" only when given a retry, which it calls', () => {
+  const onRetry = jest.fn();
+  render(<CustomErrorRequest message="Sem conexão" onRetry={onRetry} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+  expect(onRetry).toHaveBeenCalledTimes(1);
 });
 
 test.each<CardFit>(['cover', 'fill'])(
