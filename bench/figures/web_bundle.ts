@@ -1,6 +1,7 @@
 // What a browser loads before the app draws: the scripts and styles that the page names, raw and
-// gzipped, against a budget; and, from the source maps, what the heaviest packages cost in it.
-import { existsSync, readFileSync } from 'node:fs';
+// gzipped, against a budget; the chunks fetched later and the whole build beside it; and, from the
+// source maps, what the heaviest packages cost in each.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -63,72 +64,120 @@ function packageOf(source: string): string {
 
 export type BundleReport = { figures: Figure[]; lines: string[] };
 
-/** Reads a web build made with source maps. */
+type Sizes = { raw: number; gzip: number; mapped: number; byPackage: Map<string, number> };
+
+/** The bytes of some built files, gzipped too, and what each package costs in them. */
+function sizesOf(outDir: string, assets: string[]): Sizes {
+  const sizes: Sizes = { raw: 0, gzip: 0, mapped: 0, byPackage: new Map() };
+  for (const asset of assets) {
+    const file = path.join(outDir, asset.replace(/^\//, ''));
+    const bytes = readFileSync(file);
+    sizes.raw += bytes.length;
+    sizes.gzip += gzipSync(bytes).length;
+    const mapFile = `${file}.map`;
+    if (asset.endsWith('.js') && existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      for (const [source, size] of bytesBySource(map, bytes.toString('utf8'))) {
+        const name = packageOf(source);
+        sizes.byPackage.set(name, (sizes.byPackage.get(name) ?? 0) + size);
+        sizes.mapped += size;
+      }
+    }
+  }
+  return sizes;
+}
+
+/** Every script of the build: the entry that the page names and the chunks that `import()` fetches. */
+function scriptsOf(outDir: string): string[] {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`);
+}
+
+const CAROUSEL_STACK = [
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-reanimated-carousel',
+  'react-native-gesture-handler',
+];
+
+const kb = (value: number) => `${(value / 1024).toFixed(0)} KB`;
+
+const UNMAPPED_FIRST = "JSON modules, such as the icons' glyph map, and the runtime";
+const UNMAPPED_CHUNK = 'the module wrappers';
+
+function packageLines(sizes: Sizes, count: number, unmapped: string): string[] {
+  const heaviest = [...sizes.byPackage.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+  return [
+    ...heaviest.map(([name, size]) => `        ${kb(size).padStart(7)}  ${name}`),
+    `        ${kb(sizes.raw - sizes.mapped).padStart(7)}  without a mapping (${unmapped})`,
+  ];
+}
+
+function stackOf(sizes: Sizes): number {
+  return CAROUSEL_STACK.map((name) => sizes.byPackage.get(name) ?? 0).reduce((a, b) => a + b, 0);
+}
+
+/**
+ * Reads a web build made with source maps. The first load is what the page itself names (its
+ * scripts and styles), which is all the browser has before the login form can be used; the
+ * chunks that `import()` fetches later (the VOD page's) are measured apart, and everything
+ * together too.
+ */
 export async function webBundleFigures(outDir: string): Promise<BundleReport> {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const assets = [
     ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g),
   ].map((match) => match[1]!);
-  let raw = 0;
-  let gzip = 0;
-  let mapped = 0;
-  const byPackage = new Map<string, number>();
-  for (const asset of assets) {
-    const file = path.join(outDir, asset.replace(/^\//, ''));
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
-    const mapFile = `${file}.map`;
-    if (asset.endsWith('.js') && existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-      for (const [source, size] of bytesBySource(map, bytes.toString('utf8'))) {
-        const name = packageOf(source);
-        byPackage.set(name, (byPackage.get(name) ?? 0) + size);
-        mapped += size;
-      }
-    }
-  }
-  const kb = (value: number) => `${(value / 1024).toFixed(0)} KB`;
-  const heaviest = [...byPackage.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  const later = scriptsOf(outDir).filter((script) => !assets.includes(script));
+  const first = sizesOf(outDir, assets);
+  const chunks = later.map((chunk) => ({ chunk, sizes: sizesOf(outDir, [chunk]) }));
+  const all = sizesOf(outDir, [...assets, ...later]);
+
   const lines = [
-    `web bundle, first load: ${assets.length} files (${assets.join(', ')})`,
+    `web bundle, first load: ${assets.length} files (${assets.join(', ')}): ${kb(first.raw)} raw, ${kb(first.gzip)} gzip`,
     '    heaviest packages in it (minified characters, from the source maps):',
-    ...heaviest.map(([name, size]) => `      ${kb(size).padStart(7)}  ${name}`),
-    `      ${kb(raw - mapped).padStart(7)}  without a mapping (JSON modules, such as the icons' glyph map, and the runtime)`,
+    ...packageLines(first, 12, UNMAPPED_FIRST),
+    `    @expo/vector-icons: ${kb(first.byPackage.get('@expo/vector-icons') ?? 0)} (Material icons only: their glyph map and component)`,
+    `    the VOD banner carousel's stack (${CAROUSEL_STACK.join(', ')}) in the first load: ${kb(stackOf(first))}`,
   ];
-  const icons = byPackage.get('@expo/vector-icons') ?? 0;
+  for (const { chunk, sizes } of chunks) {
+    lines.push(
+      `web bundle, chunk fetched by import() (the VOD page's, asked for when the home shell opens): ${chunk}: ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip`,
+      '    heaviest packages in it:',
+      ...packageLines(sizes, 6, UNMAPPED_CHUNK),
+      `    the carousel's stack in it: ${kb(stackOf(sizes))}`,
+    );
+  }
   lines.push(
-    `    @expo/vector-icons: ${kb(icons)} (Material icons only: their glyph map and component)`,
+    `web bundle, every script together (first load and ${later.length} later chunk${later.length === 1 ? '' : 's'}): ${kb(all.raw)} raw (${all.raw} bytes), ${kb(all.gzip)} gzip (${all.gzip} bytes, each file gzipped alone)`,
   );
-  const carouselStack = [
-    'react-native-reanimated',
-    'react-native-worklets',
-    'react-native-reanimated-carousel',
-    'react-native-gesture-handler',
-  ];
-  const stack = carouselStack.map((name) => byPackage.get(name) ?? 0).reduce((a, b) => a + b, 0);
-  lines.push(
-    `    the VOD banner carousel's stack (${carouselStack.join(', ')}): ${kb(stack)}; the bottom bar's notch uses reanimated too, which the carousel needs anyway`,
-  );
+  const vod = chunks.find(({ sizes }) => stackOf(sizes) > 0);
+  const vodNote =
+    vod === undefined
+      ? 'no chunk of its own: the VOD page is in the first load'
+      : `VOD page apart: ${kb(vod.sizes.raw)} raw, ${kb(vod.sizes.gzip)} gzip`;
   const figures: Figure[] = [
     {
       short: 'web bundle raw',
-      name: 'web bundle, first load, raw (VOD screens in)',
+      name: 'web bundle, first load, raw (the VOD screens in the app, their chunk fetched after sign-in)',
       baseline: `budget ${kb(RAW_BUDGET)}`,
       ratioOf: 'size / budget',
-      ratios: [raw / RAW_BUDGET],
+      ratios: [first.raw / RAW_BUDGET],
       goal: { kind: 'at most', value: 1 },
-      detail: `size     ${kb(raw)} (${raw} bytes)`,
+      detail: `size     ${kb(first.raw)} (${first.raw} bytes); ${vodNote}; all scripts ${kb(all.raw)}`,
     },
     {
       short: 'web bundle gzip',
-      name: 'web bundle, first load, gzip (VOD screens in)',
+      name: 'web bundle, first load, gzip (the VOD screens in the app, their chunk fetched after sign-in)',
       baseline: `budget ${kb(GZIP_BUDGET)}`,
       ratioOf: 'size / budget',
-      ratios: [gzip / GZIP_BUDGET],
+      ratios: [first.gzip / GZIP_BUDGET],
       goal: { kind: 'at most', value: 1 },
-      detail: `size     ${kb(gzip)} (${gzip} bytes, gzip level 6)`,
+      detail: `size     ${kb(first.gzip)} (${first.gzip} bytes, gzip level 6); ${vodNote}; all scripts ${kb(all.gzip)}`,
     },
   ];
   return { figures, lines };
