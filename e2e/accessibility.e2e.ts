@@ -40,6 +40,52 @@ async function open(window: AppWindow = {}): Promise<Page> {
  */
 const signIn = (page: Page) => signInAs(page, 'casa&cia', 'casa123');
 
+/** Where the focus is: the test id of the focused element, and whether it is inside a dialog. */
+async function focused(page: Page): Promise<{ id: string | null; inDialog: boolean }> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return {
+      id: active?.getAttribute('data-testid') ?? null,
+      inDialog: active?.closest('[role="dialog"]') != null,
+    };
+  });
+}
+
+async function waitForFocusIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.activeElement?.getAttribute('data-testid') === id,
+    testId,
+    { timeout: 10000 },
+  );
+}
+
+/**
+ * Goes round the open dialog with Tab, then with Shift+Tab, one step more than it has controls:
+ * the focus stays inside and comes past each of `stops` (test ids) on the way.
+ */
+async function expectTabKeptInside(page: Page, stops: string[]): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    const seen = new Set<string | null>();
+    for (let i = 0; i <= stops.length; i++) {
+      await page.keyboard.press(key);
+      const where = await focused(page);
+      expect({ key, step: i, ...where }).toEqual({ key, step: i, id: where.id, inDialog: true });
+      seen.add(where.id);
+    }
+    expect([...seen].sort()).toEqual([...stops].sort());
+  }
+}
+
+async function expectTouchTarget(page: Page, testId: string): Promise<void> {
+  const box = await byTestId(page, testId).filter({ visible: true }).first().boundingBox();
+  expect({ testId, box }).toEqual({ testId, box: expect.anything() });
+  expect({ testId, height: box!.height >= 48, width: box!.width >= 48 }).toEqual({
+    testId,
+    height: true,
+    width: true,
+  });
+}
+
 /** The roles a person operates; each must say what it does. */
 const CONTROLS = new Set([
   'button',
@@ -153,7 +199,7 @@ test.each(['light', 'dark'] as const)(
   },
 );
 
-test('the devices dialog takes the focus, closes on Escape and gives the focus back', async () => {
+test('the devices dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
   const page = await open();
   await signIn(page);
   const cast = byTestId(page, 'appbar.cast');
@@ -167,8 +213,9 @@ test('the devices dialog takes the focus, closes on Escape and gives the focus b
   await page.waitForFunction(() =>
     document.activeElement?.closest('[role="dialog"]') !== null ? true : undefined,
   );
-  const cancel = byTestId(page, 'devices.cancel');
-  expect((await cancel.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await expectTouchTarget(page, 'devices.cancel');
+  // No receiver on the test machine: "Cancelar" is the dialog's one control.
+  await expectTabKeptInside(page, ['devices.cancel']);
 
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached', timeout: 10000 });
@@ -210,4 +257,38 @@ test("the browser's Back closes the lock and the details screen, not the app", a
   await byTestId(page, 'details.back').filter({ visible: true }).click();
   await byTestId(page, 'details').waitFor({ state: 'detached', timeout: 10000 });
   expect(await page.evaluate(() => history.state?.orvaneDepth ?? 0)).toBe(0);
+});
+
+test('the search dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
+  const page = await open();
+  await signIn(page);
+  const search = byTestId(page, 'appbar.search');
+  await expectTouchTarget(page, 'appbar.search');
+
+  await search.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Pesquisar' }).waitFor({ timeout: 10000 });
+  await waitForFocusIn(page, 'search.dialog.field');
+  await expectTouchTarget(page, 'search.dialog.back');
+  await expectTouchTarget(page, 'search.dialog.clear');
+  await expectTabKeptInside(page, [
+    'search.dialog.back',
+    'search.dialog.field',
+    'search.dialog.clear',
+  ]);
+
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'search.dialog').waitFor({ state: 'detached', timeout: 10000 });
+  await waitForFocusIn(page, 'appbar.search');
+  expect(await byTestId(page, 'channels.count').isVisible()).toBe(true);
+});
+
+test("the profile page's switch row and the bar's Cast button are touch targets of 48 px at phone size", async () => {
+  const page = await open({ viewport: { width: 360, height: 640 } });
+  await signIn(page);
+  await expectTouchTarget(page, 'appbar.cast');
+  await byTestId(page, 'begin.bar.item.2').click();
+  await byTestId(page, 'profile.header.name').waitFor({ timeout: 15000 });
+  await expectTouchTarget(page, 'profile.background.row');
+  await expectTouchTarget(page, 'profile.logout');
 });

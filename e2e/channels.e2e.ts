@@ -199,6 +199,9 @@ test('a stream that cannot be opened shows the warning, and its retry plays it',
   await signInToChannels(page);
   await byTestId(page, 'channels.player.error').waitFor({ timeout: 30000 });
   expect(await byTestId(page, 'channels.player.video').count()).toBe(0);
+  // A touch target of at least 48 px at phone size.
+  const retryBox = (await byTestId(page, 'channels.player.retry').boundingBox())!;
+  expect(Math.min(retryBox.width, retryBox.height)).toBeGreaterThanOrEqual(48);
   await screenshot(page, 'channels_stream_refused');
 
   await page.unroute('**/live/**');

@@ -263,6 +263,9 @@ test('a metadata request that fails says its status in place of the synopsis; th
   const error = visible(page, 'details.error');
   await error.waitFor({ timeout: 10000 });
   expect(await error.textContent()).toContain('Ops... Houve um erro status: 503');
+  // A touch target of at least 48 px at phone size.
+  const retryBox = (await visible(page, 'details.retry').boundingBox())!;
+  expect(Math.min(retryBox.width, retryBox.height)).toBeGreaterThanOrEqual(48);
   expect(await visible(page, 'highlights.info').count()).toBe(0);
   await bothThemes(page, 'details_error');
 

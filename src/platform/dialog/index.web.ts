@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
 
 import type { SyncBackHistory, UseDialogFocus } from './types';
 
@@ -7,38 +8,86 @@ export * from './types';
 const FOCUSABLE =
   'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"]), [role="button"]';
 
-/** Open dialogs, the newest last: Escape is for the topmost only. */
-const dismissers: { current: () => void }[] = [];
+/** What Tab can reach inside `panel`, in document order: enabled, drawn and in the tab order. */
+function tabStops(panel: HTMLElement): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.getAttribute('aria-hidden') !== 'true' &&
+      element.getClientRects().length > 0,
+  );
+}
+
+type OpenDialog = { panel: RefObject<View | null>; dismiss: { current: () => void } };
+
+/** Open dialogs, the newest last: Escape and the Tab cycle are for the topmost only. */
+const open: OpenDialog[] = [];
+
+/**
+ * Tab and Shift+Tab go round the topmost dialog's controls: past the last one to the first and
+ * back, and from anywhere outside it (the page below, after a click on the backdrop) into it.
+ */
+function keepTabInside(event: KeyboardEvent, panel: HTMLElement): void {
+  const stops = tabStops(panel);
+  const active = document.activeElement;
+  const inside = active !== null && panel.contains(active);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (first === undefined || last === undefined) {
+    event.preventDefault();
+    panel.focus();
+  } else if (!inside) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
-  const top = dismissers[dismissers.length - 1];
+  if (event.defaultPrevented) return;
+  const top = open[open.length - 1];
   if (top === undefined) return;
-  event.preventDefault();
-  top.current();
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    top.dismiss.current();
+  } else if (event.key === 'Tab') {
+    const panel = top.panel.current as unknown as HTMLElement | null;
+    if (panel !== null) keepTabInside(event, panel);
+  }
 }
 
 export const useDialogFocus: UseDialogFocus = (panel, onDismiss) => {
   const dismiss = useRef(onDismiss);
+  // Read on the first render: by the time effects run, a field of the dialog that focuses itself
+  // on mount (the search line) already holds the focus, and the opener would be lost.
+  const opener = useRef<HTMLElement | null | undefined>(undefined);
+  if (opener.current === undefined) {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
   useEffect(() => {
     dismiss.current = onDismiss;
   });
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const entry = dismiss;
-    dismissers.push(entry);
-    if (dismissers.length === 1) document.addEventListener('keydown', onKeyDown);
+    const previous = opener.current ?? null;
+    const entry: OpenDialog = { panel, dismiss };
+    open.push(entry);
+    if (open.length === 1) document.addEventListener('keydown', onKeyDown);
     // After the first frame: the dialog's own content may focus a field of its choice.
     const frame = requestAnimationFrame(() => {
       const element = panel.current as unknown as HTMLElement | null;
       if (element === null || element.contains(document.activeElement)) return;
-      const first = element.querySelector<HTMLElement>(FOCUSABLE);
-      (first ?? element).focus();
+      (tabStops(element)[0] ?? element).focus();
     });
     return () => {
       cancelAnimationFrame(frame);
-      dismissers.splice(dismissers.indexOf(entry), 1);
-      if (dismissers.length === 0) document.removeEventListener('keydown', onKeyDown);
+      open.splice(open.indexOf(entry), 1);
+      if (open.length === 0) document.removeEventListener('keydown', onKeyDown);
       // Only when the focus was in the dialog: a click elsewhere meanwhile keeps its target.
       const active = document.activeElement;
       if (active === null || active === document.body || !active.isConnected) {

@@ -11,6 +11,7 @@ export function PlayerError({ onRetry, testID }: { onRetry: () => void; testID?:
         accessibilityLabel="Tentar novamente"
         onPress={onRetry}
         testID={testID && `${testID}.retry`}
+        style={playerStyles.retry}
       >
         <MaterialIcons name="refresh" size={32} color="#ffffff" />
       </Pressable>
@@ -30,4 +31,6 @@ export const playerStyles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
+  // A 48 px touch target around the 32 px icon.
+  retry: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -326,8 +326,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   error: { minHeight: 240, paddingBottom: 16 },
+  // A 48 px touch target around the text.
   retry: {
     alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 4,

@@ -119,6 +119,8 @@ test('the seven buttons and the dialog lines put their payloads on the wire, in 
   // The dialog: "Áudio" with every track, "Legendas" with the playlist's renditions only.
   fireEvent.press(screen.getByTestId('castControl.options'));
   const dialog = within(await screen.findByTestId('castOptions'));
+  // Without a title of its own, the dialog is named by the label it was opened with.
+  expect(screen.getByTestId('dialog.frame').props['aria-label']).toBe('Áudio e legendas');
   expect(dialog.getByText('Áudio')).toBeTruthy();
   expect(dialog.getByText('Legendas')).toBeTruthy();
   expect(dialog.queryByText('Default subtitles')).toBeNull();

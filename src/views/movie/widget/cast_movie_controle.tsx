@@ -117,22 +117,25 @@ function dialogShowsOptions(
   subtitleSources: readonly SubtitleSourceInfo[],
 ): void {
   const subtitles = castSubtitleEntries(subtitleSources);
-  void showDialog<void>((close) => (
-    <OptionsPanel
-      audioTracks={audioTracks}
-      subtitles={subtitles}
-      onAudio={(label) => {
-        const code = AUDIO_LANGUAGES[label];
-        if (code !== undefined) void cast.setAudioTrack(code);
-        close();
-      }}
-      onSubtitle={(name) => {
-        log.info(name);
-        void cast.setSubtitleTrack();
-        close();
-      }}
-    />
-  ));
+  void showDialog<void>(
+    (close) => (
+      <OptionsPanel
+        audioTracks={audioTracks}
+        subtitles={subtitles}
+        onAudio={(label) => {
+          const code = AUDIO_LANGUAGES[label];
+          if (code !== undefined) void cast.setAudioTrack(code);
+          close();
+        }}
+        onSubtitle={(name) => {
+          log.info(name);
+          void cast.setSubtitleTrack();
+          close();
+        }}
+      />
+    ),
+    { label: 'Áudio e legendas' },
+  );
 }
 
 function OptionsPanel({
@@ -157,6 +160,7 @@ function OptionsPanel({
           accessibilityRole="button"
           testID={`castOptions.audio.${index}`}
           onPress={() => onAudio(track.label)}
+          style={styles.option}
         >
           <Text style={line}>{track.label}</Text>
         </Pressable>
@@ -171,6 +175,7 @@ function OptionsPanel({
               accessibilityRole="button"
               testID={`castOptions.subtitle.${index}`}
               onPress={() => onSubtitle(entry.name)}
+              style={styles.option}
             >
               <Text style={line}>{entry.name}</Text>
             </Pressable>
@@ -316,5 +321,7 @@ const styles = StyleSheet.create({
   volume: { flexDirection: 'row' },
   heading: { fontSize: 20, fontWeight: '600', paddingVertical: 8 },
   line: { fontSize: 16, paddingVertical: 8 },
+  // A 48 px touch target per line.
+  option: { minHeight: 48, justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
 });
