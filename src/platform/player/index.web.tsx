@@ -1,7 +1,14 @@
 // The browser build of hls.js is UMD: its class, with Events and isSupported on it, is the default.
 /* eslint-disable import/no-named-as-default, import/no-named-as-default-member */
 import Hls from 'hls.js';
-import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  createElement,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -63,6 +70,8 @@ function attach(
       maxBufferLength: source.buffer.minBufferMs / 1000,
       maxMaxBufferLength: source.buffer.maxBufferMs / 1000,
       renderTextTracksNatively: true,
+      // The first segment is fetched while the media source is still opening, not after it.
+      startFragPrefetch: true,
     });
     hls.subtitleDisplay = source.tracks.subtitles;
     hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -115,7 +124,9 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
     [element],
   );
 
-  useEffect(() => {
+  // Attached before the frame is drawn: the element's state, set as it mounts, renders again at
+  // once, while an effect would wait for the frame (and the stream a frame longer).
+  useLayoutEffect(() => {
     if (element === null || disposed || failed !== undefined) return;
     const fail = (message: string) => {
       log.error('The stream could not be played', message);
