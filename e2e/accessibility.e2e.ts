@@ -281,6 +281,16 @@ test('the search dialog takes the focus, keeps Tab inside, closes on Escape and 
   await byTestId(page, 'search.dialog').waitFor({ state: 'detached', timeout: 10000 });
   await waitForFocusIn(page, 'appbar.search');
   expect(await byTestId(page, 'channels.count').isVisible()).toBe(true);
+
+  // The browser's Back closes the dialog the same way, and stays in the app.
+  const start = page.url();
+  await page.keyboard.press('Enter');
+  await waitForFocusIn(page, 'search.dialog.field');
+  await page.goBack();
+  await byTestId(page, 'search.dialog').waitFor({ state: 'detached', timeout: 10000 });
+  await waitForFocusIn(page, 'appbar.search');
+  expect(await byTestId(page, 'channels.count').isVisible()).toBe(true);
+  expect(page.url()).toBe(start);
 });
 
 test("the profile page's switch row and the bar's Cast button are touch targets of 48 px at phone size", async () => {

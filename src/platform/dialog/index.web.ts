@@ -22,7 +22,7 @@ function tabStops(panel: HTMLElement): HTMLElement[] {
 type OpenDialog = { panel: RefObject<View | null>; dismiss: { current: () => void } };
 
 /** Open dialogs, the newest last: Escape and the Tab cycle are for the topmost only. */
-const open: OpenDialog[] = [];
+const openDialogs: OpenDialog[] = [];
 
 /**
  * Tab and Shift+Tab go round the topmost dialog's controls: past the last one to the first and
@@ -51,7 +51,7 @@ function keepTabInside(event: KeyboardEvent, panel: HTMLElement): void {
 
 function onKeyDown(event: KeyboardEvent): void {
   if (event.defaultPrevented) return;
-  const top = open[open.length - 1];
+  const top = openDialogs[openDialogs.length - 1];
   if (top === undefined) return;
   if (event.key === 'Escape') {
     event.preventDefault();
@@ -76,8 +76,8 @@ export const useDialogFocus: UseDialogFocus = (panel, onDismiss) => {
   useEffect(() => {
     const previous = opener.current ?? null;
     const entry: OpenDialog = { panel, dismiss };
-    open.push(entry);
-    if (open.length === 1) document.addEventListener('keydown', onKeyDown);
+    openDialogs.push(entry);
+    if (openDialogs.length === 1) document.addEventListener('keydown', onKeyDown);
     // After the first frame: the dialog's own content may focus a field of its choice.
     const frame = requestAnimationFrame(() => {
       const element = panel.current as unknown as HTMLElement | null;
@@ -86,8 +86,8 @@ export const useDialogFocus: UseDialogFocus = (panel, onDismiss) => {
     });
     return () => {
       cancelAnimationFrame(frame);
-      open.splice(open.indexOf(entry), 1);
-      if (open.length === 0) document.removeEventListener('keydown', onKeyDown);
+      openDialogs.splice(openDialogs.indexOf(entry), 1);
+      if (openDialogs.length === 0) document.removeEventListener('keydown', onKeyDown);
       // Only when the focus was in the dialog: a click elsewhere meanwhile keeps its target.
       const active = document.activeElement;
       if (active === null || active === document.body || !active.isConnected) {
