@@ -2,11 +2,9 @@ import { beforeEach, expect, test } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { freshApp } from '../../../test/support/app_state';
+import { freshStores } from '../../../test/support/session';
 import { renderInApp } from '../../../test/support/render';
 import { CastController } from '../../controllers/cast/cast_controller';
-import { ChannelController } from '../../controllers/channel/channel_controller';
-import { UserController } from '../../controllers/user/user_controller';
 import { CastClient } from '../../platform/cast';
 import { registry } from '../service_registry';
 import { CustomAppBar } from './custom_app_bar';
@@ -14,14 +12,10 @@ import { CustomAppBar } from './custom_app_bar';
 let castController: CastController;
 
 beforeEach(async () => {
-  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
-  // No network browse in a component test: the search ends at once with nothing found.
-  registry.registerSingleton(CastClient, new CastClient({ browse: { durationMs: 0 } }));
-  castController = new CastController();
-  registry.registerSingleton(CastController, castController);
-  // Each bar makes its own search store, which reorders the live channel list.
-  registry.registerSingleton(UserController, new UserController());
-  registry.registerSingleton(ChannelController, new ChannelController());
+  // No network browse in a component test: the search ends at once with nothing found. Each bar
+  // makes its own search store, which reorders the live channel list: all the stores are there.
+  await freshStores({ castClient: new CastClient({ browse: { durationMs: 0 } }) });
+  castController = registry.get(CastController);
 });
 
 test('a page without cast content shows neither the Cast nor the AirPlay button', () => {

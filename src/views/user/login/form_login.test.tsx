@@ -2,11 +2,10 @@ import { beforeEach, expect, test } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { freshApp } from '../../../../test/support/app_state';
+import { freshStores } from '../../../../test/support/session';
 import { renderInApp } from '../../../../test/support/render';
 import { BuildSettings } from '../../../aplication/build_settings';
 import { GlobalConfig } from '../../../aplication/global_config';
-import { registry } from '../../../aplication/service_registry';
 import { UserController } from '../../../controllers/user/user_controller';
 import { FormLogin } from './form_login';
 
@@ -15,9 +14,7 @@ const SHORT = 'Usuário deve possuir pelo menos 3 dígitos';
 let userController: UserController;
 
 beforeEach(async () => {
-  await freshApp({ MANAGERURL: 'http://127.0.0.1:9' });
-  userController = new UserController();
-  registry.registerSingleton(UserController, userController);
+  userController = await freshStores({ stores: 'session' });
 });
 
 function submitDisabled(): boolean {
@@ -72,8 +69,11 @@ test.each([
   [BuildSettings.demoServerBaseUrl, 'Provedor', 'Pesquisar provedor'],
   ['http://127.0.0.1:9', 'Domínio', 'Selecione'],
 ])('with a directory and MANAGERURL %s: label %j, hint %j', async (managerUrl, label, hint) => {
-  await freshApp({ MANAGERURL: managerUrl, PROVIDERS: 'http://127.0.0.1:9/providers.json' });
-  registry.registerSingleton(UserController, new UserController());
+  await freshStores({
+    manager: managerUrl,
+    env: { PROVIDERS: 'http://127.0.0.1:9/providers.json' },
+    stores: 'session',
+  });
   renderInApp(<FormLogin />);
   expect(screen.getByText(label)).toBeTruthy();
   expect(screen.getByTestId('login.form.operator').props.placeholder).toBe(hint);

@@ -1,15 +1,12 @@
 import { beforeEach, expect, test } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { freshApp } from '../../../../test/support/app_state';
+import { freshStores } from '../../../../test/support/session';
 import { renderInApp } from '../../../../test/support/render';
-import { registry } from '../../../aplication/service_registry';
-import { UserController } from '../../../controllers/user/user_controller';
 import { Login } from './login';
 
 beforeEach(async () => {
-  await freshApp({ MANAGERURL: 'http://127.0.0.1:9', APPNAME: 'Orvane TV' });
-  registry.registerSingleton(UserController, new UserController());
+  await freshStores({ env: { APPNAME: 'Orvane TV' }, stores: 'session' });
 });
 
 test('the top bar shows the operator logo, and the app name when the logo cannot be loaded', () => {
