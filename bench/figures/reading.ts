@@ -10,7 +10,12 @@ import {
   withoutRestricted,
 } from '../../src/controllers/channel/channel_controller';
 import { parseJsonText } from '../../src/helpers/json_fields';
-import { parseOrderedJson, type JsonValue } from '../../src/helpers/ordered_json';
+import {
+  isJsonObject,
+  orderedEntries,
+  parseOrderedJson,
+  type JsonValue,
+} from '../../src/helpers/ordered_json';
 import type { Channel } from '../../src/models/channels/channel';
 import { decodeBody } from '../../src/platform/http/charset';
 import { assertSame, ms, median, paired, ratiosOf, type Figure } from '../support/measure';
@@ -118,6 +123,16 @@ function canonical(value: unknown): string {
   );
 }
 
+/** The value written back compactly, each object's keys in the order the reader kept. */
+function writtenInKeptOrder(value: JsonValue): string {
+  if (Array.isArray(value)) return `[${value.map(writtenInKeptOrder).join(',')}]`;
+  if (!isJsonObject(value)) return JSON.stringify(value);
+  const members = orderedEntries(value).map(
+    ([key, inner]) => `${JSON.stringify(key)}:${writtenInKeptOrder(inner)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
 export async function seriesFigure(rounds: number): Promise<Figure> {
   // The longest series of the demo, its answer read many times per timed call.
   const series = [...DEMO_SERIES].sort(
@@ -126,6 +141,9 @@ export async function seriesFigure(rounds: number): Promise<Figure> {
   const text = seriesMetadataText(series);
   const repeat = Math.max(1, Math.ceil(2_000_000 / text.length));
   assertSame('series answer', canonical(parseOrderedJson(text)) === canonical(JSON.parse(text)));
+  // What JSON.parse cannot tell: the seasons and episodes in the order of the text, which the
+  // compact text gives back exactly when written again in the order kept.
+  assertSame('series key order', writtenInKeptOrder(parseOrderedJson(text)) === text);
 
   const times = await paired(
     () => {
