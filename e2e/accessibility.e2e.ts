@@ -302,3 +302,17 @@ test("the profile page's switch row and the bar's Cast button are touch targets 
   await expectTouchTarget(page, 'profile.background.row');
   await expectTouchTarget(page, 'profile.logout');
 });
+
+test('the retry of a channel list that failed is a 48 px touch target at phone size, and loads the list', async () => {
+  const page = await open({ viewport: { width: 360, height: 640 } });
+  // The manager server fails the channel list until the route is lifted.
+  const list = /\/channels\?t=/;
+  await page.route(list, (route) => route.fulfill({ status: 503, body: 'down' }));
+  await signInAs(page, 'casa&cia', 'casa123', 'begin.bar');
+  await byTestId(page, 'channels.error').waitFor({ timeout: 20000 });
+  await expectTouchTarget(page, 'channels.retry');
+
+  await page.unroute(list);
+  await byTestId(page, 'channels.retry').click();
+  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
+});
