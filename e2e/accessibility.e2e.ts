@@ -239,6 +239,8 @@ test("the browser's Back closes the lock and the details screen, not the app", a
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await byTestId(page, 'lock').waitFor({ timeout: 10000 });
+  await expectTouchTarget(page, 'lock.submit');
+  await expectTouchTarget(page, 'lock.cancel');
   await page.goBack();
   await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
   expect(await byTestId(page, 'channels.count').isVisible()).toBe(true);

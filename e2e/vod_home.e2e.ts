@@ -138,6 +138,11 @@ test('the unconfirmed user confirms the address: a refusal clears the field, a s
   const field = byTestId(page, 'movie.email.field');
   const send = byTestId(page, 'movie.email.send');
   expect(await send.getAttribute('aria-disabled')).toBe('true');
+  // Touch targets of at least 48 px at phone size.
+  for (const button of [send, byTestId(page, 'movie.email.cancel')]) {
+    const box = (await button.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  }
   await screenshot(page, 'vod_email_dark');
   await page.emulateMedia({ colorScheme: 'light' });
   await screenshot(page, 'vod_email_light');

@@ -103,7 +103,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500' },
   text: { fontSize: 12, textAlign: 'justify' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
+  // A 48 px touch target around the text.
+  button: {
+    paddingHorizontal: 12,
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 14, fontWeight: '600' },
   disabled: { opacity: 0.6 },
