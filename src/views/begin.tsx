@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -43,6 +43,9 @@ function catalogueOf(movieController: MovieController): CatalogueState {
   return { state: 'rejected' };
 }
 
+/** How long after the home shell opens the VOD page's script is fetched. */
+const VOD_PRELOAD_DELAY_MS = 2500;
+
 type Stores = {
   userController: UserController;
   channelController: ChannelController;
@@ -77,12 +80,18 @@ const HomeShell = observer(function HomeShell() {
       movieController: new MovieController(),
     };
     startFirstLoads(made);
-    // The VOD page's script comes in while the catalogue loads, before "Filmes" can be tapped.
-    if (homePages.vod !== undefined && mayOfferVodPage(made.userController.username)) {
-      preloadMoviePage();
-    }
     return made;
   });
+  const username = stores.userController.username;
+  useEffect(() => {
+    if (homePages.vod === undefined || !mayOfferVodPage(username)) return;
+    // Evaluating the VOD page's script (the carousel's stack) took the main thread just when
+    // the first channel was starting, which delayed its first frame by about a third of a
+    // second; a little later it is still in well before most people open "Filmes", and a tap
+    // before that fetches it at once.
+    const timer = setTimeout(preloadMoviePage, VOD_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [username]);
   const layout = homeLayout(
     stores.userController.username,
     catalogueOf(stores.movieController),

@@ -30,7 +30,7 @@ export function loadMoviePage(): Promise<MoviePageComponent> {
   return loading;
 }
 
-/** Started with the home shell, so the page is there by the time "Filmes" is tapped. */
+/** Started by the home shell, so the page is there by the time "Filmes" is tapped. */
 export function preloadMoviePage(): void {
   loadMoviePage().catch((error: unknown) => log.error('the VOD page could not be loaded', error));
 }
