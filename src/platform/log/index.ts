@@ -45,8 +45,19 @@ export function mask(text: string): string {
     .replace(BEARER, '$1***');
 }
 
+/**
+ * An Error, or what passes for one: a socket's error made in another realm (Node's own under
+ * Jest) fails `instanceof Error` and would be logged as its bare own fields, without the message.
+ */
+function isError(value: unknown): value is Error {
+  if (value instanceof Error) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const { name, message } = value as { name?: unknown; message?: unknown };
+  return typeof name === 'string' && typeof message === 'string';
+}
+
 function describe(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (isError(value)) return `${value.name}: ${value.message}`;
   if (typeof value === 'string') return value;
   try {
     return JSON.stringify(value) ?? String(value);
@@ -56,7 +67,7 @@ function describe(value: unknown): string {
 }
 
 function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack ? error.stack : describe(error);
+  return isError(error) && error.stack ? error.stack : describe(error);
 }
 
 export const log = {
