@@ -55,11 +55,15 @@ type Stores = {
 function startFirstLoads({ userController, channelController, movieController }: Stores): void {
   movieController.getAllCategories();
   const token = userController.user.token;
+  const session = userController.session;
   const renewal = token === undefined ? Promise.resolve(false) : token.tokenRenew();
-  // The channel list loads whatever the renewal answered.
+  // The channel list loads whatever the renewal answered, unless the user signed out meanwhile:
+  // the list would be asked for with the token of a session that has ended.
   void renewal
     .catch((error: unknown) => log.error('token renewal at home start failed', error))
-    .then(() => channelController.getChannelsAll())
+    .then(() => {
+      if (userController.isCurrentSession(session)) return channelController.getChannelsAll();
+    })
     .catch((error: unknown) => log.error('loading the channel list failed', error));
 }
 
