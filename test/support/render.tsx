@@ -48,8 +48,8 @@ export function renderInApp(ui: ReactElement): RenderResult {
 }
 
 /**
- * Lets the work that a render queued for the next task run inside act(): every Modal holds the
- * development log overlay, which reads its state once more in a 0 ms timer after it mounts.
+ * Lets the work that the last step queued for the next task (a 0 ms timer, a promise settled by
+ * an I/O callback) run inside act(), so that the test checks the screen a person would see.
  */
 export async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

@@ -20,9 +20,18 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
 }));
 
+// Every Modal holds the development log overlay, which draws nothing under Jest (there is no
+// native overlay to show) but reads its state again in a 0 ms timer after each mount: a test that
+// ends, or awaits, with a dialog freshly open saw that update land outside act(), depending on
+// the machine's speed.
+jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
 // Unmount what the test rendered before anything else of its teardown, and before the testing
-// library's own clean-up lets a macrotask pass: a component's pending mount-time timer (the dev
-// log overlay inside every Modal sets one) is then cleared instead of firing outside act().
+// library's own clean-up lets a macrotask pass: a component's pending timer is then cleared by its
+// unmount instead of firing outside act() after the test.
 afterEach(() => {
   cleanup();
 });
