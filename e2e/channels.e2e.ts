@@ -8,8 +8,10 @@ import {
   openApp,
   screenshot,
   signIn as signInAs,
+  signOutIfSignedIn,
   type App,
 } from './support/browser';
+import { expectConsoleLine } from '../test/support/console_capture';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
 const LISTED = DEMO_CHANNELS.filter(
@@ -25,23 +27,9 @@ beforeEach(async () => {
 afterEach(async () => {
   const name = expect.getState().currentTestName ?? 'channels';
   await screenshot(app.page, 'channels_' + name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
-  await signOut(app.page);
+  await signOutIfSignedIn(app.page);
   await closeApp(app);
 });
-
-/**
- * The demo user may hold only a few sessions at once and every browser test signs in anew: each
- * test gives its session back ("Sair" on the profile page, the last page of the bar).
- */
-async function signOut(page: Page): Promise<void> {
-  try {
-    await page.locator('[data-testid^="begin.bar.item."]').last().click({ timeout: 5000 });
-    await byTestId(page, 'profile.logout').click({ timeout: 5000 });
-    await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
-  } catch (error) {
-    console.warn(`could not sign out after the test: ${String(error)}`);
-  }
-}
 
 const signInToChannels = (page: Page) => signInAs(page, 'demo', 'demo123');
 
@@ -193,6 +181,8 @@ test('the devices dialog of the channels page finds no receiver in a browser', a
 });
 
 test('a stream that cannot be opened shows the warning, and its retry plays it', async () => {
+  expectConsoleLine(/status of 503 .*\/live\/.*\/playlist\.m3u8\)$/);
+  expectConsoleLine('The stream could not be played: networkError: manifestLoadError');
   const { page } = app;
   // The server refuses every stream request until the route is lifted.
   await page.route('**/live/**', (route) => route.fulfill({ status: 503, body: 'unavailable' }));

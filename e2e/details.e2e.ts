@@ -11,6 +11,7 @@ import {
   type App,
   signIn as signInAs,
 } from './support/browser';
+import { expectConsoleLine } from '../test/support/console_capture';
 
 let app: App;
 
@@ -251,6 +252,7 @@ test('a series lists its seasons in the order of the answer; an episode opens it
 });
 
 test('a metadata request that fails says its status in place of the synopsis; the retry asks again', async () => {
+  expectConsoleLine(/status of 503 .*\/app\/metadata\/mare_alta\)$/);
   const { page } = app;
   await signIn(page, 'demo', 'demo123');
   // The manager server is down for the first request of this title only.

@@ -9,6 +9,7 @@ import {
   type App,
   submitLogin,
 } from './support/browser';
+import { expectConsoleLine } from '../test/support/console_capture';
 
 let app: App;
 
@@ -35,6 +36,8 @@ test.each([
 ])(
   'a refused login of %s shows the red snack bar and empties the fields',
   async (user, password, text) => {
+    // The manager's refusal, as the browser reports a failed load.
+    expectConsoleLine(/status of 4(01|29) .*\/auth\)$/);
     const { page } = app;
     await signIn(user, password);
     const snack = byTestId(page, 'snackbar.text');

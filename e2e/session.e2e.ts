@@ -10,6 +10,7 @@ import {
   type App,
   submitLogin,
 } from './support/browser';
+import { expectConsoleLine } from '../test/support/console_capture';
 
 let app: App;
 
@@ -85,6 +86,8 @@ test('one login loads one home shell: each first request exactly once', async ()
 });
 
 test('a failed renewal right after a granted login keeps the user in the home shell', async () => {
+  expectConsoleLine(/ERR_CONNECTION_RESET .*\/auth\)$/);
+  expectConsoleLine(/^\[page error\] (token renewal failed|tokenRenew): /);
   const { page } = app;
   let failed = 0;
   await page.route('**/auth', async (route: Route) => {
@@ -102,6 +105,8 @@ test('a failed renewal right after a granted login keeps the user in the home sh
 });
 
 test('a renewal answered after "Sair" does not bring the home shell back', async () => {
+  // The held renewal comes to the server after the logout.
+  expectConsoleLine(/status of 401 .*\/auth\)$/);
   const { page } = app;
   const held: Route[] = [];
   await page.route('**/auth', async (route: Route) => {
@@ -127,6 +132,7 @@ test('a renewal answered after "Sair" does not bring the home shell back', async
 });
 
 test('a preferences store that fails at start-up shows the login screen and keeps the session', async () => {
+  expectConsoleLine('reading the stored session failed; signing in again: Error: storage offline');
   const { page } = app;
   // The tab's name switches the failure on and off across reloads.
   await page.addInitScript(() => {

@@ -10,6 +10,7 @@ import {
   type App,
   signIn as signInAs,
 } from './support/browser';
+import { expectConsoleLine } from '../test/support/console_capture';
 
 let app: App;
 
@@ -126,6 +127,8 @@ test('"apple" gets no VOD page: two bar items, the profile second', async () => 
 });
 
 test('the unconfirmed user confirms the address: a refusal clears the field, a send opens a new home', async () => {
+  // The demo refuses the address at recusado.com.
+  expectConsoleLine(/status of 422 .*\/email\/confirmation\)$/);
   const { page } = app;
   await signIn(page, 'novo', 'novo123');
   await openVodPage(page);

@@ -28,8 +28,15 @@ export function appUrl(): string {
 export type App = { browser: Browser; page: Page };
 
 /**
+ * The demo catalogue's "Estreia Surpresa" has no images on purpose (its card shows the error
+ * icon): the browser reports each of them missing wherever the VOD page draws it.
+ */
+const IMAGELESS_DEMO_TITLE = /\/images\/estreia_surpresa_[^/]*$/;
+
+/**
  * A fresh browser (no stored session) on the app. Page console lines are echoed into the test's
- * console, so the console guard fails a test whose page logged a token.
+ * console, errors and warnings as such, so the console guard fails a test whose page logged a
+ * token or an error or warning the test did not expect (`expectConsoleLine`).
  */
 export type AppWindow = {
   viewport?: { width: number; height: number };
@@ -45,7 +52,18 @@ export async function openApp(window: AppWindow = {}): Promise<App> {
     colorScheme: window.colorScheme ?? 'dark',
   });
   const page = await context.newPage();
-  page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
+  page.on('console', (message) => {
+    const type = message.type();
+    // A failed load names no resource in its text: its path is where it was reported (the query
+    // would carry the token).
+    const failedLoad = message.text().startsWith('Failed to load resource');
+    const path = failedLoad ? message.location().url.split('?')[0]! : '';
+    const line = `[page ${type}] ${message.text()}${failedLoad ? ` (${path})` : ''}`;
+    if (failedLoad && IMAGELESS_DEMO_TITLE.test(path)) console.log(line);
+    else if (type === 'error') console.error(line);
+    else if (type === 'warning') console.warn(line);
+    else console.log(line);
+  });
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   await page.goto(appUrl());
   return { browser, page };
@@ -54,16 +72,28 @@ export async function openApp(window: AppWindow = {}): Promise<App> {
 /**
  * The demo user may hold only a few sessions at once and every browser test signs in anew: a test
  * that ends signed in gives its session back ("Sair" on the profile page, the last page of the bar).
+ * A test may end with a screen over the home shell (the player, a details screen, a dialog): the
+ * page is then loaded again, which restores the stored session into the home shell.
  */
 export async function signOutIfSignedIn(page: Page): Promise<void> {
   if ((await byTestId(page, 'begin.bar').count()) === 0) return;
   try {
-    await page.locator('[data-testid^="begin.bar.item."]').last().click({ timeout: 5000 });
-    await byTestId(page, 'profile.logout').click({ timeout: 5000 });
-    await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
-  } catch (error) {
-    console.warn(`could not sign out after the test: ${String(error)}`);
+    await signOut(page, 2000);
+  } catch {
+    try {
+      await page.goto(appUrl());
+      await byTestId(page, 'begin.bar').waitFor({ timeout: 15000 });
+      await signOut(page, 5000);
+    } catch (error) {
+      console.warn(`could not sign out after the test: ${String(error)}`);
+    }
   }
+}
+
+async function signOut(page: Page, timeout: number): Promise<void> {
+  await page.locator('[data-testid^="begin.bar.item."]').last().click({ timeout });
+  await byTestId(page, 'profile.logout').click({ timeout });
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
 }
 
 /** Types the credentials into the login form and presses "Entrar"; what follows is the test's. */

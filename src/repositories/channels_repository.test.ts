@@ -1,6 +1,6 @@
 import { environment } from '../aplication/environment';
 import { GlobalConfig } from '../aplication/global_config';
-import { consoleCapture } from '../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../test/support/console_capture';
 import { TestHttpServer } from '../../test/support/http_server';
 import { ChannelsRepository } from './channels_repository';
 
@@ -19,12 +19,22 @@ afterEach(async () => {
 });
 
 const calls = [
-  ['findAll', '/channels', () => repository.findAll(TOKEN)],
-  ['findAllChannelCategories', '/categories', () => repository.findAllChannelCategories(TOKEN)],
-  ['guideChannels', '/guide/c1', () => repository.guideChannels({ guide: '/guide/c1' }, TOKEN)],
+  ['findAll', '/channels', () => repository.findAll(TOKEN), 'Could not read the channel list'],
+  [
+    'findAllChannelCategories',
+    '/categories',
+    () => repository.findAllChannelCategories(TOKEN),
+    'Could not read the channel categories',
+  ],
+  [
+    'guideChannels',
+    '/guide/c1',
+    () => repository.guideChannels({ guide: '/guide/c1' }, TOKEN),
+    'Could not read the channel guide',
+  ],
 ] as const;
 
-describe.each(calls)('%s', (_name, path, call) => {
+describe.each(calls)('%s', (_name, path, call, failure) => {
   test('GETs its path with the token in "t" and only Content-Type of its own', async () => {
     server.on('GET', path, TestHttpServer.json([{ id: 1 }]));
 
@@ -50,10 +60,10 @@ describe.each(calls)('%s', (_name, path, call) => {
     ['an object where an array is expected', '{}'],
     ['a body that is not JSON', '<html>erro</html>'],
   ])('%s gives an empty list and a console line', async (_label, body) => {
+    expectConsoleLine(failure);
     server.on('GET', path, { status: 200, body, headers: { 'content-type': 'application/json' } });
 
     await expect(call()).resolves.toEqual([]);
-    expect(consoleCapture.all.filter((line) => line.method === 'error').length).toBeGreaterThan(0);
   });
 });
 
@@ -102,10 +112,11 @@ describe('ChannelsRepository', () => {
   });
 
   test('no server gives an empty list and a console line without the token', async () => {
+    expectConsoleLine('Could not read the channel list: HttpTransportError');
     await server.close();
 
     await expect(repository.findAll(TOKEN)).resolves.toEqual([]);
-    expect(consoleCapture.texts().length).toBeGreaterThan(0);
+    expect(consoleCapture.texts().join('\n')).not.toContain(TOKEN);
   });
 });
 
@@ -131,10 +142,10 @@ describe('playlistText', () => {
   });
 
   test('no answer gives undefined and a console line without the token', async () => {
+    expectConsoleLine('The audio playlist could not be fetched: HttpTransportError');
     server.on('GET', '/live/radio/a/playlist.m3u8', { drop: true });
 
     await expect(repository.playlistText(url())).resolves.toBeUndefined();
-    expect(consoleCapture.all.filter((line) => line.method === 'error').length).toBeGreaterThan(0);
     expect(consoleCapture.texts().join('\n')).not.toContain(TOKEN);
   });
 });

@@ -2,7 +2,7 @@ import { environment } from '../aplication/environment';
 import { GlobalConfig } from '../aplication/global_config';
 import { orderedEntries, type JsonObject } from '../helpers/ordered_json';
 import { HttpTransportError } from '../platform/http';
-import { consoleCapture } from '../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../test/support/console_capture';
 import { TestHttpServer } from '../../test/support/http_server';
 import { MoviesRepository, MoviesRequestError } from './movies_repository';
 
@@ -54,13 +54,13 @@ describe('getForCategory', () => {
     ['an unreadable item', [{ theme: 'posters', vods: [{ time: 5 }] }]],
     ['an object instead of an array', { vods: [] }],
   ])('%s fails the whole request, with the cause on the console', async (_label, body) => {
+    expectConsoleLine('Could not read the VOD catalogue: ');
     server.otherwise(() => TestHttpServer.json(body));
 
     const failure = MoviesRepository.getForCategory(EMAIL, TOKEN);
 
     await expect(failure).rejects.toBeInstanceOf(MoviesRequestError);
     await expect(failure).rejects.toHaveProperty('cause');
-    expect(consoleCapture.all.some((line) => line.method === 'error')).toBe(true);
   });
 });
 
@@ -113,12 +113,12 @@ describe('searchVODS', () => {
   });
 
   test('a transport failure fails with its cause, logged without the token', async () => {
+    expectConsoleLine('Could not run the VOD search: HttpTransportError');
     await server.close();
 
     await expect(MoviesRepository.searchVODS('x', TOKEN)).rejects.toBeInstanceOf(
       MoviesRequestError,
     );
-    expect(consoleCapture.texts().length).toBeGreaterThan(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from '@jest/globals';
 
-import { consoleCapture } from '../../test/support/console_capture';
+import { expectConsoleLine } from '../../test/support/console_capture';
 import { TestHttpServer } from '../../test/support/http_server';
 import { environment } from '../aplication/environment';
 import { GlobalConfig } from '../aplication/global_config';
@@ -98,19 +98,19 @@ describe('ProvidersRepository', () => {
     ['an entry without "edge"', TestHttpServer.json([DIRECTORY[0], { name: 'Sem host' }])],
     ['a JSON object instead of an array', TestHttpServer.json({ edge: 'h', name: 'X' })],
   ])('%s leaves the whole directory unread and is logged', async (_, reply) => {
+    expectConsoleLine('reading the operator directory failed: ');
     server.on('GET', '/providers.json', reply);
     const repository = new ProvidersRepository();
     await repository.findAll();
     expect(repository.providers).toEqual([]);
-    expect(consoleCapture.texts().some((t) => t.includes('operator directory'))).toBe(true);
   });
 
   test('a server that cannot be reached gives no suggestions', async () => {
+    expectConsoleLine('reading the operator directory failed: HttpTransportError');
     const url = server.baseUrl + '/providers.json';
     await server.close();
     useDirectoryUrl(url);
     expect(await new ProvidersRepository().findSuggestions('a')).toEqual([]);
-    expect(consoleCapture.texts().some((t) => t.includes('HttpTransportError'))).toBe(true);
   });
 
   test('without PROVIDERS nothing is requested', async () => {

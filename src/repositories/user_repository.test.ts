@@ -1,5 +1,5 @@
 import { freshApp } from '../../test/support/app_state';
-import { consoleCapture } from '../../test/support/console_capture';
+import { expectConsoleLine } from '../../test/support/console_capture';
 import { TestHttpServer } from '../../test/support/http_server';
 import { UserRepository } from './user_repository';
 
@@ -103,6 +103,7 @@ describe('results', () => {
     ),
     ['a renewal answered 200 without JSON gives nothing', 200, 'not json', undefined],
   ])('%s', async (_name, status, body, expected) => {
+    if (body === 'not json') expectConsoleLine('token renewal failed: SyntaxError');
     server.on('POST', '/auth', { status, body });
     expect(await new UserRepository().renewTokenAuth(RTOKEN)).toEqual(expected);
   });
@@ -125,6 +126,10 @@ describe('results', () => {
   });
 
   test('without a server, the calls that catch give nothing and log no secret', async () => {
+    for (const call of ['login request', 'token renewal', 'e-mail confirmation check']) {
+      expectConsoleLine(`${call} failed: HttpTransportError`);
+    }
+    expectConsoleLine('e-mail confirmation request failed: HttpTransportError');
     await server.close();
     const repository = new UserRepository();
     expect(await repository.login('ana', 'S3CR3T-pw')).toBeUndefined();
@@ -132,7 +137,6 @@ describe('results', () => {
     expect(await repository.isEmailValidated(TOKEN)).toBeUndefined();
     expect(await repository.sendEmailValidate('a@b.co', TOKEN)).toBeUndefined();
     await expect(repository.logout(RTOKEN, TOKEN)).rejects.toThrow();
-    expect(consoleCapture.texts().length).toBeGreaterThanOrEqual(4);
   });
 
   test('a malformed manager URL is not a transport failure for the e-mail check', async () => {

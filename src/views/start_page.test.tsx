@@ -3,8 +3,8 @@ import { beforeEach, expect, jest, test } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { consoleCapture } from '../../test/support/console_capture';
 import { storedPreferences } from '../../test/support/app_state';
+import { expectConsoleLine } from '../../test/support/console_capture';
 import { freshStores } from '../../test/support/session';
 import { loginAnswer } from '../../test/support/manager_fixtures';
 import { renderInApp } from '../../test/support/render';
@@ -31,10 +31,12 @@ test.each([
   [
     'the preferences store rejects',
     () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage offline')),
+    'reading the stored session failed; signing in again: Error: storage offline',
   ],
   [
     'the secure store rejects',
     () => jest.spyOn(secureStore, 'get').mockRejectedValueOnce(new Error('keychain locked')),
+    'reading the stored session failed; signing in again: Error: keychain locked',
   ],
   [
     'the restore fails at once',
@@ -44,8 +46,10 @@ test.each([
           throw new Error('stored session unreadable');
         };
       }),
+    'restoring the stored session failed: Error: stored session unreadable',
   ],
-])('when %s, start-up shows the login screen and erases nothing', async (_name, fail) => {
+])('when %s, start-up shows the login screen and erases nothing', async (_name, fail, logged) => {
+  expectConsoleLine(logged);
   const user = User.fromJson(loginAnswer());
   await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
   const before = await storedPreferences();
@@ -57,6 +61,5 @@ test.each([
   }
   expect(userController.isLogin).toBe(false);
   expect(screen.getByTestId('login.form')).toBeTruthy();
-  expect(consoleCapture.texts().some((text) => text.includes('failed'))).toBe(true);
   expect(await storedPreferences()).toEqual(before);
 });

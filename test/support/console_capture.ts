@@ -40,9 +40,12 @@ function firstLine(line: ConsoleLine): string {
  * it is no Error): the second line belongs to the first.
  */
 function isTraceOf(trace: ConsoleLine, line: ConsoleLine): boolean {
+  // A browser page's lines come with the page's tag ("[page error] ") in front.
+  const tag = /^\[page [a-z]+\] /.exec(line.text)?.[0] ?? '';
+  const value = trace.text.startsWith(tag) ? trace.text.slice(tag.length) : trace.text;
   return (
     trace.method === line.method &&
-    (/\n\s+at /.test(trace.text) || line.text.endsWith(`: ${trace.text}`))
+    (/\n\s+at /.test(trace.text) || line.text.endsWith(`: ${value}`))
   );
 }
 

@@ -32,7 +32,7 @@ function runFixture(): Promise<JestReport> {
   });
 }
 
-test('the console guard fails the test whose body or teardown leaked, that was warned of act() or missed a line it expected, and the file for its last teardown', async () => {
+test('the console guard fails the test whose body or teardown leaked, that was warned of act(), wrote a warning or error it did not expect or missed one it did, and the file for its last teardown', async () => {
   const [file] = (await runFixture()).testResults;
   expect(file!.assertionResults.map(({ title, status }) => [title, status])).toEqual([
     ['writes nothing secret', 'passed'],
@@ -42,6 +42,8 @@ test('the console guard fails the test whose body or teardown leaked, that was w
     ['is warned of an update outside act()', 'failed'],
     ['expects the failure it provokes, logged with its stack', 'passed'],
     ['expects a failure that is never logged', 'failed'],
+    ['writes a warning nobody expected', 'failed'],
+    ['writes an error of another kind than it expected', 'failed'],
   ]);
   const failures = file!.assertionResults.map((result) => result.failureMessages.join('\n'));
   expect(failures[1]).toContain('a secret reached the console:\nconsole.log: token');

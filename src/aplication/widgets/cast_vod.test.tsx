@@ -5,6 +5,7 @@ import { CastController } from '../../controllers/cast/cast_controller';
 import { CastClient, type CastDevice, type CastSession } from '../../platform/cast';
 import { registry } from '../service_registry';
 import { CastVod, CONNECTING, deviceLabel, NO_DEVICE } from './cast_vod';
+import { expectConsoleLine } from '../../../test/support/console_capture';
 
 /** A Cast client whose browse answers what the test says and whose connections are refused. */
 class ScriptedClient extends CastClient {
@@ -111,6 +112,7 @@ test('a picker opened while a connection is under way shows "Conectando..." once
 });
 
 test('a refused connection brings the device list back with a short message', async () => {
+  expectConsoleLine(/^(Cast connection failed|Casting did not start): Error: connect ECONNREFUSED/);
   await setUp(async () => [device('cc-1', 'Chromecast - Sala')]);
   await showPicker();
   await act(async () => fireEvent.press(screen.getByTestId('cast.devices.row.0')));

@@ -10,7 +10,7 @@ import {
   launchingReceiver,
   type ReceiverScript,
 } from '../../../test/support/cast_receiver';
-import { consoleCapture } from '../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { CastController, type CastRequestData, type CastUiContext } from './cast_controller';
 
 const TOKEN = 'S3CR3T-tok';
@@ -196,13 +196,13 @@ describe('casting a channel from connection to close', () => {
     ['absent', { hls: HLS, title: 'Canal 1' }],
     ['not a number', { hls: HLS, title: 'Canal 1', start: '12abc' }],
   ])('sends no LOAD when the start is %s, and logs why', async (_name, data) => {
+    expectConsoleLine(/^Cast LOAD failed: Error: start ".*" is not a number of seconds/);
     await connect(data);
     await waitForDeliveries(2);
     await jest.advanceTimersByTimeAsync(5000);
     await eventually(() => store.isConnected);
     await receiver.connection.writeInPieces(new Uint8Array(0), []); // a moment for a stray LOAD
     expect(types()).not.toContain('LOAD');
-    expect(consoleCapture.texts().some((line) => line.startsWith('Cast LOAD failed'))).toBe(true);
   });
 });
 
@@ -303,6 +303,7 @@ describe('the request data of the first LOAD', () => {
 
 describe('when a connection fails or a session ends on its own', () => {
   test('a failed connection rejects, leaves the store idle and keeps the reason', async () => {
+    expectConsoleLine(/^Cast connection failed: CastConnectError: .* failed/);
     const device = receiver.device();
     await receiver.close();
     store.setIsLoaded(true);
@@ -314,6 +315,7 @@ describe('when a connection fails or a session ends on its own', () => {
   });
 
   test('a timed-out connection does the same after 10 seconds', async () => {
+    expectConsoleLine(/^Cast connection failed: .* timed out after 10 s/);
     const sockets: Socket[] = [];
     const mute = createServer((socket) => sockets.push(socket));
     await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
@@ -334,6 +336,7 @@ describe('when a connection fails or a session ends on its own', () => {
   });
 
   test('a new attempt clears the reason of the last failure', async () => {
+    expectConsoleLine('Cast connection failed: Error: no Cast device was chosen');
     store.setCastDivice(undefined);
     await expect(store.connectAndPlayMedia(context, channelData, TOKEN)).rejects.toThrow();
     expect(store.connectError).toBe('no Cast device was chosen');
@@ -342,25 +345,36 @@ describe('when a connection fails or a session ends on its own', () => {
   });
 
   test.each([
-    ['sends CLOSE', () => receiver.connection.sendClose()],
-    ['drops the connection', () => receiver.connection.disconnect()],
-  ])('while casting, a receiver that %s brings the store back to idle', async (_name, end) => {
-    await cast();
-    end();
-    await eventually(() => !store.isConnected);
-    expect([store.isLoaded, store.connectError]).toEqual([false, undefined]);
-    expect(await store.close()).toBe(false);
-  });
+    ['sends CLOSE', () => receiver.connection.sendClose(), undefined],
+    [
+      'drops the connection',
+      () => receiver.connection.disconnect(),
+      /^Cast session failed: .*ECONNRESET/,
+    ],
+  ])(
+    'while casting, a receiver that %s brings the store back to idle',
+    async (_name, end, logged) => {
+      if (logged) expectConsoleLine(logged);
+      await cast();
+      end();
+      await eventually(() => !store.isConnected);
+      expect([store.isLoaded, store.connectError]).toEqual([false, undefined]);
+      expect(await store.close()).toBe(false);
+    },
+  );
 
   test('a link that goes silent while casting brings the store back to idle', async () => {
+    expectConsoleLine(
+      /^Cast session (ended|failed): CastSilenceError: Cast receiver silent for 20 s/,
+    );
     await cast();
     await jest.advanceTimersByTimeAsync(20_000);
     await eventually(() => !store.isLoaded);
     expect(store.isConnected).toBe(false);
-    expect(consoleCapture.texts().join('\n')).toContain('Cast receiver silent for 20 s');
   });
 
   test('a session that ends before its first LOAD leaves the reason and loads nothing', async () => {
+    expectConsoleLine(/^Cast session failed: .*ECONNRESET/);
     await connect();
     await waitForDeliveries(2);
     receiver.connection.disconnect();
@@ -374,6 +388,7 @@ describe('when a connection fails or a session ends on its own', () => {
 
 describe('commands and status', () => {
   test('send nothing without a session, and close() then changes nothing', async () => {
+    expectConsoleLine('Cast LOAD failed: Error: no Cast session');
     const before = store.toString();
     store.setPause();
     await store.setSkipTime('up');

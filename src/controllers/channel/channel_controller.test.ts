@@ -7,7 +7,7 @@ import { preferences } from '../../platform/preferences';
 import { storedPreferences, type EnvValues } from '../../../test/support/app_state';
 import { channelJson, guidesSettled } from '../../../test/support/channels';
 import { CastTestReceiver, launchingReceiver } from '../../../test/support/cast_receiver';
-import { consoleCapture } from '../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
 import { sessionUser, signedIn, TOKEN } from '../../../test/support/session';
 import { CastController } from '../cast/cast_controller';
@@ -159,7 +159,8 @@ describe('getChannelsAll', () => {
     ['no channel readable', [], [{ name: 'sem uid' }, 7]],
   ])(
     '%s ends with no channel registered, the current channel kept',
-    async (_label, categories, list) => {
+    async (label, categories, list) => {
+      if (label === 'no channel readable') expectConsoleLine(/^Channel \d of the list skipped/);
       await start();
       const playing = new Channel({ name: 'Antes' });
       store.setChannel(playing);
@@ -177,6 +178,7 @@ describe('getChannelsAll', () => {
   );
 
   test('a channel that cannot be read is skipped and logged; the others are kept', async () => {
+    expectConsoleLine(/^Channel 1 of the list skipped: .*"number"/);
     await start();
     serve(
       [],
@@ -191,7 +193,6 @@ describe('getChannelsAll', () => {
     await loaded();
 
     expect(names()).toEqual(['Alfa', 'Delta']);
-    expect(consoleCapture.texts().some((line) => line.includes('"number"'))).toBe(true);
   });
 
   const ok = TestHttpServer.json([{ id: 6, name: 'mobile_restrito', rating: 18 }]);
@@ -219,6 +220,7 @@ describe('getChannelsAll', () => {
   ])(
     'a category list with %s shows no channel, and the retry asks for both again',
     async (_label, reply) => {
+      expectConsoleLine(/^The channel categories could not be read/);
       await start();
       server.on('GET', '/categories', reply);
       server.on('GET', '/channels', TestHttpServer.json(channels));
@@ -362,6 +364,7 @@ describe('the stored background setting', () => {
   });
 
   test('a store that cannot be read leaves the flag and still gives a stream', async () => {
+    expectConsoleLine('The background playback setting could not be read: Error: store locked');
     await start();
     const get = jest.spyOn(preferences, 'get').mockRejectedValue(new Error('store locked'));
 
@@ -369,7 +372,6 @@ describe('the stored background setting', () => {
     get.mockRestore();
 
     expect(store.dataSource?.notification).toBe(true);
-    expect(consoleCapture.texts().some((line) => line.includes('store locked'))).toBe(true);
   });
 });
 
@@ -528,8 +530,13 @@ describe('the audio-only stream', () => {
     ['no server answer', undefined],
   ])('on iOS, %s plays the base URL', async (_label, reply) => {
     const ios = await iosStore();
-    if (reply === undefined) await server.close();
-    else server.on('GET', '/live/radio/a/playlist.m3u8', reply);
+    if (reply === undefined) {
+      // The radio's guide finds no server either.
+      expectConsoleLine(
+        /^(The audio playlist could not be fetched|Could not read the channel guide)/,
+      );
+      await server.close();
+    } else server.on('GET', '/live/radio/a/playlist.m3u8', reply);
 
     await expect(ios._checkChannelAudioOnlyAndApplyRegex(radio())).resolves.toBe(base());
   });

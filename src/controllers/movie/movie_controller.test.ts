@@ -1,7 +1,7 @@
 import { getDebugName, reaction, spy, when } from 'mobx';
 
 import { MoviesRequestError } from '../../repositories/movies_repository';
-import { consoleCapture } from '../../../test/support/console_capture';
+import { expectConsoleLine } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
 import { signedIn, TOKEN } from '../../../test/support/session';
 import { MovieController } from './movie_controller';
@@ -43,6 +43,7 @@ describe('getAllCategories', () => {
   });
 
   test('a catalogue that cannot be read turns the pending result rejected, with the error', async () => {
+    expectConsoleLine('Could not read the VOD catalogue: JsonFieldError');
     server.otherwise(() => TestHttpServer.json([{ title: 'x', theme: null, vods: [] }]));
 
     store.getAllCategories();
@@ -113,6 +114,7 @@ describe('getMovieOne', () => {
   });
 
   test('an unreadable answer is logged, keeps the fields, and leaves isValidatedMovie false', async () => {
+    expectConsoleLine(/^The VOD metadata could not be loaded: JsonFieldError: Movie: "time"/);
     server.on('GET', '/app/metadata/a', TestHttpServer.json(film));
     await store.getMovieOne('a');
     const before = store.movie;
@@ -122,10 +124,10 @@ describe('getMovieOne', () => {
 
     expect(store.movie).toBe(before);
     expect(store.isValidatedMovie).toBe(false);
-    expect(consoleCapture.texts().some((line) => line.includes('"time"'))).toBe(true);
   });
 
   test('a transport failure ends the action normally and says there was no answer', async () => {
+    expectConsoleLine('The VOD metadata could not be loaded: ');
     await server.close();
 
     await expect(store.getMovieOne('a')).resolves.toBeUndefined();
@@ -138,6 +140,7 @@ describe('getMovieOne', () => {
     ['not JSON', { status: 200, body: 'oops' }],
     ['an item of the wrong shape', TestHttpServer.json({ name: 'b', time: 12 })],
   ])('an answer that is %s is an error of its own', async (_label, reply) => {
+    expectConsoleLine('The VOD metadata could not be loaded: ');
     server.otherwise(() => reply);
 
     await store.getMovieOne('b');
@@ -224,6 +227,7 @@ describe('the access check of a details screen', () => {
   });
 
   test('a failed rental check is logged and counts as no', async () => {
+    expectConsoleLine('The rental check failed: HttpTransportError');
     server.on('GET', '/app/metadata/titulo', TestHttpServer.json(terms({ charge: '9.90' })));
     await store.getMovieOne('titulo');
     await server.close();
@@ -231,7 +235,6 @@ describe('the access check of a details screen', () => {
     await store.checkVodAccess('titulo');
 
     expect(store.vodAccess).toBe('denied');
-    expect(consoleCapture.texts().some((line) => line.includes('rental check failed'))).toBe(true);
   });
 
   test('nothing loaded yet: no request, no access', async () => {

@@ -7,6 +7,7 @@ import { TestHttpServer } from '../../../test/support/http_server';
 import { signedIn, TOKEN } from '../../../test/support/session';
 import { ChannelController } from '../channel/channel_controller';
 import { SearchController } from './search_controller';
+import { expectConsoleLine } from '../../../test/support/console_capture';
 
 let server: TestHttpServer;
 let store: SearchController;
@@ -92,6 +93,7 @@ describe('findMovie', () => {
   });
 
   test('a failed request fails before the results are touched', async () => {
+    expectConsoleLine('Could not run the VOD search: HttpTransportError');
     server.otherwise(() => TestHttpServer.json({ vods: [{ name: 'x' }] }));
     await store.findMovie('x');
     await server.close();

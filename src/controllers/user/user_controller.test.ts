@@ -6,7 +6,7 @@ import { User } from '../../models/user/user';
 import { preferences } from '../../platform/preferences';
 import { storedPreferences } from '../../../test/support/app_state';
 import { freshStores, logIn } from '../../../test/support/session';
-import { consoleCapture } from '../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { TestHttpServer, type Reply } from '../../../test/support/http_server';
 import { loginAnswer } from '../../../test/support/manager_fixtures';
 import { UserController } from './user_controller';
@@ -71,6 +71,7 @@ describe('login', () => {
   });
 
   test('an answer 200 without a readable user ends signed out and stores nothing', async () => {
+    expectConsoleLine('login answer unreadable: JsonFieldError');
     await signIn(TestHttpServer.json(loginAnswer({ lifetime: 'soon' })));
     expect(store.isLogin).toBe(false);
     expect(store.errorMessage).toMatch(/resposta inválida.*código - 200$/);
@@ -78,6 +79,7 @@ describe('login', () => {
   });
 
   test('no answer fails the login and changes nothing but the loading flag', async () => {
+    expectConsoleLine('login request failed: HttpTransportError');
     await server.close();
     store.setUsername('ana');
     store.setPassword('S3CR3T-pw');
@@ -122,6 +124,7 @@ describe('logout', () => {
     ['the server refuses', { status: 401 }, ['Error - logout: 401']],
     ['the server is gone', undefined, []],
   ])('ends signed out when %s', async (_name, reply, lines) => {
+    if (reply === undefined) expectConsoleLine('logout: HttpTransportError');
     const timer = new PeriodicTimer(60_000, () => undefined);
     store.renewTimer = timer;
     if (reply) server.on('PUT', '/auth', reply);
@@ -163,6 +166,7 @@ describe('verifyEmail', () => {
   });
 
   test('no answer fails and changes nothing', async () => {
+    expectConsoleLine('e-mail confirmation check failed: HttpTransportError');
     await server.close();
     await expect(store.verifyEmail()).rejects.toThrow();
     expect([store.isEmailValidated, store.user.isConfirmationEmail]).toEqual([false, false]);

@@ -12,6 +12,7 @@ import { UserController } from '../../controllers/user/user_controller';
 import { storedPreferences } from '../../../test/support/app_state';
 import { freshStores, logIn } from '../../../test/support/session';
 import { AUTH_TIMEOUT_MS } from '../../repositories/user_repository';
+import { expectConsoleLine } from '../../../test/support/console_capture';
 
 type Fault = 'none' | 'down' | '500' | 'hang' | 'slow' | 'truncated' | 'refuse';
 
@@ -174,6 +175,7 @@ test.each<[string, Fault]>([
 ])(
   '%s: the renewals fail, nothing is erased, the session recovers with the server',
   async (_n, fault) => {
+    expectConsoleLine(/^(token renewal failed|tokenRenew): /);
     await runTicks(1);
     expect(followUps).toHaveLength(1);
     proxy.fault = fault;
@@ -193,6 +195,7 @@ test.each<[string, Fault]>([
 );
 
 test('a hung renewal holds the later ticks only until its time limit, then a new one is sent', async () => {
+  expectConsoleLine(/^(token renewal failed|tokenRenew): /);
   proxy.fault = 'hang';
   await runTicks(1);
   expect(proxy.inFlight).toBe(1);
@@ -229,6 +232,7 @@ test('a slow answer is waited for; the ticks that come meanwhile neither ask aga
 });
 
 test('only a refusal erases the stored session; the app carries on with the one in memory', async () => {
+  expectConsoleLine(/^(token renewal failed|tokenRenew): /);
   proxy.fault = '500';
   await runTicks(2);
   await expectStoredSessionKept();

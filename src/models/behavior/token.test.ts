@@ -1,7 +1,7 @@
 import { ServiceRegistry } from '../../aplication/service_registry';
 import { UserController } from '../../controllers/user/user_controller';
 import { freshApp, storedPreferences } from '../../../test/support/app_state';
-import { consoleCapture } from '../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
 import { signedIn } from '../../../test/support/session';
 import { renewalAnswer } from '../../../test/support/manager_fixtures';
@@ -71,6 +71,7 @@ describe('the periodic renewal', () => {
   });
 
   test('a failed exchange skips the follow-up and the timer goes on', async () => {
+    expectConsoleLine(/^(token renewal failed|tokenRenew): /);
     let followUps = 0;
     server.on('POST', '/auth', () => {
       renewals += 1;
@@ -90,6 +91,7 @@ describe('the periodic renewal', () => {
   });
 
   test('server errors are no refusal: nothing is erased and the next tick tries again', async () => {
+    expectConsoleLine(/^(token renewal failed|tokenRenew): /);
     const replies = [{ status: 500 }, { status: 503 }, { status: 429 }];
     server.on('POST', '/auth', () => {
       renewals += 1;
@@ -162,6 +164,7 @@ test('renewals asked for at once share one exchange', async () => {
 });
 
 test('a renewal the server never answers ends at its time limit, and the next one asks anew', async () => {
+  expectConsoleLine(/^(token renewal failed|tokenRenew): /);
   const server = await TestHttpServer.start();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
@@ -193,6 +196,7 @@ test('a renewal the server never answers ends at its time limit, and the next on
 });
 
 test('a token whose registry holds no session store answers false and sends nothing', async () => {
+  expectConsoleLine('tokenRenew: Error: UserController is not registered');
   const server = await TestHttpServer.start();
   try {
     await freshApp({ MANAGERURL: server.baseUrl });

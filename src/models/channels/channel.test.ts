@@ -5,7 +5,7 @@ import { GlobalConfig } from '../../aplication/global_config';
 import { registry } from '../../aplication/service_registry';
 import { TestHttpServer } from '../../../test/support/http_server';
 import { channelJson, channelJsonWithout as without } from '../../../test/support/channels';
-import { consoleCapture } from '../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { signedIn, TOKEN } from '../../../test/support/session';
 import { JsonFieldError } from '../../helpers/json_fields';
 import { Channel, GUIDE_TIME_LIMIT_MS, guideFetches, guideRequests } from './channel';
@@ -225,6 +225,7 @@ describe('guideChannel', () => {
     ['an unparsable start', { start: 'amanhã' }],
     ['no stop', { stop: null }],
   ])('an entry with %s ends the guide; the entries before it stay', async (_label, bad) => {
+    expectConsoleLine(/^The guide of channel Canal Um stopped at an unreadable guide entry/);
     await signIn();
     server.on(
       'GET',
@@ -236,7 +237,6 @@ describe('guideChannel', () => {
     await channel.guideLoaded;
 
     expect(channel.guideEntries.map((e) => e.title)).toEqual(['Primeiro']);
-    expect(consoleCapture.texts().some((line) => line.includes('Canal Um'))).toBe(true);
   });
 
   test('a refused guide request leaves the entries empty', async () => {
@@ -255,6 +255,7 @@ describe('guideChannel', () => {
   });
 
   test('stalled guides give their slots up after the time limit; the others load', async () => {
+    expectConsoleLine(/^Could not read the channel guide: .*no whole answer within 0.3 s/);
     await signIn();
     const limit = guideRequests.timeLimitMs;
     guideRequests.timeLimitMs = 300;

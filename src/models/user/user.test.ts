@@ -14,6 +14,7 @@ import { loginAnswer, renewalAnswer, routeAuth } from '../../../test/support/man
 import { __items as secureItems } from '../../../test/support/mocks/expo_secure_store';
 import { Token } from '../behavior/token';
 import { User } from './user';
+import { expectConsoleLine } from '../../../test/support/console_capture';
 
 let server: TestHttpServer;
 let store: UserController;
@@ -228,6 +229,7 @@ describe('the stored session', () => {
 });
 
 test('a granted renewal with a missing key answers false and keeps the control password', async () => {
+  expectConsoleLine('tokenRenew: JsonFieldError: renewal: "expire" must be present');
   store.setUsername('ana');
   server.on('POST', '/auth', TestHttpServer.json({ token: 'S3CR3T-access-2', lifetime: 600 }));
   const user = User.fromJson(loginAnswer());
@@ -298,6 +300,7 @@ describe('the restore at start-up', () => {
   });
 
   test('a failed exchange shows the login screen with the stored credentials in the store', async () => {
+    expectConsoleLine(/^(token renewal failed|tokenRenew): /);
     await saveSession();
     routeAuth(server, { status: 500 }, { status: 200, body: 'unreadable' });
     await store.user.getLocalPreferences();
@@ -313,6 +316,7 @@ describe('the restore at start-up', () => {
   test.each([500, 503, 429, 404])(
     'a renewal answered %i is no refusal: the login screen, the stored session whole',
     async (status) => {
+      expectConsoleLine(/^(token renewal failed|tokenRenew): /);
       await saveSession();
       const before = await storedPreferences();
       routeAuth(server, { status: 500 }, { status });
@@ -327,6 +331,7 @@ describe('the restore at start-up', () => {
     ['the token', 'token'],
     ['the renewal token', 'rtoken'],
   ] as const)('a stored session without %s still reaches the login screen', async (_name, key) => {
+    expectConsoleLine('the stored session has no token pair; signing in again');
     await saveSession();
     await preferences.remove(key);
     await store.user.getLocalPreferences();
@@ -356,6 +361,8 @@ describe('the restore at start-up', () => {
   });
 
   test('a failed e-mail check at start-up is logged, not thrown', async () => {
+    expectConsoleLine(/^(token renewal failed|tokenRenew): /);
+    expectConsoleLine(/^e-mail confirmation check (at start-up )?failed/);
     await saveSession();
     routeAuth(
       server,

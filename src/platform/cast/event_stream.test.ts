@@ -1,4 +1,4 @@
-import { consoleCapture } from '../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { EventStream } from './event_stream';
 
 describe('EventStream', () => {
@@ -19,6 +19,7 @@ describe('EventStream', () => {
   });
 
   test('logs a listener that throws and still reaches the others', () => {
+    expectConsoleLine('Cast stream listener failed');
     const stream = new EventStream<string>();
     const seen: string[] = [];
     stream.listen(() => {

@@ -10,6 +10,7 @@ import { CastClient } from './client';
 import type { CastSession } from './session';
 import { CastConnectError } from './transport/types';
 import { NAMESPACE } from './types';
+import { expectConsoleLine } from '../../../test/support/console_capture';
 
 let receiver: CastTestReceiver;
 let client: CastClient;
@@ -133,6 +134,7 @@ describe('a Cast session against a TLS receiver', () => {
   });
 
   test('drops payload texts that are not JSON objects and goes on', async () => {
+    expectConsoleLine('Cast frame dropped (payload not a JSON object)');
     const session = await client.startSession(receiver.device());
     const events = watch(session);
     await receiver.waitForFrames(1);

@@ -1,5 +1,5 @@
 import { CastTestReceiver, eventually } from '../../../test/support/cast_receiver';
-import { consoleCapture } from '../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { CastClient } from './client';
 import { encodeCastMessage } from './codec';
 import { FrameTooLargeError, frame } from './framer';
@@ -68,8 +68,12 @@ describe('a Cast session under faults from the receiver', () => {
   });
 
   test.each([
-    ['a body that is not a record', Uint8Array.from([0x0f, 1, 2, 3])],
-    ['a record with a text that is not UTF-8', Uint8Array.from([0x22, 0x02, 0xc3, 0x28])],
+    ['a body that is not a record', Uint8Array.from([0x0f, 1, 2, 3]), 'not a CastMessage record'],
+    [
+      'a record with a text that is not UTF-8',
+      Uint8Array.from([0x22, 0x02, 0xc3, 0x28]),
+      'not a CastMessage record',
+    ],
     [
       'a record with a binary payload',
       encodeCastMessage({
@@ -80,8 +84,10 @@ describe('a Cast session under faults from the receiver', () => {
         payloadType: 1,
         payloadBinary: Uint8Array.from([1]),
       }),
+      'no text payload',
     ],
-  ])('drops %s and reads the next frame', async (_name, body) => {
+  ])('drops %s and reads the next frame', async (_name, body, reason) => {
+    expectConsoleLine(`Cast frame dropped (${reason})`);
     const { session, seen } = await open();
     receiver.connection.write(join(frame(body), statusFrame(3)));
     await eventually(() => seen.messages.length === 1);
@@ -98,6 +104,7 @@ describe('a Cast session under faults from the receiver', () => {
   });
 
   test('ends the session with an error on a length over 64 KiB, without waiting for the body', async () => {
+    expectConsoleLine('Cast session ended: FrameTooLargeError');
     const { session, seen } = await open();
     receiver.connection.write(join(statusFrame(5), lengthPrefix(0xffffffff)));
     await eventually(() => session.state === 'closed');
@@ -111,11 +118,11 @@ describe('a Cast session under faults from the receiver', () => {
   });
 
   test('ends a silent session as a dead link and reports it closed', async () => {
+    expectConsoleLine('Cast session ended: CastSilenceError: Cast receiver silent for 0.4 s');
     const { session, seen } = await open();
     await eventually(() => session.state === 'closed', 3000);
     expect(seen.errors).toEqual([expect.any(CastSilenceError)]);
     expect(seen.states).toEqual(['closed']);
-    expect(consoleCapture.texts().join('\n')).toContain('Cast receiver silent for 0.4 s');
   });
 
   test('keeps a session alive while the receiver PINGs', async () => {
@@ -166,6 +173,7 @@ describe('a Cast session against a hostile receiver', () => {
   });
 
   test('logs a flood of unreadable frames once per kind, counts them and reads on', async () => {
+    expectConsoleLine(/^Cast frame dropped/);
     const { session, seen } = await open();
     const before = consoleCapture.all.length;
     receiver.connection.writeGarbageFrames(500);
@@ -187,6 +195,7 @@ describe('a Cast session against a hostile receiver', () => {
   });
 
   test('ends a session whose first bytes break the reader before the connection is handed over', async () => {
+    expectConsoleLine('Cast session ended: FrameTooLargeError');
     await receiver.close();
     receiver = await CastTestReceiver.start(undefined, { greeting: lengthPrefix(0x7fffffff) });
     let started: CastSession | undefined;

@@ -4,7 +4,7 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { AppState } from 'react-native';
 
-import { consoleCapture } from '../../../test/support/console_capture';
+import { expectConsoleLine } from '../../../test/support/console_capture';
 import {
   emitVolume,
   volumeListenerCount,
@@ -33,11 +33,9 @@ test.each([
 });
 
 test('a refused orientation lock is logged, not thrown', async () => {
+  expectConsoleLine('orientation lock refused: Error: not supported on this device');
   lockAsync.mockRejectedValueOnce(new Error('not supported on this device'));
   await expect(device.setPreferredOrientations('portrait')).resolves.toBeUndefined();
-  expect(consoleCapture.texts().some((line) => line.includes('not supported on this device'))).toBe(
-    true,
-  );
 });
 
 test('the root background goes to the system, a refusal only to the log', async () => {
@@ -46,11 +44,9 @@ test('the root background goes to the system, a refusal only to the log', async 
   (SystemUI.setBackgroundColorAsync as jest.Mock).mockImplementationOnce(async () => {
     throw new Error('no activity');
   });
+  expectConsoleLine('root background refused');
   device.setRootBackground('#FFFFFF');
   await new Promise((resolve) => setImmediate(resolve));
-  expect(consoleCapture.texts().some((line) => line.includes('root background refused'))).toBe(
-    true,
-  );
 });
 
 test('on iOS the system bars are the status bar alone', () => {

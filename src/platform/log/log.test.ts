@@ -1,4 +1,8 @@
-import { consoleCapture, SECRET_MARKER } from '../../../test/support/console_capture';
+import {
+  consoleCapture,
+  expectConsoleLine,
+  SECRET_MARKER,
+} from '../../../test/support/console_capture';
 import { hideInLogs, log, mask } from '.';
 
 test.each([
@@ -79,6 +83,7 @@ describe('values known to be secret', () => {
 });
 
 test('an error is logged with its stack, masked', () => {
+  expectConsoleLine('request failed: Error: fetch https://m.tv/x?t=***');
   log.error('request failed', new Error(`fetch https://m.tv/x?t=${SECRET_MARKER}`));
   const lines = consoleCapture.texts();
   expect(lines[0]).toBe('request failed: Error: fetch https://m.tv/x?t=***');
@@ -92,4 +97,16 @@ test('the console guard sees a secret wherever it shows', () => {
   expect(consoleCapture.leaks()).toHaveLength(2);
   // Leave the guard of this test with a clean record.
   consoleCapture.discard();
+});
+
+test('an error made in another realm is logged by its name and message, with its stack', () => {
+  expectConsoleLine('socket failed: Error: read ECONNRESET');
+  // What a socket's error looks like under Jest, where Node's Error is not the test's Error.
+  const foreign = { name: 'Error', message: 'read ECONNRESET', code: 'ECONNRESET' };
+  Object.defineProperty(foreign, 'stack', { value: 'Error: read ECONNRESET\n    at onread' });
+  log.error('socket failed', foreign);
+  expect(consoleCapture.texts()).toEqual([
+    'socket failed: Error: read ECONNRESET',
+    'Error: read ECONNRESET\n    at onread',
+  ]);
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { expectConsoleLine } from '../../../test/support/console_capture';
+
 import { MediaPlayer, type MediaPlayerHandle, type PlayerConfig, type PlayerSource } from '.';
 
 const source = (notification: boolean): PlayerSource => ({
@@ -80,6 +82,7 @@ test('reports leaving full screen', () => {
 });
 
 test('after a playback error offers a retry that opens the stream again', () => {
+  expectConsoleLine('The stream could not be played: Source error');
   render(<MediaPlayer source={source(true)} config={config} testID="player" />);
   act(() => video().props.onError({ error: { errorString: 'Source error' } }));
   expect(screen.queryByTestId('player.video')).toBeNull();

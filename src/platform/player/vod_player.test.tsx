@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { consoleCapture } from '../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import {
   DEFAULT_SUBTITLES_NAME,
   MediaPlayer,
@@ -170,6 +170,7 @@ test('the playlist renditions are offered after the file and the entry for none'
 });
 
 test('a film after a playback error retries from where it stopped', async () => {
+  expectConsoleLine('The stream could not be played: Source error');
   await openFilm();
   act(() => video().props.onProgress({ currentTime: 12.75 }));
   act(() => video().props.onError({ error: { errorString: 'Source error' } }));

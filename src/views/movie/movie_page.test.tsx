@@ -2,6 +2,7 @@ import { beforeEach, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fromPromise } from 'mobx-utils';
 
+import { expectConsoleLine } from '../../../test/support/console_capture';
 import { freshStores } from '../../../test/support/session';
 import { renderInApp } from '../../../test/support/render';
 import { MovieController } from '../../controllers/movie/movie_controller';
@@ -39,7 +40,10 @@ test('while the catalogue is on its way, the waiting indicator', () => {
 test.each([
   ['a failed request', () => Promise.reject(new Error('connection refused')), CATALOGUE_ERROR],
   ['an empty catalogue', () => Promise.resolve([]), CATALOGUE_EMPTY],
-])('%s shows its text in place of the list', async (_, answer, text) => {
+])('%s shows its text in place of the list', async (label, answer, text) => {
+  if (label === 'a failed request') {
+    expectConsoleLine('the VOD catalogue could not be loaded: Error: connection refused');
+  }
   await shown(answer());
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByTestId('movie.categories')).toBeNull();

@@ -10,13 +10,18 @@ function guarded(Base) {
       if (event.name !== 'test_done' && event.name !== 'run_finish') return;
       const guard = this.global[GUARD_KEY];
       if (guard === undefined) return;
-      const { leaks, actWarnings, missing } = guard.takeFaults();
+      const { leaks, actWarnings, unexpected, missing } = guard.takeFaults();
       const errors = [];
       if (leaks.length > 0) {
         errors.push(new Error(`a secret reached the console:\n${leaks.join('\n')}`));
       }
       if (actWarnings.length > 0) {
         errors.push(new Error(`an update outside act() was warned of:\n${actWarnings.join('\n')}`));
+      }
+      if (unexpected.length > 0) {
+        errors.push(
+          new Error(`an unexpected warning or error was logged:\n${unexpected.join('\n')}`),
+        );
       }
       if (missing.length > 0) {
         errors.push(new Error(`an expected line was never logged:\n${missing.join('\n')}`));

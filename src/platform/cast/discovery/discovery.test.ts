@@ -1,7 +1,7 @@
 import * as dgram from 'node:dgram';
 
 import { DnsSdResponder, type AdvertisedService } from '../../../../test/support/dns_sd_responder';
-import { consoleCapture } from '../../../../test/support/console_capture';
+import { expectConsoleLine } from '../../../../test/support/console_capture';
 import { castDisplayName } from './device';
 import { searchDevices } from './index';
 
@@ -82,12 +82,10 @@ describe('searchDevices under Node', () => {
   });
 
   test('logs a datagram it cannot read and goes on browsing', async () => {
+    expectConsoleLine(/^Cast discovery warning/);
     responder = await DnsSdResponder.start([sala], { garbageFirst: true });
     const devices = await searchDevices(responder.browseOptions(400));
     expect(devices.map((device) => device.serviceName)).toEqual(['Chromecast-1a2b']);
-    expect(consoleCapture.texts().some((line) => line.startsWith('Cast discovery warning'))).toBe(
-      true,
-    );
   });
 
   test('browses for 5 seconds, asking again after 1 and 3 seconds', async () => {

@@ -1,6 +1,6 @@
 import * as ServiceDiscovery from '@inthepocket/react-native-service-discovery';
 
-import { consoleCapture } from '../../../../test/support/console_capture';
+import { consoleCapture, expectConsoleLine } from '../../../../test/support/console_capture';
 import { searchDevices } from './index.native';
 
 type Found = Parameters<Parameters<typeof ServiceDiscovery.addEventListener>[1]>[0];
@@ -58,6 +58,7 @@ test('browses "googlecast" for 5 seconds and lists each service name once, IPv4 
 });
 
 test('logs a browse that cannot start and still returns what was found', async () => {
+  expectConsoleLine('Cast discovery could not start');
   jest.mocked(ServiceDiscovery.startSearch).mockRejectedValue(new Error('NSD is busy'));
   let result: unknown;
   void searchDevices().then((devices) => (result = devices));

@@ -2,7 +2,7 @@ import { registry } from '../../../aplication/service_registry';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { SearchController } from '../../../controllers/movie/search_controller';
 import { Channel } from '../../../models/channels/channel';
-import { consoleCapture } from '../../../../test/support/console_capture';
+import { expectConsoleLine } from '../../../../test/support/console_capture';
 import { guidesSettled } from '../../../../test/support/channels';
 import { TestHttpServer } from '../../../../test/support/http_server';
 import { signedIn, TOKEN } from '../../../../test/support/session';
@@ -77,7 +77,8 @@ test('an empty text on the VOD page is stored and still searched for', async () 
 test.each([
   ['an answer without "vods"', () => TestHttpServer.json({ error: 'x' }, 500)],
   ['an empty list', () => films()],
-])('%s leaves no results and no failure', async (_case, reply) => {
+])('%s leaves no results and no failure', async (label, reply) => {
+  if (label === 'an answer without "vods"') expectConsoleLine('Film search failed: TypeError');
   server.otherwise(() => films('tropa'));
   await openSearch(store, SEARCH_MOVIES, dialogAnswering('tro').ask);
   server.otherwise(reply);
@@ -91,6 +92,7 @@ test.each([
 });
 
 test('a search the server cannot be reached for is logged and leaves no results', async () => {
+  expectConsoleLine(/^(Film search failed|Could not run the VOD search): /);
   server.otherwise(() => films('tropa'));
   await openSearch(store, SEARCH_MOVIES, dialogAnswering('tro').ask);
   await server.close();
@@ -98,7 +100,6 @@ test('a search the server cannot be reached for is logged and leaves no results'
   await openSearch(store, SEARCH_MOVIES, dialogAnswering('xyz').ask);
 
   expect(names()).toEqual([]);
-  expect(consoleCapture.texts().some((line) => line.startsWith('Film search failed'))).toBe(true);
 });
 
 test.each([

@@ -9,6 +9,7 @@ import { BuildSettings } from '../../../aplication/build_settings';
 import type { JsonObject } from '../../../helpers/ordered_json';
 import { Movie } from '../../../models/movies/movie';
 import { HighlightsVod } from './highlights_vod';
+import { expectConsoleLine } from '../../../../test/support/console_capture';
 
 const POSTER = 'https://tv.example.com/images/filme_poster.jpg_400_500';
 
@@ -38,15 +39,21 @@ test.each([
   ['0.125', 'Assista por R$ 0.13'],
   ['0', 'Compra indisponível'],
   ['0.00', 'Compra indisponível'],
-  ['grátis', 'Compra indisponível'],
-  ['', 'Compra indisponível'],
-  [9.9, 'Compra indisponível'],
-  [true, 'Compra indisponível'],
 ])('a charge of %j reads %j', (charge, text) => {
   render(<HighlightsVod movie={film(rental(charge))} price image={POSTER} />);
 
   expect(screen.getByTestId('highlights.price')).toHaveTextContent(text);
 });
+
+test.each(['grátis', '', 9.9, true])(
+  'a charge of %j is no decimal text: "Compra indisponível", and logged',
+  (charge) => {
+    expectConsoleLine(`The charge is not a decimal text (found a ${typeof charge})`);
+    render(<HighlightsVod movie={film(rental(charge))} price image={POSTER} />);
+
+    expect(screen.getByTestId('highlights.price')).toHaveTextContent('Compra indisponível');
+  },
+);
 
 test.each([
   ['no charge key', { commercialVersions: [{ product: 'TVOD' }] }, true],
@@ -136,6 +143,8 @@ test.each([
 });
 
 test('the price card, whatever it reads, opens the payment page for the item', async () => {
+  // A number is no decimal text.
+  expectConsoleLine('The charge is not a decimal text (found a number)');
   renderInApp(<HighlightsVod movie={film(rental(9.9), 'o filme/1')} price image={POSTER} />);
 
   fireEvent.press(screen.getByTestId('highlights.price'));
