@@ -10,6 +10,7 @@ import {
   signOutIfSignedIn,
   type App,
 } from './support/browser';
+import { expectConsoleLine } from '../test/support/console_capture';
 
 // The VOD page and the banner carousel's stack are a script of their own, fetched by import().
 const VOD_CHUNK = /\/_expo\/static\/js\/web\/movie_page-[0-9a-f]+\.js$/;
@@ -104,6 +105,8 @@ test('the VOD page comes after the login form, with the home shell, and its caro
 });
 
 test('a VOD script that cannot be fetched shows the error with a retry, which brings the page', async () => {
+  expectConsoleLine(/ERR_CONNECTION_FAILED .*\/movie_page-[0-9a-f]+\.js\)$/);
+  expectConsoleLine('the VOD page could not be loaded: AsyncRequireError');
   const { page } = app;
   let refused = 0;
   await page.route(VOD_CHUNK, async (route) => {
