@@ -12,6 +12,7 @@ import {
   type AppWindow,
   signIn as signInAs,
 } from './support/browser';
+import { expectConsoleLine } from '../test/support/console_capture';
 
 let app: App | undefined;
 
@@ -306,6 +307,7 @@ test("the profile page's switch row and the bar's Cast button are touch targets 
 });
 
 test('the retry of a channel list that failed is a 48 px touch target at phone size, and loads the list', async () => {
+  expectConsoleLine(/status of 503 .*\/channels\)$/);
   const page = await open({ viewport: { width: 360, height: 640 } });
   // The manager server fails the channel list until the route is lifted.
   const list = /\/channels\?t=/;
