@@ -2,7 +2,7 @@ import { registry } from '../../aplication/service_registry';
 import { GlobalConfig } from '../../aplication/global_config';
 import { ConcurrencyLimit } from '../../helpers/concurrency_limit';
 import { JsonFields, JsonFieldError } from '../../helpers/json_fields';
-import type { JsonValue } from '../../helpers/ordered_json';
+import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
 import { log } from '../../platform/log';
 import { ChannelsRepository } from '../../repositories/channels_repository';
 import { ElectronicProgrammingGuide } from './electronic_programming_guide/electronic_programming_guide';
@@ -83,14 +83,14 @@ export class Channel {
   }
 
   static fromJson(json: unknown): Channel {
-    const fields = JsonFields.of('Channel', json);
-    const record = fields.json;
     // A list holds thousands of channels, nearly all of them whole: each field of its type, the
     // optional texts present. Such a record is already the constructor's values and is taken
     // after one test, with no call per field (the list is read once per load, mostly before the
     // engine has compiled this, and slow code pays for every call); any other record goes field
     // by field, which names the field at fault. Read by name: no key is an inherited member's.
+    const record = isJsonObject(json) ? json : undefined;
     if (
+      record !== undefined &&
       typeof record.uid === 'string' &&
       typeof record.name === 'string' &&
       typeof record.description === 'string' &&
@@ -108,6 +108,7 @@ export class Channel {
     ) {
       return new Channel(record as ChannelValues);
     }
+    const fields = JsonFields.of('Channel', json);
     return new Channel({
       uid: fields.requiredString('uid'),
       name: fields.requiredString('name'),
