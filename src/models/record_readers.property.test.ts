@@ -118,6 +118,8 @@ function mutate(record: unknown, mutations: Mutation[]): unknown {
       parent = typeof parent === 'object' && parent !== null ? (parent as never)[step] : undefined;
     }
     if (typeof parent !== 'object' || parent === null) continue;
+    // A named key on an array is no JSON member (the text drops it), and "length" cannot be set.
+    if (mutation.kind === 'add' && Array.isArray(parent)) continue;
     if (mutation.kind === 'add') setOwn(parent, mutation.key, mutation.value);
     else if (mutation.kind === 'replace') setOwn(parent, mutation.path.at(-1)!, mutation.value);
     else delete (parent as Record<string | number, unknown>)[mutation.path.at(-1)!];
