@@ -1,4 +1,4 @@
-// What a browser loads before the app draws: the scripts and styles that the page names, raw and
+// What a browser loads before the app draws: the page and the scripts and styles it names, raw and
 // gzipped, against a budget; the chunks fetched later and the whole build beside it; and, from the
 // source maps, what the heaviest packages cost in each.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -103,6 +103,9 @@ const CAROUSEL_STACK = [
   'react-native-gesture-handler',
 ];
 
+/** Expo names a chunk after the module that import() asks for. */
+const isVodChunk = (chunk: string) => path.basename(chunk).startsWith('movie_page-');
+
 const kb = (value: number) => `${(value / 1024).toFixed(0)} KB`;
 
 const UNMAPPED_FIRST = "JSON modules, such as the icons' glyph map, and the runtime";
@@ -121,7 +124,7 @@ function stackOf(sizes: Sizes): number {
 }
 
 /**
- * Reads a web build made with source maps. The first load is what the page itself names (its
+ * Reads a web build made with source maps. The first load is the page and what it names (its
  * scripts and styles), which is all the browser has before the login form can be used; the
  * chunks that `import()` fetches later (the VOD page's) are measured apart, and everything
  * together too.
@@ -129,9 +132,12 @@ function stackOf(sizes: Sizes): number {
 export async function webBundleFigures(outDir: string): Promise<BundleReport> {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const assets = [
-    ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g),
-  ].map((match) => match[1]!);
+    '/index.html',
+    ...[
+      ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
+      ...html.matchAll(/<link[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g),
+    ].map((match) => match[1]!),
+  ];
   const later = scriptsOf(outDir).filter((script) => !assets.includes(script));
   const first = sizesOf(outDir, assets);
   const chunks = later.map((chunk) => ({ chunk, sizes: sizesOf(outDir, [chunk]) }));
@@ -146,16 +152,16 @@ export async function webBundleFigures(outDir: string): Promise<BundleReport> {
   ];
   for (const { chunk, sizes } of chunks) {
     lines.push(
-      `web bundle, chunk fetched by import() (the VOD page's, asked for when the home shell opens): ${chunk}: ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip`,
+      `web bundle, chunk fetched by import()${isVodChunk(chunk) ? ' (the VOD page, 2.5 s after the home shell opens or at a tap on "Filmes")' : ''}: ${chunk}: ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip`,
       '    heaviest packages in it:',
       ...packageLines(sizes, 6, UNMAPPED_CHUNK),
       `    the carousel's stack in it: ${kb(stackOf(sizes))}`,
     );
   }
   lines.push(
-    `web bundle, every script together (first load and ${later.length} later chunk${later.length === 1 ? '' : 's'}): ${kb(all.raw)} raw (${all.raw} bytes), ${kb(all.gzip)} gzip (${all.gzip} bytes, each file gzipped alone)`,
+    `web bundle, everything together (the first load and ${later.length} later chunk${later.length === 1 ? '' : 's'}): ${kb(all.raw)} raw (${all.raw} bytes), ${kb(all.gzip)} gzip (${all.gzip} bytes, each file gzipped alone)`,
   );
-  const vod = chunks.find(({ sizes }) => stackOf(sizes) > 0);
+  const vod = chunks.find(({ chunk }) => isVodChunk(chunk));
   const vodNote =
     vod === undefined
       ? 'no chunk of its own: the VOD page is in the first load'
@@ -168,7 +174,7 @@ export async function webBundleFigures(outDir: string): Promise<BundleReport> {
       ratioOf: 'size / budget',
       ratios: [first.raw / RAW_BUDGET],
       goal: { kind: 'at most', value: 1 },
-      detail: `size     ${kb(first.raw)} (${first.raw} bytes); ${vodNote}; all scripts ${kb(all.raw)}`,
+      detail: `size     ${kb(first.raw)} (${first.raw} bytes); ${vodNote}; everything together ${kb(all.raw)}`,
     },
     {
       short: 'web bundle gzip',
@@ -177,7 +183,7 @@ export async function webBundleFigures(outDir: string): Promise<BundleReport> {
       ratioOf: 'size / budget',
       ratios: [first.gzip / GZIP_BUDGET],
       goal: { kind: 'at most', value: 1 },
-      detail: `size     ${kb(first.gzip)} (${first.gzip} bytes, gzip level 6); ${vodNote}; all scripts ${kb(all.gzip)}`,
+      detail: `size     ${kb(first.gzip)} (${first.gzip} bytes, gzip level 6); ${vodNote}; everything together ${kb(all.gzip)}`,
     },
   ];
   return { figures, lines };
