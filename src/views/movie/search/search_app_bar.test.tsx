@@ -67,6 +67,9 @@ const field = () => screen.getByTestId('search.dialog.field');
 async function submit(text: string) {
   fireEvent.changeText(field(), text);
   await act(async () => fireEvent(field(), 'submitEditing'));
+  // The list draws the cells of the reordered list in a batch 50 ms later: inside act, not after
+  // the test, while the page is still mounted.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 }
 
 test('a channel search moves the matches to the top, shows its text and keeps the list', async () => {
