@@ -17,32 +17,7 @@ import {
   timeOnce,
   type Figure,
 } from '../support/measure';
-
-type Castv2Codec = {
-  serialize(message: Record<string, unknown>): Uint8Array;
-  parse(bytes: Uint8Array): Record<string, unknown>;
-};
-
-/** castv2 loads its .proto file asynchronously; its codec throws until then. */
-async function castv2Codec(): Promise<Castv2Codec> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const proto = require('castv2/lib/proto') as { CastMessage: Castv2Codec };
-  for (let i = 0; i < 500; i++) {
-    try {
-      proto.CastMessage.serialize({
-        protocolVersion: 0,
-        sourceId: 'a',
-        destinationId: 'b',
-        namespace: 'c',
-        payloadType: 0,
-      });
-      return proto.CastMessage;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-  throw new Error('castv2 never loaded its message definitions');
-}
+import { castv2Codec, type Castv2Codec } from '../../test/support/castv2_codec';
 
 function padTo(size: number, build: (filler: string) => object): string {
   let filler = '';

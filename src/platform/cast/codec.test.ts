@@ -8,6 +8,7 @@ import {
   type CastMessage,
 } from './codec';
 import { FrameTooLargeError, MAX_FRAME_BODY } from './framer';
+import { castv2Codec } from '../../../test/support/castv2_codec';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
@@ -163,26 +164,6 @@ describe('CastMessage codec', () => {
     expect(() => decodeCastMessage(record)).toThrow(CastCodecError);
   });
 });
-
-type Castv2Codec = {
-  serialize(message: Record<string, unknown>): Uint8Array;
-  parse(bytes: Uint8Array): Record<string, unknown>;
-};
-
-/** castv2's protobufjs codec, the one the open senders use; it loads its .proto file late. */
-async function castv2Codec(): Promise<Castv2Codec> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const proto = require('castv2/lib/proto') as { CastMessage: Castv2Codec };
-  for (let i = 0; i < 500; i++) {
-    try {
-      proto.CastMessage.serialize({ ...connect });
-      return proto.CastMessage;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-  throw new Error('castv2 never loaded its message definitions');
-}
 
 test('writes any message byte for byte as castv2 does, and reads back what castv2 writes', async () => {
   const codec = await castv2Codec();
