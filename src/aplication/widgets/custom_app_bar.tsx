@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,8 +12,9 @@ import { log } from '../../platform/log';
 import { Search } from '../../views/movie/search/search';
 import { openSearchDialog } from '../../views/movie/search/search_dialog';
 import { openSearch } from '../../views/movie/search/search_flow';
-import { appTitle, GlobalConfig } from '../global_config';
+import { GlobalConfig } from '../global_config';
 import { openDevicesDialog } from './app_dialog';
+import { OperatorLogo } from './operator_logo';
 import { useStore } from '../../views/use_store';
 
 /** What the devices dialog shows; a function draws a new picker (a new search) at each opening. */
@@ -32,37 +32,6 @@ type Props = {
 
 function drawCastContent(content: CastContent): ReactNode {
   return typeof content === 'function' ? content() : content;
-}
-
-/** The operator's logo; the app's name while it cannot be shown, as on the login screen. */
-function AppBarLogo() {
-  const theme = useAppTheme();
-  const url = GlobalConfig.MANAGERURL + '/logo/main-logo.png';
-  // Remembered per URL: another manager URL gives its logo a new chance.
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  if (failedUrl === url) {
-    return (
-      <Text
-        testID="appbar.title"
-        numberOfLines={1}
-        style={[styles.appName, { color: theme.colors.text }]}
-      >
-        {appTitle()}
-      </Text>
-    );
-  }
-  return (
-    <Image
-      testID="appbar.logo"
-      accessibilityRole="image"
-      accessibilityLabel={appTitle()}
-      source={{ uri: url }}
-      style={styles.logo}
-      contentFit="cover"
-      cachePolicy="memory-disk"
-      onError={() => setFailedUrl(url)}
-    />
-  );
 }
 
 /** The frame of the main pages: the operator's logo, the Cast buttons, then the page's body. */
@@ -120,7 +89,13 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
                 </Text>
               </Pressable>
             ) : (
-              <AppBarLogo />
+              <OperatorLogo
+                url={GlobalConfig.MANAGERURL + '/logo/main-logo.png'}
+                testID="appbar"
+                contentFit="cover"
+                logoStyle={styles.logo}
+                nameStyle={styles.appName}
+              />
             )}
           </View>
           <View style={[styles.side, styles.actions]}>

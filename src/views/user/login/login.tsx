@@ -1,38 +1,10 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appTitle, GlobalConfig } from '../../../aplication/global_config';
+import { GlobalConfig } from '../../../aplication/global_config';
+import { OperatorLogo } from '../../../aplication/widgets/operator_logo';
 import { useAppTheme } from '../../../helpers/theme';
 import { FormLogin } from './form_login';
-
-/** The operator's logo; the app's name while it cannot be shown. */
-function LoginLogo() {
-  const theme = useAppTheme();
-  const url = GlobalConfig.MANAGERLOGO;
-  // Remembered per URL: choosing another operator gives its logo a new chance.
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  if (failedUrl === url) {
-    return (
-      <Text testID="login.bar.title" style={[styles.appName, { color: theme.colors.text }]}>
-        {appTitle()}
-      </Text>
-    );
-  }
-  return (
-    <Image
-      testID="login.bar.logo"
-      accessibilityRole="image"
-      accessibilityLabel={appTitle()}
-      source={{ uri: url }}
-      style={styles.logo}
-      contentFit="contain"
-      cachePolicy="memory-disk"
-      onError={() => setFailedUrl(url)}
-    />
-  );
-}
 
 export function Login() {
   const theme = useAppTheme();
@@ -43,7 +15,13 @@ export function Login() {
       edges={['top', 'left', 'right']}
     >
       <View style={styles.bar}>
-        <LoginLogo />
+        <OperatorLogo
+          url={GlobalConfig.MANAGERLOGO}
+          testID="login.bar"
+          contentFit="contain"
+          logoStyle={styles.logo}
+          nameStyle={styles.appName}
+        />
       </View>
       <KeyboardAvoidingView
         style={styles.page}
