@@ -13,6 +13,7 @@ import {
   type ResultParams,
   type RootStackParamList,
 } from '../navigation';
+import { TextButton } from './text_button';
 
 export type DialogAction = {
   text: string;
@@ -52,22 +53,13 @@ export function AppDialog({ title, children, actions = [], testID = 'dialog' }: 
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action, i) => (
-            <Pressable
+            <TextButton
               key={action.text}
-              accessibilityRole="button"
+              text={action.text}
               testID={action.testID ?? `${testID}.action.${i}`}
+              color={action.destructive ? '#F44336' : theme.colors.schemePrimary}
               onPress={action.onPress}
-              style={styles.action}
-            >
-              <Text
-                style={[
-                  styles.actionText,
-                  { color: action.destructive ? '#F44336' : theme.colors.schemePrimary },
-                ]}
-              >
-                {action.text}
-              </Text>
-            </Pressable>
+            />
           ))}
         </View>
       ) : null}
@@ -148,15 +140,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 0 },
   contentInner: { paddingHorizontal: 24, paddingBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  // A 48 px touch target around the text.
-  action: {
-    paddingHorizontal: 12,
-    minHeight: 48,
-    minWidth: 64,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionText: { fontSize: 15, fontWeight: '600', letterSpacing: 0.3 },
 });
 
 /**

@@ -2,7 +2,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   closeWithResult,
@@ -14,6 +14,7 @@ import { showSnackBar } from '../../../aplication/widgets/snack_bar';
 import { UserController } from '../../../controllers/user/user_controller';
 import { ERROR_RED, useAppTheme } from '../../../helpers/theme';
 import { useStore } from '../../use_store';
+import { TextButton } from '../../../aplication/widgets/text_button';
 
 export const WRONG_PASSWORD = 'Senha incorreta, tente novamente.';
 const WRONG_PASSWORD_MS = 4000;
@@ -83,22 +84,18 @@ export function AuthorizedAdultPanel({ parpass, onAnswer, digest }: PanelProps) 
           style={[styles.field, { borderColor: theme.colors.border, color: theme.colors.text }]}
         />
         <View style={styles.actions}>
-          <Pressable
+          <TextButton
             testID="lock.submit"
-            accessibilityRole="button"
+            text="Acessar"
+            color={theme.colors.schemePrimary}
             onPress={submit}
-            style={styles.action}
-          >
-            <Text style={[styles.actionText, { color: theme.colors.schemePrimary }]}>Acessar</Text>
-          </Pressable>
-          <Pressable
+          />
+          <TextButton
             testID="lock.cancel"
-            accessibilityRole="button"
+            text="Cancelar"
+            color={ERROR_RED}
             onPress={() => onAnswer(false)}
-            style={styles.action}
-          >
-            <Text style={[styles.actionText, { color: ERROR_RED }]}>Cancelar</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </ScrollView>
@@ -151,13 +148,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  // A 48 px touch target around the text.
-  action: {
-    paddingHorizontal: 12,
-    minHeight: 48,
-    minWidth: 64,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionText: { fontSize: 15, fontWeight: '600' },
 });

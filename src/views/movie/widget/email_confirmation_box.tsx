@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OutlinedTextField } from '../../../aplication/widgets/outlined_text_field';
 import { isEmailValid } from '../../../helpers/extensions';
 import { useAppTheme } from '../../../helpers/theme';
+import { TextButton } from '../../../aplication/widgets/text_button';
 
 export const EMAIL_HINT = 'seuemail@exemplo.com';
 
@@ -53,32 +54,19 @@ export function EmailConfirmationBox({ onCancel, onSend, onRefused }: Props) {
           keyboardType="email-address"
         />
         <View style={styles.actions}>
-          <Pressable
+          <TextButton
             testID="movie.email.cancel"
-            accessibilityRole="button"
+            text="Cancelar"
+            color={theme.colors.schemePrimary}
             onPress={onCancel}
-            style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-          >
-            <Text style={[styles.buttonText, { color: theme.colors.schemePrimary }]}>Cancelar</Text>
-          </Pressable>
-          <Pressable
+          />
+          <TextButton
             testID="movie.email.send"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSend }}
+            text="Enviar"
+            color={canSend ? theme.colors.schemePrimary : theme.colors.mutedText}
             disabled={!canSend}
             onPress={() => void send()}
-            style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-          >
-            <Text
-              style={[
-                styles.buttonText,
-                { color: canSend ? theme.colors.schemePrimary : theme.colors.mutedText },
-                canSend ? null : styles.disabled,
-              ]}
-            >
-              Enviar
-            </Text>
-          </Pressable>
+          />
         </View>
       </View>
     </ScrollView>
@@ -103,16 +91,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500' },
   text: { fontSize: 12, textAlign: 'justify' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  // A 48 px touch target around the text.
-  button: {
-    paddingHorizontal: 12,
-    minHeight: 48,
-    minWidth: 64,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-  },
-  pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 14, fontWeight: '600' },
-  disabled: { opacity: 0.6 },
 });
