@@ -166,25 +166,19 @@ export async function webBundleFigures(outDir: string): Promise<BundleReport> {
     vod === undefined
       ? 'no chunk of its own: the VOD page is in the first load'
       : `VOD page apart: ${kb(vod.sizes.raw)} raw, ${kb(vod.sizes.gzip)} gzip`;
-  const figures: Figure[] = [
-    {
-      short: 'web bundle raw',
-      name: 'web bundle, first load, raw (the VOD screens in the app, their chunk fetched after sign-in)',
-      baseline: `budget ${kb(RAW_BUDGET)}`,
-      ratioOf: 'size / budget',
-      ratios: [first.raw / RAW_BUDGET],
-      goal: { kind: 'at most', value: 1 },
-      detail: `size     ${kb(first.raw)} (${first.raw} bytes); ${vodNote}; everything together ${kb(all.raw)}`,
-    },
-    {
-      short: 'web bundle gzip',
-      name: 'web bundle, first load, gzip (the VOD screens in the app, their chunk fetched after sign-in)',
-      baseline: `budget ${kb(GZIP_BUDGET)}`,
-      ratioOf: 'size / budget',
-      ratios: [first.gzip / GZIP_BUDGET],
-      goal: { kind: 'at most', value: 1 },
-      detail: `size     ${kb(first.gzip)} (${first.gzip} bytes, gzip level 6); ${vodNote}; everything together ${kb(all.gzip)}`,
-    },
-  ];
+  const figures: Figure[] = (
+    [
+      ['raw', RAW_BUDGET, ''],
+      ['gzip', GZIP_BUDGET, ', gzip level 6'],
+    ] as const
+  ).map(([kind, budget, how]) => ({
+    short: `web bundle ${kind}`,
+    name: `web bundle, first load, ${kind} (the VOD screens in the app, their chunk fetched after sign-in)`,
+    baseline: `budget ${kb(budget)}`,
+    ratioOf: 'size / budget',
+    ratios: [first[kind] / budget],
+    goal: { kind: 'at most', value: 1 },
+    detail: `size     ${kb(first[kind])} (${first[kind]} bytes${how}); ${vodNote}; everything together ${kb(all[kind])}`,
+  }));
   return { figures, lines };
 }
