@@ -2,41 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { expectConsoleLine } from '../../../test/support/console_capture';
+import { playerConfig, playerSource } from '../../../test/support/player';
 
-import { MediaPlayer, type MediaPlayerHandle, type PlayerConfig, type PlayerSource } from '.';
+import { MediaPlayer, type MediaPlayerHandle, type PlayerSource } from '.';
 
-const source = (notification: boolean): PlayerSource => ({
-  url: 'http://127.0.0.1:9/live/news/v/playlist.m3u8?p=1&t=S3CR3T-tok',
-  isLive: true,
-  headers: { 'User-Agent': 'orvane-mobile/7' },
-  tracks: { subtitles: true, video: true, audio: true },
-  notification,
-  buffer: {
-    minBufferMs: 25000,
-    maxBufferMs: 6553600,
-    bufferForPlaybackMs: 3000,
-    bufferForPlaybackAfterRebufferMs: 6000,
-  },
-});
+const source = (notification: boolean): PlayerSource =>
+  playerSource({
+    url: 'http://127.0.0.1:9/live/news/v/playlist.m3u8?p=1&t=S3CR3T-tok',
+    isLive: true,
+    notification,
+  });
 
-const config: PlayerConfig = {
-  autoPlay: true,
-  looping: false,
-  fullScreenByDefault: false,
-  fullScreenOrientation: 'byPicture',
-  fit: 'contain',
-  followLifecycle: true,
-  subtitles: {
-    fontSize: 14,
-    color: '#ffffff',
-    outlineColor: '#000000',
-    outlineWidth: 2,
-    fontFamily: 'Roboto',
-    position: 'bottom',
-    background: 'none',
-  },
-  controls: 'live',
-};
+const config = playerConfig('live');
 
 const video = () => screen.getByTestId('player.video');
 

@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
-import {
-  DEFAULT_SUBTITLES_NAME,
-  MediaPlayer,
-  type PlayerConfig,
-  type PlayerEvent,
-  type PlayerSource,
-} from '.';
+import { playerConfig, playerSource } from '../../../test/support/player';
+import { DEFAULT_SUBTITLES_NAME, MediaPlayer, type PlayerEvent } from '.';
 
 const TOKEN = 'S3CR3T-tok';
 const SRT_URL = `http://127.0.0.1:9/media/v/vento_norte/vento_norte.srt?t=${TOKEN}`;
@@ -22,40 +17,15 @@ const SRT = [
   '',
 ].join('\r\n');
 
-const source: PlayerSource = {
+const source = playerSource({
   url: `http://127.0.0.1:9/media/v/vento_norte/playlist.m3u8?q=1&t=${TOKEN}`,
   isLive: false,
-  headers: { 'User-Agent': 'orvane-mobile/7' },
-  tracks: { subtitles: true, video: true, audio: true },
   notification: false,
-  buffer: {
-    minBufferMs: 25000,
-    maxBufferMs: 6553600,
-    bufferForPlaybackMs: 3000,
-    bufferForPlaybackAfterRebufferMs: 6000,
-  },
   startPosition: 0,
   subtitle: { url: SRT_URL, headers: { 'User-Agent': 'orvane-mobile/7' } },
-};
+});
 
-const config: PlayerConfig = {
-  autoPlay: true,
-  looping: false,
-  fullScreenByDefault: false,
-  fullScreenOrientation: 'byPicture',
-  fit: 'contain',
-  followLifecycle: true,
-  subtitles: {
-    fontSize: 14,
-    color: '#ffffff',
-    outlineColor: '#000000',
-    outlineWidth: 2,
-    fontFamily: 'Roboto',
-    position: 'bottom',
-    background: 'none',
-  },
-  controls: 'vod',
-};
+const config = playerConfig('vod');
 
 let fetched: jest.SpyInstance;
 
