@@ -16,7 +16,7 @@ import { log } from '../log';
 import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
 import { PlayerError, playerStyles } from './player_frame';
 import { VodWebPlayer } from './vod_player_web';
-import { startPlaying, usePauseWhileHidden } from './web_video';
+import { followAttached, startPlaying, usePauseWhileHidden } from './web_video';
 
 export * from './types';
 
@@ -134,13 +134,9 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
       onEventRef.current?.({ type: 'error', message });
     };
     attached.current = attach(element, source, fail);
-    const onMediaError = () => fail(element.error?.message || `media error ${element.error?.code}`);
-    element.addEventListener('error', onMediaError);
-    if (config.autoPlay && !paused) {
-      startPlaying(element).catch((error: unknown) => log.error('Playback did not start', error));
-    }
+    const unfollow = followAttached(element, fail, config.autoPlay && !paused);
     return () => {
-      element.removeEventListener('error', onMediaError);
+      unfollow();
       attached.current?.detach();
       attached.current = undefined;
     };

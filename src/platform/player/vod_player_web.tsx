@@ -13,7 +13,7 @@ import {
   type PlayerEvent,
   type SubtitleSourceInfo,
 } from './types';
-import { startPlaying, usePauseWhileHidden } from './web_video';
+import { followAttached, startPlaying, usePauseWhileHidden } from './web_video';
 import { VodControls, type SubtitleChoice, type VodControlsState } from './vod_controls';
 
 /** Controls hide after this long without a touch, a pointer move or a key while playing. */
@@ -173,13 +173,9 @@ export function VodWebPlayer({
         video.load();
       };
     }
-    const onMediaError = () => fail(video.error?.message || `media error ${video.error?.code}`);
-    video.addEventListener('error', onMediaError);
-    if (config.autoPlay && !paused) {
-      startPlaying(video).catch((error: unknown) => log.error('Playback did not start', error));
-    }
+    const unfollow = followAttached(video, fail, config.autoPlay && !paused);
     return () => {
-      video.removeEventListener('error', onMediaError);
+      unfollow();
       detach();
     };
     // `paused` is followed by the effect below; a change of it must not reload the stream.

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { log } from '../log';
+
 /** Autoplay with sound needs a gesture in most browsers; a muted start is always allowed. */
 export async function startPlaying(video: HTMLVideoElement): Promise<void> {
   try {
@@ -31,4 +33,21 @@ export function usePauseWhileHidden(video: HTMLVideoElement | null, enabled: boo
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [enabled, video]);
+}
+
+/**
+ * Once a stream is attached: an error of the element fails the player with the element's own
+ * message, and playback starts when asked to. The returned function stops listening.
+ */
+export function followAttached(
+  video: HTMLVideoElement,
+  fail: (message: string) => void,
+  play: boolean,
+): () => void {
+  const onMediaError = () => fail(video.error?.message || `media error ${video.error?.code}`);
+  video.addEventListener('error', onMediaError);
+  if (play) {
+    startPlaying(video).catch((error: unknown) => log.error('Playback did not start', error));
+  }
+  return () => video.removeEventListener('error', onMediaError);
 }
