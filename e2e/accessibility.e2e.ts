@@ -1,38 +1,26 @@
-import { afterEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signOutIfSignedIn,
-  type App,
-  type AppWindow,
-  signIn as signInAs,
-} from './support/browser';
+import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import { byTestId, openVodPage, type AppWindow, signIn as signInAs } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
-let app: App | undefined;
-
-afterEach(async () => {
-  if (app === undefined) return;
-  const name = expect.getState().currentTestName ?? 'accessibility';
-  await screenshot(app.page, 'a11y_' + name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
-  // Pushed screens and dialogs first, so that the sign-out finds the bottom bar.
-  for (let i = 0; i < 3 && (await byTestId(app.page, 'begin.bar').count()) === 0; i++) {
-    await app.page.keyboard.press('Escape');
-  }
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-  app = undefined;
+const app = appPerTest({
+  openInTest: true,
+  afterTest: async (page) => {
+    await screenshotOfTest(page, 'a11y_');
+    // Pushed screens and dialogs first, so that the sign-out finds the bottom bar.
+    for (let i = 0; i < 3 && (await byTestId(page, 'begin.bar').count()) === 0; i++) {
+      await page.keyboard.press('Escape');
+    }
+  },
 });
 
 async function open(window: AppWindow = {}): Promise<Page> {
-  app = await openApp(window);
-  await byTestId(app.page, 'login.form.username').waitFor({ timeout: 15000 });
-  return app.page;
+  const page = await app.open(window);
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+  return page;
 }
 
 /**
@@ -149,8 +137,7 @@ test('every control of the login, channels, VOD and profile pages has a Portugue
   expect(named(channels, 'button')).toEqual(expect.arrayContaining(['Pesquisar', 'Transmitir']));
   expect(await page.getByRole('img', { name: 'Orvane TV' }).count()).toBeGreaterThan(0);
 
-  await byTestId(page, 'begin.bar.item.1').click();
-  await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
+  await openVodPage(page);
   await expectAllNamed(page, 'vod');
 
   await byTestId(page, 'begin.bar.item.2').click();
@@ -246,8 +233,7 @@ test("the browser's Back closes the lock and the details screen, not the app", a
   await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
   expect(await byTestId(page, 'channels.count').isVisible()).toBe(true);
 
-  await byTestId(page, 'begin.bar.item.1').click();
-  await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
+  await openVodPage(page);
   await page.locator('[data-testid^="movie.category."][aria-label]').first().click();
   await byTestId(page, 'details').waitFor({ timeout: 10000 });
   await page.goBack();

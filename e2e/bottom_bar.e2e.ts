@@ -1,24 +1,11 @@
-import { afterEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signOutIfSignedIn,
-  type App,
-} from './support/browser';
+import { appPerTest } from './support/app_per_test';
+import { byTestId, screenshot } from './support/browser';
 
-let app: App | undefined;
-
-afterEach(async () => {
-  if (app === undefined) return;
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-  app = undefined;
-});
+const app = appPerTest({ openInTest: true });
 
 /** The red snack bar of a wrong control password, left on screen over the bottom bar. */
 async function wrongPasswordSnackBar(page: Page): Promise<void> {
@@ -71,8 +58,7 @@ test.each<[number, 'light' | 'dark', number, string]>([
 ])(
   'at %i px in the %s theme a tab changed during a snack bar gets the notch under it',
   async (width, colorScheme, target, page_) => {
-    app = await openApp({ viewport: { width, height: 860 }, colorScheme });
-    const { page } = app;
+    const page = await app.open({ viewport: { width, height: 860 }, colorScheme });
     await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
     await byTestId(page, 'login.form.username').fill('apple');
     await byTestId(page, 'login.form.password').fill('apple123');

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signIn as signInAs,
-  signOutIfSignedIn,
-  type App,
-} from './support/browser';
+import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import { byTestId, screenshot, signIn as signInAs } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
@@ -18,18 +11,7 @@ const LISTED = DEMO_CHANNELS.filter(
   (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
 );
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  const name = expect.getState().currentTestName ?? 'channels';
-  await screenshot(app.page, 'channels_' + name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-});
+const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'channels_') });
 
 const signInToChannels = (page: Page) => signInAs(page, 'demo', 'demo123');
 

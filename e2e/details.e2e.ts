@@ -1,29 +1,12 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
 import { findItem } from '../demo/data/vod';
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signOutIfSignedIn,
-  type App,
-  signIn as signInAs,
-} from './support/browser';
+import { appPerTest } from './support/app_per_test';
+import { byTestId, screenshot, signInToVod } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await backToHome(app.page);
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-});
+const app = appPerTest({ afterTest: backToHome });
 
 /** Closes the details and purchase screens on top, so that the sign-out finds the bottom bar. */
 async function backToHome(page: Page): Promise<void> {
@@ -40,14 +23,9 @@ async function backToHome(page: Page): Promise<void> {
   }
 }
 
-const signIn = (page: Page, username: string, password: string) =>
-  signInAs(page, username, password);
-
-/** The VOD page, then the first tile of the title in the catalogue's rows. */
+/** From the VOD page, the first tile of the title in the catalogue's rows. */
 async function openDetails(page: Page, name: string): Promise<void> {
   const title = findItem(name)!.portuguese_title;
-  await byTestId(page, 'begin.bar.item.1').click();
-  await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
   await page
     .locator(`[data-testid^="movie.category."][aria-label="${title}"]`)
     .filter({ visible: true })
@@ -82,7 +60,7 @@ async function bothThemes(page: Page, name: string): Promise<void> {
 
 test('a film of the subscription shows the play button and its details', async () => {
   const { page } = app;
-  await signIn(page, 'demo', 'demo123');
+  await signInToVod(page, 'demo', 'demo123');
   await openDetails(page, 'o_sertao_de_ouro');
 
   await visible(page, 'details.play').waitFor({ timeout: 10000 });
@@ -129,7 +107,7 @@ test.each([
   ['arquivo_da_radio', 'a film of another product', false],
 ])('%s, %s: play %p, no price', async (name, _label, play) => {
   const { page } = app;
-  await signIn(page, 'demo', 'demo123');
+  await signInToVod(page, 'demo', 'demo123');
   await openDetails(page, name);
   await visible(page, 'highlights.title').waitFor({ timeout: 10000 });
   if (play) await visible(page, 'details.play').waitFor({ timeout: 10000 });
@@ -141,7 +119,7 @@ test.each([
 
 test('a rental: the price, the payment page with its query, "Pagar", and back to play', async () => {
   const { page } = app;
-  await signIn(page, 'casa&cia', 'casa123');
+  await signInToVod(page, 'casa&cia', 'casa123');
   await openDetails(page, 'o_segredo_do_farol');
 
   const price = visible(page, 'highlights.price');
@@ -198,7 +176,7 @@ test('a rental: the price, the payment page with its query, "Pagar", and back to
 
 test('a series lists its seasons in the order of the answer; an episode opens its own details', async () => {
   const { page } = app;
-  await signIn(page, 'demo', 'demo123');
+  await signInToVod(page, 'demo', 'demo123');
   await openDetails(page, 'familia_carvalho');
 
   await visible(page, 'details.season.2').waitFor({ timeout: 10000 });
@@ -254,7 +232,7 @@ test('a series lists its seasons in the order of the answer; an episode opens it
 test('a metadata request that fails says its status in place of the synopsis; the retry asks again', async () => {
   expectConsoleLine(/status of 503 .*\/app\/metadata\/mare_alta\)$/);
   const { page } = app;
-  await signIn(page, 'demo', 'demo123');
+  await signInToVod(page, 'demo', 'demo123');
   // The manager server is down for the first request of this title only.
   let failures = 1;
   await page.route('**/app/metadata/mare_alta', (route) =>

@@ -1,28 +1,10 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signOutIfSignedIn,
-  type App,
-  submitLogin,
-} from './support/browser';
+import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import { byTestId, screenshot, submitLogin } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  const name = expect.getState().currentTestName ?? 'test';
-  await screenshot(app.page, name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-});
+const app = appPerTest({ afterTest: (page) => screenshotOfTest(page) });
 
 const signIn = (username: string, password: string) => submitLogin(app.page, username, password);
 

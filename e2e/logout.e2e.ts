@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 
-import { byTestId, closeApp, openApp, screenshot, type App } from './support/browser';
+import { appPerTest } from './support/app_per_test';
+import { byTestId, screenshot } from './support/browser';
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await screenshot(app.page, 'logout_returns_to_login');
-  await closeApp(app);
+// The test signs out itself: its own subject.
+const app = appPerTest({
+  afterTest: (page) => screenshot(page, 'logout_returns_to_login'),
+  signOut: false,
 });
 
 test('"Sair" on the profile page returns to the login screen at once', async () => {

@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signOutIfSignedIn,
-  type App,
-} from './support/browser';
+import { appPerTest } from './support/app_per_test';
+import { byTestId, screenshot } from './support/browser';
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await screenshot(app.page, 'operator_picked_and_signed_in');
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
+const app = appPerTest({
+  afterTest: (page) => screenshot(page, 'operator_picked_and_signed_in'),
 });
 
 test('picking an operator signs in through its HTTPS host', async () => {

@@ -1,32 +1,16 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signOutIfSignedIn,
-  type App,
-  signIn as signInAs,
-} from './support/browser';
+import { appPerTest } from './support/app_per_test';
+import { byTestId, screenshot, signIn as signInAs, signInToVod } from './support/browser';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
 const LISTED = DEMO_CHANNELS.filter(
   (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
 );
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-});
+const app = appPerTest();
 
 const signIn = (page: Page) => signInAs(page, 'demo', 'demo123');
 
@@ -112,10 +96,7 @@ async function gridTitles(page: Page): Promise<string[]> {
 
 test('a film search on the VOD page shows the grid; the close button brings the catalogue back', async () => {
   const { page } = app;
-  await signIn(page);
-  await byTestId(page, 'begin.bar.item.1').click();
-  await byTestId(page, 'movie.page').waitFor({ timeout: 10000 });
-  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
+  await signInToVod(page, 'demo', 'demo123');
 
   await search(page, 'appbar.search', 'trem');
   await byTestId(page, 'search.results').waitFor({ timeout: 10000 });

@@ -1,29 +1,15 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page, Request, Route } from 'playwright-core';
 
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signOutIfSignedIn,
-  type App,
-  submitLogin,
-} from './support/browser';
+import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import { byTestId, screenshot, submitLogin } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  const name = expect.getState().currentTestName ?? 'session';
-  await screenshot(app.page, 'session_' + name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
-  await app.page.unrouteAll({ behavior: 'ignoreErrors' });
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
+const app = appPerTest({
+  afterTest: async (page) => {
+    await screenshotOfTest(page, 'session_');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  },
 });
 
 const signIn = (page: Page) => submitLogin(page, 'demo', 'demo123');

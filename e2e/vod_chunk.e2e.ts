@@ -1,30 +1,14 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signIn,
-  signOutIfSignedIn,
-  type App,
-} from './support/browser';
+import { appPerTest } from './support/app_per_test';
+import { byTestId, screenshot, signIn } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 // The VOD page and the banner carousel's stack are a script of their own, fetched by import().
 const VOD_CHUNK = /\/_expo\/static\/js\/web\/movie_page-[0-9a-f]+\.js$/;
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-});
+const app = appPerTest();
 
 /** The scripts the page has asked for so far, in order. */
 function scriptRequests(page: Page): string[] {

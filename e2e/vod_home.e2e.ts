@@ -1,35 +1,20 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
+import { appPerTest } from './support/app_per_test';
 import {
   byTestId,
-  closeApp,
-  openApp,
+  openVodPage,
   screenshot,
-  signOutIfSignedIn,
-  type App,
   signIn as signInAs,
+  signInToVod,
 } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
-let app: App;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-});
+const app = appPerTest();
 
 const signIn = (page: Page, username: string, password: string) =>
   signInAs(page, username, password, 'begin.bar');
-
-async function openVodPage(page: Page): Promise<void> {
-  await byTestId(page, 'begin.bar.item.1').click();
-  await byTestId(page, 'movie.page').waitFor({ timeout: 10000 });
-}
 
 /** The progress bars' values as the page announces them. */
 async function progressValues(page: Page): Promise<string[]> {
@@ -48,7 +33,6 @@ test('the confirmed user sees every kind of row on the VOD page', async () => {
   }[];
   expect(await byTestId(page, 'begin.bar.item.2').count()).toBe(1);
   await openVodPage(page);
-  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
 
   const titles = await page
     .locator('[data-testid^="movie.category."][data-testid$=".heading"]')
@@ -130,13 +114,12 @@ test('the unconfirmed user confirms the address: a refusal clears the field, a s
   // The demo refuses the address at recusado.com.
   expectConsoleLine(/status of 422 .*\/email\/confirmation\)$/);
   const { page } = app;
-  await signIn(page, 'novo', 'novo123');
-  await openVodPage(page);
+  await signInToVod(page, 'novo', 'novo123', 'movie.page');
   await page.getByText('Confirmação de e-mail').waitFor({ timeout: 10000 });
   // "Cancelar" puts a new home shell in place, which starts again on the channels.
   await byTestId(page, 'movie.email.cancel').click();
   await byTestId(page, 'begin.page.channels').waitFor({ timeout: 10000 });
-  await openVodPage(page);
+  await openVodPage(page, 'movie.page');
   await page.getByText('Confirmação de e-mail').waitFor({ timeout: 10000 });
   const field = byTestId(page, 'movie.email.field');
   const send = byTestId(page, 'movie.email.send');
@@ -178,6 +161,5 @@ test('the unconfirmed user confirms the address: a refusal clears the field, a s
   // A new home shell starts on its first page, the channels.
   await byTestId(page, 'begin.page.channels').waitFor({ timeout: 10000 });
   await openVodPage(page);
-  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
   expect(await byTestId(page, 'movie.email').count()).toBe(0);
 });

@@ -1,42 +1,16 @@
-import { afterEach, beforeEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page, Request } from 'playwright-core';
 
 import { srtCueText, vttCueText } from '../demo/routes/vod_media';
-import {
-  appUrl,
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signOutIfSignedIn,
-  type App,
-  signIn as signInAs,
-} from './support/browser';
+import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import { appUrl, byTestId, screenshot, signInToVod } from './support/browser';
 
-let app: App | undefined;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  if (app === undefined) return;
-  const name = expect.getState().currentTestName ?? 'player';
-  await screenshot(app.page, 'vod_player_' + name.replace(/[^a-z0-9]+/gi, '_').toLowerCase());
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-  app = undefined;
-});
+const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'vod_player_') });
 
 const VIDEO = 'player.media.video';
 
-const signIn = (page: Page, username: string, password: string) =>
-  signInAs(page, username, password, 'begin.bar');
-
 /** From the VOD page, the details screen of the first item with this title, then its play button. */
 async function playFromDetails(page: Page, title: string): Promise<void> {
-  await byTestId(page, 'begin.bar.item.1').click();
-  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
   // The tiles are named by their titles; the list draws the rows further down as it scrolls.
   const item = page.locator(`[data-testid^="movie.category."][aria-label="${title}"]`).first();
   for (let tries = 0; (await item.count()) === 0 && tries < 20; tries++) {
@@ -116,10 +90,10 @@ function reportsOf(requests: Request[], name: string): unknown[] {
 }
 
 test('a film starts at its saved position; audio and subtitles switch from the menu; close reports', async () => {
-  const page = app!.page;
+  const page = app.page;
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
-  await signIn(page, 'demo', 'demo123');
+  await signInToVod(page, 'demo', 'demo123');
   // Saved at 754.6 s: the player starts at 754, in the segment that holds it (4 s each).
   await playFromDetails(page, 'A Dança das Águas');
   await waitUntilPlaying(page, 754);
@@ -191,10 +165,10 @@ test('a film starts at its saved position; audio and subtitles switch from the m
 });
 
 test('a film watched to its end closes the player and reports', async () => {
-  const page = app!.page;
+  const page = app.page;
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
-  await signIn(page, 'demo', 'demo123');
+  await signInToVod(page, 'demo', 'demo123');
   await playFromDetails(page, 'Vento Norte');
   await waitUntilPlaying(page, 0);
   await byTestId(page, VIDEO).waitFor({ state: 'detached', timeout: 40000 });
@@ -207,11 +181,11 @@ test('a film watched to its end closes the player and reports', async () => {
 });
 
 test('each renewed token sets the stream up again one second on, with the new token', async () => {
-  const page = app!.page;
+  const page = app.page;
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
   // "breve" holds tokens of 20 s: renewals every 5 s.
-  await signIn(page, 'breve', 'breve123');
+  await signInToVod(page, 'breve', 'breve123');
   await playFromDetails(page, 'Vento Norte');
   await waitUntilPlaying(page, 0);
   // The position the player last reported when the new source arrives, and the start it got.
@@ -244,8 +218,8 @@ test('each renewed token sets the stream up again one second on, with the new to
 });
 
 test('a page that goes away sends its report on the way out', async () => {
-  const page = app!.page;
-  await signIn(page, 'demo', 'demo123');
+  const page = app.page;
+  await signInToVod(page, 'demo', 'demo123');
   await playFromDetails(page, 'O Último Trem');
   await waitUntilPlaying(page, 3000);
   await page.waitForTimeout(1500);
@@ -261,13 +235,12 @@ test('a page that goes away sends its report on the way out', async () => {
   }
   expect(stored).toBeGreaterThanOrEqual(watched);
   expect(stored).toBeLessThanOrEqual(watched + 2);
-  await closeApp(app!);
-  app = undefined;
+  await app.close();
 });
 
 test('the keyboard drives the web player: arrows skip, space pauses, Escape closes and reports', async () => {
-  const page = app!.page;
-  await signIn(page, 'demo', 'demo123');
+  const page = app.page;
+  await signInToVod(page, 'demo', 'demo123');
   await playFromDetails(page, 'O Sertão de Ouro');
   await waitUntilPlaying(page, 1800);
   // The buttons have their names for a screen reader.

@@ -1,31 +1,16 @@
-import { afterEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
-import {
-  byTestId,
-  closeApp,
-  openApp,
-  screenshot,
-  signOutIfSignedIn,
-  type App,
-  type AppWindow,
-  signIn as signInAs,
-} from './support/browser';
+import { appPerTest } from './support/app_per_test';
+import { byTestId, screenshot, type AppWindow, signIn as signInAs } from './support/browser';
 
-let app: App | undefined;
-
-afterEach(async () => {
-  if (app === undefined) return;
-  await signOutIfSignedIn(app.page);
-  await closeApp(app);
-  app = undefined;
-});
+const app = appPerTest({ openInTest: true });
 
 async function signInToChannels(window: AppWindow): Promise<Page> {
-  app = await openApp(window);
-  await signInAs(app.page, 'apple', 'apple123');
-  return app.page;
+  const page = await app.open(window);
+  await signInAs(page, 'apple', 'apple123');
+  return page;
 }
 
 async function box(page: Page, id: string) {

@@ -123,6 +123,26 @@ export async function closeApp(app: App): Promise<void> {
   await app.browser.close();
 }
 
+/** Taps "Filmes" and waits for the VOD page, or for its catalogue where the test needs it. */
+export async function openVodPage(
+  page: Page,
+  until: 'movie.page' | 'movie.categories' = 'movie.categories',
+): Promise<void> {
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, until).waitFor({ timeout: 15000 });
+}
+
+/** Signs in (to a user whose second item is the VOD page) and opens the VOD page. */
+export async function signInToVod(
+  page: Page,
+  username: string,
+  password: string,
+  until: 'movie.page' | 'movie.categories' = 'movie.categories',
+): Promise<void> {
+  await signIn(page, username, password, 'begin.bar');
+  await openVodPage(page, until);
+}
+
 /** Saves the screen under test-results/ (git-ignored). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = path.join(__dirname, '..', '..', 'test-results');
