@@ -24,6 +24,11 @@ module.exports = {
   // Component and browser tests share the machine with each other: under a full run a rendered
   // screen can take seconds, which says nothing about the app.
   testTimeout: 30000,
+  // A worker leaves with everything its test files left behind, and the component tests leave a
+  // lot: with a heap of several hundred megabytes the process takes 200-450 ms to be torn down
+  // on a loaded machine, and past 500 ms Jest kills it and warns. A worker that has grown past
+  // this is replaced between files instead.
+  workerIdleMemoryLimit: '160MB',
   projects: [
     {
       displayName: 'core',
