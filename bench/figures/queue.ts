@@ -2,6 +2,8 @@
 // with its square, nor with what each waiting job keeps alive.
 import { ConcurrencyLimit } from '../../src/helpers/concurrency_limit';
 import { guideFetches } from '../../src/models/channels/channel';
+import { fork } from 'node:child_process';
+import { join } from 'node:path';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 
 import { assertSame, median, ms, paired, ratiosOf, type Figure } from '../support/measure';
@@ -98,7 +100,18 @@ class CollectorTime {
   }
 }
 
-export async function queueFigure(rounds: number): Promise<Figure> {
+/** What one process measured; plain data, so that a child process can hand it over. */
+export type QueueMeasure = {
+  ratios: number[];
+  queueMs: [number, number];
+  plainMs: [number, number];
+  plainRatio: number;
+  overhead: number;
+  collectedMs: { queue: [number, number]; plain: [number, number] };
+};
+
+/** The drains of both sizes through the queue and through the plain loop, in this process. */
+export async function measureQueue(rounds: number): Promise<QueueMeasure> {
   const many = jobsOf(MANY);
   const few = jobsOf(FEW);
   for (const jobs of [few, many]) {
@@ -130,24 +143,79 @@ export async function queueFigure(rounds: number): Promise<Figure> {
     rounds,
     1,
   );
-  // Drained and collected between calls, so every pause has been reported by now.
-  const collected = (side: CollectorTime) => ms(side.perCall(rounds));
   const overhead = await paired(queueDrain(many), plainLoop(many), Math.min(rounds, 3), 0);
-  const plainRatio = median(ratiosOf(plainScaling.project, plainScaling.baseline));
+  // Drained and collected between calls, so every pause has been reported by now.
+  const collected = (side: CollectorTime) => side.perCall(rounds);
+  return {
+    ratios: ratiosOf(scaling.project, scaling.baseline),
+    queueMs: [median(scaling.project), median(scaling.baseline)],
+    plainMs: [median(plainScaling.project), median(plainScaling.baseline)],
+    plainRatio: median(ratiosOf(plainScaling.project, plainScaling.baseline)),
+    overhead: median(ratiosOf(overhead.project, overhead.baseline)),
+    collectedMs: {
+      queue: [collected(collector.queueMany), collected(collector.queueFew)],
+      plain: [collected(collector.plainMany), collected(collector.plainFew)],
+    },
+  };
+}
+
+/**
+ * V8's semi-space, in megabytes, for the measuring process: room for 100,000 waiting jobs in the
+ * young generation. Node's default (16 MB) holds 5,000 of them but not 100,000, so under it the
+ * larger drain alone meets collections that copy every waiting job, and even the plain loop, which
+ * has no queue, scales about 25-40×: a step of the engine's, not a cost that grows with the queue.
+ */
+const ROOMY_SEMI_SPACE_MB = 64;
+
+/** The same measure in a process of its own whose young generation holds every waiting job. */
+function measureInRoomyProcess(rounds: number): Promise<QueueMeasure> {
+  return new Promise((resolve, reject) => {
+    const child = fork(join(__dirname, '..', 'support', 'queue_process.ts'), [String(rounds)], {
+      execArgv: ['--import', 'tsx', '--expose-gc', `--max-semi-space-size=${ROOMY_SEMI_SPACE_MB}`],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    let measure: QueueMeasure | undefined;
+    child.once('message', (message) => (measure = message as QueueMeasure));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      measure !== undefined
+        ? resolve(measure)
+        : reject(new Error(`the queue measuring process ended with ${code} and no figure`)),
+    );
+  });
+}
+
+function describe(measure: QueueMeasure): string {
+  const [queueMany, queueFew] = measure.queueMs;
+  const [plainMany, plainFew] = measure.plainMs;
+  const [gcQueueMany, gcQueueFew] = measure.collectedMs.queue;
+  const [gcPlainMany, gcPlainFew] = measure.collectedMs.plain;
+  return (
+    `queue ${ms(queueMany)} / ${ms(queueFew)}; plain loop ${ms(plainMany)} / ${ms(plainFew)}, ` +
+    `its own ${MANY} / ${FEW} ratio ${measure.plainRatio.toFixed(1)}×; ` +
+    `queue / plain at ${MANY}: ${measure.overhead.toFixed(1)}×; garbage collection inside the ` +
+    `calls: queue ${ms(gcQueueMany)} / ${ms(gcQueueFew)}, plain loop ${ms(gcPlainMany)} / ` +
+    `${ms(gcPlainFew)}`
+  );
+}
+
+export async function queueFigure(rounds: number): Promise<Figure> {
+  const roomy = await measureInRoomyProcess(rounds);
+  const atDefault = await measureQueue(rounds);
+  const defaultRatios = atDefault.ratios;
   return {
     short: 'request queue',
     name: `shared request queue (${guideFetches.limit} slots), ${MANY} jobs against ${FEW}`,
     baseline: `the ${FEW}-job drain; beside it a plain loop over the same jobs (no queue)`,
-    ratioOf: `${MANY / FEW}× the jobs: ${MANY} / ${FEW} drain time`,
-    ratios: ratiosOf(scaling.project, scaling.baseline),
+    ratioOf:
+      `${MANY / FEW}× the jobs: ${MANY} / ${FEW} drain time, ` +
+      `young generation of ${ROOMY_SEMI_SPACE_MB} MB semi-spaces`,
+    ratios: roomy.ratios,
     goal: { kind: 'at most', value: 25 },
     detail:
-      `median   queue ${ms(median(scaling.project))} / ${ms(median(scaling.baseline))}; ` +
-      `plain loop ${ms(median(plainScaling.project))} / ${ms(median(plainScaling.baseline))}, ` +
-      `its own ${MANY} / ${FEW} ratio ${plainRatio.toFixed(1)}×; ` +
-      `queue / plain at ${MANY}: ${median(ratiosOf(overhead.project, overhead.baseline)).toFixed(1)}×\n` +
-      `    garbage collection inside the calls: queue ${collected(collector.queueMany)} / ` +
-      `${collected(collector.queueFew)}, plain loop ${collected(collector.plainMany)} / ` +
-      `${collected(collector.plainFew)}`,
+      `median   ${describe(roomy)}\n` +
+      `    Node's default young generation, in this process: ratio min ` +
+      `${Math.min(...defaultRatios).toFixed(1)}×  median ${median(defaultRatios).toFixed(1)}×  ` +
+      `max ${Math.max(...defaultRatios).toFixed(1)}×; ${describe(atDefault)}`,
   };
 }
