@@ -151,6 +151,18 @@ describe('CastMessage codec', () => {
     });
   });
 
+  test('reads back header texts when more of them come and go than it holds on to', () => {
+    // Twenty namespaces of one length, twice round: each is held a while, then pushed out.
+    const messages = Array.from({ length: 40 }, (_, i) => ({
+      ...connect,
+      sourceId: `client-${i % 3}`,
+      namespace: `urn:x:${String(i % 20).padStart(2, '0')}`,
+    }));
+    for (const message of messages) {
+      expect(decodeCastMessage(encodeCastMessage(message))).toEqual(message);
+    }
+  });
+
   test.each([
     ['a varint cut off', bytes(0x08, 0x80)],
     ['a length past the end', bytes(0x12, 0x05, 0x41)],
@@ -159,6 +171,12 @@ describe('CastMessage codec', () => {
     ['a group that never ends', bytes(0x0b, 0x08, 0x01)],
     ['groups nested past any sense', Uint8Array.from({ length: 200 }, () => 0x0b)],
     ['a text field that is not UTF-8', bytes(0x22, 0x02, 0xc3, 0x28)],
+    ['a short payload text that is not UTF-8', bytes(0x32, 0x03, 0x7b, 0xff, 0x7d)],
+    ['a payload text cut inside a character', bytes(0x32, 0x03, 0x7b, 0x7d, 0xe2)],
+    [
+      'a long payload text with an encoded surrogate',
+      bytes(0x32, 0x83, 0x01, ...ascii('a'.repeat(128)), 0xed, 0xa0, 0x80),
+    ],
     ['a varint of 11 bytes', bytes(0x08, ...Array(10).fill(0xff), 0x01)],
   ])('refuses %s', (_name, record) => {
     expect(() => decodeCastMessage(record)).toThrow(CastCodecError);
@@ -198,4 +216,45 @@ test('writes any message byte for byte as castv2 does, and reads back what castv
     }),
     { numRuns: 500 },
   );
+});
+
+/**
+ * Engines without a TextDecoder that works read text fields with our own decoder: the same texts,
+ * and the same refusals, as through the engine's.
+ */
+describe.each([
+  ["the engine's decoder", false],
+  ['our own decoder, without a TextDecoder', true],
+])('text fields read by %s', (_name, withoutDecoder) => {
+  let codec: typeof import('./codec');
+  beforeAll(() => {
+    const platformDecoder = globalThis.TextDecoder;
+    if (withoutDecoder) delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+    try {
+      jest.isolateModules(() => {
+        codec = jest.requireActual<typeof import('./codec')>('./codec');
+      });
+    } finally {
+      globalThis.TextDecoder = platformDecoder;
+    }
+  });
+
+  test.each([
+    ['empty', ''],
+    ['a short ASCII text', '{"type":"CONNECT"}'],
+    ['a short text with accents', '{"title":"Jornal da Manhã"}'],
+    ['a long Portuguese text', 'Programação ao vivo — canal regional. '.repeat(60)],
+    ['four-byte characters', '📺 '.repeat(50)],
+  ])('reads back %s', (_what, payloadUtf8) => {
+    const message = { ...connect, namespace: 'urn:x-cast:com.google.cast.media', payloadUtf8 };
+    expect(codec.decodeCastMessage(codec.encodeCastMessage(message))).toEqual(message);
+  });
+
+  test.each([
+    ['a short one', bytes(0x32, 0x02, 0xc3, 0x28)],
+    ['a long one', bytes(0x32, 0x82, 0x01, ...ascii('b'.repeat(129)), 0xc0)],
+    ['a header text', bytes(0x12, 0x01, 0x80)],
+  ])('refuses a text that is not UTF-8: %s', (_what, record) => {
+    expect(() => codec.decodeCastMessage(record)).toThrow(codec.CastCodecError);
+  });
 });

@@ -29,6 +29,7 @@ describe('FrameReader', () => {
     ['split inside a length prefix', [2, stream.length - 2]],
     ['split inside a body', [5, stream.length - 5]],
     ['split right after a prefix', [4, 3, stream.length - 7]],
+    ['split inside the second prefix', [9, stream.length - 9]],
   ])('gives the same frames when the stream arrives %s', (_name, sizes) => {
     const { framer, frames } = reader();
     let offset = 0;

@@ -48,16 +48,24 @@ export class FrameReader {
     let offset = 0;
     while (offset < chunk.length) {
       if (this.body === undefined) {
-        const take = Math.min(4 - this.prefixFill, chunk.length - offset);
-        this.prefix.set(chunk.subarray(offset, offset + take), this.prefixFill);
-        this.copies += take;
-        this.prefixFill += take;
-        offset += take;
-        if (this.prefixFill < 4) return;
-        this.prefixFill = 0;
-        const prefix = this.prefix;
-        const length =
-          prefix[0]! * 0x1000000 + ((prefix[1]! << 16) | (prefix[2]! << 8) | prefix[3]!);
+        let length: number;
+        if (this.prefixFill === 0 && chunk.length - offset >= 4) {
+          // The usual case, a whole prefix in the chunk: read where it lies, no view made of it.
+          length =
+            chunk[offset]! * 0x1000000 +
+            ((chunk[offset + 1]! << 16) | (chunk[offset + 2]! << 8) | chunk[offset + 3]!);
+          this.copies += 4;
+          offset += 4;
+        } else {
+          const prefix = this.prefix;
+          while (this.prefixFill < 4 && offset < chunk.length) {
+            prefix[this.prefixFill++] = chunk[offset++]!;
+            this.copies += 1;
+          }
+          if (this.prefixFill < 4) return;
+          this.prefixFill = 0;
+          length = prefix[0]! * 0x1000000 + ((prefix[1]! << 16) | (prefix[2]! << 8) | prefix[3]!);
+        }
         if (length > MAX_FRAME_BODY) {
           this.failed = true;
           throw new FrameTooLargeError(length);
@@ -69,7 +77,10 @@ export class FrameReader {
       }
       const body = this.body;
       const take = Math.min(body.length - this.bodyFill, chunk.length - offset);
-      body.set(chunk.subarray(offset, offset + take), this.bodyFill);
+      body.set(
+        offset === 0 && take === chunk.length ? chunk : chunk.subarray(offset, offset + take),
+        this.bodyFill,
+      );
       this.copies += take;
       this.bodyFill += take;
       offset += take;
