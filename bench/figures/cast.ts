@@ -18,6 +18,7 @@ import {
   type Figure,
 } from '../support/measure';
 import { castv2Codec, type Castv2Codec } from '../../test/support/castv2_codec';
+import { ownUtf8 } from '../../src/platform/http/charset';
 
 function padTo(size: number, build: (filler: string) => object): string {
   let filler = '';
@@ -136,6 +137,56 @@ const FIELDS = [
   'payloadUtf8',
 ] as const;
 
+/** One way to turn a payload text into UTF-8 bytes, or its bytes back into the text. */
+type Transcoder = { name: string; each: (text: string, bytes: Uint8Array) => unknown };
+
+/**
+ * Every means this platform has of the UTF-8 work on a payload. A codec that takes the payload as
+ * a string and hands it back as one pays at least the fastest encoder and the fastest decoder on
+ * it, castv2 included (it writes with Buffer's `utf8Write` and reads with `utf8Slice`).
+ */
+function transcoders(): { encoders: Transcoder[]; decoders: Transcoder[] } {
+  const room = new Uint8Array(64 * 1024);
+  const utf8 = new TextEncoder();
+  const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
+  // Buffer's own UTF-8 methods, those behind Buffer.from and toString: the benchmark runs on Node.
+  const buffer = Buffer.alloc(room.length) as Buffer & {
+    utf8Write(text: string, offset: number): number;
+    utf8Slice(start: number, end: number): string;
+  };
+  const { utf8Slice } = buffer;
+  return {
+    encoders: [
+      { name: 'TextEncoder.encodeInto', each: (text) => utf8.encodeInto(text, room) },
+      { name: 'Buffer utf8Write', each: (text) => buffer.utf8Write(text, 0) },
+    ],
+    decoders: [
+      { name: 'TextDecoder strict', each: (_text, bytes) => strict.decode(bytes) },
+      { name: 'TextDecoder', each: (_text, bytes) => lenient.decode(bytes) },
+      { name: 'Buffer utf8Slice', each: (_text, bytes) => utf8Slice.call(bytes, 0, bytes.length) },
+      // Compiled JS writing code units by hand does not come near the engine's decoders.
+      { name: 'our own JS decoder', each: (_text, bytes) => ownUtf8(bytes, true) },
+    ],
+  };
+}
+
+/**
+ * Every side once per round, the first one turning round by round, after `warmUp` untimed
+ * rounds: the times of one round were all taken under the same load of the machine.
+ */
+async function interleaved(sides: readonly (() => void)[], rounds: number, warmUp = 2) {
+  const times = sides.map((): number[] => []);
+  for (let round = -warmUp; round < rounds; round++) {
+    for (let i = 0; i < sides.length; i++) {
+      const side = (i + Math.max(round, 0)) % sides.length;
+      const elapsed = await timeOnce(sides[side]!);
+      if (round >= 0) times[side]!.push(elapsed);
+    }
+  }
+  return times;
+}
+
 export async function codecFigure(rounds: number): Promise<Figure> {
   const codec = await castv2Codec();
   const messages = sessionMessages();
@@ -154,53 +205,78 @@ export async function codecFigure(rounds: number): Promise<Figure> {
     }
   }
   const frames = messages.map(({ message: value }) => encodeCastFrame(value));
+  const bytes = frames.reduce((sum, framed) => sum + framed.length, 0);
   const repeat = 2000;
-  const times = await paired(
-    () => {
-      for (let i = 0; i < repeat; i++) {
-        for (const { message: value } of messages) projectRead(encodeCastFrame(value));
-      }
-    },
-    () => {
-      for (let i = 0; i < repeat; i++) {
-        for (const { message: value } of messages) castv2Read(codec, castv2Frame(codec, value));
-      }
-    },
+
+  // The floor: the fastest encoder and the fastest decoder found here, on the payloads alone.
+  const payloads = messages.map(({ message: value }) => value.payloadUtf8!);
+  const payloadBytes = payloads.map((text) => new TextEncoder().encode(text));
+  const loop = (each: Transcoder['each']) => () => {
+    for (let i = 0; i < repeat; i++) {
+      for (let k = 0; k < payloads.length; k++) each(payloads[k]!, payloadBytes[k]!);
+    }
+  };
+  const { encoders, decoders } = transcoders();
+  for (const [k, text] of payloads.entries()) {
+    for (const decoder of decoders) {
+      assertSame(`UTF-8 by ${decoder.name}`, decoder.each(text, payloadBytes[k]!) === text);
+    }
+  }
+  const ways = [...encoders, ...decoders];
+  const selection = await interleaved(
+    ways.map((way) => loop(way.each)),
+    5,
+    1,
+  );
+  const wayTimes = selection.map(median);
+  const timeOf = new Map(ways.map((way, i) => [way, wayTimes[i]!]));
+  const fastest = (list: Transcoder[]) =>
+    list.reduce((best, way) => (timeOf.get(way)! < timeOf.get(best)! ? way : best));
+  const encoder = fastest(encoders);
+  const decoder = fastest(decoders);
+  const tried = ways.map((way, i) => `${way.name} ${ms(wayTimes[i]!)}`);
+
+  const [project, baseline, floor] = await interleaved(
+    [
+      () => {
+        for (let i = 0; i < repeat; i++) {
+          for (const { message: value } of messages) projectRead(encodeCastFrame(value));
+        }
+      },
+      () => {
+        for (let i = 0; i < repeat; i++) {
+          for (const { message: value } of messages) castv2Read(codec, castv2Frame(codec, value));
+        }
+      },
+      loop((text, utf8) => {
+        encoder.each(text, utf8);
+        decoder.each(text, utf8);
+      }),
+    ],
     rounds,
   );
-  const bytes = frames.reduce((sum, framed) => sum + framed.length, 0);
-  // Any codec that hands back the payload as a string pays the engine's UTF-8 work on it, castv2
-  // included (Buffer's utf8Write and utf8Slice): with non-ASCII texts that alone bounds the gain.
-  const utf8 = new TextEncoder();
-  const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  const payloads = messages.map(({ message: value }) => value.payloadUtf8!);
-  const room = new Uint8Array(3 * Math.max(...payloads.map((text) => text.length)));
-  const engineTimes: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    engineTimes.push(
-      await timeOnce(() => {
-        for (let i = 0; i < repeat; i++) {
-          for (const text of payloads) {
-            utf8Decoder.decode(room.subarray(0, utf8.encodeInto(text, room).written));
-          }
-        }
-      }),
-    );
-  }
-  const engine = median(engineTimes);
+  const bound = [...ratiosOf(baseline!, floor!)].sort((a, b) => a - b);
   return {
     short: 'Cast codec',
     name: `Cast framed encode + decode of CONNECT, LAUNCH, LOAD (1 KB), MEDIA_STATUS (2 KB), ${repeat} times a round (${bytes} bytes each time)`,
     baseline: "castv2's protobufjs codec and framing, same messages, outputs equal byte for byte",
     ratioOf: 'speed-up: baseline / project time',
-    ratios: ratiosOf(times.baseline, times.project),
+    ratios: ratiosOf(baseline!, project!),
     goal: { kind: 'at least', value: 3 },
     detail:
-      `median   project ${ms(median(times.project))}, baseline ${ms(median(times.baseline))}; ` +
-      `the engine's UTF-8 encode + decode of the payload texts alone ${ms(engine)} ` +
-      `(the baseline takes ${(median(times.baseline) / engine).toFixed(1)}× that, the most a codec built on them could gain)`,
+      `median   project ${ms(median(project!))}, baseline ${ms(median(baseline!))}; the project ` +
+      `on TextEncoder.encodeInto + strict TextDecoder, the path it takes on Hermes (no Buffer path)`,
+    notes: [
+      `floor    the payload texts' UTF-8 alone, by the fastest ways here (${encoder.name} + ` +
+        `${decoder.name}): median ${ms(median(floor!))}; each way on its own, ${repeat} times the four: ${tried.join(', ')}`,
+      `bound    baseline / floor, the most any codec that hands back the payload as a string ` +
+        `could reach: min ${ratio(bound[0]!)}  median ${ratio(median(bound))}  max ` +
+        `${ratio(bound[bound.length - 1]!)}; project / floor ${ratio(median(ratiosOf(project!, floor!)))}`,
+    ],
   };
 }
+
+const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 function chunksOf(bytes: Uint8Array, size: number): Uint8Array[] {
   const chunks: Uint8Array[] = [];

@@ -22,6 +22,8 @@ export type Figure = {
   goal: Goal;
   /** Median milliseconds of the two sides, or other context, printed beside the ratio. */
   detail: string;
+  /** Further lines of context, each printed under the detail. */
+  notes?: string[];
   /** A second condition of the goal, beside the ratio. */
   condition?: { text: string; holds: boolean };
 };
@@ -115,6 +117,7 @@ export function formatFigure(figure: Figure): string {
     `${figure.name}`,
     `    baseline  ${figure.baseline}`,
     `    ${figure.detail}`,
+    ...(figure.notes ?? []).map((note) => `    ${note}`),
     `    ratio     ${figure.ratioOf}: min ${ratioText(sorted[0]!)}×  median ${ratioText(median(sorted))}×  max ${ratioText(sorted[sorted.length - 1]!)}×  (${sorted.length} rounds)`,
     `    goal      ${goalSign} ${figure.goal.value}× (median)${figure.condition ? `, ${figure.condition.text}` : ''}: ${held(figure) ? 'held' : 'NOT HELD'}`,
   ].join('\n');
