@@ -47,15 +47,31 @@ async function openMenu(page: Page): Promise<void> {
   await byTestId(page, 'player.media.controls.menu').waitFor();
 }
 
-/** The cue texts the browser shows now from the playlist's WebVTT rendition. */
-function renditionCues(page: Page): Promise<string[]> {
-  return byTestId(page, VIDEO).evaluate((element) => {
-    const tracks = Array.from((element as HTMLVideoElement).textTracks);
-    return tracks
-      .filter((track) => track.mode === 'showing')
-      .flatMap((track) => Array.from(track.activeCues ?? []))
-      .map((cue) => (cue as VTTCue).text);
-  });
+/**
+ * The cue texts the browser shows now from the playlist's WebVTT rendition; runs in the page.
+ * With `some`, none shown answers null, so that a wait reads the cues in the same turn that finds
+ * them: read apart, a cue can end in between and leave none active until the next one begins.
+ */
+function showingCues({ id, some }: { id: string; some: boolean }): string[] | null {
+  const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement;
+  const texts = Array.from(video.textTracks)
+    .filter((track) => track.mode === 'showing')
+    .flatMap((track) => Array.from(track.activeCues ?? []))
+    .map((cue) => (cue as VTTCue).text);
+  return some && texts.length === 0 ? null : texts;
+}
+
+async function renditionCues(page: Page): Promise<string[]> {
+  return (await page.evaluate(showingCues, { id: VIDEO, some: false }))!;
+}
+
+async function firstRenditionCues(page: Page): Promise<string[]> {
+  const found = await page.waitForFunction(
+    showingCues,
+    { id: VIDEO, some: true },
+    { timeout: 15000 },
+  );
+  return (await found.jsonValue())!;
 }
 
 /** The manager server's own record of where the user stopped (a session of the test's own). */
@@ -120,17 +136,7 @@ test('a film starts at its saved position; audio and subtitles switch from the m
   await page.waitForFunction(
     () => document.querySelector('[data-testid="player.media.subtitle"]') === null,
   );
-  await page.waitForFunction(
-    (id) => {
-      const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement;
-      return Array.from(video.textTracks).some(
-        (track) => track.mode === 'showing' && (track.activeCues?.length ?? 0) > 0,
-      );
-    },
-    VIDEO,
-    { timeout: 15000 },
-  );
-  const shown = await renditionCues(page);
+  const shown = await firstRenditionCues(page);
   expect(shown[0]).toMatch(/^Legenda em português \d+$/);
   const at = Math.floor((await currentTime(page)) / 4);
   expect([vttCueText('pt', at), vttCueText('pt', at - 1)]).toContain(shown[0]);
