@@ -68,6 +68,9 @@ describe('CastMessage codec', () => {
   // longest length and moved back when the length turns out shorter).
   test.each([
     ['empty', ''],
+    ['32 bytes of ASCII, the longest copied by hand', 'a'.repeat(32)],
+    ['33 bytes of ASCII', 'a'.repeat(33)],
+    ['31 ASCII bytes and a two-byte character', 'a'.repeat(31) + 'é'],
     ['127 bytes of ASCII', 'a'.repeat(127)],
     ['128 bytes of ASCII', 'a'.repeat(128)],
     ['126 ASCII bytes and a two-byte character', 'a'.repeat(126) + 'é'],
