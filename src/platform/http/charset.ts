@@ -47,7 +47,11 @@ const platformUtf16 = platformDecoder(
   'a\u0085ç',
 );
 
-/** Below this the engine's decoder costs more to call than the loop it saves. */
+/**
+ * Below this widening to 16 bits costs more than building the string from the bytes. UTF-8 has
+ * no such threshold: the engine's decoder is several times faster than our loop even for a few
+ * bytes.
+ */
 const SMALL = 64;
 
 export function decodeLatin1(bytes: Uint8Array): string {
@@ -61,13 +65,13 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 /** Malformed sequences become U+FFFD, one per maximal invalid run, as a browser shows them. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  if (platformUtf8 !== undefined && bytes.length > SMALL) return platformUtf8.decode(bytes);
+  if (platformUtf8 !== undefined) return platformUtf8.decode(bytes);
   return ownUtf8(bytes, false) as string;
 }
 
 /** Undefined when the bytes are not valid UTF-8. */
 export function decodeUtf8Fatal(bytes: Uint8Array): string | undefined {
-  if (platformUtf8Fatal !== undefined && bytes.length > SMALL) {
+  if (platformUtf8Fatal !== undefined) {
     try {
       return platformUtf8Fatal.decode(bytes);
     } catch {
