@@ -1,4 +1,4 @@
-import { ownUtf8 } from '../http/charset';
+import { decodeUtf8Fatal } from '../http/charset';
 import { ByteSlab } from './byte_slab';
 import { FrameTooLargeError, MAX_FRAME_BODY } from './framer';
 
@@ -249,35 +249,6 @@ export function decodeCastMessage(bytes: Uint8Array): CastMessage {
 }
 
 /**
- * The engine's strict UTF-8 decoder, for texts of any length. Under V8 it costs about 0.15 µs a
- * call even for the 18 bytes of a CONNECT, half what a loop building the string a character at a
- * time costs, and an interpreter without a compiler (Hermes) pays even more for such a loop. Only
- * an engine without a decoder that works falls back on ours.
- */
-const strictDecoder = platformStrictDecoder();
-
-function platformStrictDecoder(): TextDecoder | undefined {
-  try {
-    if (typeof TextDecoder !== 'function') return undefined;
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    const sample = Uint8Array.of(0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa7, 0xf0, 0x9f, 0x93, 0xba);
-    return decoder.decode(sample) === '\ufeffaç📺' ? decoder : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Undefined when the bytes are not UTF-8. */
-function decodeStrict(bytes: Uint8Array): string | undefined {
-  if (strictDecoder === undefined) return ownUtf8(bytes, true);
-  try {
-    return strictDecoder.decode(bytes);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
  * The last few source, destination and namespace texts read, with their bytes: a session gets
  * the same few on every message, and comparing a few dozen bytes costs less than decoding them.
  */
@@ -360,7 +331,7 @@ class Reader {
       const known = recent.find(source, start, end);
       if (known !== undefined) return known;
     }
-    const text = length === 0 ? '' : decodeStrict(source.subarray(start, end));
+    const text = length === 0 ? '' : decodeUtf8Fatal(source.subarray(start, end));
     if (text === undefined) throw new CastCodecError('a text field is not UTF-8');
     if (keep) recent.add(source, start, end, text);
     return text;
