@@ -6,7 +6,10 @@ const esmPackages = ['@noble/hashes', 'multicast-dns', 'selfsigned', '@peculiar'
 // Every project runs in a guarded environment (test/support/environments): the console guard's
 // check comes after each test's own hooks and after the file's teardown.
 const shared = {
-  setupFilesAfterEnv: ['<rootDir>/test/support/console_guard.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/test/support/console_guard.ts',
+    '<rootDir>/test/support/guide_hold.ts',
+  ],
   moduleNameMapper: {
     '^expo-secure-store$': '<rootDir>/test/support/mocks/expo_secure_store.ts',
     '^@react-native-async-storage/async-storage$':

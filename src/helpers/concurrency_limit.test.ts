@@ -73,6 +73,49 @@ describe('ConcurrencyLimit', () => {
     expect([limit.active, limit.queued]).toEqual([0, 0]);
   });
 
+  test('a hold keeps new jobs waiting with slots free, and its end starts them up to the limit in order', async () => {
+    const limit = new ConcurrencyLimit(2);
+    const gate = deferred();
+    const started: number[] = [];
+    const job = (index: number) =>
+      limit.run(async () => {
+        started.push(index);
+        await gate.promise;
+      });
+    const before = job(0);
+    const release = limit.hold();
+    const held = [job(1), job(2), job(3)];
+    await Promise.resolve();
+    expect(started).toEqual([0]);
+    expect([limit.active, limit.queued]).toEqual([1, 3]);
+
+    // The running job's slot stays free while the hold lasts.
+    gate.resolve();
+    await before;
+    expect(started).toEqual([0]);
+    expect([limit.active, limit.queued]).toEqual([0, 3]);
+
+    release();
+    release();
+    expect(started).toEqual([0, 1, 2]);
+    expect([limit.active, limit.queued]).toEqual([2, 1]);
+    await Promise.all(held);
+    expect(started).toEqual([0, 1, 2, 3]);
+    expect([limit.active, limit.queued]).toEqual([0, 0]);
+  });
+
+  test('jobs wait until the last of two holds ends', async () => {
+    const limit = new ConcurrencyLimit(1);
+    const first = limit.hold();
+    const second = limit.hold();
+    const run = limit.run(async () => 'ran');
+    first();
+    first();
+    expect([limit.active, limit.queued]).toEqual([0, 1]);
+    second();
+    await expect(run).resolves.toBe('ran');
+  });
+
   test.each([0, -1, 1.5])('refuses a limit of %p', (value) => {
     expect(() => new ConcurrencyLimit(value)).toThrow(RangeError);
   });

@@ -11,6 +11,8 @@
  */
 export class ConcurrencyLimit {
   private running = 0;
+  /** While any hold lasts, no job starts, free slots or not. */
+  private holds = 0;
   private readonly waiting = new JobRing();
   /** Frees the slot of whichever job settled; never throws, so its promise never rejects. */
   private readonly release = () => this.finish();
@@ -27,8 +29,23 @@ export class ConcurrencyLimit {
     return this.waiting.length;
   }
 
+  /**
+   * Keeps every job given from now on waiting, until the returned function is called (a second
+   * call does nothing). The jobs already running go on; a slot they free stays free meanwhile.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.holds -= 1;
+      if (this.holds === 0) this.startWaiting();
+    };
+  }
+
   run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running < this.limit) {
+    if (this.running < this.limit && this.holds === 0) {
       this.running += 1;
       // A free slot: the caller gets the job's own promise, no promise of ours around it.
       return this.start(job);
@@ -53,13 +70,24 @@ export class ConcurrencyLimit {
 
   /** The slot passes straight to the next job, so `running` never dips below a full queue. */
   private finish(): void {
-    const resolve = this.waiting.peekResolve();
+    const resolve = this.holds === 0 ? this.waiting.peekResolve() : undefined;
     if (resolve === undefined) {
       this.running -= 1;
       return;
     }
     const job = this.waiting.shift();
     resolve(this.start(job));
+  }
+
+  /** After the last hold: the waiting jobs take the free slots, in order. */
+  private startWaiting(): void {
+    while (this.running < this.limit) {
+      const resolve = this.waiting.peekResolve();
+      if (resolve === undefined) return;
+      this.running += 1;
+      const job = this.waiting.shift();
+      resolve(this.start(job));
+    }
   }
 }
 

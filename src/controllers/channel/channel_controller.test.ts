@@ -1,7 +1,7 @@
 import { getDebugName, spy, when } from 'mobx';
 
 import { registry } from '../../aplication/service_registry';
-import { Channel } from '../../models/channels/channel';
+import { Channel, guideFetches } from '../../models/channels/channel';
 import { CastClient } from '../../platform/cast';
 import { preferences } from '../../platform/preferences';
 import { storedPreferences, type EnvValues } from '../../../test/support/app_state';
@@ -13,6 +13,7 @@ import { sessionUser, signedIn, TOKEN } from '../../../test/support/session';
 import { CastController } from '../cast/cast_controller';
 import { UserController } from '../user/user_controller';
 import { ChannelController } from './channel_controller';
+import { firstPicture } from './first_picture';
 
 let server: TestHttpServer;
 let store: ChannelController;
@@ -306,6 +307,59 @@ describe('getChannelsAll', () => {
     expect(guides.sort()).toEqual(
       ['alfa', 'bravo', 'charlie', 'delta'].map((uid) => `/guide/${uid}?t=${TOKEN}`),
     );
+  });
+});
+
+describe('the guides of a new list and the first picture', () => {
+  const channels = ['alfa', 'bravo', 'charlie'].map((uid, i) =>
+    channelJson({ uid, name: uid, number: i + 1, guide: `/guide/${uid}` }),
+  );
+  const guideUrls = () =>
+    server.requests
+      .filter((r) => r.url.startsWith('/guide/'))
+      .map((r) => r.url)
+      .sort();
+  const all = channels.map((json) => `/guide/${String(json.uid)}?t=${TOKEN}`);
+
+  test('wait, queued, until the player shows the first picture', async () => {
+    // Far longer than the test: only the picture can let them go.
+    firstPicture.waitMs = 600000;
+    await start();
+    serve([], channels);
+
+    await store.getChannelsAll();
+    await loaded();
+    expect([guideFetches.active, guideFetches.queued]).toEqual([0, 3]);
+    expect(guideUrls()).toEqual([]);
+
+    store.firstPictureShown();
+    await guidesSettled();
+    expect(guideUrls()).toEqual(all);
+  });
+
+  test('come after the wait when no picture shows (a stream that fails)', async () => {
+    firstPicture.waitMs = 50;
+    await start();
+    serve([], channels);
+
+    await store.getChannelsAll();
+    await loaded();
+    await guidesSettled();
+
+    expect(guideUrls()).toEqual(all);
+  });
+
+  test("an empty list after the filter holds back the hidden channels' guides for nothing", async () => {
+    firstPicture.waitMs = 600000;
+    await start();
+    serve([{ id: 6, name: 'mobile_restrito', rating: 18 }], [channelJson({ categories: [6] })]);
+
+    await store.getChannelsAll();
+    await loaded();
+    await guidesSettled();
+
+    expect(store.noChannelRegistered).toBe(true);
+    expect(server.requests.filter((r) => r.url.startsWith('/guide'))).toHaveLength(1);
   });
 });
 

@@ -7,7 +7,7 @@ import { JsonFields } from '../../helpers/json_fields';
 import { streamWithToken } from '../../helpers/token_url';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
 import { ChannelCategory } from '../../models/channel_category/channel_category';
-import { Channel } from '../../models/channels/channel';
+import { Channel, guideFetches } from '../../models/channels/channel';
 import { log } from '../../platform/log';
 import { osName as platformOsName, type OsName } from '../../platform/os';
 import type { Preferences } from '../../platform/preferences';
@@ -15,6 +15,7 @@ import { ChannelsRepository } from '../../repositories/channels_repository';
 import { CastController } from '../cast/cast_controller';
 import { UserController } from '../user/user_controller';
 import { audioOnlyStreamUrl } from './audio_only_stream';
+import { firstPicture } from './first_picture';
 import { liveDataSource, type LiveDataSource } from './live_data_source';
 
 /** The category whose channels the mobile app never shows. */
@@ -85,6 +86,8 @@ export class ChannelControllerBase {
   private toggles = 0;
   /** The newest read of the stored background setting, settled whatever its outcome. */
   private backgroundRead: Promise<void> | undefined;
+  /** Ends the hold on the guide fetches of the last list shown, while it lasts. */
+  private releaseGuides: (() => void) | undefined;
 
   constructor(options: ChannelControllerOptions = {}) {
     this.userController = registry.get(UserController);
@@ -205,12 +208,36 @@ export class ChannelControllerBase {
     });
   }
 
+  /** The player shows the first picture of its stream: guides held back for it may go. */
+  firstPictureShown(): void {
+    this.releaseGuides?.();
+  }
+
+  /**
+   * Until the first channel's picture shows (or the wait ends), the guide answers and the rows they
+   * draw again would take the main thread from the stream's start, a whole list of them at once.
+   */
+  private holdGuides(): void {
+    this.releaseGuides?.();
+    const release = guideFetches.hold();
+    const end = () => {
+      clearTimeout(timer);
+      release();
+      if (this.releaseGuides === end) this.releaseGuides = undefined;
+    };
+    const timer = setTimeout(end, firstPicture.waitMs);
+    this.releaseGuides = end;
+  }
+
   private showChannels(answer: readonly JsonValue[], restricted: number): void {
+    // Each channel read queues its guide fetch; a receiver plays the channel with no picture here.
+    if (answer.length > 0 && !this.castController.isConnected) this.holdGuides();
     // One action and one splice: no reader sees the list cleared or half filtered.
     const kept = withoutRestricted(readChannels(answer), restricted);
     this.channels.splice(0, this.channels.length, ...kept);
     const first = this.channels[0];
     if (first === undefined) {
+      this.releaseGuides?.();
       this.noChannelRegistered = true;
       return;
     }

@@ -124,6 +124,7 @@ export function MediaPlayer({
     (data: OnLoadData) => {
       setFailed(undefined);
       setOrientation(fullScreenOrientationOf(data.naturalSize.width, data.naturalSize.height));
+      onEvent?.({ type: 'firstFrame' });
       if (!vod) return;
       const renditions = data.textTracks.map((track) => track.title ?? track.language ?? '');
       const subtitles: SubtitleSourceInfo[] = [

@@ -133,9 +133,12 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
       setFailed(message);
       onEventRef.current?.({ type: 'error', message });
     };
+    const onFirstFrame = () => onEventRef.current?.({ type: 'firstFrame' });
+    element.addEventListener('loadeddata', onFirstFrame, { once: true });
     attached.current = attach(element, source, fail);
     const unfollow = followAttached(element, fail, config.autoPlay && !paused);
     return () => {
+      element.removeEventListener('loadeddata', onFirstFrame);
       unfollow();
       attached.current?.detach();
       attached.current = undefined;

@@ -81,6 +81,8 @@ export type PlayerEvent =
   | { type: 'fullscreenEnter' }
   | { type: 'fullscreenExit' }
   | { type: 'error'; message: string }
+  /** The stream's first picture (a radio's first sound) is ready; again after a retry. */
+  | { type: 'firstFrame' }
   /** Seconds played, several times a second while it moves. */
   | { type: 'progress'; position: number }
   | { type: 'ended' }

@@ -94,6 +94,18 @@ test('the app coming back to the foreground restarts the stream in portrait', as
   expect(orientations).toHaveBeenCalledWith('portrait');
 });
 
+test('the first picture of the player lets the held guides go, and no other event does', async () => {
+  await signedInWith([channel('News', 1)]);
+  await openPage();
+  const shown = jest.spyOn(store, 'firstPictureShown');
+  const video = () => screen.getByTestId('channels.player.video');
+
+  act(() => video().props.onProgress({ currentTime: 1 }));
+  expect(shown).not.toHaveBeenCalled();
+  act(() => video().props.onLoad({ naturalSize: { width: 1920, height: 1080 } }));
+  expect(shown).toHaveBeenCalledTimes(1);
+});
+
 test('leaving full screen returns to portrait 500 ms later and keeps the screen awake', async () => {
   await signedInWith([channel('News', 1)]);
   await openPage();

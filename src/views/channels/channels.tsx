@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CustomAppBar } from '../../aplication/widgets/custom_app_bar';
 import { CastController } from '../../controllers/cast/cast_controller';
 import { ChannelController } from '../../controllers/channel/channel_controller';
 import { UserController } from '../../controllers/user/user_controller';
+import type { PlayerEvent } from '../../platform/player';
 import { useStore } from '../use_store';
 import { CastNote } from './components/cast_note';
 import { ChannelCount } from './components/channel_count';
@@ -25,7 +27,15 @@ export const Channels = observer(function Channels() {
 
   useTokenRenewal(store, userController);
   const generation = usePageLifecycle(store, cast);
-  const onPlayerEvent = useFullscreenExit();
+  const onFullscreenEvent = useFullscreenExit();
+  // Stable, so the memoised player is not drawn again for it.
+  const onPlayerEvent = useCallback(
+    (event: PlayerEvent) => {
+      if (event.type === 'firstFrame') store.firstPictureShown();
+      else onFullscreenEvent(event);
+    },
+    [store, onFullscreenEvent],
+  );
   const config = usePlayerConfig(store);
   const castContent = useCastContent(store);
 
