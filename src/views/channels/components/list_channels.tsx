@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../../../aplication/navigation';
@@ -117,6 +117,8 @@ const ChannelRow = observer(function ChannelRow({ channel, controller, onPress }
   );
 });
 
+/** What the list shows until the deferred render of the channels has happened. */
+const NONE: Channel[] = [];
 const keys = new WeakMap<Channel, string>();
 let nextKey = 0;
 
@@ -134,8 +136,11 @@ function keyOf(channel: Channel): string {
 /** The channel list under the player; rows are drawn as they scroll into view. */
 export const ListChannels = observer(function ListChannels() {
   const controller = useStore(ChannelController);
-  // A copy, so the list redraws when the store refills or reorders its channels.
-  const channels = controller.channels.slice();
+  // A copy, so the list redraws when the store refills or reorders its channels. The rows come in
+  // a render of their own after the one that mounts the player beside them: drawn with it, a new
+  // list's rows held back the stream's start by their whole render, while a deferred render
+  // yields to the stream's answers between rows.
+  const channels = useDeferredValue(controller.channels.slice(), NONE);
 
   const onPress = useCallback(
     (channel: Channel) => {
@@ -147,6 +152,9 @@ export const ListChannels = observer(function ListChannels() {
     [controller],
   );
 
+  // The list mounts with its first rows: one that mounted empty would draw them only after its
+  // own batched update, later than the deferred render.
+  if (channels.length === 0) return <View testID="channels.list" style={styles.empty} />;
   return (
     <FlatList
       testID="channels.list"
@@ -162,6 +170,7 @@ export const ListChannels = observer(function ListChannels() {
 });
 
 const styles = StyleSheet.create({
+  empty: { flex: 1 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
