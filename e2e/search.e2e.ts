@@ -46,6 +46,8 @@ async function search(page: Page, opener: string, text: string): Promise<void> {
 test('a channel search moves the matching channels to the top of the list', async () => {
   const { page } = app;
   await signIn(page);
+  // The rows come in the render after the one that shows the player and the count.
+  await byTestId(page, `channels.list.row.${LISTED[0]!.number}`).waitFor({ timeout: 5000 });
   const before = LISTED.map((channel) => channel.name);
   const shown = await listedNames(page);
   expect(shown.length).toBeGreaterThan(8);

@@ -22,6 +22,8 @@ async function box(page: Page, id: string) {
 test('at 1024x768 the channel list sits beside the player with the whole height', async () => {
   const page = await signInToChannels({ viewport: { width: 1024, height: 768 } });
   await byTestId(page, 'channels.player.video').waitFor({ timeout: 10000 });
+  // The rows come in the render after the player's.
+  await page.locator('[data-testid^="channels.list.row."]').first().waitFor({ timeout: 5000 });
   const player = await box(page, 'channels.player');
   const list = await box(page, 'channels.list');
   const pageBox = await box(page, 'channels.page');
