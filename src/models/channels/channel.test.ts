@@ -301,6 +301,19 @@ describe('guideChannel', () => {
     }
   });
 
+  test('guides still queued at "Sair" are never asked for with the ended session\'s token', async () => {
+    const store = await signIn();
+    server.on('PUT', '/auth', TestHttpServer.json({}));
+    const release = guideFetches.hold();
+    const channels = Array.from({ length: 3 }, (_, i) => new Channel({ guide: `/guide/${i}` }));
+    expect(guideFetches.queued).toBe(3);
+    await store.logout();
+    release();
+    await Promise.all(channels.map((channel) => channel.guideLoaded));
+
+    expect(server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual(['PUT /auth']);
+  });
+
   test('many channels share a few request slots: at most six guides are fetched at once', async () => {
     await signIn();
     let inFlight = 0;

@@ -79,7 +79,11 @@ export class Channel {
     this.health = values.health ?? 0;
     // Without a session there is no guide to ask for (a list read after a logout, a benchmark):
     // no call, no promise of its own per channel.
-    this.guideLoaded = sessionToken() === undefined ? NO_GUIDE : this.guideChannel();
+    const session = currentSession();
+    this.guideLoaded =
+      session === undefined || sessionToken(session) === undefined
+        ? NO_GUIDE
+        : this.guideChannel(session);
   }
 
   static fromJson(json: unknown): Channel {
@@ -139,15 +143,13 @@ export class Channel {
     return this.logo === '' ? '' : GlobalConfig.MANAGERURL + this.logo;
   }
 
-  /** Never rejects: it runs unwatched from the constructor. */
-  async guideChannel(): Promise<void> {
-    // A channel read without a session (a list read after a logout, a benchmark) has no guide to
-    // ask for: a queued job would only hold the channel until its turn came to do nothing.
-    if (sessionToken() === undefined) return;
+  /** The guide asked for in `session`. Never rejects: it runs unwatched from the constructor. */
+  private async guideChannel(session: number): Promise<void> {
     try {
       await guideFetches.run(async () => {
-        // The token is read when the slot comes free, so a queued fetch uses the newest one.
-        const token = sessionToken();
+        // The token is read when the slot comes free, so a queued fetch uses the newest one; a
+        // fetch queued before "Sair" or another sign-in would go out with an ended session's.
+        const token = sessionToken(session);
         if (token === undefined) return;
         // Six stalled requests would otherwise hold every slot, and every other guide with them.
         const answer = await new ChannelsRepository().guideChannels(
@@ -167,8 +169,15 @@ export class Channel {
   }
 }
 
-function sessionToken(): string | undefined {
+function currentSession(): number | undefined {
+  return hasSessionStore(registry) ? sessionStoreIn(registry).session : undefined;
+}
+
+/** The token of `session` while it lasts. */
+function sessionToken(session: number): string | undefined {
   if (!hasSessionStore(registry)) return undefined;
-  const token = sessionStoreIn(registry).user.token?.token;
+  const store = sessionStoreIn(registry);
+  if (!store.isCurrentSession(session)) return undefined;
+  const token = store.user.token?.token;
   return token === '' ? undefined : token;
 }
