@@ -96,6 +96,23 @@ async function gridTitles(page: Page): Promise<string[]> {
     );
 }
 
+/**
+ * Waits until the grid shows these films. Until the answer of a new search comes, the grid still
+ * shows the films of the one before, under the new text.
+ */
+async function gridShows(page: Page, titles: string[]): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const shown = Array.from(document.querySelectorAll('[data-testid^="search.results."]'))
+        .filter((card) => /^search\.results\.\d+$/.test(card.getAttribute('data-testid') ?? ''))
+        .map((card) => card.getAttribute('aria-label') ?? '');
+      return JSON.stringify(shown) === JSON.stringify(expected);
+    },
+    titles,
+    { timeout: 10000 },
+  );
+}
+
 test('a film search on the VOD page shows the grid; the close button brings the catalogue back', async () => {
   const { page } = app;
   await signInToVod(page, 'demo', 'demo123');
@@ -114,8 +131,7 @@ test('a film search on the VOD page shows the grid; the close button brings the 
 
   // The next search replaces the films; a text that finds nothing leaves the catalogue.
   await search(page, 'appbar.search', 'cidade');
-  await byTestId(page, 'search.results').waitFor({ timeout: 10000 });
-  expect(await gridTitles(page)).toEqual(['Cidade Submersa']);
+  await gridShows(page, ['Cidade Submersa']);
   // Many films wrap into centred rows.
   await search(page, 'appbar.search.text', 'o');
   await page.waitForFunction(
@@ -133,6 +149,7 @@ test('a film search on the VOD page shows the grid; the close button brings the 
 
   // A card opens the film's details.
   await search(page, 'appbar.search.text', 'trem');
+  await gridShows(page, ['O Último Trem']);
   await byTestId(page, 'search.results.0').click();
   await page.getByText('O Último Trem').first().waitFor({ timeout: 10000 });
 });
