@@ -18,8 +18,12 @@ afterAll(() => process.off('unhandledRejection', onUnhandled));
 beforeEach(async () => {
   unhandled.length = 0;
   receiver = await CastTestReceiver.start();
-  client = new CastClient({ silenceTimeoutMs: 400 });
+  // Long enough that a loaded machine never ends a session for silence in a test about something
+  // else; the tests of silence itself set a short one.
+  client = new CastClient({ silenceTimeoutMs: 4000 });
 });
+
+const SHORT_SILENCE_MS = 400;
 
 afterEach(async () => {
   for (const session of client.openSessions) await client.endSession(session.sourceId);
@@ -119,6 +123,7 @@ describe('a Cast session under faults from the receiver', () => {
 
   test('ends a silent session as a dead link and reports it closed', async () => {
     expectConsoleLine('Cast session ended: CastSilenceError: Cast receiver silent for 0.4 s');
+    client = new CastClient({ silenceTimeoutMs: SHORT_SILENCE_MS });
     const { session, seen } = await open();
     await eventually(() => session.state === 'closed', 3000);
     expect(seen.errors).toEqual([expect.any(CastSilenceError)]);
@@ -126,6 +131,7 @@ describe('a Cast session under faults from the receiver', () => {
   });
 
   test('keeps a session alive while the receiver PINGs', async () => {
+    client = new CastClient({ silenceTimeoutMs: SHORT_SILENCE_MS });
     const { session } = await open();
     for (let i = 0; i < 6; i++) {
       receiver.connection.sendPing();
