@@ -54,3 +54,11 @@ export function renderInApp(ui: ReactElement): RenderResult {
 export async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
+
+/**
+ * A list draws the cells of a changed list in a batch 50 ms later. Waited for inside act, that
+ * redraw cannot fall after the test on a loaded machine, where act no longer covers it.
+ */
+export async function listBatchDrawn(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+}

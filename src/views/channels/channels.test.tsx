@@ -7,7 +7,7 @@ import { channel } from '../../../test/support/channels';
 import { MANAGER, signedInWith as signedIn } from '../../../test/support/live_stores';
 import { videoMounts } from '../../../test/support/mocks/react_native_video';
 import { emitVolume } from '../../../test/support/mocks/react_native_volume_manager';
-import { renderInApp, settle } from '../../../test/support/render';
+import { listBatchDrawn, renderInApp, settle } from '../../../test/support/render';
 import type { CastController, CastRequestData } from '../../controllers/cast/cast_controller';
 import type { ChannelController } from '../../controllers/channel/channel_controller';
 import type { UserController } from '../../controllers/user/user_controller';
@@ -62,6 +62,7 @@ test('the stream starts anew for a new data source only, not for a reorder or an
 
   // A channel search reorders the list.
   act(() => runInAction(() => store.channels.splice(0, 2, sport, news)));
+  await listBatchDrawn();
   expect(store.channels.map((c) => c.name)).toEqual(['Sport', 'News']);
   expect(videoMounts.count).toBe(mounts);
 

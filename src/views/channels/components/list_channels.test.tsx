@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 
 import { channel } from '../../../../test/support/channels';
 import { signedInWith } from '../../../../test/support/live_stores';
+import { listBatchDrawn } from '../../../../test/support/render';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
 import { ListChannels, selectChannel } from './list_channels';
@@ -92,6 +93,7 @@ describe('ListChannels', () => {
     ({ store } = await signedInWith([a, b]));
     await renderAsync(<ListChannels />);
     act(() => runInAction(() => store.channels.splice(0, 2, b, a)));
+    await listBatchDrawn();
     const rows = screen.getAllByTestId(/^channels\.list\.row\.\d+$/);
     expect(rows.map((row) => row.props.testID)).toEqual([
       'channels.list.row.2',

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { channel } from '../../../../test/support/channels';
 import { consoleCapture, expectConsoleLine } from '../../../../test/support/console_capture';
 import { signedInWith } from '../../../../test/support/live_stores';
-import { renderInApp, settle } from '../../../../test/support/render';
+import { listBatchDrawn, renderInApp, settle } from '../../../../test/support/render';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import type { Channel } from '../../../models/channels/channel';
@@ -67,9 +67,7 @@ const field = () => screen.getByTestId('search.dialog.field');
 async function submit(text: string) {
   fireEvent.changeText(field(), text);
   await act(async () => fireEvent(field(), 'submitEditing'));
-  // The list draws the cells of the reordered list in a batch 50 ms later: inside act, not after
-  // the test, while the page is still mounted.
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  await listBatchDrawn();
 }
 
 test('a channel search moves the matches to the top, shows its text and keeps the list', async () => {
