@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 /** Debian's chromium, from CHROMIUM_PATH or the PATH; a browser is never downloaded. */
 export function chromiumPath(): string {
@@ -43,6 +43,10 @@ export type AppWindow = {
   colorScheme?: 'light' | 'dark';
 };
 
+/** The guide requests each page has sent that have not ended yet. */
+const guidesInFlight = new WeakMap<Page, Set<Request>>();
+const isGuide = (request: Request) => new URL(request.url()).pathname.startsWith('/guide/');
+
 export async function openApp(window: AppWindow = {}): Promise<App> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const context = await browser.newContext({
@@ -52,6 +56,11 @@ export async function openApp(window: AppWindow = {}): Promise<App> {
     colorScheme: window.colorScheme ?? 'dark',
   });
   const page = await context.newPage();
+  const guides = new Set<Request>();
+  guidesInFlight.set(page, guides);
+  page.on('request', (request) => isGuide(request) && guides.add(request));
+  page.on('requestfinished', (request) => guides.delete(request));
+  page.on('requestfailed', (request) => guides.delete(request));
   page.on('console', (message) => {
     const type = message.type();
     // A failed load names no resource in its text: its path is where it was reported (the query
@@ -92,8 +101,22 @@ export async function signOutIfSignedIn(page: Page): Promise<void> {
 
 async function signOut(page: Page, timeout: number): Promise<void> {
   await page.locator('[data-testid^="begin.bar.item."]').last().click({ timeout });
+  await guidesAnswered(page);
   await byTestId(page, 'profile.logout').click({ timeout });
   await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
+}
+
+/**
+ * Waits until no guide request of the page is on its way. On a loaded machine a request the page
+ * sent just before "Sair" can reach the server after the session ended: the server refuses it,
+ * and the browser logs that as a failed load. A person signing out sees nothing of it, but the
+ * test would fail on the line.
+ */
+async function guidesAnswered(page: Page): Promise<void> {
+  const guides = guidesInFlight.get(page);
+  for (let waited = 0; guides !== undefined && guides.size > 0 && waited < 10000; waited += 50) {
+    await page.waitForTimeout(50);
+  }
 }
 
 /** Types the credentials into the login form and presses "Entrar"; what follows is the test's. */
