@@ -149,11 +149,14 @@ test('a film starts at its saved position; audio and subtitles switch from the m
 
   await page.mouse.move(300, 200);
   const watched = Math.trunc(await currentTime(page));
+  const readAt = Date.now();
   const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/watching/'));
   await byTestId(page, 'player.close').click();
   const body = JSON.parse((await put).postData()!) as { time: number };
+  // The film plays on between the read and the close, longer on a loaded machine.
+  const playedOn = Math.ceil((Date.now() - readAt) / 1000);
   expect(body.time).toBeGreaterThanOrEqual(watched);
-  expect(body.time).toBeLessThanOrEqual(watched + 1);
+  expect(body.time).toBeLessThanOrEqual(watched + Math.max(1, playedOn));
   await byTestId(page, 'details').waitFor({ timeout: 10000 });
   expect(await byTestId(page, VIDEO).count()).toBe(0);
   await expect(storedPosition('demo', 'demo123', 'a_danca_das_aguas')).resolves.toBe(body.time);
