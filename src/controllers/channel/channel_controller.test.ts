@@ -472,6 +472,28 @@ describe('setDataSource and the Cast receiver', () => {
     await client.endSession(session.sourceId);
   });
 
+  test('a list read while a receiver plays holds no guide back: no picture shows here', async () => {
+    firstPicture.waitMs = 600000;
+    const client = new CastClient();
+    await start({}, TOKEN, client);
+    const session = await client.startSession(receiver.device());
+    await registry
+      .get(CastController)
+      .sendMessagePlayVideo(
+        { hls: server.baseUrl + '/live/x', title: 'x', start: 0 },
+        session,
+        TOKEN,
+      );
+    serve([], [channelJson({ uid: 'alfa', guide: '/guide/alfa' })]);
+
+    await store.getChannelsAll();
+    await loaded();
+    await guidesSettled();
+
+    expect(server.requests.map((r) => r.url)).toContain(`/guide/alfa?t=${TOKEN}`);
+    await client.endSession(session.sourceId);
+  });
+
   test('the last channel chosen plays and is cast, though an earlier radio finishes later', async () => {
     const client = new CastClient();
     await start({}, TOKEN, client);
