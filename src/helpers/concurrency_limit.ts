@@ -70,24 +70,27 @@ export class ConcurrencyLimit {
 
   /** The slot passes straight to the next job, so `running` never dips below a full queue. */
   private finish(): void {
-    const resolve = this.holds === 0 ? this.waiting.peekResolve() : undefined;
-    if (resolve === undefined) {
-      this.running -= 1;
-      return;
-    }
-    const job = this.waiting.shift();
-    resolve(this.start(job));
+    if (!this.startNext()) this.running -= 1;
   }
 
   /** After the last hold: the waiting jobs take the free slots, in order. */
   private startWaiting(): void {
     while (this.running < this.limit) {
-      const resolve = this.waiting.peekResolve();
-      if (resolve === undefined) return;
       this.running += 1;
-      const job = this.waiting.shift();
-      resolve(this.start(job));
+      if (!this.startNext()) {
+        this.running -= 1;
+        return;
+      }
     }
+  }
+
+  /** Starts the first waiting job in a slot already counted; false when none may start. */
+  private startNext(): boolean {
+    const resolve = this.holds === 0 ? this.waiting.peekResolve() : undefined;
+    if (resolve === undefined) return false;
+    const job = this.waiting.shift();
+    resolve(this.start(job));
+    return true;
   }
 }
 
