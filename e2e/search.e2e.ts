@@ -101,16 +101,11 @@ async function gridTitles(page: Page): Promise<string[]> {
  * shows the films of the one before, under the new text.
  */
 async function gridShows(page: Page, titles: string[]): Promise<void> {
-  await page.waitForFunction(
-    (expected) => {
-      const shown = Array.from(document.querySelectorAll('[data-testid^="search.results."]'))
-        .filter((card) => /^search\.results\.\d+$/.test(card.getAttribute('data-testid') ?? ''))
-        .map((card) => card.getAttribute('aria-label') ?? '');
-      return JSON.stringify(shown) === JSON.stringify(expected);
-    },
-    titles,
-    { timeout: 10000 },
-  );
+  const deadline = Date.now() + 10000;
+  while (JSON.stringify(await gridTitles(page)) !== JSON.stringify(titles)) {
+    if (Date.now() > deadline) expect(await gridTitles(page)).toEqual(titles);
+    await page.waitForTimeout(100);
+  }
 }
 
 test('a film search on the VOD page shows the grid; the close button brings the catalogue back', async () => {
