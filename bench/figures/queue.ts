@@ -185,7 +185,7 @@ function measureInRoomyProcess(rounds: number): Promise<QueueMeasure> {
   });
 }
 
-function describe(measure: QueueMeasure): string {
+function summaryOf(measure: QueueMeasure): string {
   const [queueMany, queueFew] = measure.queueMs;
   const [plainMany, plainFew] = measure.plainMs;
   const [gcQueueMany, gcQueueFew] = measure.collectedMs.queue;
@@ -213,9 +213,9 @@ export async function queueFigure(rounds: number): Promise<Figure> {
     ratios: roomy.ratios,
     goal: { kind: 'at most', value: 25 },
     detail:
-      `median   ${describe(roomy)}\n` +
+      `median   ${summaryOf(roomy)}\n` +
       `    Node's default young generation, in this process: ratio min ` +
       `${Math.min(...defaultRatios).toFixed(1)}×  median ${median(defaultRatios).toFixed(1)}×  ` +
-      `max ${Math.max(...defaultRatios).toFixed(1)}×; ${describe(atDefault)}`,
+      `max ${Math.max(...defaultRatios).toFixed(1)}×; ${summaryOf(atDefault)}`,
   };
 }
