@@ -89,3 +89,19 @@ test.each<[string, Raw, string]>([
   expect(await rawRequest(raw)).toBe(answer);
   expect(await goodRequest()).toBe(200);
 });
+
+test('a preflight is answered with what the app sends, for ten minutes', async () => {
+  const response = await fetch(`${server.url}/channels`, {
+    method: 'OPTIONS',
+    headers: {
+      origin: 'http://127.0.0.1:1',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    },
+  });
+
+  expect(response.status).toBe(204);
+  expect(response.headers.get('access-control-max-age')).toBe('600');
+  expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  expect(response.headers.get('access-control-allow-headers')).toContain('content-type');
+});
