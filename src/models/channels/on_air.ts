@@ -17,6 +17,11 @@ export function _convertTimeZone(t: Date, offsetMinutes = deviceUtcOffsetMinutes
   return new Date(t.getTime() - Math.abs(hours) * HOUR_MS);
 }
 
+/** A programme is on air strictly between its (moved) start and stop: at either bound it is not. */
+export function isOnAir(startMs: number, stopMs: number, nowMs: number): boolean {
+  return nowMs > startMs && nowMs < stopMs;
+}
+
 /** The title on air at `now`: the last entry whose shifted span holds it, bounds excluded. */
 export function programmeOnAir(
   entries: readonly ElectronicProgrammingGuide[],
@@ -27,7 +32,7 @@ export function programmeOnAir(
   for (const entry of entries) {
     const start = _convertTimeZone(entry.start, offsetMinutes).getTime();
     const stop = _convertTimeZone(entry.stop, offsetMinutes).getTime();
-    if (now.getTime() > start && now.getTime() < stop) title = entry.title;
+    if (isOnAir(start, stop, now.getTime())) title = entry.title;
   }
   return title;
 }
