@@ -12,7 +12,6 @@ import { VodControls, type SubtitleChoice, type VodControlsState } from './vod_c
 
 export { CONTROLS_HIDE_MS } from './use_controls_auto_hide';
 
-
 /**
  * The film player of the browser: hls.js (its renditions are what the overflow menu offers), the
  * film's SRT file drawn over the picture, and controls of its own that match the phones' player.
@@ -57,7 +56,11 @@ export function VodWebPlayer({
 
   // What the viewer chose survives a new source (a renewed token sets the stream up again).
   const chosen = useRef<TrackChoice>({ audio: 0, subtitle, quality: -1 });
-  const { tracks, audioIndex, commands: stream } = useHlsStream({
+  const {
+    tracks,
+    audioIndex,
+    commands: stream,
+  } = useHlsStream({
     element,
     videoRef,
     source,
