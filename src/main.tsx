@@ -3,16 +3,20 @@ import { registerRootComponent } from 'expo';
 import { environment } from './aplication/environment';
 import { MyApp } from './aplication/my_app';
 import { registry } from './aplication/service_registry';
-import { registerStores } from './aplication/start_up';
+import { registerStores, wireRecords } from './aplication/start_up';
 import { readPackagedEnv } from './platform/env_file';
 
 function App() {
   return <MyApp />;
 }
 
-/** Each step finishes before the next: environment, stores, then the user interface. */
+/**
+ * Each step finishes before the next: environment, the records' I/O, stores, then the user
+ * interface.
+ */
 export async function main(): Promise<void> {
   environment.load(await readPackagedEnv());
+  wireRecords();
   registerStores(registry);
   registerRootComponent(App);
 }

@@ -1,7 +1,7 @@
 // The shared request queue under a pile of jobs: its cost must grow with the number of jobs, not
 // with its square, nor with what each waiting job keeps alive.
 import { ConcurrencyLimit } from '../../src/helpers/concurrency_limit';
-import { guideFetches } from '../../src/models/channels/channel';
+import { guideFetches } from '../../src/controllers/channel/guide_loader';
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { PerformanceObserver, performance } from 'node:perf_hooks';

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { environment } from '../../src/aplication/environment';
 import { GlobalConfig } from '../../src/aplication/global_config';
 import { registry } from '../../src/aplication/service_registry';
+import { wireRecords } from '../../src/aplication/start_up';
 import { __reset as resetSecureStore } from './mocks/expo_secure_store';
 
 export type EnvValues = Partial<
@@ -10,8 +11,9 @@ export type EnvValues = Partial<
 >;
 
 /**
- * A fresh process, as far as the app can tell: the environment file holds `env`, nothing is
- * computed or registered yet, and both stores are empty.
+ * A fresh process, as far as the app can tell, up to where start-up registers the stores: the
+ * environment file holds `env`, the records are wired to their I/O, nothing is computed or
+ * registered yet, and both stores are empty.
  */
 export async function freshApp(env: EnvValues): Promise<void> {
   environment.unload();
@@ -19,6 +21,7 @@ export async function freshApp(env: EnvValues): Promise<void> {
   // An environment file needs at least one entry; a comment-free marker stands in for "no keys".
   environment.load(lines.length > 0 ? lines.join('\n') : 'UNUSED_MARKER=1');
   GlobalConfig.reset();
+  wireRecords();
   registry.reset();
   await AsyncStorage.clear();
   resetSecureStore();

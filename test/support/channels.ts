@@ -1,4 +1,5 @@
-import { Channel, guideFetches } from '../../src/models/channels/channel';
+import { guideFetches } from '../../src/controllers/channel/guide_loader';
+import { Channel } from '../../src/models/channels/channel';
 
 /** A channel record of the manager's list; a test may put any value under any key. */
 export type ChannelJson = Record<string, unknown>;

@@ -1,7 +1,8 @@
 import { getDebugName, spy, when } from 'mobx';
 
 import { registry } from '../../aplication/service_registry';
-import { Channel, guideFetches } from '../../models/channels/channel';
+import { Channel } from '../../models/channels/channel';
+import { guideFetches } from './guide_loader';
 import { CastClient } from '../../platform/cast';
 import { preferences } from '../../platform/preferences';
 import { storedPreferences, type EnvValues } from '../../../test/support/app_state';

@@ -7,7 +7,7 @@ import { JsonFields } from '../../helpers/json_fields';
 import { streamWithToken } from '../../helpers/token_url';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
 import { ChannelCategory } from '../../models/channel_category/channel_category';
-import { Channel, guideFetches } from '../../models/channels/channel';
+import { Channel } from '../../models/channels/channel';
 import { log } from '../../platform/log';
 import { osName as platformOsName, type OsName } from '../../platform/os';
 import type { Preferences } from '../../platform/preferences';
@@ -16,6 +16,7 @@ import { CastController } from '../cast/cast_controller';
 import { UserController } from '../user/user_controller';
 import { audioOnlyStreamUrl } from './audio_only_stream';
 import { firstPicture } from './first_picture';
+import { guideFetches } from './guide_loader';
 import { liveDataSource, type LiveDataSource } from './live_data_source';
 
 /** The category whose channels the mobile app never shows. */

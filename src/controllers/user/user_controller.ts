@@ -4,7 +4,6 @@ import { preferencesIn } from '../../aplication/local_stores';
 import type { PeriodicTimer } from '../../helpers/periodic_timer';
 import { parseJsonText } from '../../helpers/json_fields';
 import { User } from '../../models/user/user';
-import { provideSessionStoreType } from '../../models/user/session_store';
 import { log } from '../../platform/log';
 import { UserRepository } from '../../repositories/user_repository';
 import { namedActions } from '../store_annotations';
@@ -296,5 +295,3 @@ export class UserController extends UserControllerBase {
     );
   }
 }
-
-provideSessionStoreType(UserController);

@@ -8,7 +8,12 @@ import { channelJson, channelJsonWithout as without } from '../../../test/suppor
 import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { signedIn, TOKEN } from '../../../test/support/session';
 import { JsonFieldError } from '../../helpers/json_fields';
-import { Channel, GUIDE_TIME_LIMIT_MS, guideFetches, guideRequests } from './channel';
+import {
+  GUIDE_TIME_LIMIT_MS,
+  guideFetches,
+  guideRequests,
+} from '../../controllers/channel/guide_loader';
+import { Channel } from './channel';
 
 const signIn = (token = TOKEN) => signedIn({ manager: server.baseUrl, stores: 'session', token });
 

@@ -1,12 +1,7 @@
-import { registry } from '../../aplication/service_registry';
 import { GlobalConfig } from '../../aplication/global_config';
-import { ConcurrencyLimit } from '../../helpers/concurrency_limit';
-import { JsonFields, JsonFieldError } from '../../helpers/json_fields';
+import { JsonFields } from '../../helpers/json_fields';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
-import { log } from '../../platform/log';
-import { ChannelsRepository } from '../../repositories/channels_repository';
 import { ElectronicProgrammingGuide } from './electronic_programming_guide/electronic_programming_guide';
-import { hasSessionStore, sessionStoreIn } from '../user/session_store';
 
 /** The named values of the constructor; `hls` is the stream path, kept as `hlsPath`. */
 export type ChannelValues = {
@@ -26,20 +21,21 @@ export type ChannelValues = {
   health?: number;
 };
 
-/**
- * Every channel fetches its own guide as soon as it is made. A list of two thousand channels would
- * otherwise fire two thousand requests at once: the fetches of all channels share a few slots.
- */
-export const guideFetches = new ConcurrencyLimit(6);
+/** Fetches `channel`'s guide into its entries; settles when the fetch has ended, never rejects. */
+export type GuideFetch = (channel: Channel) => Promise<void>;
 
-/** A guide that has not answered by then counts as failed (an empty guide) and frees its slot. */
-export const GUIDE_TIME_LIMIT_MS = 15000;
-
-/** The guide requests' time limit; changeable so that a test need not wait it out. */
-export const guideRequests = { timeLimitMs: GUIDE_TIME_LIMIT_MS };
-
-/** What `guideLoaded` is for a channel that has no guide to fetch. */
 const NO_GUIDE: Promise<void> = Promise.resolve();
+
+/**
+ * Start-up hands the fetch over (`wireRecords`): the record holds its guide, the stores ask for
+ * it. A channel made where no app was started (a record read on its own, a benchmark's list) has
+ * no session to ask in, and fetches nothing.
+ */
+let guideFetch: GuideFetch = () => NO_GUIDE;
+
+export function provideGuideFetch(fetch: GuideFetch): void {
+  guideFetch = fetch;
+}
 
 /** One live TV or radio channel. */
 export class Channel {
@@ -77,13 +73,7 @@ export class Channel {
     this.rating = values.rating ?? 0;
     this.aonly = values.aonly ?? false;
     this.health = values.health ?? 0;
-    // Without a session there is no guide to ask for (a list read after a logout, a benchmark):
-    // no call, no promise of its own per channel.
-    const session = currentSession();
-    this.guideLoaded =
-      session === undefined || sessionToken(session) === undefined
-        ? NO_GUIDE
-        : this.guideChannel(session);
+    this.guideLoaded = this.guideChannel();
   }
 
   static fromJson(json: unknown): Channel {
@@ -143,41 +133,8 @@ export class Channel {
     return this.logo === '' ? '' : GlobalConfig.MANAGERURL + this.logo;
   }
 
-  /** The guide asked for in `session`. Never rejects: it runs unwatched from the constructor. */
-  private async guideChannel(session: number): Promise<void> {
-    try {
-      await guideFetches.run(async () => {
-        // The token is read when the slot comes free, so a queued fetch uses the newest one; a
-        // fetch queued before "Sair" or another sign-in would go out with an ended session's.
-        const token = sessionToken(session);
-        if (token === undefined) return;
-        // Six stalled requests would otherwise hold every slot, and every other guide with them.
-        const answer = await new ChannelsRepository().guideChannels(
-          this,
-          token,
-          guideRequests.timeLimitMs,
-        );
-        for (const element of answer) {
-          this.guideEntries.push(ElectronicProgrammingGuide.fromMap(element));
-        }
-      });
-    } catch (error) {
-      // An unreadable entry ends the guide there; the entries read before it stay.
-      const what = error instanceof JsonFieldError ? 'an unreadable guide entry' : 'a failure';
-      log.error(`The guide of channel ${this.name} stopped at ${what}`, error);
-    }
+  /** Starts the fetch of this channel's guide; the constructor does, without waiting. */
+  guideChannel(): Promise<void> {
+    return guideFetch(this);
   }
-}
-
-function currentSession(): number | undefined {
-  return hasSessionStore(registry) ? sessionStoreIn(registry).session : undefined;
-}
-
-/** The token of `session` while it lasts. */
-function sessionToken(session: number): string | undefined {
-  if (!hasSessionStore(registry)) return undefined;
-  const store = sessionStoreIn(registry);
-  if (!store.isCurrentSession(session)) return undefined;
-  const token = store.user.token?.token;
-  return token === '' ? undefined : token;
 }

@@ -1,21 +1,34 @@
-import { GlobalConfig } from '../../aplication/global_config';
-import { preferencesIn, secureStoreIn } from '../../aplication/local_stores';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
-import { formatLocalDateTime } from '../../helpers/local_date_time';
-import { log } from '../../platform/log';
-import type { PreferenceKey, PreferenceSchema, Preferences } from '../../platform/preferences';
-import type { SecureStore } from '../../platform/secure_store';
-import { Token, type FollowUp } from '../behavior/token';
 import { JsonFields } from '../../helpers/json_fields';
 import type { JsonObject } from '../../helpers/ordered_json';
-import {
-  renewalDate,
-  renewalWriteBack,
-  restoreOutcome,
-  type RestoreOutcome,
-  type StoredSessionValues,
-} from './session_rules';
-import { sessionStoreIn } from './session_store';
+import { Token, type FollowUp } from '../behavior/token';
+import { renewalDate } from './session_rules';
+
+/** What a user's stored session and its renewal timer take; the stores do it, not the record. */
+export type UserSession = {
+  saveLocalPreferences(owner: User, password: string, user: User, username: string): Promise<void>;
+  removeLocalPreferences(owner: User): Promise<boolean>;
+  refreshingDataPreferences(user: User, answer: JsonObject, persist: boolean): Promise<void>;
+  getLocalPreferences(services: ServiceRegistry): Promise<void>;
+  verifyToken(user: User, followUp: FollowUp, services: ServiceRegistry): void;
+};
+
+const notWired = (): never => {
+  throw new Error('the stored session is not wired: start-up provides it (wireRecords)');
+};
+
+/** Handed over by start-up (`wireRecords`) before any session exists. */
+let userSession: UserSession = {
+  saveLocalPreferences: notWired,
+  removeLocalPreferences: notWired,
+  refreshingDataPreferences: notWired,
+  getLocalPreferences: notWired,
+  verifyToken: notWired,
+};
+
+export function provideUserSession(given: UserSession): void {
+  userSession = given;
+}
 
 export type UserFields = {
   name?: string;
@@ -77,180 +90,28 @@ export class User {
     });
   }
 
-  /** Where this user's stored session lives: the registry its token looks the session up in. */
-  private get services(): ServiceRegistry {
-    return this.token?.services ?? registry;
-  }
-
-  /**
-   * Writes the whole stored session. Every write is queued before the first wait, so a restore
-   * started right after (the start page that follows a login) reads this session.
-   */
-  async saveLocalPreferences(password: string, user: User, username: string): Promise<void> {
-    const preferences = preferencesIn(this.services);
-    const writes: Promise<void>[] = [];
-    const put = <K extends PreferenceKey>(key: K, value: PreferenceSchema[K] | undefined) => {
-      // An absent value is left out rather than stored as a text "null".
-      writes.push(value === undefined ? preferences.remove(key) : preferences.set(key, value));
-    };
-    put('username', username);
-    writes.push(secureStoreIn(this.services).set('password', password));
-    put('name', user.name);
-    put('email', user.email);
-    put('token', user.token?.token);
-    put('rtoken', user.token?.rtoken);
-    put('expire', user.expire);
-    put('lifetime', user.lifetime);
-    put('economic', user.economic);
-    put('parental', user.parental);
-    put('rating', user.rating);
-    put('parpass', user.parpass);
-    put('profile', user.profile);
-    put('isConfirmationEmail', user.isConfirmationEmail);
-    put('dateTokenRenew', formatLocalDateTime(user.dateTokenRenew));
-    put('managerUrl', GlobalConfig.MANAGERURL);
-    await Promise.all(writes);
+  /** Writes the whole stored session (read back by a restore started right after). */
+  saveLocalPreferences(password: string, user: User, username: string): Promise<void> {
+    return userSession.saveLocalPreferences(this, password, user, username);
   }
 
   /** Erases every stored key (not only the session's) and the saved password. */
-  async removeLocalPreferences(): Promise<boolean> {
-    await Promise.all([
-      preferencesIn(this.services).clear(),
-      secureStoreIn(this.services).remove('password'),
-    ]);
-    return true;
+  removeLocalPreferences(): Promise<boolean> {
+    return userSession.removeLocalPreferences(this);
   }
 
-  /**
-   * Writes a granted renewal back, into the store (unless `persist` is false) and into this user.
-   * An answer that the write-back rules refuse fails here and leaves both as they were.
-   */
-  async refreshingDataPreferences(answer: JsonObject, persist = true): Promise<void> {
-    const { values, writes } = renewalWriteBack(answer, persist);
-    const preferences = preferencesIn(this.services);
-    // Only a user without a pair (none in memory) takes the stored renewal token.
-    const storedRtoken = this.token === undefined ? preferences.get('rtoken') : undefined;
-    const pending = writes.flatMap((write) => rewrite(preferences, write));
-    const rtoken = this.token?.rtoken ?? (await storedRtoken) ?? '';
-    this.token = new Token(values.token, rtoken, this.token?.services);
-    this.expire = values.expire;
-    this.parental = values.parental;
-    this.economic = values.economic;
-    this.parpass = values.parpass;
-    this.rating = values.rating;
-    this.lifetime = values.lifetime;
-    this.profile = values.profile;
-    this.isConfirmationEmail = values.isConfirmationEmail;
-    this.dateTokenRenew = values.dateTokenRenew;
-    await Promise.all(pending);
+  /** Writes a granted renewal back, into the store (unless `persist` is false) and into this user. */
+  refreshingDataPreferences(answer: JsonObject, persist = true): Promise<void> {
+    return userSession.refreshingDataPreferences(this, answer, persist);
   }
 
-  /**
-   * Restores a stored session into the session store at start-up, then renews its token once.
-   * Start-up must always end on the login screen or the home shell: a stored session that cannot
-   * be read (a store that fails) or cannot be renewed (no token pair) goes to the login screen,
-   * erasing nothing. A logout or a login that comes while the restore waits leaves it without a
-   * say: its late answers change nothing.
-   */
-  async getLocalPreferences(services: ServiceRegistry = registry): Promise<void> {
-    const store = sessionStoreIn(services);
-    const startedIn = store.session;
-    let outcome: RestoreOutcome;
-    try {
-      outcome = restoreOutcome(
-        await readStoredSession(preferencesIn(services), secureStoreIn(services)),
-      );
-    } catch (error) {
-      log.error('reading the stored session failed; signing in again', error);
-      if (store.isCurrentSession(startedIn) && store.isLogin === undefined) store.setLogin(false);
-      return;
-    }
-    if (!store.isCurrentSession(startedIn)) return;
-    if (outcome.kind === 'none') {
-      store.setLogin(false);
-      return;
-    }
-    store.setUsername(outcome.username);
-    store.setPassword(outcome.password);
-    if (outcome.managerUrl !== undefined) GlobalConfig.MANAGERURL = outcome.managerUrl;
-    if (outcome.kind === 'signIn') {
-      log.error('the stored session has no token pair; signing in again');
-      store.setLogin(false);
-      return;
-    }
-
-    const { isConfirmationEmail, dateTokenRenew, ...fields } = outcome.user;
-    const user = new User({ ...fields, token: new Token(outcome.token, outcome.rtoken, services) });
-    user.isConfirmationEmail = isConfirmationEmail;
-    if (dateTokenRenew !== undefined) user.dateTokenRenew = dateTokenRenew;
-    store.setUser(user);
-    const session = store.session;
-    const renewed = await user.token!.tokenRenew();
-    if (!store.isCurrentSession(session)) return;
-    store.setLogin(renewed);
-    if (user.isConfirmationEmail !== true) {
-      try {
-        await store.verifyEmail();
-      } catch (error) {
-        log.error('e-mail confirmation check at start-up failed', error);
-      }
-    }
+  /** Restores a stored session into the session store at start-up, then renews its token once. */
+  getLocalPreferences(services: ServiceRegistry = registry): Promise<void> {
+    return userSession.getLocalPreferences(services);
   }
 
   /** Starts the periodic renewal unless it already runs. */
   verifyToken(followUp: FollowUp, services: ServiceRegistry = registry): void {
-    const store = sessionStoreIn(services);
-    if (store.isRenewToken) return;
-    if (this.token === undefined) return;
-    this.token.timerRenewToken(this.lifetime, followUp);
-    store.setIsRenewToken(!store.isRenewToken);
+    userSession.verifyToken(this, followUp, services);
   }
-}
-
-function rewrite<K extends PreferenceKey>(
-  preferences: Preferences,
-  [key, value]: [K, PreferenceSchema[K] | undefined],
-) {
-  const writes = [preferences.remove(key)];
-  if (value !== undefined) writes.push(preferences.set(key, value));
-  return writes;
-}
-
-/**
- * What the stores hold of a session: nothing more once "username" is missing, and none of the
- * user's values without a token pair.
- */
-async function readStoredSession(
-  preferences: Preferences,
-  secureStore: SecureStore,
-): Promise<StoredSessionValues> {
-  const username = await preferences.get('username');
-  if (username === undefined) return {};
-  const [password, token, rtoken, dateTokenRenew, managerUrl] = await Promise.all([
-    secureStore.get('password'),
-    preferences.get('token'),
-    preferences.get('rtoken'),
-    preferences.get('dateTokenRenew'),
-    preferences.get('managerUrl'),
-  ]);
-  const stored = { username, password, token, rtoken, dateTokenRenew, managerUrl };
-  if (token === undefined || rtoken === undefined) return stored;
-  const [name, email, expire, lifetime, economic, parental, rating, parpass, profile, confirmed] =
-    await Promise.all([
-      preferences.get('name'),
-      preferences.get('email'),
-      preferences.get('expire'),
-      preferences.get('lifetime'),
-      preferences.get('economic'),
-      preferences.get('parental'),
-      preferences.get('rating'),
-      preferences.get('parpass'),
-      preferences.get('profile'),
-      preferences.get('isConfirmationEmail'),
-    ]);
-  return {
-    ...stored,
-    ...{ name, email, expire, lifetime, economic, parental, rating, parpass, profile },
-    isConfirmationEmail: confirmed,
-  };
 }
