@@ -1,6 +1,7 @@
 import {
   createServer as createHttpServer,
   type IncomingMessage,
+  type Server as HttpServer,
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -14,7 +15,7 @@ import { mediaRoutes } from './routes/media';
 import { vodRoutes } from './routes/vod';
 import { vodMediaRoutes } from './routes/vod_media';
 import { DemoState, type DemoOptions } from './state';
-import { listenSecure, type SecureListener } from './tls';
+import { listenSecure, type SecureListener, type TlsCredentials } from './tls';
 
 export type DemoServerOptions = DemoOptions & {
   /** 0 (the default) takes a free port. */
@@ -26,6 +27,37 @@ export type DemoServerOptions = DemoOptions & {
   securePort?: number;
   /** Answer requests that no route takes (the web build of the app, for instance). */
   fallback?: (req: IncomingMessage, res: ServerResponse) => void;
+  /** Replaces some of the connection limits (tests shorten them). */
+  limits?: Partial<ConnectionLimits>;
+};
+
+/**
+ * What a connection may hold of the server. A client that sends its request slowly, or not at all,
+ * or keeps an idle connection open, is cut off, so that held connections cannot use up the
+ * process's file descriptors and leave new requests unanswered.
+ */
+export type ConnectionLimits = {
+  /** Milliseconds from the connection (or the previous answer) until the headers are in. */
+  headersTimeout: number;
+  /** Milliseconds until the whole request, body included, is in. */
+  requestTimeout: number;
+  /** Milliseconds an idle connection is kept open after an answer. */
+  keepAliveTimeout: number;
+  /** Milliseconds a connection may go without any traffic (a client that does not read, too). */
+  idleTimeout: number;
+  /** Connections held at once per listener; more are closed as they come. */
+  maxConnections: number;
+  /** Milliseconds between the checks of the header and request time limits. */
+  checkInterval: number;
+};
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  idleTimeout: 60_000,
+  maxConnections: 4_000,
+  checkInterval: 1_000,
 };
 
 /** No request of the manager API comes near this; a bigger body is refused before it is held. */
@@ -107,9 +139,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   };
 
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  const serverOptions = limitedServerOptions(limits);
   const server = options.tls
-    ? createHttpsServer(options.tls, listener)
-    : createHttpServer(listener);
+    ? createHttpsServer({ ...options.tls, ...serverOptions }, listener)
+    : createHttpServer(serverOptions, listener);
+  applyLimits(server, limits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, resolve);
@@ -118,7 +153,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const scheme = options.tls ? 'https' : 'http';
   let secure: SecureListener | undefined;
   if (options.securePort !== undefined) {
-    secure = await listenSecure(listener, options.securePort, host);
+    const secureServer = (tls: TlsCredentials) => {
+      const one = createHttpsServer(
+        { ...tls, ...serverOptions, handshakeTimeout: limits.headersTimeout },
+        listener,
+      );
+      applyLimits(one, limits);
+      return one;
+    };
+    secure = await listenSecure(secureServer, options.securePort, host);
     setSecureHost(state, `${host}:${secure.port}`);
   }
   const closeOne = (one: typeof server) =>
@@ -135,6 +178,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       await Promise.all([closeOne(server), ...(secure ? [closeOne(secure.server)] : [])]);
     },
   };
+}
+
+function limitedServerOptions(limits: ConnectionLimits) {
+  return {
+    headersTimeout: limits.headersTimeout,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    connectionsCheckingInterval: limits.checkInterval,
+  };
+}
+
+function applyLimits(server: HttpServer, limits: ConnectionLimits): void {
+  server.maxConnections = limits.maxConnections;
+  server.setTimeout(limits.idleTimeout, (socket) => socket.destroy());
 }
 
 function answerBadRequest(res: ServerResponse): void {

@@ -22,7 +22,38 @@ export type DemoSession = {
   rtoken: string;
   /** Milliseconds since the epoch after which the access token is refused. */
   expiresAt: number;
+  /** The access tokens of the session that are still accepted, oldest first, `token` last. */
+  tokens: string[];
 };
+
+/**
+ * Access tokens a session may hold at once: the newest and the two before it. A renewal that
+ * overlaps a request (the home shell's, a timer tick) must not pull the token from under it, but a
+ * session renewing in a loop must not pile up an hour of tokens either.
+ */
+export const TOKENS_PER_SESSION = 3;
+
+/**
+ * Lifetimes for which a session whose tokens have all expired can still be renewed (a day at the
+ * default hour): a phone that slept through the expiry renews at start-up. After that its renewal
+ * token is forgotten and the subscriber signs in again.
+ */
+export const RENEWABLE_FOR_LIFETIMES = 24;
+
+type TokenEntry = { session: DemoSession; expiresAt: number };
+
+/**
+ * One user's sessions and tokens. Every token of a user lives as long as the others and the clock
+ * only moves forward, so each map, kept in insertion order (a renewal moves its session to the
+ * end), is also in the order its entries expire: pruning looks at the front only.
+ */
+class UserTables {
+  /** Sessions whose newest access token is valid: these count against the cap. */
+  readonly live = new Map<string, DemoSession>();
+  /** Sessions whose tokens have all expired, still renewable for a while. */
+  readonly dormant = new Map<string, DemoSession>();
+  readonly tokens = new Map<string, TokenEntry>();
+}
 
 export type DemoOptions = {
   /** Seconds an access token lives; the app renews it at a quarter of that. */
@@ -121,11 +152,18 @@ export function sha1Hex(text: string): string {
 export class DemoState {
   readonly lifetime: number;
   readonly users: DemoUser[];
+  /** Every session, live or dormant, by its renewal token. */
   private readonly sessions = new Map<string, DemoSession>();
-  private readonly accessTokens = new Map<string, { session: DemoSession; expiresAt: number }>();
+  private readonly accessTokens = new Map<string, TokenEntry>();
+  private readonly tables = new Map<DemoUser, UserTables>();
   private readonly prefix: string;
   readonly now: () => number;
   readonly channelCount: number | undefined;
+  /**
+   * Table entries that pruning and counting have looked at since the start. A login's share of it
+   * stays the same however many sessions are held: nothing scans a whole table.
+   */
+  entriesVisited = 0;
 
   constructor(options: DemoOptions = {}) {
     this.channelCount = options.channelCount;
@@ -137,6 +175,7 @@ export class DemoState {
       ...user,
       maxSessions: cap !== undefined && user.maxSessions > 0 ? cap : user.maxSessions,
     }));
+    for (const user of this.users) this.tables.set(user, new UserTables());
   }
 
   findUser(username: string, password: string): DemoUser | undefined {
@@ -149,35 +188,33 @@ export class DemoState {
    * expires; it can still be renewed, as a phone that slept through the expiry renews at start-up.
    */
   openSessions(user: DemoUser): number {
-    const now = this.now();
-    return [...this.sessions.values()].filter(
-      (session) => session.user === user && session.expiresAt > now,
-    ).length;
+    this.prune();
+    return this.tablesOf(user).live.size;
   }
 
   openSession(user: DemoUser): DemoSession {
+    this.prune();
     const session: DemoSession = {
       user,
-      token: this.newToken(),
+      token: '',
       rtoken: this.newToken(),
-      expiresAt: this.now() + this.lifetimeOf(user) * 1000,
+      expiresAt: 0,
+      tokens: [],
     };
     this.sessions.set(session.rtoken, session);
-    this.accessTokens.set(session.token, { session, expiresAt: session.expiresAt });
+    this.issueToken(session);
     return session;
   }
 
   /**
    * A new access token for the session that the renewal token names. The earlier ones stay valid
-   * until their own expiry, as on a real manager server: a renewal that overlaps a request (the
-   * home shell's, a timer tick) must not pull the token from under it.
+   * until their own expiry, as on a real manager server (up to TOKENS_PER_SESSION in all).
    */
   renew(rtoken: string): DemoSession | undefined {
+    this.prune();
     const session = this.sessions.get(rtoken);
     if (session === undefined) return undefined;
-    session.token = this.newToken();
-    session.expiresAt = this.now() + this.lifetimeOf(session.user) * 1000;
-    this.accessTokens.set(session.token, { session, expiresAt: session.expiresAt });
+    this.issueToken(session);
     return session;
   }
 
@@ -187,20 +224,89 @@ export class DemoState {
   }
 
   close(token: string, rtoken: string): boolean {
+    this.prune();
     const session = this.sessions.get(rtoken);
     if (session === undefined || session.token !== token) return false;
+    const tables = this.tablesOf(session.user);
     this.sessions.delete(rtoken);
-    for (const [key, entry] of this.accessTokens) {
-      if (entry.session === session) this.accessTokens.delete(key);
-    }
+    tables.live.delete(rtoken);
+    tables.dormant.delete(rtoken);
+    for (const key of session.tokens) this.dropToken(tables, key);
+    session.tokens = [];
     return true;
   }
 
   /** The session whose access token this is, while the token has not expired. */
   authorise(token: string | null | undefined): DemoSession | undefined {
     if (!token) return undefined;
+    this.prune();
     const entry = this.accessTokens.get(token);
     return entry !== undefined && entry.expiresAt > this.now() ? entry.session : undefined;
+  }
+
+  /** How much the server holds: every session (live or dormant) and every accepted token. */
+  held(): { sessions: number; tokens: number } {
+    this.prune();
+    return { sessions: this.sessions.size, tokens: this.accessTokens.size };
+  }
+
+  private tablesOf(user: DemoUser): UserTables {
+    let tables = this.tables.get(user);
+    if (tables === undefined) this.tables.set(user, (tables = new UserTables()));
+    return tables;
+  }
+
+  private issueToken(session: DemoSession): void {
+    const tables = this.tablesOf(session.user);
+    session.token = this.newToken();
+    session.expiresAt = this.now() + this.lifetimeOf(session.user) * 1000;
+    session.tokens.push(session.token);
+    if (session.tokens.length > TOKENS_PER_SESSION) {
+      this.dropToken(tables, session.tokens.shift()!);
+    }
+    const entry = { session, expiresAt: session.expiresAt };
+    this.accessTokens.set(session.token, entry);
+    tables.tokens.set(session.token, entry);
+    // Live again, and now the last of the user's sessions to expire.
+    tables.dormant.delete(session.rtoken);
+    tables.live.delete(session.rtoken);
+    tables.live.set(session.rtoken, session);
+  }
+
+  private dropToken(tables: UserTables, token: string): void {
+    this.accessTokens.delete(token);
+    tables.tokens.delete(token);
+  }
+
+  /**
+   * Forgets the expired tokens, moves the sessions whose tokens have all expired aside, and forgets
+   * those past their renewal time. Each entry is dropped once, so a request's share is constant.
+   */
+  private prune(): void {
+    const now = this.now();
+    for (const [user, tables] of this.tables) {
+      for (const [token, entry] of tables.tokens) {
+        this.entriesVisited++;
+        if (entry.expiresAt > now) break;
+        this.dropToken(tables, token);
+        const { session } = entry;
+        const at = session.tokens.indexOf(token);
+        if (at >= 0) session.tokens.splice(at, 1);
+      }
+      for (const [rtoken, session] of tables.live) {
+        this.entriesVisited++;
+        if (session.expiresAt > now) break;
+        tables.live.delete(rtoken);
+        tables.dormant.set(rtoken, session);
+      }
+      const renewable = RENEWABLE_FOR_LIFETIMES * this.lifetimeOf(user) * 1000;
+      for (const [rtoken, session] of tables.dormant) {
+        this.entriesVisited++;
+        if (session.expiresAt + renewable > now) break;
+        tables.dormant.delete(rtoken);
+        this.sessions.delete(rtoken);
+      }
+    }
   }
 
   private newToken(): string {

@@ -1,5 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer, type Server } from 'node:https';
+import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { generate } from 'selfsigned';
@@ -34,13 +33,13 @@ export function demoCertificate(): Promise<TlsCredentials> {
 
 export type SecureListener = { server: Server; port: number };
 
-/** A second, HTTPS, listener with the same handler as the plain one. */
+/** A second, HTTPS, listener on the demo certificate, made by `make`. */
 export async function listenSecure(
-  listener: (req: IncomingMessage, res: ServerResponse) => void,
+  make: (credentials: TlsCredentials) => Server,
   port: number,
   host: string,
 ): Promise<SecureListener> {
-  const server = createServer(await demoCertificate(), listener);
+  const server = make(await demoCertificate());
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);
