@@ -1,9 +1,9 @@
-import { UserController } from '../../controllers/user/user_controller';
+import { UserController } from './user_controller';
 import { storedPreferences } from '../../../test/support/app_state';
 import { freshStores, logIn } from '../../../test/support/session';
 import { TestHttpServer, type Reply } from '../../../test/support/http_server';
 import { loginAnswer, renewalAnswer } from '../../../test/support/manager_fixtures';
-import { User } from '../user/user';
+import { User } from '../../models/user/user';
 
 // Answers that come back after the session they were asked for has ended (a logout, another
 // login) must leave the current one alone: the real server holds them until the test lets go.

@@ -8,7 +8,7 @@ import {
 import type { AddressInfo } from 'node:net';
 
 import { startDemoServer, type DemoServer } from '../../../demo/server';
-import { UserController } from '../../controllers/user/user_controller';
+import { UserController } from './user_controller';
 import { storedPreferences } from '../../../test/support/app_state';
 import { freshStores, logIn } from '../../../test/support/session';
 import { AUTH_TIMEOUT_MS } from '../../repositories/user_repository';
