@@ -1,4 +1,3 @@
-import { parseDecimalText } from '../../helpers/json_fields';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
 import { log } from '../../platform/log';
 import type { Movie } from './movie';
@@ -38,15 +37,30 @@ export function accessRule(movie: Movie | undefined): AccessRule {
 }
 
 /**
- * The amount of a charge, or 0 when it is not a decimal text (a JSON number included: the manager
- * writes prices as text, and anything else is not trusted as one).
+ * The dearest price the app shows. A rental dearer than this is a fault in the catalogue, not a
+ * price to offer.
+ */
+export const PRICE_CEILING = 10_000;
+
+// Digits with an optional fraction: no sign, no exponent, no spaces.
+const PRICE = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * The amount of a charge, or 0 when it is not a plain decimal text below the ceiling. A JSON
+ * number is refused (the manager writes prices as text, and anything else is not trusted as one),
+ * and so are "-5" and "1e21", which no subscriber should read as a price. The value itself is
+ * never logged: it came from the catalogue and may be anything.
  */
 export function chargeAmount(charge: JsonValue | undefined): number {
-  const amount = typeof charge === 'string' ? parseDecimalText(charge) : undefined;
-  if (amount === undefined) {
+  if (typeof charge !== 'string' || !PRICE.test(charge)) {
     log.error(
       `The charge is not a decimal text (found a ${charge === null ? 'null' : typeof charge})`,
     );
+    return 0;
+  }
+  const amount = Number(charge);
+  if (!(amount < PRICE_CEILING)) {
+    log.error(`The charge is not below the price ceiling of ${PRICE_CEILING}`);
     return 0;
   }
   return amount;

@@ -157,21 +157,24 @@ test('without subtitle renditions the dialog shows only its audio part', async (
   expect(dialog.queryByText('Legendas')).toBeNull();
 });
 
-test('an audio line with another name closes the dialog and sends nothing', async () => {
-  await remoteWhileCasting(0.5);
-  fireEvent.press(screen.getByTestId('castControl.options'));
-  await screen.findByTestId('castOptions');
-  const before = wireTexts(receiver!).length;
-  fireEvent.press(screen.getByTestId('castOptions.audio.3'));
-  await act(async () => undefined);
-  expect(screen.queryByTestId('castOptions')).toBeNull();
-  await status(7, 1);
-  expect(
-    wireTexts(receiver!)
-      .slice(before)
-      .filter((t) => !t.includes('PONG')),
-  ).toEqual([]);
-});
+test.each(['Ao vivo', 'constructor', '__proto__', 'toString'])(
+  'an audio line named %j closes the dialog and sends nothing',
+  async (label) => {
+    await remoteWhileCasting(0.5, { audioTracks: [...AUDIO.slice(0, 3), { label }] });
+    fireEvent.press(screen.getByTestId('castControl.options'));
+    await screen.findByTestId('castOptions');
+    const before = wireTexts(receiver!).length;
+    fireEvent.press(screen.getByTestId('castOptions.audio.3'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('castOptions')).toBeNull();
+    await status(7, 1);
+    expect(
+      wireTexts(receiver!)
+        .slice(before)
+        .filter((t) => !t.includes('PONG')),
+    ).toEqual([]);
+  },
+);
 
 /** The level of every SET_VOLUME, muted ones as "muted". */
 function levels(texts: string[]): (number | 'muted')[] {

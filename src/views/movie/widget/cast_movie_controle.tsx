@@ -17,12 +17,15 @@ import { useStore } from '../../use_store';
 export const VOLUME_STEP = 0.2;
 export const SYNOPSIS_LIMIT = 150;
 
-/** The receiver's language code of an audio rendition's name; "" sends nothing. */
-export const AUDIO_LANGUAGES: Readonly<Record<string, string>> = {
-  Dublado: 'pt',
-  Original: 'en',
-  Espanhol: 'es',
-};
+/**
+ * The receiver's language code of an audio rendition's name; any other name sends nothing. A Map:
+ * a rendition named "constructor" must not find a function on an object's prototype.
+ */
+export const AUDIO_LANGUAGES: ReadonlyMap<string, string> = new Map([
+  ['Dublado', 'pt'],
+  ['Original', 'en'],
+  ['Espanhol', 'es'],
+]);
 
 /**
  * Steps keep four decimals: 0.7 + 0.2 in binary is 0.8999999999999999, and the receiver is sent
@@ -123,7 +126,7 @@ function dialogShowsOptions(
         audioTracks={audioTracks}
         subtitles={subtitles}
         onAudio={(label) => {
-          const code = AUDIO_LANGUAGES[label];
+          const code = AUDIO_LANGUAGES.get(label);
           if (code !== undefined) void cast.setAudioTrack(code);
           close();
         }}

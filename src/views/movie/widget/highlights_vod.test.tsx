@@ -45,7 +45,7 @@ test.each([
   expect(screen.getByTestId('highlights.price')).toHaveTextContent(text);
 });
 
-test.each(['grátis', '', 9.9, true])(
+test.each(['grátis', '', 9.9, true, '-5', '+5', '1e21', '1e2', ' 9.9', '0x10', 'Infinity', 'NaN'])(
   'a charge of %j is no decimal text: "Compra indisponível", and logged',
   (charge) => {
     expectConsoleLine(`The charge is not a decimal text (found a ${typeof charge})`);
@@ -54,6 +54,22 @@ test.each(['grátis', '', 9.9, true])(
     expect(screen.getByTestId('highlights.price')).toHaveTextContent('Compra indisponível');
   },
 );
+
+test.each(['10000', '10000.00', '99999999999999999999999'])(
+  'a charge of %j is past any sane price: "Compra indisponível", and logged without it',
+  (charge) => {
+    expectConsoleLine(/^The charge is not below the price ceiling of 10000$/);
+    render(<HighlightsVod movie={film(rental(charge))} price image={POSTER} />);
+
+    expect(screen.getByTestId('highlights.price')).toHaveTextContent('Compra indisponível');
+  },
+);
+
+test('the dearest price below the ceiling is shown', () => {
+  render(<HighlightsVod movie={film(rental('9999.99'))} price image={POSTER} />);
+
+  expect(screen.getByTestId('highlights.price')).toHaveTextContent('Assista por R$ 9999.99');
+});
 
 test.each([
   ['no charge key', { commercialVersions: [{ product: 'TVOD' }] }, true],
@@ -74,6 +90,10 @@ test.each([
   ['16', '16', '#F44336'],
   ['18', '18', 'rgba(0, 0, 0, 0.87)'],
   ['A', 'A', 'transparent'],
+  // Codes that name what every object inherits are codes like any other.
+  ['constructor', 'constructor', 'transparent'],
+  ['__proto__', '__proto__', 'transparent'],
+  ['toString', 'toString', 'transparent'],
 ])('the age rating %j reads %j on %s', (code, text, background) => {
   render(<HighlightsVod movie={film({ ageRating: code })} price image={POSTER} />);
 

@@ -15,18 +15,19 @@ export function imageAspectRatio(url: string): number {
 
 export type AgeRatingBadge = { text: string; background: string | undefined };
 
-const RATING_BACKGROUNDS: Readonly<Record<string, string>> = {
-  '1': '#4CAF50', // green 500
-  '10': '#2196F3', // blue 500
-  '12': '#FDD835', // yellow 600
-  '14': '#E65100', // orange 900
-  '16': '#F44336', // red 500
-  '18': 'rgba(0, 0, 0, 0.87)',
-};
+// A Map, not an object: a code such as "constructor" must not find a colour on the prototype.
+const RATING_BACKGROUNDS: ReadonlyMap<string, string> = new Map([
+  ['1', '#4CAF50'], // green 500
+  ['10', '#2196F3'], // blue 500
+  ['12', '#FDD835'], // yellow 600
+  ['14', '#E65100'], // orange 900
+  ['16', '#F44336'], // red 500
+  ['18', 'rgba(0, 0, 0, 0.87)'],
+]);
 
 /** The badge of an "ageRating" code: "1" reads "L"; an unknown code reads itself, on no colour. */
 export function ageRatingBadge(code: string): AgeRatingBadge {
-  return { text: code === '1' ? 'L' : code, background: RATING_BACKGROUNDS[code] };
+  return { text: code === '1' ? 'L' : code, background: RATING_BACKGROUNDS.get(code) };
 }
 
 function text(value: JsonValue | undefined): string | undefined {
