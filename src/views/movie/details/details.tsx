@@ -18,8 +18,10 @@ import { MovieController, type VodAccess } from '../../../controllers/movie/movi
 import { encodePathSegment } from '../../../helpers/path_segment';
 import { useAppTheme, type AppTheme } from '../../../helpers/theme';
 import { withToken } from '../../../helpers/token_url';
-import type { JsonValue } from '../../../helpers/ordered_json';
 import { Movie } from '../../../models/movies/movie';
+import * as metadata from '../../../models/movies/movie_metadata';
+import type { PeopleList } from '../../../models/movies/movie_metadata';
+import type { JsonObject } from '../../../helpers/ordered_json';
 import type { Series } from '../../../models/movies/series';
 import { device } from '../../../platform/device';
 import { HighlightsVod } from '../widget/highlights_vod';
@@ -49,16 +51,9 @@ export function playerParams(
   };
 }
 
-/** The "name"s of a metadata list of people, joined with ", "; none for a missing or empty list. */
-function namesOf(value: JsonValue | undefined): string | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const names = value.flatMap((person) =>
-    person !== null && typeof person === 'object' && !Array.isArray(person)
-      ? typeof person.name === 'string'
-        ? [person.name]
-        : []
-      : [],
-  );
+/** The names of a list of people, joined with ", "; none for a missing or empty list. */
+function namesOf(info: JsonObject | undefined, list: PeopleList): string | undefined {
+  const names = metadata.people(info, list);
   return names.length === 0 ? undefined : names.join(', ');
 }
 
@@ -158,8 +153,8 @@ export function DetailsView({
 }: DetailsViewProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const metadata = shown?.metadata;
-  const synopsis = typeof metadata?.synopsis === 'string' ? metadata.synopsis : '';
+  const info = shown?.metadata;
+  const synopsis = metadata.synopsis(info) ?? '';
   return (
     <View testID="details" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
@@ -190,13 +185,13 @@ export function DetailsView({
             <PeopleRow
               testID="details.casts"
               label="Elenco"
-              names={namesOf(metadata?.casts)}
+              names={namesOf(info, 'casts')}
               theme={theme}
             />
             <PeopleRow
               testID="details.directors"
               label="Diretores"
-              names={namesOf(metadata?.directors)}
+              names={namesOf(info, 'directors')}
               theme={theme}
             />
           </View>

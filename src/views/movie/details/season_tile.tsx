@@ -6,16 +6,14 @@ import { push } from '../../../aplication/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Movie } from '../../../models/movies/movie';
+import * as metadata from '../../../models/movies/movie_metadata';
 
 /**
  * An episode's title in a season list: "portugueseTitleEpisode", else "originalTitle", else its
  * place in the season ("Episódio 3"), so that no row is blank.
  */
 export function episodeTitle(episode: Movie, index: number): string {
-  const { portugueseTitleEpisode, originalTitle } = episode.metadata ?? {};
-  if (typeof portugueseTitleEpisode === 'string') return portugueseTitleEpisode;
-  if (typeof originalTitle === 'string') return originalTitle;
-  return `Episódio ${index + 1}`;
+  return metadata.episodeTitle(episode.metadata) ?? `Episódio ${index + 1}`;
 }
 
 /** The title of the season at this position of the series, counted from 1. */

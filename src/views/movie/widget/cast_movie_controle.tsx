@@ -9,6 +9,7 @@ import { AppDialog } from '../../../aplication/widgets/app_dialog';
 import { CastController } from '../../../controllers/cast/cast_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Movie } from '../../../models/movies/movie';
+import * as metadata from '../../../models/movies/movie_metadata';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/log';
 import type { AudioTrackInfo, SubtitleSourceInfo } from '../../../platform/player';
@@ -56,11 +57,6 @@ type Props = {
   audioTracks?: readonly AudioTrackInfo[];
   subtitleSources?: readonly SubtitleSourceInfo[];
 };
-
-function metadataText(movie: Movie, key: string): string {
-  const value = movie.metadata?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 function Synopsis({ text }: { text: string }) {
   const theme = useAppTheme();
@@ -241,9 +237,9 @@ export const CastMovieControle = observer(function CastMovieControle({
         />
         <View style={styles.texts}>
           <Text testID="castControl.title" style={[styles.title, { color: theme.colors.text }]}>
-            {metadataText(movie, 'portugueseTitle')}
+            {metadata.displayTitle(movie.metadata) ?? ''}
           </Text>
-          <Synopsis text={metadataText(movie, 'synopsis')} />
+          <Synopsis text={metadata.synopsis(movie.metadata) ?? ''} />
         </View>
       </View>
       <View style={styles.bar}>

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { push } from '../../../aplication/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import { useAppTheme, type AppTheme } from '../../../helpers/theme';
-import type { JsonValue } from '../../../helpers/ordered_json';
 import { commercialTerms, hasCharge, priceText } from '../../../models/movies/commercial_terms';
 import type { Movie } from '../../../models/movies/movie';
+import * as metadata from '../../../models/movies/movie_metadata';
+import type { JsonObject } from '../../../helpers/ordered_json';
 
 /** Width over height of the header image: square for a thumbnail, else a 2:3 poster. */
 export function imageAspectRatio(url: string): number {
@@ -30,24 +31,6 @@ export function ageRatingBadge(code: string): AgeRatingBadge {
   return { text: code === '1' ? 'L' : code, background: RATING_BACKGROUNDS.get(code) };
 }
 
-function text(value: JsonValue | undefined): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** A scalar shown as text ("year" may come as a number or a text); anything else is left out. */
-function scalarText(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return text(value);
-}
-
-function firstGenre(value: JsonValue | undefined): string | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const first = value[0];
-  return first !== null && typeof first === 'object' && !Array.isArray(first)
-    ? text(first.name)
-    : undefined;
-}
-
 function Badge({ code, theme }: { code: string; theme: AppTheme }) {
   const badge = ageRatingBadge(code);
   // White on a rating colour; an unknown code has no colour, so it takes the theme's text colour
@@ -67,10 +50,10 @@ function Badge({ code, theme }: { code: string; theme: AppTheme }) {
   );
 }
 
-function GenreLine({ metadata, theme }: { metadata: Record<string, JsonValue>; theme: AppTheme }) {
-  const rating = text(metadata.ageRating);
-  const genre = firstGenre(metadata.genres);
-  const year = scalarText(metadata.year);
+function GenreLine({ info, theme }: { info: JsonObject; theme: AppTheme }) {
+  const rating = metadata.ageRating(info);
+  const genre = metadata.genre(info);
+  const year = metadata.year(info);
   if (rating === undefined && genre === undefined && year === undefined) return null;
   const colour = { color: theme.colors.text };
   return (
@@ -122,8 +105,8 @@ type Props = {
 export function HighlightsVod({ movie, price, image }: Props) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const metadata = movie.metadata;
-  const title = metadata === undefined ? undefined : text(metadata.portugueseTitle);
+  const info = movie.metadata;
+  const title = metadata.displayTitle(info);
   return (
     <View testID="highlights">
       <CardVodView
@@ -133,14 +116,14 @@ export function HighlightsVod({ movie, price, image }: Props) {
         radius={0}
         style={{ width, aspectRatio: imageAspectRatio(image) }}
       />
-      {metadata !== undefined ? (
+      {info !== undefined ? (
         <View testID="highlights.info" style={styles.info}>
           {title !== undefined ? (
             <Text testID="highlights.title" style={[styles.title, { color: theme.colors.text }]}>
               {title}
             </Text>
           ) : null}
-          <GenreLine metadata={metadata} theme={theme} />
+          <GenreLine info={info} theme={theme} />
           {price && hasCharge(movie) ? <PriceCard movie={movie} /> : null}
         </View>
       ) : null}

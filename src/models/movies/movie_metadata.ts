@@ -1,0 +1,63 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../../helpers/ordered_json';
+
+/**
+ * Readers of the keys the screens show from an item's raw `metadata` map. The manager sends the
+ * map as it likes, so each reader gives a key's value only when it has the type the screens read,
+ * and undefined otherwise (also for an item without metadata).
+ */
+type Metadata = JsonObject | undefined;
+
+function text(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function filledText(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** "synopsis": any text, the empty one included. */
+export function synopsis(m: Metadata): string | undefined {
+  return text(m?.synopsis);
+}
+
+/** The metadata lists of people, each element an object with a "name". */
+export type PeopleList = 'casts' | 'directors';
+
+/** The text "name"s of a list of people, in its order; elements of another shape are skipped. */
+export function people(m: Metadata, list: PeopleList): string[] {
+  const value = m?.[list];
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((person) =>
+    isJsonObject(person) && typeof person.name === 'string' ? [person.name] : [],
+  );
+}
+
+/** "ageRating" as the manager wrote it (a non-empty text); the badge decides what it means. */
+export function ageRating(m: Metadata): string | undefined {
+  return filledText(m?.ageRating);
+}
+
+/** The non-empty "name" of the first element of the list "genres". */
+export function genre(m: Metadata): string | undefined {
+  const value = m?.genres;
+  if (!Array.isArray(value)) return undefined;
+  const first = value[0];
+  return isJsonObject(first) ? filledText(first.name) : undefined;
+}
+
+/** "year" as text: it may come as a number or a text (a boolean is written out too). */
+export function year(m: Metadata): string | undefined {
+  const value = m?.year;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return filledText(value);
+}
+
+/** "portugueseTitle", the title a details header and the Cast remote show, when not empty. */
+export function displayTitle(m: Metadata): string | undefined {
+  return filledText(m?.portugueseTitle);
+}
+
+/** An episode's title: "portugueseTitleEpisode", else "originalTitle". */
+export function episodeTitle(m: Metadata): string | undefined {
+  return text(m?.portugueseTitleEpisode) ?? text(m?.originalTitle);
+}
