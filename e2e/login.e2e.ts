@@ -1,10 +1,20 @@
 import { expect, test } from '@jest/globals';
+import { createServer, type AddressInfo } from 'node:net';
 
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import { byTestId, screenshot, submitLogin } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page) });
+
+/** A port that was free a moment ago and has nobody listening on it now. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((closed) => server.close(closed));
+  return port;
+}
 
 const signIn = (username: string, password: string) => submitLogin(app.page, username, password);
 
@@ -33,10 +43,19 @@ test.each([
     expect(await byTestId(page, 'login.form.password').inputValue()).toBe('');
     await screenshot(page, `refused_login_${user}`);
 
-    // The fields look empty, but the store kept what was typed: "Entrar" sends it again.
+    // The refused credentials are gone from the store too: "Entrar" waits for new ones.
+    const submit = byTestId(page, 'login.form.submit');
+    expect(await submit.getAttribute('aria-disabled')).toBe('true');
+    let sent = 0;
+    page.on('request', (request) => void (request.url().endsWith('/auth') && (sent += 1)));
+    await submit.click({ force: true });
+    await byTestId(page, 'login.form.username').fill('demo');
+    await byTestId(page, 'login.form.password').fill('demo123');
+    expect(sent).toBe(0);
     const again = page.waitForRequest((request) => request.url().endsWith('/auth'));
-    await byTestId(page, 'login.form.submit').click();
-    expect((await again).postDataJSON()).toEqual({ username: user, password });
+    await submit.click();
+    expect((await again).postDataJSON()).toEqual({ username: 'demo', password: 'demo123' });
+    await byTestId(page, 'begin.bar').waitFor({ timeout: 15000 });
   },
 );
 
@@ -44,4 +63,23 @@ test('a right login reaches the home shell', async () => {
   await signIn('demo', 'demo123');
   await byTestId(app.page, 'begin.bar').waitFor({ timeout: 15000 });
   expect(await byTestId(app.page, 'begin.bar.item.0').count()).toBe(1);
+});
+
+test('a login that gets no answer says so, and keeps what was typed', async () => {
+  const { page } = app;
+  // Nothing listens there: the connection is refused, as with a server that is down.
+  expectConsoleLine(/ERR_CONNECTION_REFUSED/);
+  expectConsoleLine(/login request failed/);
+  expectConsoleLine(/login attempt got no answer/);
+  const operator = byTestId(page, 'login.form.operator');
+  await operator.waitFor({ timeout: 15000 });
+  await operator.fill(`127.0.0.1:${await closedPort()}`);
+  await signIn('demo', 'demo123');
+  const snack = byTestId(page, 'snackbar.text');
+  await snack.waitFor({ timeout: 20000 });
+  expect(await snack.textContent()).toBe(
+    'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.',
+  );
+  expect(await byTestId(page, 'login.form.username').inputValue()).toBe('demo');
+  expect(await byTestId(page, 'login.form.submit').innerText()).toBe('Entrar');
 });

@@ -5,7 +5,17 @@ import { User } from '../../src/models/user/user';
 import { UserRepository } from '../../src/repositories/user_repository';
 import { freshApp, storedPreferences } from '../../test/support/app_state';
 import { freshStores, logIn } from '../../test/support/session';
+import { send } from '../../src/platform/http';
 import { startDemoServer, type DemoServer } from '../server';
+
+/**
+ * Whether the demo takes `token` for the e-mail check, as its own answer says: the app's requests
+ * would renew a refused token and ask again.
+ */
+async function takesToken(token: string): Promise<boolean> {
+  const response = await send({ method: 'GET', url: `${demo.url}/email/confirmation?t=${token}` });
+  return response.status === 200;
+}
 
 let now = Date.parse('2026-12-19T20:00:00Z');
 let demo: DemoServer;
@@ -71,11 +81,11 @@ test.each([
 test('an access token is refused once its lifetime has passed', async () => {
   await logIn('demo', 'demo123');
   const token = store.user.token!.token;
-  expect(await new UserRepository().isEmailValidated(token)).toBe(true);
+  expect(await takesToken(token)).toBe(true);
   now += 61_000;
-  expect(await new UserRepository().isEmailValidated(token)).toBe(false);
+  expect(await takesToken(token)).toBe(false);
   expect(await store.user.token!.tokenRenew()).toBe(true);
-  expect(await new UserRepository().isEmailValidated(store.user.token!.token)).toBe(true);
+  expect(await takesToken(store.user.token!.token)).toBe(true);
 });
 
 test('a renewal leaves the earlier access token valid until its own expiry', async () => {
@@ -83,10 +93,10 @@ test('a renewal leaves the earlier access token valid until its own expiry', asy
   const earlier = store.user.token!.token;
   now += 30_000;
   expect(await store.user.token!.tokenRenew()).toBe(true);
-  expect(await new UserRepository().isEmailValidated(earlier)).toBe(true);
+  expect(await takesToken(earlier)).toBe(true);
   now += 31_000;
-  expect(await new UserRepository().isEmailValidated(earlier)).toBe(false);
-  expect(await new UserRepository().isEmailValidated(store.user.token!.token)).toBe(true);
+  expect(await takesToken(earlier)).toBe(false);
+  expect(await takesToken(store.user.token!.token)).toBe(true);
 });
 
 test('the user with short-lived tokens gets its own lifetime, renewals included', async () => {
@@ -94,11 +104,11 @@ test('the user with short-lived tokens gets its own lifetime, renewals included'
   expect(store.user.lifetime).toBe(20);
   const token = store.user.token!.token;
   now += 21_000;
-  expect(await new UserRepository().isEmailValidated(token)).toBe(false);
+  expect(await takesToken(token)).toBe(false);
   expect(await store.user.token!.tokenRenew()).toBe(true);
   expect(store.user.lifetime).toBe(20);
   now += 19_000;
-  expect(await new UserRepository().isEmailValidated(store.user.token!.token)).toBe(true);
+  expect(await takesToken(store.user.token!.token)).toBe(true);
 });
 
 test('the session cap counts sessions whose token is valid: tabs left signed in free theirs at expiry', async () => {

@@ -3,6 +3,7 @@ import { when } from 'mobx';
 import { registry } from '../../src/aplication/service_registry';
 import { ChannelController } from '../../src/controllers/channel/channel_controller';
 import { parseGuideDateTime } from '../../src/helpers/guide_date_time';
+import { send } from '../../src/platform/http';
 import { ChannelsRepository } from '../../src/repositories/channels_repository';
 import { guidesSettled } from '../../test/support/channels';
 import { signedInAtDemo } from '../../test/support/session';
@@ -63,11 +64,13 @@ test('every guide holds programmes around now, with and without a zone, one of t
 
 test('the channel endpoints refuse a request without a valid token', async () => {
   await open();
-  const repository = new ChannelsRepository();
+  // As the server answers: the app's requests would renew a refused token and ask again.
+  const status = async (path: string) =>
+    (await send({ method: 'GET', url: demo.url + path })).status;
 
-  await expect(repository.findAll('S3CR3T-wrong')).resolves.toEqual([]);
-  await expect(repository.findAllChannelCategories('')).resolves.toEqual([]);
-  await expect(repository.guideChannels({ guide: '/guide/tv-aurora' }, 'x')).resolves.toEqual([]);
+  expect(await status('/channels?t=S3CR3T-wrong')).toBe(401);
+  expect(await status('/categories?t=')).toBe(401);
+  expect(await status('/guide/tv-aurora?t=x')).toBe(401);
 });
 
 test('asked for 2,000 channels the demo server lists them, the line-up first', async () => {

@@ -1,5 +1,6 @@
 import { MovieController } from '../../src/controllers/movie/movie_controller';
 import { SearchController } from '../../src/controllers/movie/search_controller';
+import { send } from '../../src/platform/http';
 import { MoviesRepository } from '../../src/repositories/movies_repository';
 import { signedInAtDemo } from '../../test/support/session';
 import { startDemoServer, type DemoServer } from '../server';
@@ -34,7 +35,9 @@ test('the catalogue has a "watching", a "banner" and poster rows, every item rea
     ['a_danca_das_aguas', 754.6],
   ]);
   expect(categories[1]!.movies).toHaveLength(3);
-  expect(await MoviesRepository.getForCategory(EMAIL, 'S3CR3T-wrong')).toEqual([]);
+  // As the server answers: the app's request would renew a refused token and ask again.
+  const wrong = `${demo.url}/vod/categories/${encodeURIComponent(EMAIL)}/1?t=S3CR3T-wrong`;
+  expect((await send({ method: 'GET', url: wrong })).status).toBe(401);
 });
 
 test('a progress report shows in the next catalogue', async () => {

@@ -75,6 +75,13 @@ export function pop(): void {
   }
 }
 
+/** Closes every screen and dialog over the first one of the stack. */
+export function popToFirst(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.dispatch(StackActions.popToTop());
+  }
+}
+
 /**
  * Opens a screen and waits until it closes. The answer is what the screen handed to
  * `closeWithResult`; a screen that goes away any other way (the system back gesture, a `pop`, a

@@ -7,6 +7,7 @@ import { UserController } from '../controllers/user/user_controller';
 import { provideTokenRenewal } from '../models/behavior/token';
 import { provideGuideFetch } from '../models/channels/channel';
 import { provideUserSession } from '../models/user/user';
+import { SessionGuard } from '../repositories/session_guard';
 import type { ServiceRegistry } from './service_registry';
 
 /**
@@ -22,11 +23,14 @@ export function wireRecords(): void {
 
 /**
  * Fills the registry with the three process-wide stores, in this order: the Cast store as a lazily
- * made singleton, the session store, then the live player store, whose constructor looks up the
- * other two (so the Cast store comes into being there).
+ * made singleton, the session store (also the guard of authorised requests), then the live player
+ * store, whose constructor looks up the other two (so the Cast store comes into being there).
  */
 export function registerStores(registry: ServiceRegistry): void {
   registry.registerLazySingleton(CastController, () => new CastController());
-  registry.registerSingleton(UserController, new UserController());
+  const userController = new UserController();
+  registry.registerSingleton(UserController, userController);
+  // Authorised requests answered 401 renew the session through it.
+  registry.registerSingleton(SessionGuard, userController);
   registry.registerSingleton(ChannelController, new ChannelController());
 }

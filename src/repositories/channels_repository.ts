@@ -4,6 +4,7 @@ import type { Channel } from '../models/channels/channel';
 import { parseJsonText } from '../helpers/json_fields';
 import { withToken } from '../helpers/token_url';
 import { send } from '../platform/http';
+import { sendAuthorised } from './session_guard';
 import { decodeUtf8Fatal } from '../platform/http/charset';
 import { log } from '../platform/log';
 
@@ -13,11 +14,13 @@ import { log } from '../platform/log';
  */
 export class ChannelsRepository {
   findAll(token: string): Promise<JsonValue[]> {
-    return this.getArray('channel list', withToken(GlobalConfig.MANAGERURL + '/channels', token));
+    return this.getArray('channel list', token, (t) =>
+      withToken(GlobalConfig.MANAGERURL + '/channels', t),
+    );
   }
 
   findAllChannelCategories(token: string): Promise<JsonValue[]> {
-    return this.getArray('channel categories', categoriesUrl(token));
+    return this.getArray('channel categories', token, categoriesUrl);
   }
 
   /**
@@ -26,7 +29,11 @@ export class ChannelsRepository {
    * wrongly say that nothing is to be hidden.
    */
   async findAllChannelCategoriesOrFail(token: string): Promise<JsonValue[]> {
-    const response = await send({ method: 'GET', url: categoriesUrl(token), headers: JSON_TYPE });
+    const response = await sendAuthorised(token, (t) => ({
+      method: 'GET',
+      url: categoriesUrl(t),
+      headers: JSON_TYPE,
+    }));
     if (response.status !== 200) {
       throw new Error(`the channel categories answer has status ${response.status}`);
     }
@@ -39,8 +46,8 @@ export class ChannelsRepository {
     token: string,
     timeoutMs?: number,
   ): Promise<JsonValue[]> {
-    const url = withToken(GlobalConfig.MANAGERURL + channel.guide, token);
-    return this.getArray('channel guide', url, timeoutMs);
+    const url = (t: string) => withToken(GlobalConfig.MANAGERURL + channel.guide, t);
+    return this.getArray('channel guide', token, url, timeoutMs);
   }
 
   /**
@@ -57,9 +64,19 @@ export class ChannelsRepository {
     }
   }
 
-  private async getArray(what: string, url: string, timeoutMs?: number): Promise<JsonValue[]> {
+  private async getArray(
+    what: string,
+    token: string,
+    url: (token: string) => string,
+    timeoutMs?: number,
+  ): Promise<JsonValue[]> {
     try {
-      const response = await send({ method: 'GET', url, headers: JSON_TYPE, timeoutMs });
+      const response = await sendAuthorised(token, (t) => ({
+        method: 'GET',
+        url: url(t),
+        headers: JSON_TYPE,
+        timeoutMs,
+      }));
       if (response.status !== 200) return [];
       return readArray(what, response.text);
     } catch (error) {

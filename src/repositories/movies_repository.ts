@@ -6,6 +6,7 @@ import { Category } from '../models/categories/category';
 import { parseJsonText } from '../helpers/json_fields';
 import { send } from '../platform/http';
 import { log } from '../platform/log';
+import { sendAuthorised } from './session_guard';
 
 /** A VOD request that failed in transport or whose answer could not be read; `cause` says why. */
 export class MoviesRequestError extends Error {
@@ -28,12 +29,10 @@ function readObject(text: string, what: string): JsonObject {
  */
 export class MoviesRepository {
   static async getForCategory(email: string, token: string): Promise<Category[]> {
-    const url = withToken(
-      GlobalConfig.MANAGERURLVODS + '/categories/' + encodePathSegment(email) + '/1',
-      token,
-    );
+    const url = (t: string) =>
+      withToken(GlobalConfig.MANAGERURLVODS + '/categories/' + encodePathSegment(email) + '/1', t);
     try {
-      const response = await send({ method: 'GET', url });
+      const response = await sendAuthorised(token, (t) => ({ method: 'GET', url: url(t) }));
       if (response.status !== 200 || response.text === '') return [];
       const value = parseJsonText(response.text, 'the catalogue answer');
       if (!Array.isArray(value)) throw new TypeError('the catalogue answer is not a JSON array');
@@ -66,9 +65,10 @@ export class MoviesRepository {
   }
 
   static async searchVODS(text: string, token: string): Promise<JsonObject> {
-    const url = withToken(GlobalConfig.MANAGERSEARCHVOD + '/' + encodePathSegment(text), token);
+    const url = (t: string) =>
+      withToken(GlobalConfig.MANAGERSEARCHVOD + '/' + encodePathSegment(text), t);
     try {
-      const response = await send({ method: 'GET', url });
+      const response = await sendAuthorised(token, (t) => ({ method: 'GET', url: url(t) }));
       if (response.status !== 200) return {};
       return readObject(response.text, 'search');
     } catch (error) {

@@ -4,6 +4,7 @@ import { HttpTransportError, send, type HttpResponse } from '../platform/http';
 import { hideInLogs, log } from '../platform/log';
 import { parseJsonText } from '../helpers/json_fields';
 import { withToken } from '../helpers/token_url';
+import { sendAuthorised } from './session_guard';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
@@ -76,11 +77,11 @@ export class UserRepository {
   /** True for 200, false for any other status, undefined when the request got no answer. */
   async isEmailValidated(token: string): Promise<boolean | undefined> {
     try {
-      const response = await send({
+      const response = await sendAuthorised(token, (t) => ({
         method: 'GET',
-        url: confirmationUrl(token),
+        url: confirmationUrl(t),
         headers: JSON_TYPE,
-      });
+      }));
       return response.status === 200;
     } catch (error) {
       if (!(error instanceof HttpTransportError)) throw error;
@@ -91,13 +92,13 @@ export class UserRepository {
 
   async sendEmailValidate(email: string, token: string): Promise<boolean | undefined> {
     try {
-      const response = await send({
+      const response = await sendAuthorised(token, (t) => ({
         method: 'POST',
         // The address is typed by the subscriber: encoded, "&" or "#" in it stay part of the value.
-        url: confirmationUrl(token) + '&email=' + encodeURIComponent(email),
+        url: confirmationUrl(t) + '&email=' + encodeURIComponent(email),
         headers: JSON_TYPE,
-        body: JSON.stringify({ token }),
-      });
+        body: JSON.stringify({ token: t }),
+      }));
       return response.status === 200;
     } catch (error) {
       log.error('e-mail confirmation request failed', error);

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../aplication/navigation';
+import { popToFirst, type RootStackParamList } from '../aplication/navigation';
 import { registry } from '../aplication/service_registry';
 import { UserController } from '../controllers/user/user_controller';
 import { useAppTheme } from '../helpers/theme';
@@ -58,6 +59,16 @@ export const StartPage = observer(function StartPage({ route }: Props) {
   const [showedLogin, setShowedLogin] = useState(false);
   if (userController.isLogin === false && !showedLogin) setShowedLogin(true);
   const theme = useAppTheme();
+  // Signed out (the manager ended the session, say, while a film played): the screens over this
+  // one go with their players, so that the login form is what shows.
+  useEffect(
+    () =>
+      reaction(
+        () => userController.isLogin,
+        (isLogin) => isLogin === false && popToFirst(),
+      ),
+    [userController],
+  );
 
   if (userController.isLogin === undefined) {
     return (

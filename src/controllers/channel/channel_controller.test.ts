@@ -163,6 +163,8 @@ describe('getChannelsAll', () => {
     '%s ends with no channel registered, the current channel kept',
     async (label, categories, list) => {
       if (label === 'no channel readable') expectConsoleLine(/^Channel \d of the list skipped/);
+      // The 401 asks for a renewal, which this server cannot give: the session stays as it was.
+      if (label === 'a refused channel list') expectConsoleLine(/^tokenRenew: /);
       await start();
       const playing = new Channel({ name: 'Antes' });
       store.setChannel(playing);
@@ -221,8 +223,10 @@ describe('getChannelsAll', () => {
     ],
   ])(
     'a category list with %s shows no channel, and the retry asks for both again',
-    async (_label, reply) => {
+    async (label, reply) => {
       expectConsoleLine(/^The channel categories could not be read/);
+      // The 401 asks for a renewal, which this server cannot give: the session stays as it was.
+      if (label === 'a 401 answer') expectConsoleLine(/^tokenRenew: /);
       await start();
       server.on('GET', '/categories', reply);
       server.on('GET', '/channels', TestHttpServer.json(channels));
@@ -231,16 +235,14 @@ describe('getChannelsAll', () => {
 
       expect(store.noChannelRegistered).toBe(true);
       expect(store.channels).toHaveLength(0);
-      expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/categories']);
+      const paths = () =>
+        server.requests.map((r) => r.url.split('?')[0]).filter((p) => p !== '/auth');
+      expect(paths()).toEqual(['/categories']);
 
       server.on('GET', '/categories', ok);
       await store.getChannelsAll();
       await loaded();
-      expect(server.requests.map((r) => r.url.split('?')[0])).toEqual([
-        '/categories',
-        '/categories',
-        '/channels',
-      ]);
+      expect(paths()).toEqual(['/categories', '/categories', '/channels']);
       expect(names()).toEqual(['Alfa', 'Charlie', 'Delta']);
     },
   );

@@ -231,15 +231,15 @@ test('a slow answer is waited for; the ticks that come meanwhile neither ask aga
   await expectStoredSessionKept();
 });
 
-test('only a refusal erases the stored session; the app carries on with the one in memory', async () => {
+test('only a refusal ends the session: signed out here, with the notice, nothing stored', async () => {
   expectConsoleLine(/^(token renewal failed|tokenRenew): /);
   proxy.fault = '500';
   await runTicks(2);
   await expectStoredSessionKept();
+  expect(store.isLogin).toBe(true);
   proxy.fault = 'refuse';
   await runTicks(1);
   await settle(async () => Object.keys(await storedPreferences()).length === 0);
   expect(await storedPreferences()).toEqual({});
-  expect(store.isLogin).toBe(true);
-  expect(store.user.name).toBe('Ana Souza');
+  expect([store.isLogin, store.sessionExpired]).toEqual([false, true]);
 });

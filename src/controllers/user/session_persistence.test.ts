@@ -227,15 +227,16 @@ describe('the restore at start-up', () => {
     ]);
   });
 
-  test('a refused renewal signs in for this run but erases the stored session', async () => {
+  test('a refused renewal ends the stored session: the login form says so, nothing is kept', async () => {
     await saveSession();
     routeAuth(server, { status: 500 }, { status: 401 });
     server.on('GET', '/email/confirmation', { status: 204 });
     await store.user.getLocalPreferences();
-    expect(store.isLogin).toBe(true);
-    // Not confirmed: the e-mail check ran, and did not bring the erased session back.
-    expect(server.requests.map((request) => request.method)).toEqual(['POST', 'GET']);
-    expect(store.isEmailValidated).toBe(false);
+    expect(store.isLogin).toBe(false);
+    expect(store.sessionExpired).toBe(true);
+    // Nothing of the ended session is offered again: "Entrar" waits for new credentials.
+    expect([store.username, store._password, store.isValidLogin]).toEqual(['', '', false]);
+    expect(server.requests.map((request) => request.method)).toEqual(['POST']);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await storedPreferences()).toEqual({});
   });
@@ -284,7 +285,7 @@ describe('the restore at start-up', () => {
     await saveSession();
     await preferences.set('dateTokenRenew', 'yesterday');
     await preferences.set('lifetime', 3600);
-    routeAuth(server, { status: 500 }, { status: 401 });
+    routeAuth(server, { status: 500 }, TestHttpServer.json(renewalAnswer()));
     server.on('GET', '/email/confirmation', { status: 200 });
     await store.user.getLocalPreferences();
     expect(store.isLogin).toBe(true);

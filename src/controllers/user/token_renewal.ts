@@ -16,9 +16,9 @@ export function sessionStoreOf(token: Token): UserController {
 }
 
 /**
- * One renewal exchange. True when the server answered, granting (the answer is written back) or
- * refusing (the stored session is erased, the one in memory carries on); false when the exchange
- * did not complete.
+ * One renewal exchange. True when the server granted it (the answer is written back); false when
+ * it refused (the session has ended: the store signs out, the stored session is erased) or the
+ * exchange did not complete.
  *
  * The answer applies only to the session it was asked for: when a logout or another login came
  * while it waited, or this is not the current user's renewal token, it changes nothing (not the
@@ -72,8 +72,10 @@ async function exchange(token: Token, session: number): Promise<boolean> {
       case 'failed':
         throw new Error(outcome.reason);
       case 'refused':
+        // The manager no longer knows the session: it has ended, here as well.
         await user.removeLocalPreferences();
-        return true;
+        sessionStoreOf(token).sessionRefused(session);
+        return false;
       case 'granted':
         await user.refreshingDataPreferences(outcome.answer, outcome.persist);
         return true;

@@ -1,14 +1,20 @@
 import { computed, flow, makeObservable, observable, runInAction } from 'mobx';
 
 import { preferencesIn } from '../../aplication/local_stores';
+import { registry } from '../../aplication/service_registry';
 import type { PeriodicTimer } from '../../helpers/periodic_timer';
 import { parseJsonText } from '../../helpers/json_fields';
 import { User } from '../../models/user/user';
 import { log } from '../../platform/log';
 import { UserRepository } from '../../repositories/user_repository';
+import { SessionGuard } from '../../repositories/session_guard';
+import { CastController } from '../cast/cast_controller';
 import { namedActions } from '../store_annotations';
 
 const FIELD_TOO_SHORT = 'Usuário deve possuir pelo menos 3 dígitos';
+
+/** What the login form says after the manager ended the session. */
+export const SESSION_EXPIRED_NOTICE = 'Sua sessão expirou. Entre novamente.';
 
 /** The status a login gets when the server said 200 but sent no readable user record. */
 const UNREADABLE_LOGIN_ANSWER = 200;
@@ -28,7 +34,7 @@ Object.defineProperty(loginSteps, 'name', { value: 'UserControllerBase.login' })
  * The session store: the signed-in user, the login form's state, the login outcome and the flags
  * of token renewal and e-mail confirmation.
  */
-export class UserControllerBase {
+export class UserControllerBase implements SessionGuard {
   isEmailValidated = false;
   isRenewToken = false;
   /** Kept for the server's account flag of the same name; nothing shows it. */
@@ -45,6 +51,11 @@ export class UserControllerBase {
   renewTimer: PeriodicTimer | undefined = undefined;
   /** HTTP status of the last refused login; never cleared. */
   errorStatusCode: number | undefined = undefined;
+  /**
+   * Set when the manager refused the session's renewal, which ends the session here as "Sair"
+   * would; the login form says so until the next login is sent.
+   */
+  sessionExpired = false;
 
   /**
    * Which session the store holds: every new user (a login, a restore) and every logout starts
@@ -155,6 +166,9 @@ export class UserControllerBase {
   login: () => Promise<void> = flow(loginSteps);
 
   async authenticate(): Promise<void> {
+    runInAction(() => {
+      this.sessionExpired = false;
+    });
     const response = await new UserRepository().login(this._username, this._password);
     if (response === undefined) throw new Error('the login request got no answer');
 
@@ -189,26 +203,83 @@ export class UserControllerBase {
     });
   }
 
-  /** Always ends signed out here, whatever the server answers, and even without an answer. */
-  async logout(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
+  /**
+   * What ends a session here, whoever ends it: the renewal stops, the stored session is erased,
+   * the form's fields and `isLogin` go, and a Cast session playing with its token is ended. The
+   * screens follow `isLogin`: the start page closes whatever lies over it and shows the login.
+   */
+  private endLocalSession(): void {
     this.renewTimer?.cancel();
     this.sessionSerial += 1;
     void this.user
       .removeLocalPreferences()
       .catch((error) => log.error('erasing the stored session failed', error));
+    runInAction(() => {
+      this.isLoading = false;
+      this._username = '';
+      this._password = '';
+      this.isLogin = false;
+    });
+    if (registry.isRegistered(CastController)) {
+      registry
+        .get(CastController)
+        .close()
+        .catch((error: unknown) => log.error('ending the Cast session failed', error));
+    }
+  }
+
+  /**
+   * The manager refused the renewal of `session`: it no longer knows the session, so it has
+   * ended. Signs out here as "Sair" does, without a logout request, and leaves the login form its
+   * notice. A refusal that comes for a session already over changes nothing.
+   */
+  sessionRefused(session: number): void {
+    if (!this.isCurrentSession(session) || this.isLogin === false) return;
+    log.info('the manager refused the session: signing in again');
+    this.endLocalSession();
+    runInAction(() => {
+      this.sessionExpired = true;
+    });
+  }
+
+  /**
+   * An authorised request was answered 401 with `refused`. A newer token already in place is
+   * the one to retry with; otherwise one renewal runs (shared with any under way): granted, its
+   * token is the answer; refused, the session has ended (see `sessionRefused`). Failed, or with
+   * nobody signed in, there is nothing to retry with, and the session stays as it is.
+   */
+  async renewRefusedToken(refused: string): Promise<string | undefined> {
+    if (this.isLogin === false) return undefined;
+    const token = this.user.token;
+    if (token === undefined) return undefined;
+    if (token.token !== refused) return token.token;
+    const session = this.sessionSerial;
+    const renewed = await token.tokenRenew();
+    if (!renewed || !this.isCurrentSession(session)) return undefined;
+    const now = this.user.token?.token;
+    return now === undefined || now === refused ? undefined : now;
+  }
+
+  /**
+   * The player's stream playlist was answered 401 or 403 with `refused` in its URL: as for any
+   * refused request, the token to play with once more, or undefined (the session may have ended).
+   */
+  sessionRefusedByStream(refused: string): Promise<string | undefined> {
+    return this.renewRefusedToken(refused);
+  }
+
+  /** Always ends signed out here, whatever the server answers, and even without an answer. */
+  async logout(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    this.endLocalSession();
     const signOut = () =>
       runInAction(() => {
         this.isLoading = false;
         this._username = '';
         this._password = '';
       });
-    signOut();
-    runInAction(() => {
-      this.isLogin = false;
-    });
 
     try {
       const token = this.user.token;
@@ -277,6 +348,7 @@ export class UserController extends UserControllerBase {
         isLogin: observable,
         isLoading: observable,
         _error: observable,
+        sessionExpired: observable,
         isUsernameValid: computed,
         isPasswordValid: computed,
         isValidLogin: computed,

@@ -52,7 +52,7 @@ export class Token {
     return renewal.sessionStoreOf(this);
   }
 
-  /** One renewal exchange: true when the server answered, granting or refusing. */
+  /** One renewal exchange: true when the server granted it; a refusal ends the session. */
   tokenRenew(): Promise<boolean> {
     return renewal.tokenRenew(this);
   }

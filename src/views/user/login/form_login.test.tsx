@@ -92,3 +92,12 @@ test('after a restore whose renewal failed: empty fields, but "Entrar" is enable
   expect(screen.getByTestId('login.form.password').props.value).toBe('');
   expect(submitDisabled()).toBe(false);
 });
+
+test('after the manager ended the session the form says so, with empty fields', async () => {
+  userController.sessionRefused(userController.session);
+  renderInApp(<FormLogin />);
+  expect(screen.getByTestId('login.form.expired')).toHaveTextContent(
+    'Sua sessão expirou. Entre novamente.',
+  );
+  expect(submitDisabled()).toBe(true);
+});

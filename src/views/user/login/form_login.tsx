@@ -6,7 +6,7 @@ import { GlobalConfig } from '../../../aplication/global_config';
 import { replace } from '../../../aplication/navigation';
 import { OutlinedTextField } from '../../../aplication/widgets/outlined_text_field';
 import { showSnackBar } from '../../../aplication/widgets/snack_bar';
-import { UserController } from '../../../controllers/user/user_controller';
+import { SESSION_EXPIRED_NOTICE, UserController } from '../../../controllers/user/user_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Providers } from '../../../models/providers/providers';
 import { log } from '../../../platform/log';
@@ -17,6 +17,10 @@ import { useStore } from '../../use_store';
 
 /** The login messages stay 3 seconds. */
 const LOGIN_SNACK_MS = 3000;
+
+/** A login that got no answer at all: the server is down, unreachable, or its certificate refused. */
+export const LOGIN_NO_ANSWER =
+  'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.';
 
 /** The login form, bound to the session store. */
 export const FormLogin = observer(function FormLogin() {
@@ -37,18 +41,21 @@ export const FormLogin = observer(function FormLogin() {
       durationMs: LOGIN_SNACK_MS,
       tone: 'error',
     });
-    // Only the fields on screen are emptied: the store keeps what it was given, so "Entrar" sends
-    // the same credentials again.
+    // The store is emptied with the fields: "Entrar" waits for new credentials instead of
+    // sending the refused ones again unseen.
     setPassword('');
     setUsername('');
+    userController.setPassword('');
+    userController.setUsername('');
   };
 
   const loggedin = async () => {
     try {
       await userController.login();
     } catch (error) {
-      // No answer from the server: nothing to show, the button is back to "Entrar".
+      // No answer from the server: the fields keep what was typed, for another try.
       log.error('login attempt got no answer', error);
+      showSnackBar({ text: LOGIN_NO_ANSWER, durationMs: LOGIN_SNACK_MS, tone: 'error' });
       return;
     }
     if (userController.isLogin === true) {
@@ -66,6 +73,17 @@ export const FormLogin = observer(function FormLogin() {
 
   return (
     <View testID="login.form" style={styles.form}>
+      {userController.sessionExpired ? (
+        <View
+          testID="login.form.expired"
+          accessibilityRole="alert"
+          style={[styles.notice, { borderColor: theme.colors.error }]}
+        >
+          <Text style={[styles.noticeText, { color: theme.colors.text }]}>
+            {SESSION_EXPIRED_NOTICE}
+          </Text>
+        </View>
+      ) : null}
       {GlobalConfig.PROVIDERS !== undefined ? (
         <>
           <Text nativeID="login.form.operator.label" style={labelStyle}>
@@ -161,6 +179,8 @@ export const FormLogin = observer(function FormLogin() {
 const styles = StyleSheet.create({
   form: { alignSelf: 'stretch', gap: 8 },
   label: { fontSize: 16, fontWeight: 'bold', marginTop: 8 },
+  notice: { borderWidth: 1, borderLeftWidth: 4, borderRadius: 4, padding: 12 },
+  noticeText: { fontSize: 14, lineHeight: 20 },
   providerName: { fontSize: 15, fontWeight: '500' },
   // Its colour comes from the theme: grey that keeps 4.5:1 on the list in both themes.
   providerEdge: { fontSize: 12 },
