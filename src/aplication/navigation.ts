@@ -23,6 +23,8 @@ export type RootStackParamList = {
   StartPage: { handedSession?: boolean } | undefined;
   /** The restricted-channel lock; it answers true (right password) or false (cancelled). */
   AuthorizedAdult: undefined;
+  /** The programme guide grid of the channel list. */
+  Guide: undefined;
   /** A modal dialog drawn over the current screen; see `showDialog`. */
   Dialog: { dialogId: string };
   /** One VOD item, with the image URL its caller built for it. */

@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { AuthorizedAdult } from '../views/channels/components/authorized_adult';
+import { Guide } from '../views/channels/guide/guide';
 import { Details } from '../views/movie/details/details';
 import { StartPage } from '../views/start_page';
 import type { RouteName } from './navigation';
@@ -25,6 +26,7 @@ export const screens: { [R in RouteName]?: ScreenEntry } = {
   // The splash hands over without a transition.
   StartPage: { component: StartPage, options: { animation: 'none' } },
   AuthorizedAdult: { component: AuthorizedAdult },
+  Guide: { component: Guide },
   CustomPlayerVod: { component: CustomPlayerVod, options: { animation: 'fade' } },
   Dialog: {
     component: DialogRoute,

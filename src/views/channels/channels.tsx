@@ -10,6 +10,7 @@ import type { PlayerEvent } from '../../platform/player';
 import { useStore } from '../use_store';
 import { CastNote } from './components/cast_note';
 import { ChannelCount } from './components/channel_count';
+import { GuideButton } from './guide/guide_button';
 import { ChannelPlayer } from './components/channel_player';
 import { ListChannels } from './components/list_channels';
 import { VerifyChannel } from './components/verify_channel';
@@ -71,7 +72,10 @@ export const Channels = observer(function Channels() {
           )}
         </View>
         <View style={wide ? styles.listWide : styles.list}>
-          <ChannelCount store={store} />
+          <View style={styles.countRow}>
+            <ChannelCount store={store} />
+            <GuideButton />
+          </View>
           <View style={styles.list}>
             <ListChannels />
           </View>
@@ -92,5 +96,6 @@ const styles = StyleSheet.create({
   pageWide: { flex: 1, flexDirection: 'row' },
   playerWide: { flex: 3 },
   list: { flex: 1 },
+  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   listWide: { flex: 2 },
 });

@@ -1,0 +1,61 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { showDialog } from '../../../aplication/navigation';
+import { AppDialog } from '../../../aplication/widgets/app_dialog';
+import { useAppTheme } from '../../../helpers/theme';
+import type { Channel } from '../../../models/channels/channel';
+import type { Programme } from './guide_layout';
+import { dayText, durationText, timeSpan } from './guide_texts';
+
+type Props = { channel: Channel; programme: Programme; onClose: () => void };
+
+/** What a programme is: its title, channel, day and times, duration and what the guide says of it. */
+export function ProgrammeSheet({ channel, programme, onClose }: Props) {
+  const theme = useAppTheme();
+  const { entry, startMs, stopMs } = programme;
+  const title = entry.title === '' ? 'Sem título' : entry.title;
+  return (
+    <AppDialog
+      testID="guide.sheet"
+      title={title}
+      actions={[{ text: 'Fechar', onPress: onClose, testID: 'guide.sheet.close' }]}
+    >
+      {entry.subtitle !== '' ? (
+        <Text testID="guide.sheet.subtitle" style={[styles.subtitle, { color: theme.colors.text }]}>
+          {entry.subtitle}
+        </Text>
+      ) : null}
+      <Text testID="guide.sheet.channel" style={[styles.line, { color: theme.colors.mutedText }]}>
+        {`${channel.number} · ${channel.name}`}
+      </Text>
+      <Text testID="guide.sheet.when" style={[styles.line, { color: theme.colors.text }]}>
+        {`${capitalised(dayText(startMs))}, ${timeSpan(startMs, stopMs)}`}
+      </Text>
+      <Text testID="guide.sheet.duration" style={[styles.line, { color: theme.colors.text }]}>
+        {`Duração: ${durationText(stopMs - startMs)}`}
+      </Text>
+      {entry.desc !== '' ? (
+        <Text testID="guide.sheet.desc" style={[styles.desc, { color: theme.colors.text }]}>
+          {entry.desc}
+        </Text>
+      ) : null}
+    </AppDialog>
+  );
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Closed by "Fechar", a tap outside, Back or Escape (the dialog route's own ways). */
+export function openProgrammeSheet(channel: Channel, programme: Programme): Promise<void> {
+  return showDialog<void>((close) => (
+    <ProgrammeSheet channel={channel} programme={programme} onClose={() => close()} />
+  )).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  subtitle: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
+  line: { fontSize: 14, marginBottom: 6 },
+  desc: { fontSize: 14, marginTop: 8, lineHeight: 20 },
+});
