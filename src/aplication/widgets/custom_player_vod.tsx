@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
 import { vodDataSource } from '../../controllers/movie/vod_data_source';
+import { reportWatching } from '../../controllers/movie/watching_report';
 import { UserController } from '../../controllers/user/user_controller';
 import { streamWithToken } from '../../helpers/token_url';
 import type { Movie } from '../../models/movies/movie';
@@ -20,7 +21,6 @@ import {
   type PlayerSource,
   type SubtitleSourceInfo,
 } from '../../platform/player';
-import { MoviesRepository } from '../../repositories/movies_repository';
 import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle';
 import type { RootStackParamList } from '../navigation';
 import { openDevicesDialog } from './app_dialog';
@@ -114,13 +114,8 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const leaving = useRef(false);
 
   const report = useCallback(() => {
-    const user = userController.user;
-    const path = MoviesRepository.watchingPath(user.email ?? '', user.profile, movie.name);
-    // Sent so that it survives the page going away; a failure is dropped (the next report
-    // carries the position again).
-    MoviesRepository.sendTimeWatching(Math.trunc(watched.current), path, {
-      keepalive: true,
-    }).catch(() => undefined);
+    // A failure is dropped: the next report carries the position again.
+    reportWatching(userController.user, movie, watched.current).catch(() => undefined);
   }, [userController, movie]);
 
   const leave = useCallback(() => {

@@ -318,6 +318,14 @@ export class UserControllerBase implements SessionGuard {
   }
 
   /**
+   * Asks the server to send the confirmation message to `email`, with the session's access token:
+   * true when it took the request, false for another status, none when no answer came.
+   */
+  sendEmailValidate(email: string): Promise<boolean | undefined> {
+    return new UserRepository().sendEmailValidate(email, this.user.token?.token ?? '');
+  }
+
+  /**
    * The e-mail check rewrites a stored session but never makes one: after a logout or a refused
    * renewal, also one that comes while the check waits, it must not bring back what was erased.
    */

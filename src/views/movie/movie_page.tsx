@@ -11,7 +11,6 @@ import { UserController } from '../../controllers/user/user_controller';
 import { useAppTheme } from '../../helpers/theme';
 import type { Category } from '../../models/categories/category';
 import { log } from '../../platform/log';
-import { UserRepository } from '../../repositories/user_repository';
 import { openNewHomeShell } from '../home_shell';
 import { hasDecorativeBar, headingOf } from './widget/category_layout';
 import { EmailConfirmationBox } from './widget/email_confirmation_box';
@@ -40,8 +39,7 @@ export const MoviePage = observer(function MoviePage({
   }, [userController]);
 
   const sendEmail = async (email: string): Promise<boolean> => {
-    const token = userController.user.token?.token ?? '';
-    const sent = await new UserRepository().sendEmailValidate(email, token);
+    const sent = await userController.sendEmailValidate(email);
     if (sent === true) openNewHomeShell();
     return sent === true;
   };

@@ -6,13 +6,12 @@ import { GlobalConfig } from '../../../aplication/global_config';
 import { replace } from '../../../aplication/navigation';
 import { OutlinedTextField } from '../../../aplication/widgets/outlined_text_field';
 import { showSnackBar } from '../../../aplication/widgets/snack_bar';
+import { OperatorDirectory } from '../../../controllers/user/operator_directory';
 import { SESSION_EXPIRED_NOTICE, UserController } from '../../../controllers/user/user_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Providers } from '../../../models/providers/providers';
 import { log } from '../../../platform/log';
-import { ProvidersRepository } from '../../../repositories/providers_repository';
 import { TypeAheadField } from './components/type_ahead_field';
-import { operatorSuggestions } from './operator_suggestions';
 import { useStore } from '../../use_store';
 
 /** The login messages stay 3 seconds. */
@@ -26,7 +25,7 @@ export const LOGIN_NO_ANSWER =
 export const FormLogin = observer(function FormLogin() {
   const theme = useAppTheme();
   const userController = useStore(UserController);
-  const [directory] = useState(() => new ProvidersRepository());
+  const [directory] = useState(() => new OperatorDirectory());
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [operator, setOperator] = useState('');
@@ -99,7 +98,7 @@ export const FormLogin = observer(function FormLogin() {
               setOperator(text);
               GlobalConfig.setMaganerUrl(text);
             }}
-            suggestionsFor={(text) => operatorSuggestions(directory, text)}
+            suggestionsFor={(text) => directory.suggestionsFor(text)}
             onSelect={(provider) => {
               GlobalConfig.setMaganerUrl(provider.edge);
               setOperator(`${provider.name} - ${provider.edge}`);

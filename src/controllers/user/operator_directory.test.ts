@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, test } from '@jest/globals';
 
-import { TestHttpServer } from '../../../../test/support/http_server';
-import { BuildSettings } from '../../../aplication/build_settings';
-import { environment } from '../../../aplication/environment';
-import { GlobalConfig } from '../../../aplication/global_config';
-import { ProvidersRepository } from '../../../repositories/providers_repository';
-import { operatorSuggestions } from './operator_suggestions';
+import { TestHttpServer } from '../../../test/support/http_server';
+import { BuildSettings } from '../../aplication/build_settings';
+import { environment } from '../../aplication/environment';
+import { GlobalConfig } from '../../aplication/global_config';
+import { ProvidersRepository } from '../../repositories/providers_repository';
+import { operatorSuggestions } from './operator_directory';
 
 let server: TestHttpServer;
 
