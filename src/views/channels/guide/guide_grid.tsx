@@ -51,8 +51,18 @@ export type GridMetrics = {
   axisHeight: number;
   pxPerMinute: number;
 };
-const PHONE: GridMetrics = { columnWidth: 112, rowHeight: 64, axisHeight: 32, pxPerMinute: 4 };
-const TABLET: GridMetrics = { columnWidth: 200, rowHeight: 72, axisHeight: 36, pxPerMinute: 6 };
+export const PHONE: GridMetrics = {
+  columnWidth: 112,
+  rowHeight: 64,
+  axisHeight: 32,
+  pxPerMinute: 4,
+};
+export const TABLET: GridMetrics = {
+  columnWidth: 200,
+  rowHeight: 72,
+  axisHeight: 36,
+  pxPerMinute: 6,
+};
 /** Rows drawn beyond the viewport's above and below. */
 const OVERSCAN_ROWS = 3;
 
