@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
 import { vodDataSource } from '../../controllers/movie/vod_data_source';
@@ -13,6 +12,7 @@ import { streamWithToken } from '../../helpers/token_url';
 import type { Movie } from '../../models/movies/movie';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
 import { device } from '../../platform/device';
+import { IconButton, type IconName } from '../../platform/icon_button';
 import {
   MediaPlayer,
   type AudioTrackInfo,
@@ -70,22 +70,22 @@ function OverlayButton({
   testID,
   style,
 }: {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   label: string;
   onPress: () => void;
   testID: string;
   style: object;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
       testID={testID}
+      size={26}
+      color="#ffffff"
       style={[styles.square, style]}
-    >
-      <MaterialIcons name={icon} size={26} color="#ffffff" />
-    </Pressable>
+    />
   );
 }
 

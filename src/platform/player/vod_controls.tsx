@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton, isKeyboardFocused, type IconName } from '../icon_button';
+
 export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 export const SKIP_SECONDS = 10;
 
@@ -53,34 +55,30 @@ export type VodControlsActions = {
 
 type Props = { state: VodControlsState; actions: VodControlsActions; testID: string };
 
-/** react-native-web reports keyboard focus to the style callback; the phones do not. */
-function isFocused(state: object): boolean {
-  return (state as { focused?: boolean }).focused === true;
-}
-
-function IconButton({
+function ControlButton({
   icon,
   label,
   onPress,
   testID,
   size = 32,
 }: {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   label: string;
   onPress: () => void;
   testID: string;
   size?: number;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
       testID={testID}
-      style={(state) => [styles.button, isFocused(state) && styles.focused]}
-    >
-      <MaterialIcons name={icon} size={size} color="#ffffff" />
-    </Pressable>
+      size={size}
+      color="#ffffff"
+      style={styles.button}
+      focusedStyle={styles.focused}
+    />
   );
 }
 
@@ -128,7 +126,7 @@ function Option({
       accessibilityState={{ selected }}
       onPress={onPress}
       testID={testID}
-      style={(state) => [styles.option, isFocused(state) && styles.focused]}
+      style={(state) => [styles.option, isKeyboardFocused(state) && styles.focused]}
     >
       <MaterialIcons name="check" size={18} color={selected ? '#ffffff' : 'transparent'} />
       <Text style={styles.optionText}>{label}</Text>
@@ -240,33 +238,33 @@ export function VodControls({ state, actions, testID }: Props) {
           </Text>
         </View>
         <View style={styles.row}>
-          <IconButton
+          <ControlButton
             icon="replay-10"
             label="Voltar 10 segundos"
             onPress={() => actions.skip(-SKIP_SECONDS)}
             testID={`${testID}.rewind`}
           />
-          <IconButton
+          <ControlButton
             icon={state.playing ? 'pause' : 'play-arrow'}
             label={state.playing ? 'Pausar' : 'Reproduzir'}
             onPress={actions.togglePlay}
             testID={`${testID}.play`}
             size={40}
           />
-          <IconButton
+          <ControlButton
             icon="forward-10"
             label="Avançar 10 segundos"
             onPress={() => actions.skip(SKIP_SECONDS)}
             testID={`${testID}.forward`}
           />
-          <IconButton
+          <ControlButton
             icon={state.muted ? 'volume-off' : 'volume-up'}
             label={state.muted ? 'Ativar som' : 'Silenciar'}
             onPress={actions.toggleMute}
             testID={`${testID}.mute`}
           />
           <View style={styles.spacer} />
-          <IconButton
+          <ControlButton
             icon="more-vert"
             label="Mais opções"
             onPress={actions.toggleMenu}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -24,6 +23,7 @@ import type { PeopleList } from '../../../models/movies/movie_metadata';
 import type { JsonObject } from '../../../helpers/ordered_json';
 import type { Series } from '../../../models/movies/series';
 import { device } from '../../../platform/device';
+import { IconButton } from '../../../platform/icon_button';
 import { HighlightsVod } from '../widget/highlights_vod';
 import { SeasonTile, seasonTitle } from './season_tile';
 
@@ -85,15 +85,16 @@ function PeopleRow({
 function PlayButton({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.playLayer} pointerEvents="box-none">
-      <Pressable
-        testID="details.play"
-        accessibilityRole="button"
-        accessibilityLabel="Assistir"
+      <IconButton
+        icon="play-arrow"
+        label="Assistir"
         onPress={onPress}
-        style={({ pressed }) => [styles.play, pressed ? styles.pressed : null]}
-      >
-        <MaterialIcons name="play-arrow" size={56} color="#FFFFFF" />
-      </Pressable>
+        testID="details.play"
+        size={56}
+        color="#FFFFFF"
+        style={styles.play}
+        pressedStyle={styles.pressed}
+      />
     </View>
   );
 }
@@ -113,16 +114,16 @@ function TopBar() {
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#details-shade)" />
       </Svg>
-      <Pressable
-        testID="details.back"
-        accessibilityRole="button"
-        accessibilityLabel="Voltar"
+      <IconButton
+        icon="arrow-back"
+        label="Voltar"
         onPress={pop}
+        testID="details.back"
+        size={24}
+        color="#FFFFFF"
         hitSlop={8}
         style={[styles.back, { marginTop: insets.top + 4 }]}
-      >
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-      </Pressable>
+      />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -11,6 +10,7 @@ import { useAppTheme } from '../../../helpers/theme';
 import type { Movie } from '../../../models/movies/movie';
 import * as metadata from '../../../models/movies/movie_metadata';
 import { device } from '../../../platform/device';
+import { IconButton, type IconName } from '../../../platform/icon_button';
 import { log } from '../../../platform/log';
 import type { AudioTrackInfo, SubtitleSourceInfo } from '../../../platform/player';
 import { useStore } from '../../use_store';
@@ -85,27 +85,23 @@ function ControlButton({
   onPress,
   testID,
 }: {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   label: string;
   onPress: () => void;
   testID: string;
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
       testID={testID}
+      iconTestID={`${testID}.icon.${icon}`}
+      size={44}
+      color={theme.colors.icon}
       style={styles.control}
-    >
-      <MaterialIcons
-        name={icon}
-        size={44}
-        color={theme.colors.icon}
-        testID={`${testID}.icon.${icon}`}
-      />
-    </Pressable>
+    />
   );
 }
 
