@@ -117,6 +117,26 @@ test.each([
   expect(reported()).toEqual([[startPosition / 1000, PATH]]);
 });
 
+test('opened with a start older than its last report, it plays and reports from the report', async () => {
+  idleCast();
+  await openPlayer(754.6);
+  act(() => {
+    video().props.onProgress({ currentTime: 5161.4 });
+  });
+  fireEvent.press(screen.getByTestId('player.close'));
+  await act(async () => undefined);
+
+  // The same params again, as a stale entry of the browser's history holds them.
+  await openPlayer(754.6);
+  expect(video().props.source.startPosition).toBe(5161000);
+  fireEvent.press(screen.getByTestId('player.close'));
+  await act(async () => undefined);
+  expect(reported()).toEqual([
+    [5161, PATH],
+    [5161, PATH],
+  ]);
+});
+
 test('close reports the watched whole seconds once and leaves', async () => {
   idleCast();
   await openPlayer();

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
 import { vodDataSource } from '../../controllers/movie/vod_data_source';
 import { reportWatching } from '../../controllers/movie/watching_report';
+import { watchingPositions } from '../../controllers/movie/watching_positions';
 import { UserController } from '../../controllers/user/user_controller';
 import { streamWithToken } from '../../helpers/token_url';
 import type { Movie } from '../../models/movies/movie';
@@ -98,12 +99,15 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const { url, subtitle, start, poster, movie } = route.params;
   const userController = useStore(UserController);
   const cast = useStore(CastController);
-  /** Seconds, as the player last reported them. */
-  const watched = useRef(Math.trunc(start));
-  const [urlToken] = useState(() => streamWithToken(url, userController.user.token?.token ?? ''));
-  const [source, setSource] = useState<PlayerSource>(() =>
-    vodDataSource(urlToken, subtitle, Math.trunc(start)),
+  // A report this app sent since the screen's params were made (a stale entry of the browser's
+  // history) is newer than they are: the film goes on from there, and no report goes back.
+  const [from] = useState(() =>
+    Math.trunc(watchingPositions().reportedOf(userController.user, movie) ?? start),
   );
+  /** Seconds, as the player last reported them. */
+  const watched = useRef(from);
+  const [urlToken] = useState(() => streamWithToken(url, userController.user.token?.token ?? ''));
+  const [source, setSource] = useState<PlayerSource>(() => vodDataSource(urlToken, subtitle, from));
   const [overlayVisible, setOverlayVisible] = useState(true);
   // Opened during a session: the remote at once, and the video is never set up.
   const [castingShown, setCastingShown] = useState(() => cast.isConnected);
@@ -114,7 +118,8 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const leaving = useRef(false);
 
   const report = useCallback(() => {
-    // A failure is dropped: the next report carries the position again.
+    // A failure is dropped: the next report carries the position again. The position is the
+    // item's everywhere in the app from now on.
     reportWatching(userController.user, movie, watched.current).catch(() => undefined);
   }, [userController, movie]);
 

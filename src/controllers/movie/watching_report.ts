@@ -1,12 +1,12 @@
 import type { Movie } from '../../models/movies/movie';
 import type { User } from '../../models/user/user';
-import { MoviesRepository } from '../../repositories/movies_repository';
+import { watchingPositions } from './watching_positions';
 
 /**
  * Tells the server how far `user` has watched `movie`, in whole seconds, under the user's profile.
- * Sent so that it survives the page going away (`keepalive`); true when the server stored it.
+ * Sent so that it survives the page going away (`keepalive`); true when the server stored it. The
+ * position is the item's everywhere in the app from now on, whatever the answer.
  */
 export function reportWatching(user: User, movie: Movie, seconds: number): Promise<boolean> {
-  const path = MoviesRepository.watchingPath(user.email ?? '', user.profile, movie.name);
-  return MoviesRepository.sendTimeWatching(Math.trunc(seconds), path, { keepalive: true });
+  return watchingPositions().report(user, movie, seconds, { keepalive: true });
 }

@@ -15,6 +15,7 @@ import {
   showDialog,
   type RootStackParamList,
 } from '../../../aplication/navigation';
+import { watchingPositions } from '../../../controllers/movie/watching_positions';
 import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';
 import { parseOrderedJson, type JsonObject } from '../../../helpers/ordered_json';
 import { Movie } from '../../../models/movies/movie';
@@ -200,6 +201,35 @@ test('play gives the player the stream, the subtitles, the position, the poster 
     }),
   );
 });
+
+test.each([
+  ['the film itself', 'filme', 'filme', 5161],
+  ['an episode of the series that opened the screen', 'a serie', 's1e1', 640],
+])(
+  'play after a report of %s starts where that report said, not at the older time given',
+  (_name, givenName, reportedName, seconds) => {
+    const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+    const controller = new MovieController();
+    const given = new Movie({ name: givenName, time: 1800 });
+    runInAction(() => {
+      if (givenName === 'filme') controller.movie = new Movie({ name: 'filme', time: 1800 });
+      else controller.series = SERIES;
+    });
+    const user = controller.userController.user;
+    // The report goes out as it would, and fails here, unanswered: the position moves all the same.
+    void watchingPositions()
+      .report(user, new Movie({ name: reportedName }), seconds + 0.4)
+      .catch(() => undefined);
+
+    openPlayer(controller, given, IMAGE);
+
+    expect(dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        payload: expect.objectContaining({ params: expect.objectContaining({ start: seconds }) }),
+      }),
+    );
+  },
+);
 
 // The lifecycle of the screen, on a store whose metadata the test sets.
 

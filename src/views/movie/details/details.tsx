@@ -14,6 +14,7 @@ import { pop, push, type RootStackParamList } from '../../../aplication/navigati
 import { CustomErrorRequest } from '../../../aplication/widgets/custom_error_request';
 import { ExpandableText, OneLineExpandableText } from '../../../aplication/widgets/expandable_text';
 import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';
+import { watchingPositions } from '../../../controllers/movie/watching_positions';
 import { encodePathSegment } from '../../../helpers/path_segment';
 import { useAppTheme, type AppTheme } from '../../../helpers/theme';
 import { withToken } from '../../../helpers/token_url';
@@ -38,6 +39,7 @@ export function playerParams(
   given: Movie,
   image: string,
   token: string,
+  start = given.time,
 ): RootStackParamList['CustomPlayerVod'] {
   const manager = GlobalConfig.MANAGERURL;
   const name = encodePathSegment(playing.name);
@@ -45,7 +47,7 @@ export function playerParams(
     url: manager + playing.playlist,
     subtitle: withToken(`${manager}/media/v/${name}/${name}.srt`, token),
     // The position of the item that opened the screen: a series resumes where its entry says.
-    start: given.time,
+    start,
     poster: image,
     movie: playing,
   };
@@ -217,8 +219,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Details'>;
 export function openPlayer(controller: MovieController, given: Movie, image: string): void {
   const playing = controller.shownItem;
   if (playing === undefined) return;
-  const token = controller.userController.user.token?.token ?? '';
-  push('CustomPlayerVod', playerParams(playing, given, image, token));
+  const user = controller.userController.user;
+  const token = user.token?.token ?? '';
+  // Played here or elsewhere since the catalogue was read, it goes on where this app reported it;
+  // an episode of a series, once played, from its own report.
+  const positions = watchingPositions();
+  const start = positions.reportedOf(user, playing) ?? positions.positionOf(user, given);
+  push('CustomPlayerVod', playerParams(playing, given, image, token, start));
 }
 
 /**

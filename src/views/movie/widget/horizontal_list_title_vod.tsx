@@ -1,12 +1,16 @@
+import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import { CarouselPage } from '../../../aplication/widgets/carousel_pages';
+import { watchingPositions } from '../../../controllers/movie/watching_positions';
+import { UserController } from '../../../controllers/user/user_controller';
 import { itemLabel } from '../../../helpers/movie_label';
 import type { Category } from '../../../models/categories/category';
 import type { Movie } from '../../../models/movies/movie';
 import { bannerHeight, rowKind, watchedProgress } from './category_layout';
 import { openDetails } from './open_details';
+import { useStore } from '../../use_store';
 
 const WATCHING_TILE = { width: 208, height: 117 };
 const POSTER = { width: 128, height: 160 };
@@ -57,8 +61,12 @@ type TileProps = {
   onOpen: (movie: Movie, urlImage: string) => void;
 };
 
-function WatchingTile({ movie, testID, onOpen }: TileProps) {
-  const progress = watchedProgress(movie);
+// Observes the reported positions: a film closed elsewhere in the app shows its new bar here at
+// once, not at the next catalogue read.
+const WatchingTile = observer(function WatchingTile({ movie, testID, onOpen }: TileProps) {
+  const user = useStore(UserController).user;
+  const time = watchingPositions().positionOf(user, movie);
+  const progress = watchedProgress({ time, videoDuration: movie.videoDuration });
   return (
     <Pressable
       testID={testID}
@@ -91,7 +99,7 @@ function WatchingTile({ movie, testID, onOpen }: TileProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 function PosterTile({ movie, testID, onOpen }: TileProps) {
   const url = movie.getUrlImage();
