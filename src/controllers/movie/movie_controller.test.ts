@@ -139,6 +139,7 @@ describe('getMovieOne', () => {
   test.each([
     ['not JSON', { status: 200, body: 'oops' }],
     ['an item of the wrong shape', TestHttpServer.json({ name: 'b', time: 12 })],
+    ['larger than any answer taken', { status: 200, body: Buffer.alloc(33 * 1024 * 1024, 0x20) }],
   ])('an answer that is %s is an error of its own', async (_label, reply) => {
     expectConsoleLine('The VOD metadata could not be loaded: ');
     server.otherwise(() => reply);

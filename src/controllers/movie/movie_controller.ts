@@ -6,7 +6,7 @@ import type { Category } from '../../models/categories/category';
 import { accessRule } from '../../models/movies/commercial_terms';
 import { Movie } from '../../models/movies/movie';
 import { Series } from '../../models/movies/series';
-import { HttpTransportError } from '../../platform/http';
+import { HttpAnswerTooLargeError, HttpTransportError } from '../../platform/http';
 import { log } from '../../platform/log';
 import { MoviesRepository, MoviesRequestError } from '../../repositories/movies_repository';
 import { UserController } from '../user/user_controller';
@@ -88,8 +88,11 @@ export class MovieControllerBase {
     } catch (error) {
       log.error('The VOD metadata could not be loaded', error);
       if (this.statusCode === undefined) {
+        // An answer too large to take did come: it is not one that can be read.
         const noAnswer =
-          error instanceof MoviesRequestError && error.cause instanceof HttpTransportError;
+          error instanceof MoviesRequestError &&
+          error.cause instanceof HttpTransportError &&
+          !(error.cause instanceof HttpAnswerTooLargeError);
         action('MovieControllerBase.getMovieOne', () => {
           this.statusCode = noAnswer ? NO_ANSWER_STATUS : UNREADABLE_ANSWER_STATUS;
         })();

@@ -3,7 +3,13 @@ import type { AddressInfo } from 'node:net';
 
 import { TestHttpServer } from '../../../test/support/http_server';
 import { decodeUtf8Fatal } from './charset';
-import { DEFAULT_TIMEOUT_MS, HttpTransportError, send } from '.';
+import {
+  DEFAULT_MAX_ANSWER_BYTES,
+  DEFAULT_TIMEOUT_MS,
+  HttpAnswerTooLargeError,
+  HttpTransportError,
+  send,
+} from '.';
 
 let server: TestHttpServer;
 beforeEach(async () => {
@@ -125,4 +131,92 @@ test.each([
   [[0xed, 0xa0, 0x80], undefined],
 ])('strict UTF-8 reads %p as %p', (bytes, expected) => {
   expect(decodeUtf8Fatal(Uint8Array.from(bytes))).toBe(expected);
+});
+
+describe('the size limit', () => {
+  // A server that sends `size` bytes in 64 KiB chunks, declaring the length or not, and counts
+  // what it managed to send before the client went away.
+  let streaming: ReturnType<typeof createServer>;
+  let base: string;
+  let sent: number;
+  let ended: Promise<void>;
+  beforeEach(async () => {
+    sent = 0;
+    let markEnded = () => {};
+    ended = new Promise((resolve) => (markEnded = resolve));
+    streaming = createServer((req, res) => {
+      const url = new URL(req.url!, 'http://x');
+      const size = Number(url.searchParams.get('size'));
+      res.writeHead(200, url.searchParams.has('declared') ? { 'content-length': size } : {});
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const more = () => {
+        while (sent < size && !res.destroyed) {
+          const part = chunk.subarray(0, Math.min(chunk.length, size - sent));
+          sent += part.length;
+          if (!res.write(part)) return;
+        }
+        if (sent >= size) res.end();
+      };
+      res.on('drain', more);
+      res.on('close', markEnded);
+      more();
+    });
+    await new Promise<void>((resolve) => streaming.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(streaming.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    streaming.closeAllConnections();
+    await new Promise((resolve) => streaming.close(resolve));
+  });
+
+  const limit = 256 * 1024;
+
+  test.each([
+    ['declared', '&declared'],
+    ['sent without a length', ''],
+  ])('an answer of exactly the limit, %s, is taken whole', async (_name, declared) => {
+    const response = await send({
+      method: 'GET',
+      url: `${base}/?size=${limit}${declared}`,
+      maxAnswerBytes: limit,
+    });
+    expect(response.bytes.length).toBe(limit);
+  });
+
+  test.each([
+    ['declared', '&declared'],
+    ['sent without a length', ''],
+  ])('one byte more, %s, fails the exchange', async (_name, declared) => {
+    const failure = await send({
+      method: 'GET',
+      url: `${base}/?size=${limit + 1}${declared}`,
+      maxAnswerBytes: limit,
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpAnswerTooLargeError);
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect((failure as Error).message).toBe('GET answer is larger than 262144 bytes: not read');
+  });
+
+  test('an endless answer is read no further than the default limit', async () => {
+    const failure = await send({
+      method: 'GET',
+      url: `${base}/?size=${Number.MAX_SAFE_INTEGER}`,
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpAnswerTooLargeError);
+    expect((failure as Error).message).toBe('GET answer is larger than 32 MB: not read');
+    await ended;
+    // What the sockets' buffers held when the client let go comes on top of the limit.
+    expect(sent).toBeGreaterThan(DEFAULT_MAX_ANSWER_BYTES);
+    expect(sent).toBeLessThan(DEFAULT_MAX_ANSWER_BYTES + 16 * 1024 * 1024);
+  });
+
+  test('a declared length over the limit is refused before its body is read', async () => {
+    const failure = await send({
+      method: 'GET',
+      url: `${base}/?size=${DEFAULT_MAX_ANSWER_BYTES * 10}&declared`,
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpAnswerTooLargeError);
+    await ended;
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+  });
 });

@@ -1,6 +1,8 @@
 import { decodeBody } from './charset';
 import {
+  DEFAULT_MAX_ANSWER_BYTES,
   DEFAULT_TIMEOUT_MS,
+  HttpAnswerTooLargeError,
   HttpTransportError,
   type HttpRequest,
   type HttpResponse,
@@ -12,7 +14,8 @@ export * from './types';
  * The one HTTP client of the app. A text body gets "; charset=utf-8" appended to a Content-Type
  * that names no charset, as the manager server expects; the answer comes back whole, with its text
  * decoded by the charset it names. An exchange that has not ended within its time limit is aborted
- * and fails like a lost connection.
+ * and fails like a lost connection; so does an answer larger than the request takes, which is read
+ * no further than the limit.
  */
 export async function send(request: HttpRequest): Promise<HttpResponse> {
   const url = new URL(request.url).href;
@@ -51,12 +54,22 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
     } catch (cause) {
       throw failure('request failed', cause);
     }
-    let bytes: Uint8Array;
+    const maxBytes = request.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+    const tooLarge = () => {
+      abort.abort();
+      return new HttpAnswerTooLargeError(
+        `${request.method} answer is larger than ${megabytes(maxBytes)}: not read`,
+      );
+    };
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    if (declared > maxBytes) throw tooLarge();
+    let bytes: Uint8Array | undefined;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await readBody(response, maxBytes);
     } catch (cause) {
       throw failure('answer was cut off', cause);
     }
+    if (bytes === undefined) throw tooLarge();
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, key) => {
       responseHeaders[key.toLowerCase()] = value;
@@ -70,4 +83,41 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+function megabytes(bytes: number): string {
+  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`;
+}
+
+/**
+ * The whole body, or undefined once it grows past `maxBytes`. Read as a stream where the platform
+ * gives one, so that reading stops at the limit; React Native's fetch has no body stream, and there
+ * the answer is taken whole before its size is known (a declared length is refused before that).
+ */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array | undefined> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    return whole.length > maxBytes ? undefined : whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }

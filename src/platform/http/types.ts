@@ -14,10 +14,18 @@ export interface HttpRequest {
    * failure; DEFAULT_TIMEOUT_MS when not given.
    */
   timeoutMs?: number;
+  /** The largest answer body taken, in bytes; DEFAULT_MAX_ANSWER_BYTES when not given. */
+  maxAnswerBytes?: number;
 }
 
 /** A server that accepted the connection and never answers must not hold its caller for ever. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/**
+ * No answer of the manager's is near this (the largest channel list is a few megabytes): a bigger
+ * one is a fault, and holding it whole would take the phone's memory with it.
+ */
+export const DEFAULT_MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
 export interface HttpResponse {
   status: number;
@@ -33,5 +41,13 @@ export class HttpTransportError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'HttpTransportError';
+  }
+}
+
+/** The answer's body was larger than the request takes: it was not read past the limit. */
+export class HttpAnswerTooLargeError extends HttpTransportError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpAnswerTooLargeError';
   }
 }

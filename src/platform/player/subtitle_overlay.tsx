@@ -3,14 +3,15 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { send } from '../http';
 import { log } from '../log';
-import { cueTextAt, parseSrt, type SubtitleCue } from './srt';
+import { cueTextAt, parseSrt, SRT_MAX_BYTES, type SubtitleCue } from './srt';
 import type { PlayerSource, SubtitleStyle } from './types';
 
 const NO_CUES: SubtitleCue[] = [];
 
 /**
- * The cues of a side-loaded SRT file, fetched once per file. A file that cannot be fetched or read
- * leaves the film without them (its URL carries the token: it never goes to the log).
+ * The cues of a side-loaded SRT file, fetched once per file. A file that cannot be fetched or read,
+ * or is larger than SRT_MAX_BYTES, leaves the film without them (its URL carries the token: it
+ * never goes to the log).
  */
 export function useSrtCues(subtitle: PlayerSource['subtitle']): SubtitleCue[] {
   const [loaded, setLoaded] = useState<{ url: string; cues: SubtitleCue[] } | undefined>();
@@ -19,7 +20,7 @@ export function useSrtCues(subtitle: PlayerSource['subtitle']): SubtitleCue[] {
   useEffect(() => {
     if (url === undefined) return;
     let current = true;
-    send({ method: 'GET', url, headers: { ...headers } })
+    send({ method: 'GET', url, headers: { ...headers }, maxAnswerBytes: SRT_MAX_BYTES })
       .then((response) => {
         if (!current) return;
         if (response.status !== 200) {

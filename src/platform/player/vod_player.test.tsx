@@ -28,13 +28,15 @@ const source = playerSource({
 const config = playerConfig('vod');
 
 let fetched: jest.SpyInstance;
+let srtFile: string;
 
 // A component test reaches no server (the preset's fetch is not the network): the SRT file's
 // answer is handed to the app's HTTP client at its transport, which still decodes and parses it.
 beforeEach(() => {
   consoleCapture.addSecret(TOKEN);
+  srtFile = SRT;
   fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
-    const bytes = new TextEncoder().encode(SRT);
+    const bytes = new TextEncoder().encode(srtFile);
     return {
       status: 200,
       headers: new Headers({ 'content-type': 'application/x-subrip; charset=utf-8' }),
@@ -79,6 +81,24 @@ test.each([
   act(() => video().props.onProgress({ currentTime: seconds }));
   if (text === null) expect(cue()).toBeNull();
   else expect(cue()).toHaveTextContent(text);
+});
+
+test('a subtitle file over 4 MB is not drawn, and that is logged without its URL', async () => {
+  expectConsoleLine(
+    /^The subtitle file could not be fetched: HttpAnswerTooLargeError: GET answer is larger than 4 MB: not read/,
+  );
+  srtFile = SRT + '\r\n' + 'x'.repeat(4 * 1024 * 1024);
+  await openFilm();
+  act(() => video().props.onProgress({ currentTime: 1.5 }));
+  expect(cue()).toBeNull();
+});
+
+test('a cue line of a megabyte of "<" is read, and drawn cut to a few hundred characters', async () => {
+  srtFile = `1\n00:00:01,000 --> 00:00:09,000\n${'<'.repeat(1024 * 1024)}\n`;
+  await openFilm();
+  act(() => video().props.onProgress({ currentTime: 1.5 }));
+  const shown = String(cue()?.props.children);
+  expect(shown).toBe('<'.repeat(299) + '…');
 });
 
 test('the overlay steps aside while a playlist rendition is picked, and returns with none', async () => {
