@@ -2,7 +2,7 @@ import { expect, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ExpandableText, OneLineExpandableText } from './expandable_text';
+import { ExpandableText, OneLineExpandableText, READABLE_LENGTH } from './expandable_text';
 
 const style = { fontSize: 16 };
 
@@ -67,4 +67,34 @@ test.each([
   expect(screen.getByTestId('names.link').props.children).toBe(' menos');
   fireEvent.press(screen.getByTestId('names.link'));
   expect(screen.getByTestId('names.link').props.children).toBe(' ...mais');
+});
+
+test.each([
+  ['of letters', 'a'.repeat(200_000), 'a'.repeat(READABLE_LENGTH - 1)],
+  // Cut before an emoji that would lose its second half.
+  ['of emoji', '😀'.repeat(100_000), '😀'.repeat((READABLE_LENGTH - 2) / 2)],
+])(
+  'a text of 200,000 characters %s, expanded, is drawn cut to a readable length',
+  (_l, text, kept) => {
+    render(<ExpandableText testID="t" text={text} maxLength={150} style={style} />);
+    expect(shown('t')).toBe(text.slice(0, 150) + ' ...mais');
+
+    fireEvent.press(screen.getByTestId('t.link'));
+    expect(shown('t')).toBe(kept + '… menos');
+  },
+);
+
+test('a one-line text of 200,000 characters is measured and drawn cut to a readable length', () => {
+  const text = 'Ana, '.repeat(40_000);
+  render(<OneLineExpandableText testID="names" text={text} style={style} />);
+  layout('names', 300);
+  layout('names.measure', 100_000);
+  expect(screen.getByTestId('names.measure', { includeHiddenElements: true }).props.children).toBe(
+    text.slice(0, READABLE_LENGTH - 1) + '…',
+  );
+
+  fireEvent.press(screen.getByTestId('names.link'));
+  expect(shown('names')).toBe(' menos');
+  const drawn = screen.getByText(text.slice(0, READABLE_LENGTH - 1) + '…', { exact: false });
+  expect(drawn).toBeTruthy();
 });

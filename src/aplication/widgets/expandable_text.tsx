@@ -6,6 +6,22 @@ import { useAppTheme } from '../../helpers/theme';
 export const MORE_LINK = ' ...mais';
 export const LESS_LINK = ' menos';
 
+/**
+ * The most of a text that is ever drawn, expanded or not. No synopsis or cast list a subscriber
+ * reads comes near it, and laying out a text of hundreds of thousands of characters held the
+ * screen for seconds.
+ */
+export const READABLE_LENGTH = 5000;
+
+/** The text, or its first READABLE_LENGTH code units ending in "…" (never half an emoji). */
+export function readableText(text: string): string {
+  if (text.length <= READABLE_LENGTH) return text;
+  let end = READABLE_LENGTH - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end) + '…';
+}
+
 type LinkProps = {
   label: string;
   onPress: () => void;
@@ -38,7 +54,7 @@ function Link({ label, onPress, testID, fontSize, lineHeight }: LinkProps) {
 /**
  * The text collapsed to its first `maxLength` characters (UTF-16 code units, as `String.length`
  * counts them) with " ...mais"; tapped, the whole text with " menos". A text no longer than that is
- * shown whole, without a link.
+ * shown whole, without a link. Expanded, a text past READABLE_LENGTH is cut there.
  */
 export function ExpandableText({
   text,
@@ -61,7 +77,7 @@ export function ExpandableText({
   }
   return (
     <Text testID={testID} style={style}>
-      {expanded ? text : text.slice(0, maxLength)}
+      {expanded ? readableText(text) : text.slice(0, maxLength)}
       <Link
         testID={`${testID}.link`}
         label={expanded ? LESS_LINK : MORE_LINK}
@@ -76,9 +92,10 @@ export function ExpandableText({
  * The text on one line; when it does not fit, collapsed so that the cut text and " ...mais" share
  * the line, and tapped, the whole text with " menos". Whether it fits is measured, since the web's
  * Text reports no line layout: the text's own width on one line against the width it is given.
+ * A text past READABLE_LENGTH is cut there.
  */
 export function OneLineExpandableText({
-  text,
+  text: whole,
   style,
   testID,
 }: {
@@ -86,6 +103,8 @@ export function OneLineExpandableText({
   style: TextStyle & { fontSize: number };
   testID: string;
 }) {
+  // The measuring copy is laid out too: it is cut like the rest.
+  const text = readableText(whole);
   const [expanded, setExpanded] = useState(false);
   const [widths, setWidths] = useState<{ text?: number; box?: number }>({});
   const lineHeight = style.lineHeight ?? Math.round(style.fontSize * 1.35);
