@@ -14,6 +14,7 @@ import type { Movie } from '../../models/movies/movie';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
 import { device } from '../../platform/device';
 import { IconButton, type IconName } from '../../platform/icon_button';
+import { useReturnToForeground } from '../../platform/use_return_to_foreground';
 import {
   MediaPlayer,
   type AudioTrackInfo,
@@ -138,6 +139,8 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   // The system back, the browser's Back and the remote's stop leave without `closed`.
   useEffect(() => navigation.addListener('beforeRemove', () => void leave()), [navigation, leave]);
 
+  useReturnToForeground({ onLeave: report });
+
   useEffect(() => {
     let mounted = true;
     // After each answered renewal: the stream anew with the new token, one second on.
@@ -151,9 +154,6 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
     userController.setIsRenewToken(false);
     userController.user.verifyToken(refresh);
 
-    const lifecycle = device.addAppLifecycleListener((state) => {
-      if (state !== 'active') report();
-    });
     const pageHide = device.addPageHideListener(report);
     device.activateKeepAwake();
     device.setSystemBarsVisible(false);
@@ -191,7 +191,6 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
       mounted = false;
       clearTimeout(handover);
       following();
-      lifecycle.remove();
       pageHide.remove();
       void device.setPreferredOrientations('portrait');
       device.setSystemBarsVisible(true);

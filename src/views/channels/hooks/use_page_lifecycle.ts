@@ -4,28 +4,15 @@ import type { CastController } from '../../../controllers/cast/cast_controller';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import { device } from '../../../platform/device';
 import { log } from '../../../platform/log';
+import { useReturnToForeground } from '../../../platform/use_return_to_foreground';
 
 /** Everything the page does when it opens; the returned function undoes what must be undone. */
-function openPage(
-  store: ChannelController,
-  cast: CastController,
-  onForeground: () => void,
-): () => void {
+function openPage(store: ChannelController, cast: CastController): () => void {
   device.activateKeepAwake();
   void device.setPreferredOrientations('portrait');
   store
     .checkBackgroundConfig()
     .catch((error: unknown) => log.error('Background playback setting unreadable', error));
-
-  let wasInBackground = false;
-  const lifecycle = device.addAppLifecycleListener((state) => {
-    if (state === 'background') wasInBackground = true;
-    if (state === 'active' && wasInBackground) {
-      wasInBackground = false;
-      void device.setPreferredOrientations('portrait');
-      onForeground();
-    }
-  });
 
   // The phone's volume keys drive the receiver while a session plays the channel.
   const volume = device.addVolumeListener((level) => {
@@ -37,10 +24,7 @@ function openPage(
   if (current !== undefined) void store.setDataSource(current);
   cast.setCustomId(false);
 
-  return () => {
-    lifecycle.remove();
-    volume.remove();
-  };
+  return () => volume.remove();
 }
 
 /**
@@ -50,6 +34,12 @@ function openPage(
  */
 export function usePageLifecycle(store: ChannelController, cast: CastController): number {
   const [generation, setGeneration] = useState(0);
-  useEffect(() => openPage(store, cast, () => setGeneration((n) => n + 1)), [store, cast]);
+  useEffect(() => openPage(store, cast), [store, cast]);
+  useReturnToForeground({
+    onReturn: () => {
+      void device.setPreferredOrientations('portrait');
+      setGeneration((n) => n + 1);
+    },
+  });
   return generation;
 }

@@ -25,6 +25,7 @@ import type { JsonObject } from '../../../helpers/ordered_json';
 import type { Series } from '../../../models/movies/series';
 import { device } from '../../../platform/device';
 import { IconButton } from '../../../platform/icon_button';
+import { useReturnToForeground } from '../../../platform/use_return_to_foreground';
 import { HighlightsVod } from '../widget/highlights_vod';
 import { SeasonTile, seasonTitle } from './season_tile';
 
@@ -244,18 +245,6 @@ export function useDetailsLifecycle(
     const check = () => void controller.checkVodAccess(givenName);
     const metadata = reaction(() => [controller.movie, controller.series], check);
 
-    let wasInBackground = false;
-    const lifecycle = device.addAppLifecycleListener((state) => {
-      if (state === 'background') wasInBackground = true;
-      if (state === 'active' && wasInBackground) {
-        wasInBackground = false;
-        // A screen pushed on top (the player) keeps its own orientation and checks nothing.
-        if (!navigation.isFocused()) return;
-        void device.setPreferredOrientations('portrait');
-        check();
-      }
-    });
-
     // Back from the purchase page (or the player, or an episode): the rental may have changed.
     let covered = false;
     const blur = navigation.addListener('blur', () => (covered = true));
@@ -268,12 +257,20 @@ export function useDetailsLifecycle(
 
     return () => {
       metadata();
-      lifecycle.remove();
       blur();
       focus();
       controller.leave();
     };
   }, [controller, givenName, navigation]);
+
+  useReturnToForeground({
+    onReturn: () => {
+      // A screen pushed on top (the player) keeps its own orientation and checks nothing.
+      if (!navigation.isFocused()) return;
+      void device.setPreferredOrientations('portrait');
+      void controller.checkVodAccess(givenName);
+    },
+  });
 }
 
 /** One VOD item: a film, a series with its seasons, or an episode. */
