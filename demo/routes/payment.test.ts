@@ -1,5 +1,5 @@
 import { MovieController } from '../../src/controllers/movie/movie_controller';
-import { paymentPageUrl } from '../../src/helpers/payment_page_url';
+import { paymentPageUrl } from '../../src/helpers/manager_routes';
 import { signedInAtDemo } from '../../test/support/session';
 import { startDemoServer, type DemoServer } from '../server';
 

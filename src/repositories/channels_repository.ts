@@ -1,8 +1,7 @@
-import { GlobalConfig } from '../aplication/global_config';
 import type { JsonValue } from '../helpers/ordered_json';
 import type { Channel } from '../models/channels/channel';
 import { parseJsonText } from '../helpers/json_fields';
-import { withToken } from '../helpers/token_url';
+import { channelCategoriesUrl, channelListUrl, guideUrl } from '../helpers/manager_routes';
 import { send } from '../platform/http';
 import { sendAuthorised } from './session_guard';
 import { decodeUtf8Fatal } from '../platform/http/charset';
@@ -14,13 +13,11 @@ import { log } from '../platform/log';
  */
 export class ChannelsRepository {
   findAll(token: string): Promise<JsonValue[]> {
-    return this.getArray('channel list', token, (t) =>
-      withToken(GlobalConfig.MANAGERURL + '/channels', t),
-    );
+    return this.getArray('channel list', token, channelListUrl);
   }
 
   findAllChannelCategories(token: string): Promise<JsonValue[]> {
-    return this.getArray('channel categories', token, categoriesUrl);
+    return this.getArray('channel categories', token, channelCategoriesUrl);
   }
 
   /**
@@ -31,7 +28,7 @@ export class ChannelsRepository {
   async findAllChannelCategoriesOrFail(token: string): Promise<JsonValue[]> {
     const response = await sendAuthorised(token, (t) => ({
       method: 'GET',
-      url: categoriesUrl(t),
+      url: channelCategoriesUrl(t),
       headers: JSON_TYPE,
     }));
     if (response.status !== 200) {
@@ -46,7 +43,7 @@ export class ChannelsRepository {
     token: string,
     timeoutMs?: number,
   ): Promise<JsonValue[]> {
-    const url = (t: string) => withToken(GlobalConfig.MANAGERURL + channel.guide, t);
+    const url = (t: string) => guideUrl(channel.guide, t);
     return this.getArray('channel guide', token, url, timeoutMs);
   }
 
@@ -64,6 +61,7 @@ export class ChannelsRepository {
     }
   }
 
+  /** `url` is built inside: a URL refused for leaving the manager's server is a failure too. */
   private async getArray(
     what: string,
     token: string,
@@ -88,10 +86,6 @@ export class ChannelsRepository {
 }
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
-
-function categoriesUrl(token: string): string {
-  return withToken(GlobalConfig.MANAGERURL + '/categories', token);
-}
 
 function readArray(what: string, text: string): JsonValue[] {
   const value = parseJsonText(text, `the ${what} answer`) as JsonValue;

@@ -1,7 +1,12 @@
-import { GlobalConfig } from '../aplication/global_config';
 import { isJsonObject, parseOrderedJson, type JsonObject } from '../helpers/ordered_json';
-import { encodePathSegment } from '../helpers/path_segment';
-import { withToken } from '../helpers/token_url';
+import {
+  rentalCheckUrl,
+  vodCatalogueUrl,
+  vodMetadataUrl,
+  vodSearchUrl,
+  watchingPath,
+  watchingUrl,
+} from '../helpers/manager_routes';
 import { Category } from '../models/categories/category';
 import { parseJsonText } from '../helpers/json_fields';
 import { send } from '../platform/http';
@@ -29,8 +34,7 @@ function readObject(text: string, what: string): JsonObject {
  */
 export class MoviesRepository {
   static async getForCategory(email: string, token: string): Promise<Category[]> {
-    const url = (t: string) =>
-      withToken(GlobalConfig.MANAGERURLVODS + '/categories/' + encodePathSegment(email) + '/1', t);
+    const url = (t: string) => vodCatalogueUrl(email, t);
     try {
       const response = await sendAuthorised(token, (t) => ({ method: 'GET', url: url(t) }));
       if (response.status !== 200 || response.text === '') return [];
@@ -54,7 +58,7 @@ export class MoviesRepository {
    * with a `MoviesRequestError` whose cause is an `HttpTransportError`.
    */
   static async findOneAnswer(name: string): Promise<{ status: number; body: JsonObject }> {
-    const url = GlobalConfig.MANAGERURLVODSFIND + '/' + encodePathSegment(name);
+    const url = vodMetadataUrl(name);
     try {
       const response = await send({ method: 'GET', url });
       if (response.status !== 200) return { status: response.status, body: {} };
@@ -65,8 +69,7 @@ export class MoviesRepository {
   }
 
   static async searchVODS(text: string, token: string): Promise<JsonObject> {
-    const url = (t: string) =>
-      withToken(GlobalConfig.MANAGERSEARCHVOD + '/' + encodePathSegment(text), t);
+    const url = (t: string) => vodSearchUrl(text, t);
     try {
       const response = await sendAuthorised(token, (t) => ({ method: 'GET', url: url(t) }));
       if (response.status !== 200) return {};
@@ -79,12 +82,7 @@ export class MoviesRepository {
 
   /** Only 200 means owned; a 204 is "not bought". A transport failure is passed on as it is. */
   static async isBuyTvod(email: string, name: string): Promise<boolean> {
-    const url =
-      GlobalConfig.MANAGERURL +
-      '/accounts/tvod/' +
-      encodePathSegment(email) +
-      '/' +
-      encodePathSegment(name);
+    const url = rentalCheckUrl(email, name);
     const response = await send({ method: 'GET', url });
     return response.status === 200;
   }
@@ -101,7 +99,7 @@ export class MoviesRepository {
     try {
       const response = await send({
         method: 'PUT',
-        url: GlobalConfig.MANAGERPROFILEVOD + '/' + path,
+        url: watchingUrl(path),
         headers: { 'Content-Type': 'application/json; charset=UTF-8' },
         // The server stores whole seconds.
         body: JSON.stringify({ time: Math.trunc(seconds) }),
@@ -115,6 +113,6 @@ export class MoviesRepository {
 
   /** The progress path of one item: e-mail, "/", profile, "/vod/watching/", name. */
   static watchingPath(email: string, profile: number, name: string): string {
-    return `${encodePathSegment(email)}/${profile}/vod/watching/${encodePathSegment(name)}`;
+    return watchingPath(email, profile, name);
   }
 }

@@ -1,9 +1,8 @@
 import { userAgent } from '../aplication/environment';
-import { GlobalConfig } from '../aplication/global_config';
 import { HttpTransportError, send, type HttpResponse } from '../platform/http';
 import { hideInLogs, log } from '../platform/log';
 import { parseJsonText } from '../helpers/json_fields';
-import { withToken } from '../helpers/token_url';
+import { authUrl, emailConfirmationUrl, emailValidationUrl } from '../helpers/manager_routes';
 import { sendAuthorised } from './session_guard';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
@@ -28,7 +27,7 @@ export class UserRepository {
     try {
       return await send({
         method: 'POST',
-        url: GlobalConfig.MANAGERURL + '/auth',
+        url: authUrl(),
         headers: { ...JSON_TYPE, 'User-Agent': userAgent() },
         body: JSON.stringify({ username, password }),
         timeoutMs: AUTH_TIMEOUT_MS,
@@ -49,7 +48,7 @@ export class UserRepository {
     try {
       const response = await send({
         method: 'POST',
-        url: GlobalConfig.MANAGERURL + '/auth',
+        url: authUrl(),
         headers: { ...JSON_TYPE, 'User-Agent': userAgent() },
         body: JSON.stringify({ token: rtoken }),
         timeoutMs: AUTH_TIMEOUT_MS,
@@ -68,7 +67,7 @@ export class UserRepository {
   logout(rtoken: string, token: string): Promise<HttpResponse> {
     return send({
       method: 'PUT',
-      url: GlobalConfig.MANAGERURL + '/auth',
+      url: authUrl(),
       headers: JSON_TYPE,
       body: JSON.stringify({ token, rtoken }),
     });
@@ -79,7 +78,7 @@ export class UserRepository {
     try {
       const response = await sendAuthorised(token, (t) => ({
         method: 'GET',
-        url: confirmationUrl(t),
+        url: emailConfirmationUrl(t),
         headers: JSON_TYPE,
       }));
       return response.status === 200;
@@ -94,8 +93,7 @@ export class UserRepository {
     try {
       const response = await sendAuthorised(token, (t) => ({
         method: 'POST',
-        // The address is typed by the subscriber: encoded, "&" or "#" in it stay part of the value.
-        url: confirmationUrl(t) + '&email=' + encodeURIComponent(email),
+        url: emailValidationUrl(t, email),
         headers: JSON_TYPE,
         body: JSON.stringify({ token: t }),
       }));
@@ -105,8 +103,4 @@ export class UserRepository {
       return undefined;
     }
   }
-}
-
-function confirmationUrl(token: string): string {
-  return withToken(GlobalConfig.MANAGERURL + '/email/confirmation', token);
 }

@@ -6,13 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CastController } from '../../controllers/cast/cast_controller';
 import { SearchController } from '../../controllers/movie/search_controller';
+import { operatorLogoUrl } from '../../helpers/manager_routes';
 import { useAppTheme } from '../../helpers/theme';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
 import { log } from '../../platform/log';
 import { Search } from '../../views/movie/search/search';
 import { openSearchDialog } from '../../views/movie/search/search_dialog';
 import { openSearch } from '../../views/movie/search/search_flow';
-import { GlobalConfig } from '../global_config';
 import { openDevicesDialog } from './app_dialog';
 import { OperatorLogo } from './operator_logo';
 import { useStore } from '../../views/use_store';
@@ -90,7 +90,7 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
               </Pressable>
             ) : (
               <OperatorLogo
-                url={GlobalConfig.MANAGERURL + '/logo/main-logo.png'}
+                url={operatorLogoUrl()}
                 testID="appbar"
                 contentFit="cover"
                 logoStyle={styles.logo}

@@ -6,14 +6,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
 import { vodDataSource } from '../../controllers/movie/vod_data_source';
+import { PLAY_REFUSED } from '../../controllers/movie/movie_controller';
 import { reportWatching } from '../../controllers/movie/watching_report';
 import { watchingPositions } from '../../controllers/movie/watching_positions';
 import { UserController } from '../../controllers/user/user_controller';
-import { streamWithToken } from '../../helpers/token_url';
+import { streamUrl } from '../../helpers/manager_routes';
 import type { Movie } from '../../models/movies/movie';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
 import { device } from '../../platform/device';
 import { IconButton, type IconName } from '../../platform/icon_button';
+import { log } from '../../platform/log';
 import { useReturnToForeground } from '../../platform/use_return_to_foreground';
 import {
   MediaPlayer,
@@ -27,6 +29,7 @@ import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle'
 import type { RootStackParamList } from '../navigation';
 import { openDevicesDialog } from './app_dialog';
 import { CastVod } from './cast_vod';
+import { CustomErrorRequest } from './custom_error_request';
 import { SUBTITLE_STYLE } from './player_subtitles';
 import { useStore } from '../../views/use_store';
 
@@ -62,6 +65,29 @@ export function sendToCast(
 }
 
 type Tracks = { audio: AudioTrackInfo[]; subtitles: SubtitleSourceInfo[] };
+
+/**
+ * The stream with `token`, or undefined when it would leave the manager's server (the details
+ * screen refuses such a title before it opens the player).
+ */
+function tokenStream(url: string, token: string): string | undefined {
+  try {
+    return streamUrl(url, token);
+  } catch (error) {
+    log.error('The title was not played', error);
+    return undefined;
+  }
+}
+
+/** A data source for the stream with `token`; none when the stream is refused. */
+function sourceWithToken(
+  url: string,
+  token: string,
+  make: (urlToken: string) => PlayerSource,
+): PlayerSource | undefined {
+  const urlToken = tokenStream(url, token);
+  return urlToken === undefined ? undefined : make(urlToken);
+}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomPlayerVod'>;
 
@@ -107,8 +133,10 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   );
   /** Seconds, as the player last reported them. */
   const watched = useRef(from);
-  const [urlToken] = useState(() => streamWithToken(url, userController.user.token?.token ?? ''));
-  const [source, setSource] = useState<PlayerSource>(() => vodDataSource(urlToken, subtitle, from));
+  const [urlToken] = useState(() => tokenStream(url, userController.user.token?.token ?? ''));
+  const [source, setSource] = useState<PlayerSource | undefined>(() =>
+    urlToken === undefined ? undefined : vodDataSource(urlToken, subtitle, from),
+  );
   const [overlayVisible, setOverlayVisible] = useState(true);
   // Opened during a session: the remote at once, and the video is never set up.
   const [castingShown, setCastingShown] = useState(() => cast.isConnected);
@@ -148,7 +176,11 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
       if (!mounted || leaving.current || casting.current) return;
       const seconds = Math.trunc(watched.current);
       const token = userController.user.token?.token ?? '';
-      setSource(vodDataSource(`${url}&t=${token}`, subtitle, seconds + 1, false));
+      setSource(
+        sourceWithToken(url, token, (stream) =>
+          vodDataSource(stream, subtitle, seconds + 1, false),
+        ),
+      );
     };
     userController.renewTimer?.cancel();
     userController.setIsRenewToken(false);
@@ -161,7 +193,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
     cast.setCustomId(true);
 
     const handover = setTimeout(() => {
-      if (!mounted || !cast.isConnected) return;
+      if (!mounted || !cast.isConnected || urlToken === undefined) return;
       void cast.nextCast(urlToken, movie.getUrlImage(), movie.portugueseTitle);
       setCastingShown(true);
     }, CAST_HANDOVER_MS);
@@ -180,7 +212,11 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           const reported = Math.trunc(cast.currentTime);
           if (reported > 0) watched.current = reported;
           const token = userController.user.token?.token ?? '';
-          setSource(vodDataSource(`${url}&t=${token}`, subtitle, Math.trunc(watched.current)));
+          setSource(
+            sourceWithToken(url, token, (stream) =>
+              vodDataSource(stream, subtitle, Math.trunc(watched.current)),
+            ),
+          );
           setOverlayVisible(true);
           setCastingShown(false);
         }, 0);
@@ -245,6 +281,8 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           audioTracks={tracks?.audio}
           subtitleSources={tracks?.subtitles}
         />
+      ) : source === undefined ? (
+        <CustomErrorRequest message={PLAY_REFUSED} />
       ) : (
         <MediaPlayer
           source={source}

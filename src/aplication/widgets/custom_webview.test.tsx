@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { freshStores } from '../../../test/support/session';
 import { renderInApp } from '../../../test/support/render';
-import { providerUrl } from '../../helpers/payment_page_url';
+import { providerUrl } from '../../helpers/manager_routes';
 import { Movie } from '../../models/movies/movie';
 import { push } from '../navigation';
 import { pageStartScript } from './custom_webview';

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserController } from '../../controllers/user/user_controller';
-import { decimalLiteral, paymentPageUrl } from '../../helpers/payment_page_url';
+import { paymentPageUrl } from '../../helpers/manager_routes';
+import { decimalLiteral } from '../../helpers/math';
 import { useAppTheme } from '../../helpers/theme';
 import { WebPage } from '../../platform/webview';
 import { BuildSettings } from '../build_settings';

@@ -2,6 +2,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 
 import { getDebugName, spy } from 'mobx';
 
+import { GlobalConfig } from '../../aplication/global_config';
 import { registry } from '../../aplication/service_registry';
 import { CastClient, NAMESPACE, castClient } from '../../platform/cast';
 import {
@@ -14,7 +15,8 @@ import { consoleCapture, expectConsoleLine } from '../../../test/support/console
 import { CastController, type CastRequestData, type CastUiContext } from './cast_controller';
 
 const TOKEN = 'S3CR3T-tok';
-const HLS = 'http://127.0.0.1:8090/live/canal1/index.m3u8?profile=1';
+const MANAGER = 'http://127.0.0.1:8090';
+const HLS = `${MANAGER}/live/canal1/index.m3u8?profile=1`;
 const channelData: CastRequestData = { hls: HLS, title: 'Canal 1', start: 0 };
 
 let receiver: CastTestReceiver;
@@ -25,6 +27,9 @@ beforeEach(async () => {
   // Real sockets, fake clock: the receiver waits on real time, the store's timers on the fake one.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   registry.reset();
+  // The receiver is handed the token only for a stream of the manager's own server.
+  GlobalConfig.reset();
+  GlobalConfig.MANAGERURL = MANAGER;
   consoleCapture.addSecret(TOKEN);
   receiver = await CastTestReceiver.start(launchingReceiver('web-7'));
   store = new CastController();
@@ -36,6 +41,7 @@ afterEach(async () => {
   await receiver.close();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  GlobalConfig.reset();
 });
 
 const jsonTexts = () => receiver.frames.map((frame) => frame.json);

@@ -12,7 +12,7 @@ import {
   type OutObject,
 } from '../../platform/cast';
 import { log } from '../../platform/log';
-import { streamWithToken } from '../../helpers/token_url';
+import { streamUrl } from '../../helpers/manager_routes';
 import { namedActions } from '../store_annotations';
 import {
   audioTrackMessage,
@@ -230,7 +230,14 @@ export class CastControllerBase {
   ): Promise<void> {
     if (!this.isConnected) this.setConnect(true);
     this._session = session;
-    const url = streamWithToken(requestText(data.hls), token);
+    let url: string;
+    try {
+      url = streamUrl(requestText(data.hls), token);
+    } catch (error) {
+      // The receiver would fetch the stream, token and all, from wherever the URL points.
+      log.error('Cast LOAD not sent', error);
+      return;
+    }
     await this.setCast(
       url,
       requestText(data.poster),

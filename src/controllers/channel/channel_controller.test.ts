@@ -377,12 +377,14 @@ describe('setDataSource', () => {
     expect(store.dataSource).toBeUndefined();
   });
 
-  test('a channel with empty values streams from the manager URL followed by "&t=" and the token', async () => {
+  // The manager URL followed by "&t=" and the token would make the token part of the host name.
+  test('a channel with empty values publishes no stream', async () => {
+    expectConsoleLine(/^The stream of the channel could not be prepared: ForeignUrlError/);
     await start();
 
     await store.setDataSource(new Channel());
 
-    expect(store.dataSource?.url).toBe(`${server.baseUrl}&t=${TOKEN}`);
+    expect(store.dataSource).toBeUndefined();
   });
 
   test('without VERSION_APP the User-Agent ends with the digit 1', async () => {
@@ -395,14 +397,14 @@ describe('setDataSource', () => {
 
   test('turning background playback off changes the next data source, not the current one', async () => {
     await start();
-    await store.setDataSource(new Channel({ name: 'Alfa' }));
+    await store.setDataSource(new Channel({ name: 'Alfa', hls: '/live/alfa/playlist.m3u8?q=1' }));
     const current = store.dataSource;
 
     await store.toggleBackgroud(false);
     expect(store.dataSource).toBe(current);
     expect(current?.notification).toBe(true);
 
-    await store.setDataSource(new Channel({ name: 'Bravo' }));
+    await store.setDataSource(new Channel({ name: 'Bravo', hls: '/live/bravo/playlist.m3u8?q=1' }));
     expect(store.dataSource?.notification).toBe(false);
   });
 });
@@ -425,7 +427,7 @@ describe('the stored background setting', () => {
     await start();
     const get = jest.spyOn(preferences, 'get').mockRejectedValue(new Error('store locked'));
 
-    await store.setDataSource(new Channel({ name: 'Alfa' }));
+    await store.setDataSource(new Channel({ name: 'Alfa', hls: '/live/alfa/playlist.m3u8?q=1' }));
     get.mockRestore();
 
     expect(store.dataSource?.notification).toBe(true);
@@ -693,7 +695,7 @@ describe('observable names', () => {
     });
     try {
       store.setChannel(new Channel());
-      await store.setDataSource(new Channel());
+      await store.setDataSource(new Channel({ hls: '/live/x/playlist.m3u8?q=1' }));
       await store.toggleBackgroud(false);
     } finally {
       stop();

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { GlobalConfig } from '../../aplication/global_config';
 import { preferencesIn } from '../../aplication/local_stores';
 import { registry } from '../../aplication/service_registry';
 import { JsonFields } from '../../helpers/json_fields';
-import { streamWithToken } from '../../helpers/token_url';
+import { streamUrl } from '../../helpers/manager_routes';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
 import { ChannelCategory } from '../../models/channel_category/channel_category';
 import { Channel } from '../../models/channels/channel';
@@ -108,7 +107,7 @@ export class ChannelControllerBase {
   }
 
   async _checkChannelAudioOnlyAndApplyRegex(channel: Channel): Promise<string> {
-    const base = streamWithToken(GlobalConfig.MANAGERURL + channel.hlsPath, this.token ?? '');
+    const base = streamUrl(channel.hls, this.token ?? '');
     if (!channel.aonly || this.osName() !== 'ios') return base;
     const text = await this.repository.playlistText(base);
     return text === undefined ? base : audioOnlyStreamUrl(base, text);

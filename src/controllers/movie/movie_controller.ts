@@ -18,6 +18,11 @@ export type VodAccess = 'checking' | 'granted' | 'denied';
 export const NO_ANSWER_STATUS = 'sem conexão';
 export const UNREADABLE_ANSWER_STATUS = 'resposta inválida';
 
+/** In place of the synopsis when the item's stream would take the token off the manager's server. */
+export const PLAY_REFUSED =
+  'Não foi possível reproduzir este título: o endereço do vídeo aponta para fora do servidor ' +
+  'do provedor. Escolha outro título ou avise o seu provedor.';
+
 /**
  * The VOD catalogue of the home page and, on a details screen, the item shown there. Each home
  * shell and each details screen makes its own.
@@ -31,6 +36,8 @@ export class MovieControllerBase {
    */
   statusCode: string | undefined = undefined;
   vodAccess: VodAccess = 'checking';
+  /** The play button was refused: the item's stream URL leaves the manager's server. */
+  playRefused = false;
   private accessChecks = 0;
   private left = false;
   /** The catalogue request; its status, value and error are observable. */
@@ -50,6 +57,15 @@ export class MovieControllerBase {
     return 'Ops... Houve um erro status: ' + (this.statusCode ?? '');
   }
 
+  /** What the details screen says after a refused play; a new metadata request clears it. */
+  get playError(): string | undefined {
+    return this.playRefused ? PLAY_REFUSED : undefined;
+  }
+
+  refusePlay(): void {
+    this.playRefused = true;
+  }
+
   getAllCategories(): void {
     const { user } = this.userController;
     this.categoriesFuture = fromPromise(
@@ -63,6 +79,7 @@ export class MovieControllerBase {
    */
   async getMovieOne(name: string): Promise<void> {
     this.statusCode = undefined;
+    this.playRefused = false;
     try {
       const { status, body: answer } = await MoviesRepository.findOneAnswer(name);
       if (status !== 200) {
@@ -167,10 +184,13 @@ export class MovieController extends MovieControllerBase {
         movie: observable.ref,
         series: observable.ref,
         vodAccess: observable,
+        playRefused: observable,
         isMovieError: computed,
+        playError: computed,
         shownItem: computed,
         getMovieOne: action('MovieControllerBase.getMovieOne'),
         checkVodAccess: action('MovieControllerBase.checkVodAccess'),
+        refusePlay: action('MovieControllerBase.refusePlay'),
       },
       { name: 'MovieControllerBase' },
     );

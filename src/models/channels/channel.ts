@@ -1,5 +1,5 @@
-import { GlobalConfig } from '../../aplication/global_config';
 import { JsonFields } from '../../helpers/json_fields';
+import { channelImageUrl, streamBase } from '../../helpers/manager_routes';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
 import { ElectronicProgrammingGuide } from './electronic_programming_guide/electronic_programming_guide';
 
@@ -121,16 +121,17 @@ export class Channel {
     });
   }
 
+  /** The stream without the token: what the player and a receiver get, once the token joins it. */
   get hls(): string {
-    return GlobalConfig.MANAGERURL + this.hlsPath;
+    return streamBase(this.hlsPath);
   }
 
   get posterUrl(): string {
-    return this.poster === '' ? '' : GlobalConfig.MANAGERURL + this.poster + '_400_500';
+    return this.poster === '' ? '' : channelImageUrl(this.poster + '_400_500');
   }
 
   get logoUrl(): string {
-    return this.logo === '' ? '' : GlobalConfig.MANAGERURL + this.logo;
+    return this.logo === '' ? '' : channelImageUrl(this.logo);
   }
 
   /** Starts the fetch of this channel's guide; the constructor does, without waiting. */

@@ -1,7 +1,6 @@
-import { GlobalConfig } from '../../aplication/global_config';
 import { JsonFields } from '../../helpers/json_fields';
 import type { JsonObject } from '../../helpers/ordered_json';
-import { encodePathSegment } from '../../helpers/path_segment';
+import { vodImageUrl } from '../../helpers/manager_routes';
 
 export type MovieValues = {
   name?: string;
@@ -67,10 +66,7 @@ export class Movie {
     });
   }
 
-  /** The name is one path segment: a "/" or "#" in it must not cut the image path. */
   getUrlImage(typeImageAndDimensions: ImageKind | string = 'poster.jpg_400_500'): string {
-    return (
-      GlobalConfig.IMAGEDIR + '/' + encodePathSegment(this.name) + '_' + typeImageAndDimensions
-    );
+    return vodImageUrl(this.name, typeImageAndDimensions);
   }
 }

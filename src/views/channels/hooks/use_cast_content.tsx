@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 
-import { GlobalConfig } from '../../../aplication/global_config';
 import { CastVod } from '../../../aplication/widgets/cast_vod';
 import type { CastRequestData } from '../../../controllers/cast/cast_controller';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
@@ -8,7 +7,7 @@ import type { Channel } from '../../../models/channels/channel';
 
 /** What the devices dialog casts for the current channel: the stream without the token. */
 export function castRequestOf(channel: Channel): CastRequestData {
-  return { hls: GlobalConfig.MANAGERURL + channel.hlsPath, title: channel.name, start: 0 };
+  return { hls: channel.hls, title: channel.name, start: 0 };
 }
 
 /** The devices dialog's content for the app bar: nothing to cast until a channel is chosen. */

@@ -212,8 +212,9 @@ test.each([
     const controller = new MovieController();
     const given = new Movie({ name: givenName, time: 1800 });
     runInAction(() => {
-      if (givenName === 'filme') controller.movie = new Movie({ name: 'filme', time: 1800 });
-      else controller.series = SERIES;
+      if (givenName === 'filme') {
+        controller.movie = new Movie({ name: 'filme', time: 1800, playlist: '/v/filme.m3u8?q=1' });
+      } else controller.series = SERIES;
     });
     const user = controller.userController.user;
     // The report goes out as it would, and fails here, unanswered: the position moves all the same.

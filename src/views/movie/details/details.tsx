@@ -9,15 +9,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { GlobalConfig } from '../../../aplication/global_config';
 import { pop, push, type RootStackParamList } from '../../../aplication/navigation';
 import { CustomErrorRequest } from '../../../aplication/widgets/custom_error_request';
 import { ExpandableText, OneLineExpandableText } from '../../../aplication/widgets/expandable_text';
 import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';
 import { watchingPositions } from '../../../controllers/movie/watching_positions';
-import { encodePathSegment } from '../../../helpers/path_segment';
+import { streamBase, streamUrl, vodSubtitleUrl } from '../../../helpers/manager_routes';
 import { useAppTheme, type AppTheme } from '../../../helpers/theme';
-import { withToken } from '../../../helpers/token_url';
 import { Movie } from '../../../models/movies/movie';
 import * as metadata from '../../../models/movies/movie_metadata';
 import type { PeopleList } from '../../../models/movies/movie_metadata';
@@ -25,6 +23,7 @@ import type { JsonObject } from '../../../helpers/ordered_json';
 import type { Series } from '../../../models/movies/series';
 import { device } from '../../../platform/device';
 import { IconButton } from '../../../platform/icon_button';
+import { log } from '../../../platform/log';
 import { useReturnToForeground } from '../../../platform/use_return_to_foreground';
 import { HighlightsVod } from '../widget/highlights_vod';
 import { SeasonTile, seasonTitle } from './season_tile';
@@ -34,7 +33,11 @@ export const SYNOPSIS_LENGTH = 150;
 
 const BLANK = new Movie();
 
-/** What the VOD player is given when play is tapped (see the CustomPlayerVod route). */
+/**
+ * What the VOD player is given when play is tapped (see the CustomPlayerVod route). Throws a
+ * `ForeignUrlError` when the stream with the token would leave the manager's server: checked now,
+ * the player joins each later token to the same stream the same way.
+ */
 export function playerParams(
   playing: Movie,
   given: Movie,
@@ -42,11 +45,11 @@ export function playerParams(
   token: string,
   start = given.time,
 ): RootStackParamList['CustomPlayerVod'] {
-  const manager = GlobalConfig.MANAGERURL;
-  const name = encodePathSegment(playing.name);
+  const url = streamBase(playing.playlist);
+  streamUrl(url, token);
   return {
-    url: manager + playing.playlist,
-    subtitle: withToken(`${manager}/media/v/${name}/${name}.srt`, token),
+    url,
+    subtitle: vodSubtitleUrl(playing.name, token),
     // The position of the item that opened the screen: a series resumes where its entry says.
     start,
     poster: image,
@@ -226,7 +229,15 @@ export function openPlayer(controller: MovieController, given: Movie, image: str
   // an episode of a series, once played, from its own report.
   const positions = watchingPositions();
   const start = positions.reportedOf(user, playing) ?? positions.positionOf(user, given);
-  push('CustomPlayerVod', playerParams(playing, given, image, token, start));
+  let params: RootStackParamList['CustomPlayerVod'];
+  try {
+    params = playerParams(playing, given, image, token, start);
+  } catch (error) {
+    log.error('The title was not played', error);
+    controller.refusePlay();
+    return;
+  }
+  push('CustomPlayerVod', params);
 }
 
 /**
@@ -287,7 +298,7 @@ export const Details = observer(function Details({ route, navigation }: Props) {
       shown={shown}
       series={controller.series}
       access={controller.vodAccess}
-      error={controller.isMovieError ? controller.movieError : undefined}
+      error={controller.isMovieError ? controller.movieError : controller.playError}
       onRetry={() => void controller.getMovieOne(given.name)}
       onPlay={() => openPlayer(controller, given, image)}
     />
