@@ -102,6 +102,8 @@ test('a channel rated 18 asks for the control password before it plays', async (
   await byTestId(page, 'lock.password').fill('1234');
   await byTestId(page, 'lock.submit').click();
   await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
+  // The right password answers the wrong one's notice: it does not stay over the channel.
+  expect(await byTestId(page, 'snackbar').count()).toBe(0);
 
   await page.waitForFunction(
     (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Assistindo',

@@ -147,6 +147,11 @@ test('the unconfirmed user confirms the address: a refusal clears the field, a s
     (element) => getComputedStyle(element).backgroundColor,
   );
   expect(colour).toBe('rgb(211, 47, 47)');
+  // Above the bottom bar, never over its items.
+  const notice = (await byTestId(page, 'snackbar').boundingBox())!;
+  for (const item of await page.locator('[data-testid^="begin.bar.item."]').all()) {
+    expect(notice.y + notice.height).toBeLessThanOrEqual((await item.boundingBox())!.y);
+  }
   expect(await field.inputValue()).toBe('');
   expect(await send.getAttribute('aria-disabled')).toBe('true');
   await screenshot(page, 'vod_email_refused_light');
@@ -158,8 +163,9 @@ test('the unconfirmed user confirms the address: a refusal clears the field, a s
   );
   await send.click();
   expect((await sent).status()).toBe(200);
-  // A new home shell starts on its first page, the channels.
+  // A new home shell starts on its first page, the channels, and the refusal's notice is gone.
   await byTestId(page, 'begin.page.channels').waitFor({ timeout: 10000 });
+  expect(await byTestId(page, 'snackbar').count()).toBe(0);
   await openVodPage(page);
   expect(await byTestId(page, 'movie.email').count()).toBe(0);
 });

@@ -4,7 +4,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registry } from '../aplication/service_registry';
-import { CustomBottomNavigationBar } from '../aplication/widgets/custom_bottom_navigation_bar';
+import {
+  BOTTOM_BAR_HEIGHT,
+  CustomBottomNavigationBar,
+} from '../aplication/widgets/custom_bottom_navigation_bar';
+import { useSnackBarClearance } from '../aplication/widgets/snack_bar';
 import { ChannelController } from '../controllers/channel/channel_controller';
 import { MovieController } from '../controllers/movie/movie_controller';
 import { UserController } from '../controllers/user/user_controller';
@@ -128,6 +132,8 @@ export function BeginView({ layout, movieController, pages = homePages }: BeginV
   const theme = useAppTheme();
   const [page, setPage] = useState(0);
   const index = Math.min(page, layout.pages.length - 1);
+  // A notice never covers the bar's items.
+  useSnackBarClearance(BOTTOM_BAR_HEIGHT);
   return (
     <SafeAreaView
       testID="begin"

@@ -20,7 +20,9 @@ export type PageController = { page: number; jumpToPage: (page: number) => void 
 
 type Props = { controller: PageController; vodPage: boolean };
 
-const HEIGHT = 75;
+/** The bar's height, over the safe area's bottom inset. */
+export const BOTTOM_BAR_HEIGHT = 75;
+const HEIGHT = BOTTOM_BAR_HEIGHT;
 const BAR_TOP = 20;
 const NOTCH_HALF_WIDTH = 50;
 const NOTCH_DEPTH = 38;

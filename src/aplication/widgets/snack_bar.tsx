@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ERROR_RED } from '../../helpers/theme';
 
@@ -27,11 +28,16 @@ function publish(): void {
   for (const listener of listeners) listener();
 }
 
+/** Room kept free at the bottom of the screen (the home shell's bar), over the safe area. */
+let clearance = 0;
+
 /**
- * Shows a snack bar at the bottom of the screen, over every screen and dialog. A new one takes the
- * place of the one on screen.
+ * Shows a snack bar at the bottom of the screen, over every screen and dialog, above the bottom
+ * bar while there is one. A new one takes the place of the one on screen. Answers its id: a
+ * screen's notice belongs to the moment that caused it, so prefer `useSnackBar`, which closes it
+ * when the screen goes.
  */
-export function showSnackBar(request: SnackBarRequest): void {
+export function showSnackBar(request: SnackBarRequest): number {
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   nextId += 1;
   current = {
@@ -44,6 +50,7 @@ export function showSnackBar(request: SnackBarRequest): void {
   const id = nextId;
   hideTimer = setTimeout(() => hideSnackBar(id), current.durationMs);
   publish();
+  return id;
 }
 
 /** Takes the snack bar away (only the one with this id, when given). */
@@ -53,6 +60,50 @@ export function hideSnackBar(id?: number): void {
   hideTimer = undefined;
   current = undefined;
   publish();
+}
+
+/**
+ * The snack bars of one screen: `show` as `showSnackBar`; `hide` closes the last one it showed
+ * (a later answer that contradicts it: the right password after a wrong one), and so does the
+ * screen going away, so that no notice outlives the moment and the screen it speaks of.
+ */
+export function useSnackBar(): { show: (request: SnackBarRequest) => void; hide: () => void } {
+  const shown = useRef<number | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (shown.current !== undefined) hideSnackBar(shown.current);
+    },
+    [],
+  );
+  return useMemo(
+    () => ({
+      show: (request) => {
+        shown.current = showSnackBar(request);
+      },
+      hide: () => {
+        if (shown.current !== undefined) hideSnackBar(shown.current);
+        shown.current = undefined;
+      },
+    }),
+    [],
+  );
+}
+
+/** While the calling screen is shown, snack bars stand `height` above the bottom edge. */
+export function useSnackBarClearance(height: number): void {
+  useEffect(() => {
+    clearance = height;
+    publish();
+    return () => {
+      if (clearance !== height) return;
+      clearance = 0;
+      publish();
+    };
+  }, [height]);
+}
+
+function currentClearance(): number {
+  return clearance;
 }
 
 /** The snack bar on screen now, if any. */
@@ -68,11 +119,13 @@ function subscribe(listener: () => void): () => void {
 /** Mounted once by MyApp above the navigation stack. */
 export function SnackBarHost() {
   const shown = useSyncExternalStore(subscribe, currentSnackBar, currentSnackBar);
+  const above = useSyncExternalStore(subscribe, currentClearance, currentClearance);
   if (shown === undefined) return null;
-  return <SnackBar key={shown.id} shown={shown} />;
+  return <SnackBar key={shown.id} shown={shown} above={above} />;
 }
 
-function SnackBar({ shown }: { shown: Shown }) {
+function SnackBar({ shown, above }: { shown: Shown; above: number }) {
+  const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -94,7 +147,10 @@ function SnackBar({ shown }: { shown: Shown }) {
 
   const error = shown.tone === 'error';
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.layer, above > 0 ? { bottom: above + insets.bottom, paddingBottom: 8 } : null]}
+    >
       <Animated.View
         {...pan.panHandlers}
         accessibilityRole="alert"

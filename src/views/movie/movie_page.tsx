@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { CustomAppBar } from '../../aplication/widgets/custom_app_bar';
 import { CustomCircularWaiting } from '../../aplication/widgets/custom_circular_waiting';
 import { CustomErrorRequest } from '../../aplication/widgets/custom_error_request';
-import { showSnackBar } from '../../aplication/widgets/snack_bar';
+import { useSnackBar } from '../../aplication/widgets/snack_bar';
 import type { MovieController } from '../../controllers/movie/movie_controller';
 import { UserController } from '../../controllers/user/user_controller';
 import { useAppTheme } from '../../helpers/theme';
@@ -31,6 +31,7 @@ export const MoviePage = observer(function MoviePage({
   movieController: MovieController;
 }) {
   const userController = useStore(UserController);
+  const snackBar = useSnackBar();
 
   useEffect(() => {
     userController
@@ -40,7 +41,11 @@ export const MoviePage = observer(function MoviePage({
 
   const sendEmail = async (email: string): Promise<boolean> => {
     const sent = await userController.sendEmailValidate(email);
-    if (sent === true) openNewHomeShell();
+    if (sent === true) {
+      // The address was taken: an earlier refusal's notice no longer holds.
+      snackBar.hide();
+      openNewHomeShell();
+    }
     return sent === true;
   };
 
@@ -54,7 +59,7 @@ export const MoviePage = observer(function MoviePage({
             onCancel={openNewHomeShell}
             onSend={sendEmail}
             onRefused={() =>
-              showSnackBar({
+              snackBar.show({
                 text: EMAIL_REFUSED,
                 durationMs: 10000,
                 tone: 'error',

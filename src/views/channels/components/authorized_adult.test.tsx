@@ -81,6 +81,23 @@ describe('the lock panel', () => {
     expect(onAnswer).not.toHaveBeenCalled();
   });
 
+  test('the right password after a wrong one takes the notice away; so does leaving', () => {
+    const onAnswer = open(nodeSha1('1234'));
+    fireEvent.changeText(screen.getByTestId('lock.password'), '4321');
+    fireEvent.press(screen.getByTestId('lock.submit'));
+    expect(currentSnackBar()?.text).toBe(WRONG_PASSWORD);
+    fireEvent.changeText(screen.getByTestId('lock.password'), '1234');
+    fireEvent.press(screen.getByTestId('lock.submit'));
+    expect(onAnswer).toHaveBeenLastCalledWith(true);
+    expect(currentSnackBar()).toBeUndefined();
+
+    fireEvent.changeText(screen.getByTestId('lock.password'), '0000');
+    fireEvent.press(screen.getByTestId('lock.submit'));
+    expect(currentSnackBar()?.text).toBe(WRONG_PASSWORD);
+    screen.unmount();
+    expect(currentSnackBar()).toBeUndefined();
+  });
+
   test('the right password answers true, "Cancelar" answers false', () => {
     const onAnswer = open(nodeSha1('1234'));
     fireEvent.changeText(screen.getByTestId('lock.password'), '1234');

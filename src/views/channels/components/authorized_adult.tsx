@@ -10,7 +10,7 @@ import {
   type RootStackParamList,
 } from '../../../aplication/navigation';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
-import { showSnackBar } from '../../../aplication/widgets/snack_bar';
+import { useSnackBar } from '../../../aplication/widgets/snack_bar';
 import { UserController } from '../../../controllers/user/user_controller';
 import { ERROR_RED, useAppTheme } from '../../../helpers/theme';
 import { useStore } from '../../use_store';
@@ -49,13 +49,16 @@ type PanelProps = {
 export function AuthorizedAdultPanel({ parpass, onAnswer, digest }: PanelProps) {
   const theme = useAppTheme();
   const [password, setPassword] = useState('');
+  const snackBar = useSnackBar();
 
   const submit = () => {
     if (checkControlPassword(password, parpass, digest)) {
+      // The right password answers the wrong one's notice.
+      snackBar.hide();
       onAnswer(true);
       return;
     }
-    showSnackBar({ text: WRONG_PASSWORD, durationMs: WRONG_PASSWORD_MS, tone: 'error' });
+    snackBar.show({ text: WRONG_PASSWORD, durationMs: WRONG_PASSWORD_MS, tone: 'error' });
     setPassword('');
   };
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { GlobalConfig } from '../../../aplication/global_config';
 import { replace } from '../../../aplication/navigation';
 import { OutlinedTextField } from '../../../aplication/widgets/outlined_text_field';
-import { showSnackBar } from '../../../aplication/widgets/snack_bar';
+import { useSnackBar } from '../../../aplication/widgets/snack_bar';
 import { OperatorDirectory } from '../../../controllers/user/operator_directory';
 import { SESSION_EXPIRED_NOTICE, UserController } from '../../../controllers/user/user_controller';
 import { useAppTheme } from '../../../helpers/theme';
@@ -29,13 +29,14 @@ export const FormLogin = observer(function FormLogin() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [operator, setOperator] = useState('');
+  const snackBar = useSnackBar();
 
   useEffect(() => {
     void directory.findAll();
   }, [directory]);
 
   const alertError = () => {
-    showSnackBar({
+    snackBar.show({
       text: userController.errorMessage ?? '',
       durationMs: LOGIN_SNACK_MS,
       tone: 'error',
@@ -54,10 +55,11 @@ export const FormLogin = observer(function FormLogin() {
     } catch (error) {
       // No answer from the server: the fields keep what was typed, for another try.
       log.error('login attempt got no answer', error);
-      showSnackBar({ text: LOGIN_NO_ANSWER, durationMs: LOGIN_SNACK_MS, tone: 'error' });
+      snackBar.show({ text: LOGIN_NO_ANSWER, durationMs: LOGIN_SNACK_MS, tone: 'error' });
       return;
     }
     if (userController.isLogin === true) {
+      snackBar.hide();
       // The session was just granted and stored: the new start page takes it as it is, so a
       // failed exchange right after cannot undo the login (the home shell renews it once).
       replace('StartPage', { handedSession: true });
