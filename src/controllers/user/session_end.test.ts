@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from '@jest/globals';
+import { afterEach, expect, jest, test } from '@jest/globals';
 import { when } from 'mobx';
 
 import { startDemoServer, type DemoServer } from '../../../demo/server';
@@ -7,6 +7,8 @@ import { registerStores } from '../../aplication/start_up';
 import { ChannelsRepository } from '../../repositories/channels_repository';
 import { MoviesRepository } from '../../repositories/movies_repository';
 import { storedPreferences } from '../../../test/support/app_state';
+import { castingStore } from '../../../test/support/cast_session';
+import type { CastTestReceiver } from '../../../test/support/cast_receiver';
 import { expectConsoleLine } from '../../../test/support/console_capture';
 import { TestHttpServer } from '../../../test/support/http_server';
 import { renewalAnswer } from '../../../test/support/manager_fixtures';
@@ -19,8 +21,12 @@ import { UserController } from './user_controller';
 
 let demo: DemoServer | undefined;
 let server: TestHttpServer | undefined;
+let receiver: CastTestReceiver | undefined;
 
 afterEach(async () => {
+  await receiver?.close();
+  receiver = undefined;
+  jest.useRealTimers();
   await demo?.close();
   demo = undefined;
   await server?.close();
@@ -177,4 +183,29 @@ test('a request refused again after a granted renewal is not sent a third time',
   ]);
   expect(server.requests[2]!.url).toContain('t=S3CR3T-new');
   expect([store.isLogin, store.isEmailValidated]).toEqual([true, false]);
+});
+
+test('the session the manager ended takes the Cast session playing with its token along', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  server = await TestHttpServer.start();
+  const store = await signedIn({ manager: server.baseUrl, stores: 'session' });
+  store.setLogin(true);
+  const casting = await castingStore();
+  receiver = casting.receiver;
+  await casting.startCasting(
+    {
+      hls: server.baseUrl + '/vod/vento_norte/index.m3u8?q=1',
+      title: 'Vento Norte',
+      poster: 'p.jpg',
+      start: 0,
+    },
+    TOKEN,
+  );
+  expect(casting.cast.isConnected).toBe(true);
+  server.on('POST', '/auth', { status: 401 });
+
+  await expect(store.user.token!.tokenRenew()).resolves.toBe(false);
+  expect(store.sessionExpired).toBe(true);
+  await when(() => !casting.cast.isConnected);
+  await receiver.waitForType('CLOSE');
 });
