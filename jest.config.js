@@ -1,7 +1,14 @@
 // Two projects: `core` runs everything that is not a component under plain Node (the jest-expo
 // environment replaces the global fetch, so every test that talks to a server lives here), `ui`
 // renders components with the jest-expo preset.
-const esmPackages = ['@noble/hashes', 'multicast-dns', 'selfsigned', '@peculiar'].join('|');
+// expo/virtual/env: Expo's Babel preset reads `process.env.EXPO_PUBLIC_*` through it outside a build.
+const esmPackages = [
+  '@noble/hashes',
+  'multicast-dns',
+  'selfsigned',
+  '@peculiar',
+  'expo/virtual',
+].join('|');
 
 // Every project runs in a guarded environment (test/support/environments): the console guard's
 // check comes after each test's own hooks and after the file's teardown.

@@ -1,4 +1,4 @@
-// The demo manager server alone: `npm run demo [-- --port 8090]`.
+// The demo manager server alone: `npm run demo [-- --port 8090 --payment-port 8092]`.
 import { startDemoServer } from './server';
 import { DEMO_USERS } from './state';
 
@@ -10,9 +10,12 @@ function option(name: string): string | undefined {
 async function run(): Promise<void> {
   const server = await startDemoServer({
     port: Number(option('port') ?? process.env.PORT ?? 8090),
+    // Where the packaged .env's GWPAGURL names the payment page.
+    paymentPort: Number(option('payment-port') ?? 8092),
     lifetime: option('lifetime') ? Number(option('lifetime')) : undefined,
   });
   console.log(`Demo manager server on ${server.url}`);
+  console.log(`Payment page on ${server.paymentUrl}/pagamento`);
   console.log('Demo users (user name / password):');
   for (const user of DEMO_USERS) console.log(`  ${user.username} / ${user.password}`);
   const stop = () => void server.close().then(() => process.exit(0));

@@ -4,7 +4,7 @@ import {
   type Server as HttpServer,
   type ServerResponse,
 } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { Router } from './router';
@@ -13,9 +13,10 @@ import { channelRoutes } from './routes/channels';
 import { operatorRoutes, setSecureHost } from './routes/operator';
 import { mediaRoutes } from './routes/media';
 import { vodRoutes } from './routes/vod';
+import { DemoRentals, paymentRoutes } from './routes/payment';
 import { vodMediaRoutes } from './routes/vod_media';
 import { DemoState, type DemoOptions } from './state';
-import { listenSecure, type SecureListener, type TlsCredentials } from './tls';
+import { listenSecure, type TlsCredentials } from './tls';
 
 export type DemoServerOptions = DemoOptions & {
   /** 0 (the default) takes a free port. */
@@ -25,6 +26,12 @@ export type DemoServerOptions = DemoOptions & {
   tls?: { key: string; cert: string };
   /** Also listen with HTTPS (a self-signed certificate made at start) on this port; 0: a free one. */
   securePort?: number;
+  /**
+   * Serve the operator's payment page ("/pagamento") on a plain HTTP listener of its own, at this
+   * port; 0: a free one. The app's frame may give the page its own storage only when it lies on
+   * another origin than the app, as an operator's does.
+   */
+  paymentPort?: number;
   /** Answer requests that no route takes (the web build of the app, for instance). */
   fallback?: (req: IncomingMessage, res: ServerResponse) => void;
   /** Replaces some of the connection limits (tests shorten them). */
@@ -67,28 +74,36 @@ export type DemoServer = {
   url: string;
   /** The HTTPS listener's base URL, when `securePort` was given. */
   secureUrl?: string;
+  /** The payment page's listener's base URL, when `paymentPort` was given. */
+  paymentUrl?: string;
   port: number;
   state: DemoState;
   close(): Promise<void>;
 };
 
 /** Every route of the demo manager server, in the order they are tried. */
-export function demoRouter(state: DemoState): Router {
+export function demoRouter(state: DemoState, rentals = new DemoRentals()): Router {
   const router = new Router();
   authRoutes(router, state);
   operatorRoutes(router, state);
   mediaRoutes(router, state);
   vodMediaRoutes(router, state);
   channelRoutes(router, state);
-  vodRoutes(router, state);
+  vodRoutes(router, state, rentals);
   return router;
 }
 
-export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const state = new DemoState(options);
-  const router = demoRouter(state);
-  const host = options.host ?? '127.0.0.1';
+/** The operator's payment page and the images it shows, on a listener of their own. */
+export function paymentRouter(state: DemoState, rentals: DemoRentals): Router {
+  const router = new Router();
+  paymentRoutes(router, state, rentals);
+  return router;
+}
 
+type Listener = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** Answers each request from the router; `fallback` takes what no route takes. */
+function listenerOf(router: Router, fallback?: Listener): Listener {
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     let url: URL;
     let found: ReturnType<Router['match']>;
@@ -100,7 +115,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return answerBadRequest(res);
     }
     if (found === undefined) {
-      if (options.fallback) return options.fallback(req, res);
+      if (fallback) return fallback(req, res);
       res.writeHead(404, { 'content-type': 'text/plain' });
       return res.end('not found');
     }
@@ -122,7 +137,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       res.end(`demo server error: ${String(error)}`);
     }
   };
-  const listener = (req: IncomingMessage, res: ServerResponse) => {
+  return (req, res) => {
     // Browsers ask before a cross-origin request with headers of its own.
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
@@ -138,46 +153,81 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       res.destroy();
     });
   };
+}
 
+type AnyServer = HttpServer | HttpsServer;
+
+function listen(server: AnyServer, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function closeServer(server: AnyServer): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const state = new DemoState(options);
+  const rentals = new DemoRentals();
+  const listener = listenerOf(demoRouter(state, rentals), options.fallback);
+  const host = options.host ?? '127.0.0.1';
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const serverOptions = limitedServerOptions(limits);
-  const server = options.tls
-    ? createHttpsServer({ ...options.tls, ...serverOptions }, listener)
-    : createHttpServer(serverOptions, listener);
-  applyLimits(server, limits);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, resolve);
-  });
-  const port = (server.address() as AddressInfo).port;
-  const scheme = options.tls ? 'https' : 'http';
-  let secure: SecureListener | undefined;
-  if (options.securePort !== undefined) {
-    const secureServer = (tls: TlsCredentials) => {
-      const one = createHttpsServer(
-        { ...tls, ...serverOptions, handshakeTimeout: limits.headersTimeout },
-        listener,
-      );
-      applyLimits(one, limits);
-      return one;
-    };
-    secure = await listenSecure(secureServer, options.securePort, host);
-    setSecureHost(state, `${host}:${secure.port}`);
-  }
-  const closeOne = (one: typeof server) =>
-    new Promise<void>((resolve) => {
-      one.closeAllConnections();
-      one.close(() => resolve());
-    });
-  return {
-    url: `${scheme}://${host}:${port}`,
-    secureUrl: secure ? `https://${host}:${secure.port}` : undefined,
-    port,
-    state,
-    close: async () => {
-      await Promise.all([closeOne(server), ...(secure ? [closeOne(secure.server)] : [])]);
-    },
+  const started: AnyServer[] = [];
+  const closeAll = async () => {
+    await Promise.all(started.map(closeServer));
   };
+
+  try {
+    const server = options.tls
+      ? createHttpsServer({ ...options.tls, ...serverOptions }, listener)
+      : createHttpServer(serverOptions, listener);
+    applyLimits(server, limits);
+    started.push(server);
+    const port = await listen(server, options.port ?? 0, host);
+    const scheme = options.tls ? 'https' : 'http';
+
+    let secureUrl: string | undefined;
+    if (options.securePort !== undefined) {
+      const secureServer = (tls: TlsCredentials) => {
+        const one = createHttpsServer(
+          { ...tls, ...serverOptions, handshakeTimeout: limits.headersTimeout },
+          listener,
+        );
+        applyLimits(one, limits);
+        started.push(one);
+        return one;
+      };
+      const secure = await listenSecure(secureServer, options.securePort, host);
+      setSecureHost(state, `${host}:${secure.port}`);
+      secureUrl = `https://${host}:${secure.port}`;
+    }
+
+    let paymentUrl: string | undefined;
+    if (options.paymentPort !== undefined) {
+      const payment = createHttpServer(serverOptions, listenerOf(paymentRouter(state, rentals)));
+      applyLimits(payment, limits);
+      started.push(payment);
+      paymentUrl = `http://${host}:${await listen(payment, options.paymentPort, host)}`;
+    }
+
+    return {
+      url: `${scheme}://${host}:${port}`,
+      secureUrl,
+      paymentUrl,
+      port,
+      state,
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
 }
 
 function limitedServerOptions(limits: ConnectionLimits) {
@@ -189,7 +239,7 @@ function limitedServerOptions(limits: ConnectionLimits) {
   };
 }
 
-function applyLimits(server: HttpServer, limits: ConnectionLimits): void {
+function applyLimits(server: AnyServer, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleTimeout, (socket) => socket.destroy());
 }

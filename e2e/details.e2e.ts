@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { findItem } from '../demo/data/vod';
 import { appPerTest } from './support/app_per_test';
-import { byTestId, screenshot, signInToVod } from './support/browser';
+import { byTestId, paymentUrl, screenshot, signInToVod } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 const app = appPerTest({ afterTest: backToHome });
@@ -133,7 +133,13 @@ test('a rental: the price, the payment page with its query, "Pagar", and back to
   await frame.waitFor({ timeout: 10000 });
   const src = (await frame.getAttribute('src'))!;
   const url = new URL(src);
-  expect(url.origin + url.pathname).toBe(new URL('/pagamento/', page.url()).href);
+  // The operator's page, on an origin apart from the app's, in a sandbox.
+  expect(url.origin + url.pathname).toBe(new URL('/pagamento/', paymentUrl()).href);
+  expect(url.origin).not.toBe(new URL(page.url()).origin);
+  expect(await frame.getAttribute('sandbox')).toBe(
+    'allow-scripts allow-forms allow-popups allow-same-origin',
+  );
+  expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
   expect([...url.searchParams.keys()]).toEqual([
     'providerUrl',
     'user',
@@ -152,15 +158,8 @@ test('a rental: the price, the payment page with its query, "Pagar", and back to
   expect(await payment.getByTestId('payment.title').textContent()).toBe('O Segredo do Farol');
   expect(await payment.getByTestId('payment.price').textContent()).toBe('R$ 9,90');
   expect(await payment.getByTestId('payment.user').textContent()).toContain('casa&cia');
-  // The page-start script gave the page's second image half the screen's width.
-  const paymentFrame = await (await frame.elementHandle())!.contentFrame();
-  await paymentFrame!.waitForFunction(
-    () => document.querySelectorAll('img')[1]?.width === 206,
-    undefined,
-    {
-      timeout: 5000,
-    },
-  );
+  // The app cannot script a sandboxed page of another origin: the page sizes its poster itself.
+  await payment.getByTestId('payment.poster').waitFor({ timeout: 5000 });
   await bothThemes(page, 'payment_page');
 
   await payment.getByTestId('payment.pay').click();

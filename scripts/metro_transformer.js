@@ -1,7 +1,8 @@
 // Packages the root .env with the app: the module src/platform/env_file/packaged_env.ts is
 // bundled as `export default "<text of .env>"`, on the phones and on the web alike. Every other
 // file goes to Expo's Babel transformer unchanged. The text of .env is part of the cache key, so a
-// bundler started after an edit of .env packages the new text.
+// bundler started after an edit of .env packages the new text; so is the demo server URL of the
+// build settings (EXPO_PUBLIC_DEMO_SERVER_URL).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -32,6 +33,14 @@ module.exports = {
   },
   getCacheKey() {
     const upstreamKey = upstream.getCacheKey ? upstream.getCacheKey() : '';
-    return crypto.createHash('sha1').update(upstreamKey).update(envText()).digest('hex');
+    return (
+      crypto
+        .createHash('sha1')
+        .update(upstreamKey)
+        .update(envText())
+        // Written into the bundle by Expo's Babel preset, which leaves it out of its own cache key.
+        .update(process.env.EXPO_PUBLIC_DEMO_SERVER_URL ?? '')
+        .digest('hex')
+    );
   },
 };

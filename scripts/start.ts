@@ -1,18 +1,28 @@
 // `npm start`: builds the web app, starts the demo manager server on 127.0.0.1:8090 (where the
-// packaged .env points) and serves the web build from the same origin.
-// `npm start -- --port N --secure-port M` uses other ports; the build then names the chosen one.
+// packaged .env points) and serves the web build from the same origin, and the operator's payment
+// page on a port of its own (that of GWPAGURL, 8092).
+// `npm start -- --port N --secure-port M --payment-port P` uses other ports; the build then names
+// the chosen ones, and is the demo build of the chosen port.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { BuildSettings } from '../src/aplication/build_settings';
+import { parseDotenv } from '../src/aplication/dotenv';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { DEMO_USERS } from '../demo/state';
 import { buildWeb, ROOT, staticFiles } from './web_build';
 
 const HOST = '127.0.0.1';
 const PACKAGED_PORT = Number(new URL(BuildSettings.demoServerBaseUrl).port);
+const PACKAGED_ENV = readFileSync(path.join(ROOT, '.env'), 'utf8');
+
+/** The port of the packaged GWPAGURL, which names the demo's payment listener. */
+function packagedPaymentPort(): number {
+  const page = new URL(parseDotenv(PACKAGED_ENV).get('GWPAGURL') ?? '');
+  return Number(page.port);
+}
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -39,7 +49,7 @@ function ensureFree(port: number): Promise<void> {
         new Error(
           `Port ${port} on ${HOST} is already taken (another "npm start" or "npm run demo"?).\n` +
             'Stop that program, or choose other ports: ' +
-            'npm start -- --port 8091 --secure-port 8444',
+            'npm start -- --port 8091 --secure-port 8444 --payment-port 8093',
         ),
       );
     });
@@ -47,13 +57,13 @@ function ensureFree(port: number): Promise<void> {
   });
 }
 
-/** The packaged environment, pointed at another port when one was chosen. */
-function environmentFile(port: number): string | undefined {
-  if (port === PACKAGED_PORT) return undefined;
-  const text = readFileSync(path.join(ROOT, '.env'), 'utf8').replace(
+/** The packaged environment, pointed at other ports when they were chosen. */
+function environmentFile(port: number, paymentPort: number): string | undefined {
+  if (port === PACKAGED_PORT && paymentPort === packagedPaymentPort()) return undefined;
+  const text = PACKAGED_ENV.replace(
     /^MANAGERURL=.*$/m,
     `MANAGERURL=http://${HOST}:${port}`,
-  );
+  ).replace(/^GWPAGURL=.*$/m, `GWPAGURL=http://${HOST}:${paymentPort}/pagamento`);
   const file = path.join(tmpdir(), `orvane-start-${process.pid}.env`);
   writeFileSync(file, text);
   return file;
@@ -63,6 +73,11 @@ async function run(): Promise<void> {
   const PORT = portOption('port', PACKAGED_PORT);
   /** The operator directory's "https://" hosts point here. */
   const SECURE_PORT = portOption('secure-port', 8443);
+  /** The operator's payment page: an origin apart from the app's. */
+  const PAYMENT_PORT = portOption('payment-port', packagedPaymentPort());
+  if (new Set([PORT, SECURE_PORT, PAYMENT_PORT]).size < 3) {
+    throw new Error('--port, --secure-port and --payment-port take three different ports');
+  }
   // Stopped at any moment (Ctrl-C, a kill of the process group, the terminal closing), it ends
   // the bundler or the server it started rather than leaving them behind.
   const building = new AbortController();
@@ -82,7 +97,8 @@ async function run(): Promise<void> {
 
   await ensureFree(PORT);
   await ensureFree(SECURE_PORT);
-  envFile = environmentFile(PORT);
+  await ensureFree(PAYMENT_PORT);
+  envFile = environmentFile(PORT, PAYMENT_PORT);
 
   const started = Date.now();
   const seconds = () => Math.round((Date.now() - started) / 1000);
@@ -93,6 +109,8 @@ async function run(): Promise<void> {
     dir = await buildWeb({
       verbose: process.argv.includes('--verbose'),
       envFile,
+      // The demo build is the one that talks to the demo server, on whichever port it listens.
+      demoServerUrl: `http://${HOST}:${PORT}`,
       signal: building.signal,
     });
   } finally {
@@ -103,11 +121,13 @@ async function run(): Promise<void> {
   server = await startDemoServer({
     port: PORT,
     securePort: SECURE_PORT,
+    paymentPort: PAYMENT_PORT,
     fallback: staticFiles(dir),
   });
   console.log('');
   console.log(`Open ${server.url} in a browser.`);
   console.log(`Demo manager server: ${server.url}`);
+  console.log(`Payment page: ${server.paymentUrl}/pagamento`);
   console.log(
     `Operator picker: its hosts are ${server.secureUrl}, on a certificate made at start. ` +
       `Open ${server.secureUrl}/providers.json once and accept the certificate, then pick an ` +

@@ -12,6 +12,8 @@ export type WebBuildOptions = {
   outDir?: string;
   /** Another environment file to package instead of the root .env. */
   envFile?: string;
+  /** The demo server base URL of the build settings, when the demo server listens elsewhere. */
+  demoServerUrl?: string;
   /** Print the bundler's output. */
   verbose?: boolean;
   /** Write source maps beside the bundles (the benchmark reads what each package costs). */
@@ -33,6 +35,8 @@ export function buildWeb(options: WebBuildOptions = {}): Promise<string> {
     CI: '1',
   };
   if (options.envFile !== undefined) env.ORVANE_ENV_FILE = path.resolve(options.envFile);
+  if (options.demoServerUrl !== undefined) env.EXPO_PUBLIC_DEMO_SERVER_URL = options.demoServerUrl;
+  else delete env.EXPO_PUBLIC_DEMO_SERVER_URL;
   const expoCli = require.resolve('expo/bin/cli');
   return new Promise((resolve, reject) => {
     const child = spawn(

@@ -12,7 +12,7 @@ export type WebApp = { server: DemoServer; outDir: string; close(): Promise<void
 export async function startWebApp(): Promise<WebApp> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'orvane-bench-web-'));
   const outDir = path.join(work, 'web');
-  const server = await startDemoServer({ fallback: staticFiles(outDir) });
+  const server = await startDemoServer({ paymentPort: 0, fallback: staticFiles(outDir) });
   const close = async () => {
     await server.close();
     await rm(work, { recursive: true, force: true });
@@ -25,7 +25,7 @@ export async function startWebApp(): Promise<WebApp> {
         `MANAGERURL=${server.url}`,
         'APPNAME=Orvane TV',
         'PROVIDERS=${MANAGERURL}/providers.json',
-        'GWPAGURL=${MANAGERURL}/pagamento',
+        `GWPAGURL=${server.paymentUrl}/pagamento`,
         'VERSION_APP=1.0.0-bench',
         '',
       ].join('\n'),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { json, type Router } from '../router';
+import { json, type DemoReply, type Router } from '../router';
 import type { DemoState } from '../state';
 
 const secureHosts = new WeakMap<DemoState, string>();
@@ -29,12 +29,15 @@ export function operatorRoutes(router: Router, state: DemoState): void {
     );
   });
 
-  router.get('/logo/main-logo.png', () => {
-    logo ??= readFileSync(path.join(__dirname, '..', 'assets', 'main-logo.png'));
-    return {
-      status: 200,
-      headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
-      body: logo,
-    };
-  });
+  router.get('/logo/main-logo.png', logoReply);
+}
+
+/** The operator's logo, which the payment page shows too. */
+export function logoReply(): DemoReply {
+  logo ??= readFileSync(path.join(__dirname, '..', 'assets', 'main-logo.png'));
+  return {
+    status: 200,
+    headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
+    body: logo,
+  };
 }

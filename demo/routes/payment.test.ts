@@ -8,14 +8,14 @@ let token: string;
 const buyer = () => demo.state.users.find((user) => user.username === 'casa&cia')!;
 
 beforeEach(async () => {
-  demo = await startDemoServer({ tokenPrefix: 'S3CR3T-' });
+  demo = await startDemoServer({ tokenPrefix: 'S3CR3T-', paymentPort: 0 });
   ({ token } = await signedInAtDemo(demo, buyer(), { user: { email: buyer().email, profile: 1 } }));
 });
 afterEach(() => demo.close());
 
 function pageUrl(movieName: string, values: { token?: string; email?: string } = {}): string {
   return paymentPageUrl({
-    base: demo.url + '/pagamento',
+    base: demo.paymentUrl + '/pagamento',
     managerUrl: demo.url,
     username: buyer().username,
     email: values.email ?? buyer().email,
@@ -49,7 +49,7 @@ test('the page shows the title and price of the item it names; "Pagar" makes it 
   expect(html).toContain('casa&#38;cia &lt;casa.cia@example.com&gt;');
   expect(html.match(/<img /g)).toHaveLength(2);
 
-  const paid = await fetch(demo.url + '/pagamento/pagar', {
+  const paid = await fetch(demo.paymentUrl + '/pagamento/pagar', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: formOf(html),
@@ -80,8 +80,22 @@ test('a payment sent with a token of nobody records nothing', async () => {
     email: buyer().email,
     token: 'S3CR3T-wrong',
   });
-  const paid = await fetch(demo.url + '/pagamento/pagar', { method: 'POST', body });
+  const paid = await fetch(demo.paymentUrl + '/pagamento/pagar', { method: 'POST', body });
 
   expect(paid.status).toBe(401);
   await expect(new MovieController().itIsMyTvod('o_segredo_do_farol')).resolves.toBe(false);
+});
+
+test('the page lies on an origin of its own, which serves its images and nothing of the manager', async () => {
+  const html = await (await fetch(pageUrl('o_segredo_do_farol'))).text();
+  const images = [...html.matchAll(/<img [^>]*src="([^"]+)"/g)].map(([, src]) => src!);
+
+  expect(new URL(demo.paymentUrl!).origin).not.toBe(new URL(demo.url).origin);
+  expect(images).toEqual([
+    '/pagamento/logo.png',
+    '/pagamento/imagens/o_segredo_do_farol_poster.jpg_400_500',
+  ]);
+  for (const image of images) expect((await fetch(demo.paymentUrl + image)).status).toBe(200);
+  expect((await fetch(demo.paymentUrl + '/providers.json')).status).toBe(404);
+  expect((await fetch(demo.url + '/pagamento')).status).toBe(404);
 });

@@ -1,6 +1,8 @@
 import { DEMO_RENTALS, findItem, type DemoItem } from '../data/vod';
 import { text, type DemoReply, type Router } from '../router';
 import type { DemoState } from '../state';
+import { logoReply } from './operator';
+import { imageReply } from './vod';
 
 /** Who owns which rental: the demo's starting rentals, then every payment made while it runs. */
 export class DemoRentals {
@@ -44,7 +46,14 @@ function page(title: string, body: string, status = 200): DemoReply {
   body { font-family: sans-serif; margin: 0; padding: 64px 20px 24px; background: #FAFAFA; color: #212121; }
   @media (prefers-color-scheme: dark) { body { background: #121212; color: #EEEEEE; } }
   .logo { height: 40px; }
-  .poster { display: block; margin: 16px 0; border-radius: 6px; max-width: 100%; }
+  .poster { display: block; margin: 16px 0; border-radius: 6px; max-width: 100%; object-fit: contain; }
+  /* Wider than tall: the poster beside the offer, so that the button is in the first view. */
+  @media (orientation: landscape) {
+    .purchase { display: flex; gap: 24px; align-items: flex-start; margin-top: 16px; }
+    .purchase .poster { margin: 0; max-height: calc(100vh - 144px); }
+    .purchase .poster:not([width]) { width: auto; }
+    .offer h1 { margin-top: 0; }
+  }
   .price { font-size: 28px; font-weight: bold; margin: 8px 0 16px; }
   .who { font-size: 14px; opacity: 0.75; }
   button { font-size: 18px; padding: 12px 32px; border: 0; border-radius: 6px; background: #2E7D32; color: #FFFFFF; }
@@ -86,11 +95,15 @@ function purchaseOf(state: DemoState, values: URLSearchParams): Purchase {
 }
 
 /**
- * The operator's payment page (GWPAGURL is the demo server + "/pagamento"): it shows the title and
- * the price of the item named in its query, and "Pagar" records the rental, so that the app's next
- * rental check answers 200. No money moves.
+ * The operator's payment page (GWPAGURL is the demo server's payment listener + "/pagamento"): it
+ * shows the title and the price of the item named in its query, and "Pagar" records the rental, so
+ * that the app's next rental check answers 200. No money moves. It lies on an origin apart from
+ * the app's, as an operator's does, and serves the images it shows itself.
  */
 export function paymentRoutes(router: Router, state: DemoState, rentals: DemoRentals): void {
+  router.get('/pagamento/logo.png', logoReply);
+  router.get('/pagamento/imagens/:file', (request) => imageReply(request.params.file!));
+
   router.get('/pagamento', (request) => {
     const purchase = purchaseOf(state, request.query);
     if ('error' in purchase) return refusal(purchase.error, purchase.status);
@@ -103,11 +116,15 @@ export function paymentRoutes(router: Router, state: DemoState, rentals: DemoRen
           `<input type="hidden" name="${key}" value="${escapeHtml(request.query.get(key) ?? '')}">`,
       )
       .join('\n');
+    // The logo first and the poster second: the app's page-start script on the phones sizes the
+    // page's second image.
     return page(
       `Alugar ${title}`,
-      `<img class="logo" src="/logo/main-logo.png" alt="Orvane TV">
+      `<img class="logo" src="/pagamento/logo.png" alt="Orvane TV">
+<div class="purchase">
+<img class="poster" data-testid="payment.poster" src="/pagamento/imagens/${encodeURIComponent(item.name)}_poster.jpg_400_500" alt="">
+<div class="offer">
 <h1 data-testid="payment.title">${escapeHtml(title)}</h1>
-<img class="poster" data-testid="payment.poster" src="/images/${encodeURIComponent(item.name)}_poster.jpg_400_500" alt="">
 <p class="price" data-testid="payment.price">${reais(chargeOf(item)!)}</p>
 <p class="who" data-testid="payment.user">${escapeHtml(request.query.get('user') ?? '')} &lt;${escapeHtml(email)}&gt;</p>
 ${
@@ -117,7 +134,9 @@ ${
 ${hidden}
 <button type="submit" data-testid="payment.pay">Pagar</button>
 </form>`
-}`,
+}
+</div>
+</div>`,
     );
   });
 
@@ -128,7 +147,7 @@ ${hidden}
     rentals.add(purchase.email, purchase.item.name);
     return page(
       'Pagamento aprovado',
-      `<img class="logo" src="/logo/main-logo.png" alt="Orvane TV">
+      `<img class="logo" src="/pagamento/logo.png" alt="Orvane TV">
 <h1 data-testid="payment.done">Pagamento aprovado</h1>
 <p>${escapeHtml(purchase.item.metadata.portugueseTitle)} está liberado. Volte ao aplicativo para assistir.</p>`,
     );

@@ -12,7 +12,7 @@ import {
   seriesMetadataText,
   type DemoItem,
 } from '../data/vod';
-import { DemoRentals, paymentRoutes } from './payment';
+import type { DemoRentals } from './payment';
 
 const SVG = 'image/svg+xml';
 
@@ -25,7 +25,7 @@ function folded(value: string): string {
  * The VOD endpoints: the catalogue ("watching", "banner" and poster rows), the metadata of films
  * and series, the search, the rental check, the progress report, and the images of the items.
  */
-export function vodRoutes(router: Router, state: DemoState): void {
+export function vodRoutes(router: Router, state: DemoState, rentals: DemoRentals): void {
   // Progress by e-mail, then by item name; reports update it and the next catalogue shows it.
   const watching = new Map<string, Map<string, number>>(
     Object.entries(DEMO_WATCHING).map(([email, times]) => [email, new Map(Object.entries(times))]),
@@ -36,8 +36,6 @@ export function vodRoutes(router: Router, state: DemoState): void {
     return times;
   };
   const authorised = (request: DemoRequest) => state.authorise(request.query.get('t'));
-  const rentals = new DemoRentals();
-  paymentRoutes(router, state, rentals);
 
   router.get('/vod/categories/:email/:profile', (request) => {
     if (authorised(request) === undefined) return json({ error: 'invalid token' }, 401);
@@ -111,14 +109,17 @@ export function vodRoutes(router: Router, state: DemoState): void {
   });
 
   // Each kind drawn apart; a name without images (the title still to come) answers 404.
-  router.get('/images/:file', (request) => {
-    const image = parseImageFile(request.params.file!);
-    const entry = image === undefined ? undefined : findItem(image.name);
-    if (image === undefined || entry === undefined) return text('no such image', 404);
-    return {
-      status: 200,
-      headers: { 'content-type': SVG, 'cache-control': 'max-age=3600' },
-      body: vodImageSvg(entry.name, entry.portuguese_title, image.kind),
-    };
-  });
+  router.get('/images/:file', (request) => imageReply(request.params.file!));
+}
+
+/** An item's image by its file name ("<name>_poster.jpg_400_500"); 404 for an unknown one. */
+export function imageReply(file: string): DemoReply {
+  const image = parseImageFile(file);
+  const entry = image === undefined ? undefined : findItem(image.name);
+  if (image === undefined || entry === undefined) return text('no such image', 404);
+  return {
+    status: 200,
+    headers: { 'content-type': SVG, 'cache-control': 'max-age=3600' },
+    body: vodImageSvg(entry.name, entry.portuguese_title, image.kind),
+  };
 }

@@ -25,6 +25,13 @@ export function appUrl(): string {
   return url;
 }
 
+/** The base URL of the demo's payment page listener: an origin apart from the app's. */
+export function paymentUrl(): string {
+  const url = process.env.E2E_PAYMENT_URL;
+  if (!url) throw new Error('E2E_PAYMENT_URL is not set: the e2e global set-up did not run');
+  return url;
+}
+
 export type App = { browser: Browser; page: Page };
 
 /**

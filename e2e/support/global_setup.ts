@@ -1,5 +1,6 @@
 // Starts the demo manager server on a free port and builds the web app once against it; the
-// browser tests find both through E2E_APP_URL. The server serves the build from the same origin.
+// browser tests find both through E2E_APP_URL. The server serves the build from the same origin,
+// and the payment page from an origin of its own (E2E_PAYMENT_URL).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,7 @@ export default async function globalSetup(): Promise<void> {
     tokenPrefix: 'S3CR3T',
     sessionsPerUser: 100,
     securePort: 0,
+    paymentPort: 0,
     fallback: staticFiles(outDir),
   });
   globalThis.__E2E_SERVER__ = server;
@@ -31,7 +33,7 @@ export default async function globalSetup(): Promise<void> {
       `MANAGERURL=${server.url}`,
       'APPNAME=Orvane TV',
       'PROVIDERS=${MANAGERURL}/providers.json',
-      'GWPAGURL=${MANAGERURL}/pagamento',
+      `GWPAGURL=${server.paymentUrl}/pagamento`,
       'VERSION_APP=1.0.0-e2e',
       '',
     ].join('\n'),
@@ -44,4 +46,5 @@ export default async function globalSetup(): Promise<void> {
     throw error;
   }
   process.env.E2E_APP_URL = server.url;
+  process.env.E2E_PAYMENT_URL = server.paymentUrl;
 }
