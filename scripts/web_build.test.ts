@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, expect, test } from '@jest/globals';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { staticFiles } from './web_build';
+import { ROOT, staticFiles } from './web_build';
 
 let server: Server;
 let port: number;
@@ -64,4 +64,14 @@ test.each([
 
 test('scripts are served with their type', async () => {
   expect((await get('/_expo/app.js')).type).toBe('text/javascript; charset=utf-8');
+});
+
+test("the page's splash shows the app's launch image, from a file a plain export copies", () => {
+  const page = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+  const copy = readFileSync(path.join(ROOT, 'public', 'launch_image.png'));
+
+  expect(page).toContain('src="/launch_image.png"');
+  expect(copy.equals(readFileSync(path.join(ROOT, 'assets', 'images', 'launch_image.png')))).toBe(
+    true,
+  );
 });

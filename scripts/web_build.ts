@@ -1,7 +1,6 @@
 // The web build of the app and the static server for it.
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -57,27 +56,10 @@ export function buildWeb(options: WebBuildOptions = {}): Promise<string> {
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) linkLaunchImage(outDir).then(() => resolve(outDir), reject);
+      if (code === 0) resolve(outDir);
       else reject(new Error(`the web build failed (exit ${code}):\n${output.slice(-4000)}`));
     });
   });
-}
-
-/** Where the page's template (public/index.html) wants the splash image's URL. */
-const LAUNCH_IMAGE_URL = '%LAUNCH_IMAGE_URL%';
-
-/**
- * The page's own splash shows the very file the app's splash loads (named by its hash in the
- * build), so the app's takes over with the image already in the browser's cache.
- */
-async function linkLaunchImage(outDir: string): Promise<void> {
-  const folder = path.join(outDir, 'assets', 'assets', 'images');
-  const image = (await readdir(folder)).find((name) => /^launch_image\.[0-9a-f]+\.png$/.test(name));
-  if (image === undefined) throw new Error(`the web build has no launch image in ${folder}`);
-  const page = path.join(outDir, 'index.html');
-  const html = await readFile(page, 'utf8');
-  if (!html.includes(LAUNCH_IMAGE_URL)) throw new Error('index.html has no launch image to link');
-  await writeFile(page, html.replaceAll(LAUNCH_IMAGE_URL, `/assets/assets/images/${image}`));
 }
 
 const TYPES: Record<string, string> = {

@@ -6,8 +6,6 @@ import { useAppTheme } from '../../helpers/theme';
 import { launchScreen } from '../../platform/launch_screen';
 import type { RootStackParamList } from '../navigation';
 
-const launchImage = require('../../../assets/images/launch_image.png');
-
 /** How long the splash stays; it cannot be skipped. */
 export const SPLASH_MS = 3000;
 const FADE_IN_MS = 1000;
@@ -50,7 +48,7 @@ export function Splash({ navigation }: Props) {
     <View testID="splash" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Animated.View testID="splash.image" style={[styles.box, { opacity }]}>
         <Image
-          source={launchImage}
+          source={launchScreen.image}
           style={styles.image}
           resizeMode="contain"
           // The copy stays over this one until its image can be drawn: no empty frame between.

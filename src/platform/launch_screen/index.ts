@@ -6,4 +6,5 @@ export * from './types';
 export const launchScreen: LaunchScreen = {
   shownForMs: () => 0,
   hide: () => undefined,
+  image: require('../../../assets/images/launch_image.png'),
 };

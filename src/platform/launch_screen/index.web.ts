@@ -5,6 +5,8 @@ export * from './types';
 /** The element of the page's own splash and the global its image's first frame sets. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
 type LaunchWindow = { __launchScreenShownAt?: unknown };
+/** The image of the page's splash, public/launch_image.png. */
+export const LAUNCH_IMAGE_PATH = '/launch_image.png';
 
 /**
  * The page (public/index.html) draws the splash while the bundle still loads and parses, which on
@@ -19,4 +21,6 @@ export const launchScreen: LaunchScreen = {
   hide: () => {
     if (typeof document !== 'undefined') document.getElementById(LAUNCH_SCREEN_ID)?.remove();
   },
+  // A static file of the page (public/), which a plain `expo export` copies as it is.
+  image: { uri: LAUNCH_IMAGE_PATH },
 };

@@ -1,0 +1,138 @@
+import { afterEach, expect, test } from '@jest/globals';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { appUrl, byTestId, chromiumPath, screenshot } from './support/browser';
+
+let started: ChildProcess | undefined;
+let browser: Browser | undefined;
+
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+  if (started?.pid !== undefined && started.exitCode === null) stopGroup(started);
+  started = undefined;
+});
+
+/** Ends the process group that `npm start` leads: npm, the shell and the node process under it. */
+function stopGroup(child: ChildProcess): Promise<void> {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    process.kill(-child.pid!, 'SIGTERM');
+  } catch {
+    // Gone already.
+  }
+  return exited;
+}
+
+/** A port nobody listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Whether a listener can take the port: nothing holds it any more. */
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function released(port: number): Promise<boolean> {
+  for (let tries = 0; tries < 100; tries++) {
+    if (await canListen(port)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
+test('a plain `npx expo export --platform web` is whole: its page names no placeholder, and its splash image is there', async () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'orvane-plain-export-'));
+  try {
+    const exported = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', work],
+      // Offline, as every build here is.
+      {
+        env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+        stdio: 'ignore',
+      },
+    );
+    expect(await new Promise((resolve) => exported.once('exit', resolve))).toBe(0);
+    const html = readFileSync(path.join(work, 'index.html'), 'utf8');
+    expect(html.match(/%[A-Z_]+%/g)).toBeNull();
+    const image = html.match(/<img\s+src="([^"]+)"/)![1]!;
+    expect(existsSync(path.join(work, image))).toBe(true);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}, 300_000);
+
+test("the page's splash image loads, and the app's splash takes over with the same file", async () => {
+  const html = await (await fetch(appUrl(), { headers: { accept: 'text/html' } })).text();
+  const image = html.match(/<img\s+src="([^"]+)"/)![1]!;
+  const answer = await fetch(new URL(image, appUrl()));
+  expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/png']);
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await page.goto(appUrl());
+  const splash = byTestId(page, 'splash.image').locator('img');
+  await splash.waitFor({ state: 'attached', timeout: 20000 });
+  expect(new URL((await splash.getAttribute('src'))!, appUrl()).pathname).toBe(image);
+  await screenshot(page, 'first_start_splash');
+});
+
+test('`npm start -- --port N` makes the demo build of that port, and stops with its process group', async () => {
+  const [port, securePort, paymentPort] = [await freePort(), await freePort(), await freePort()];
+  started = spawn(
+    'npm',
+    [
+      'start',
+      '--',
+      ...['--port', String(port), '--secure-port', String(securePort)],
+      ...['--payment-port', String(paymentPort)],
+    ],
+    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const ready = new Promise<void>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Ctrl-C stops.')) resolve();
+    };
+    started!.stdout!.on('data', read);
+    started!.stderr!.on('data', read);
+    started!.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${output}`)));
+  });
+  await ready;
+  const appAddress = `http://127.0.0.1:${port}`;
+  expect(output).toContain(`Open ${appAddress} in a browser.`);
+  expect(output).toContain(`Payment page: http://127.0.0.1:${paymentPort}/pagamento`);
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await page.goto(appAddress);
+  await byTestId(page, 'login.form.username').waitFor({ timeout: 20000 });
+  // The demo build's operator field, as the README shows it.
+  await page.getByText('Provedor', { exact: true }).waitFor({ timeout: 5000 });
+  expect(await page.getByText('Domínio').count()).toBe(0);
+  expect(await page.getByPlaceholder('Pesquisar provedor').count()).toBe(1);
+  await screenshot(page, 'first_start_login_other_port');
+
+  await stopGroup(started);
+  for (const one of [port, securePort, paymentPort]) expect(await released(one)).toBe(true);
+}, 300_000);
