@@ -1,25 +1,22 @@
 import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { appPerTest } from './support/app_per_test';
 import { byTestId, screenshot } from './support/browser';
+import { expectConsoleLine } from '../test/support/console_capture';
 
 const app = appPerTest({ openInTest: true });
 
-/** The red snack bar of a wrong control password, left on screen over the bottom bar. */
-async function wrongPasswordSnackBar(page: Page): Promise<void> {
-  const adult = DEMO_CHANNELS.find(
-    (channel) => channel.rating >= 18 && !channel.categories.includes(RESTRICTED_CATEGORY_ID),
-  )!;
-  const row = byTestId(page, `channels.list.row.${adult.number}`);
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await byTestId(page, 'lock.password').fill('0000');
-  await byTestId(page, 'lock.password').press('Enter');
+/**
+ * The red snack bar of a refused e-mail address, on screen over the VOD page: it stays 10 s, so
+ * the tab is changed while it shows.
+ */
+async function refusedAddressSnackBar(page: Page): Promise<void> {
+  await byTestId(page, 'begin.bar.item.1').click();
+  await byTestId(page, 'movie.email.field').waitFor({ timeout: 10000 });
+  await byTestId(page, 'movie.email.field').fill('bruno@recusado.com');
+  await byTestId(page, 'movie.email.send').click();
   await byTestId(page, 'snackbar').waitFor({ timeout: 5000 });
-  await byTestId(page, 'lock.cancel').click();
-  await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** Where the bar's items and notch are, and whether anything from the bar up was scrolled. */
@@ -49,27 +46,30 @@ function barGeometry(page: Page) {
   });
 }
 
-// The store reviewers' account has two items, channels and profile; the snack bar covers the
-// profile item at each of these widths. Its own sessions leave the demo user's to the others.
+// The user whose address is not confirmed yet has three items; a snack bar shows on its VOD page
+// while the tab changes to the profile.
 test.each<[number, 'light' | 'dark', number, string]>([
-  [360, 'light', 1, 'profile'],
-  [412, 'dark', 1, 'profile'],
-  [1024, 'light', 1, 'profile'],
+  [360, 'light', 2, 'profile'],
+  [412, 'dark', 2, 'profile'],
+  [1024, 'light', 2, 'profile'],
 ])(
   'at %i px in the %s theme a tab changed during a snack bar gets the notch under it',
   async (width, colorScheme, target, page_) => {
+    // The demo refuses the address at recusado.com.
+    expectConsoleLine(/status of 422 .*\/email\/confirmation\)$/);
     const page = await app.open({ viewport: { width, height: 860 }, colorScheme });
     await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-    await byTestId(page, 'login.form.username').fill('apple');
-    await byTestId(page, 'login.form.password').fill('apple123');
+    await byTestId(page, 'login.form.username').fill('novo');
+    await byTestId(page, 'login.form.password').fill('novo123');
     await byTestId(page, 'login.form.submit').click();
     await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
-    await wrongPasswordSnackBar(page);
+    await refusedAddressSnackBar(page);
 
-    expect(await byTestId(page, 'snackbar').count()).toBe(1);
-    // The click is made while the snack bar covers the item; the browser brings the item into
-    // view as it would for any tap that lands late.
-    await byTestId(page, `begin.bar.item.${target}`).click();
+    // The snack bar stands above the bar: the tap lands on the item itself.
+    const notice = (await byTestId(page, 'snackbar').boundingBox())!;
+    const item = byTestId(page, `begin.bar.item.${target}`);
+    expect(notice.y + notice.height).toBeLessThanOrEqual((await item.boundingBox())!.y);
+    await item.click();
     await page.waitForTimeout(900);
     await screenshot(page, `bottom_bar_after_snack_bar_${width}_${colorScheme}`);
 
@@ -79,5 +79,7 @@ test.each<[number, 'light' | 'dark', number, string]>([
     const slot = bar.width / bar.items;
     expect(bar.notch).toBeCloseTo(bar.barX + slot * (target + 0.5), 0);
     expect(await byTestId(page, `begin.page.${page_}`).count()).toBe(1);
+    // Its page has gone, and the notice with it.
+    expect(await byTestId(page, 'snackbar').count()).toBe(0);
   },
 );
