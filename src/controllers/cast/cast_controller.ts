@@ -8,7 +8,6 @@ import {
   castClient,
   type CastDevice,
   type CastSession,
-  type JsonObject,
   type OutObject,
 } from '../../platform/cast';
 import { log } from '../../platform/log';
@@ -19,6 +18,7 @@ import {
   launchMessage,
   loadMessage,
   mediaStatusAnnouncement,
+  readMediaStatus,
   requestText,
   seekMessage,
   subtitleTrackMessage,
@@ -248,78 +248,47 @@ export class CastControllerBase {
 
   /** LOAD with "currentTime" = start + 25 seconds. */
   async setCast(url: string, image: string, start: string, title: string): Promise<void> {
-    try {
-      const session = this._session;
-      if (session === undefined) throw new Error('no Cast session');
-      await this.client.sendMessage(
-        session,
-        NAMESPACE.media,
-        loadMessage(url, image, title, start),
-      );
-      this._loadedUrl = url;
-    } catch (error) {
-      log.error('Cast LOAD failed', error);
-    }
+    const load = () => loadMessage(url, image, title, start);
+    if (await this._send('LOAD', load, 'needed')) this._loadedUrl = url;
   }
 
   /** LOAD without a start offset, for a change of media in a running session. */
   async nextCast(url: string, image: string, title: string): Promise<void> {
-    try {
-      const session = this._session;
-      if (session === undefined) throw new Error('no Cast session');
-      await this.client.sendMessage(session, NAMESPACE.media, loadMessage(url, image, title));
+    if (await this._send('LOAD', () => loadMessage(url, image, title), 'needed')) {
       this._loadedUrl = url;
-    } catch (error) {
-      log.error('Cast LOAD failed', error);
     }
-    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
+    this._followMediaStatus();
   }
 
   sendPlay(): Promise<void> {
-    return this._sendPlayOrPause('PLAY');
+    return this._command((id) => ({ type: 'PLAY', mediaSessionId: id }));
   }
 
   sendPause(): Promise<void> {
-    return this._sendPlayOrPause('PAUSE');
+    return this._command((id) => ({ type: 'PAUSE', mediaSessionId: id }));
   }
 
-  async _sendPlayOrPause(type: 'PLAY' | 'PAUSE'): Promise<void> {
-    this._substituteMediaSessionId();
-    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
-    await this._sendCommand({ type, mediaSessionId: this.mediaSessionId });
-  }
-
-  /** SEEK 10 seconds from the position the receiver last reported, not from an estimate. */
-  async setSkipTime(direction: string): Promise<void> {
-    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
-    await this._sendCommand(seekMessage(this.mediaSessionId, this._currentTime, direction));
+  /**
+   * SEEK 10 seconds from the position the receiver last reported, not from an estimate. It goes
+   * with the ID as it stands, 0 included.
+   */
+  setSkipTime(direction: string): Promise<void> {
+    return this._command((id) => seekMessage(id, this._currentTime, direction), 'as it stands');
   }
 
   /** A volume below 0 is sent as muted, level 0. */
-  async sendVolume(): Promise<void> {
-    this._substituteMediaSessionId();
-    const sending = this._sendCommand(volumeMessage(this.mediaSessionId, this.volume));
-    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
-    await sending;
+  sendVolume(): Promise<void> {
+    return this._command((id) => volumeMessage(id, this.volume));
   }
 
   /** The receiver is always asked for Portuguese text. */
-  async setSubtitleTrack(): Promise<void> {
-    this._substituteMediaSessionId();
-    const sending = this._sendCommand(subtitleTrackMessage(this.mediaSessionId));
-    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
-    await sending;
+  setSubtitleTrack(): Promise<void> {
+    return this._command(subtitleTrackMessage);
   }
 
   /** `code` is "pt", "en" or "es"; an empty code sends nothing. */
-  async setAudioTrack(code: string): Promise<void> {
-    this._substituteMediaSessionId();
-    const sending =
-      code === ''
-        ? Promise.resolve()
-        : this._sendCommand(audioTrackMessage(this.mediaSessionId, code));
-    this._listenerMessageAddMediaSessionIdAddMediaSessionId();
-    await sending;
+  setAudioTrack(code: string): Promise<void> {
+    return this._command((id) => (code === '' ? undefined : audioTrackMessage(id, code)));
   }
 
   /**
@@ -357,38 +326,55 @@ export class CastControllerBase {
   }
 
   /** Follows "mediaSessionId" and "currentTime" from the media status of the store's session. */
-  _listenerMessageAddMediaSessionIdAddMediaSessionId(): void {
+  _followMediaStatus(): void {
     const session = this._session;
     if (session === undefined || this._statusSession === session) return;
     this._statusSession = session;
-    session.messages.listen((message) => this._readMediaStatus(message));
+    session.messages.listen((message) => {
+      const status = readMediaStatus(message);
+      if (status === undefined) return;
+      this.setMediaSessionId(status.mediaSessionId);
+      if (status.currentTime !== undefined) this._currentTime = status.currentTime;
+    });
   }
 
-  _readMediaStatus(message: JsonObject): void {
-    const status = message.status;
-    if (!Array.isArray(status) || status.length === 0) return;
-    const first: unknown = status[0];
-    if (typeof first !== 'object' || first === null) return;
-    const { mediaSessionId, currentTime } = first as JsonObject;
-    // Receivers number media sessions 0, 1, 2...: a fraction, a negative or an unsafe number is
-    // not one of theirs, and sending it back in every command would only earn refusals.
-    if (!Number.isSafeInteger(mediaSessionId) || (mediaSessionId as number) < 0) return;
-    this.setMediaSessionId(mediaSessionId as number);
-    if (typeof currentTime === 'number') this._currentTime = currentTime;
+  /**
+   * Every remote-control command: the media status is followed from the first one on, and the
+   * payload is built with the receiver's media session ID, which is 1 until the receiver names
+   * one (unless the command goes with the ID `as it stands`). An undefined payload sends nothing.
+   */
+  _command(
+    payload: (mediaSessionId: number) => OutObject | undefined,
+    id: 'at least 1' | 'as it stands' = 'at least 1',
+  ): Promise<void> {
+    if (id === 'at least 1' && this.mediaSessionId === 0) this.setMediaSessionId(1);
+    this._followMediaStatus();
+    const message = payload(this.mediaSessionId);
+    if (message === undefined) return Promise.resolve();
+    return this._send(String(message.type), () => message).then(() => undefined);
   }
 
-  _substituteMediaSessionId(): void {
-    if (this.mediaSessionId === 0) this.setMediaSessionId(1);
-  }
-
-  /** A command without a session sends nothing; a failed send is logged. */
-  async _sendCommand(payload: OutObject): Promise<void> {
-    const session = this._session;
-    if (session === undefined) return;
+  /**
+   * Sends a `type` message on the store's session; true once sent. A failure (a payload that
+   * cannot be built included) is logged; without a session a command has nowhere to go and sends
+   * nothing, while a LOAD that `needed` one logs that too.
+   */
+  async _send(
+    type: string,
+    payload: () => OutObject,
+    session: 'optional' | 'needed' = 'optional',
+  ): Promise<boolean> {
+    const current = this._session;
     try {
-      await this.client.sendMessage(session, NAMESPACE.media, payload);
+      if (current === undefined) {
+        if (session === 'needed') throw new Error('no Cast session');
+        return false;
+      }
+      await this.client.sendMessage(current, NAMESPACE.media, payload());
+      return true;
     } catch (error) {
-      log.error(`Cast ${String(payload.type)} failed`, error);
+      log.error(`Cast ${type} failed`, error);
+      return false;
     }
   }
 

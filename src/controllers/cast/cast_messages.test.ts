@@ -1,12 +1,13 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { writeJson, type OutObject } from '../../platform/cast';
+import { writeJson, type JsonObject, type OutObject } from '../../platform/cast';
 import {
   audioTrackMessage,
   launchMessage,
   loadMessage,
   mediaStatusAnnouncement,
   parseSeconds,
+  readMediaStatus,
   requestText,
   seekMessage,
   subtitleTrackMessage,
@@ -124,4 +125,44 @@ test.each<[Parameters<typeof requestText>[0], string]>([
   [undefined, 'null'],
 ])('request value %j reads %j', (value, text) => {
   expect(requestText(value)).toBe(text);
+});
+
+describe('readMediaStatus', () => {
+  test.each<[string, JsonObject, ReturnType<typeof readMediaStatus>]>([
+    [
+      'the first media session of the list',
+      {
+        type: 'MEDIA_STATUS',
+        status: [{ mediaSessionId: 3, currentTime: 30.5 }, { mediaSessionId: 4 }],
+      },
+      { mediaSessionId: 3, currentTime: 30.5 },
+    ],
+    [
+      'an ID of 0',
+      { status: [{ mediaSessionId: 0, currentTime: 0 }] },
+      { mediaSessionId: 0, currentTime: 0 },
+    ],
+    [
+      'no position',
+      { status: [{ mediaSessionId: 7 }] },
+      { mediaSessionId: 7, currentTime: undefined },
+    ],
+    [
+      'a position in a text',
+      { status: [{ mediaSessionId: 7, currentTime: '50' }] },
+      { mediaSessionId: 7, currentTime: undefined },
+    ],
+    ['no status', { type: 'PING' }, undefined],
+    ['an empty status list', { status: [] }, undefined],
+    ['a status object, as RECEIVER_STATUS has', { status: { mediaSessionId: 9 } }, undefined],
+    ['a first element that is no object', { status: [null, { mediaSessionId: 9 }] }, undefined],
+    ['a first element that is a list', { status: [[9]] }, undefined],
+    ['no ID', { status: [{ currentTime: 50 }] }, undefined],
+    ['a fractional ID', { status: [{ mediaSessionId: 7.5, currentTime: 50 }] }, undefined],
+    ['a negative ID', { status: [{ mediaSessionId: -7, currentTime: 50 }] }, undefined],
+    ['an unsafe ID', { status: [{ mediaSessionId: 2 ** 53, currentTime: 50 }] }, undefined],
+    ['an ID in a text', { status: [{ mediaSessionId: '7', currentTime: 50 }] }, undefined],
+  ])('%s', (_case, message, expected) => {
+    expect(readMediaStatus(message)).toEqual(expected);
+  });
 });

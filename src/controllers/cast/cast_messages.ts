@@ -1,4 +1,4 @@
-import { real, type OutObject } from '../../platform/cast';
+import { real, type JsonObject, type OutObject } from '../../platform/cast';
 
 /** Seconds added to the start position of the first LOAD of a session. */
 export const START_OFFSET_SECONDS = 25;
@@ -76,6 +76,33 @@ export function subtitleTrackMessage(mediaSessionId: number): OutObject {
 
 export function audioTrackMessage(mediaSessionId: number, language: string): OutObject {
   return { type: 'EDIT_AUDIO_TRACKS', language, isSuggestedLanguage: true, mediaSessionId };
+}
+
+/** What a receiver's media status tells of its media session. */
+export type MediaStatus = {
+  mediaSessionId: number;
+  /** Seconds; undefined when the status gives no number. */
+  currentTime: number | undefined;
+};
+
+/**
+ * The media session of a receiver's message: the first element of its "status" list. Undefined
+ * for any other message (RECEIVER_STATUS has a status object) and for an ID no receiver gives.
+ */
+export function readMediaStatus(message: JsonObject): MediaStatus | undefined {
+  const status = message.status;
+  if (!Array.isArray(status) || status.length === 0) return undefined;
+  const first = status[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return undefined;
+  const { mediaSessionId, currentTime } = first;
+  // Receivers number media sessions 0, 1, 2...: a fraction, a negative or an unsafe number is
+  // not one of theirs, and sending it back in every command would only earn refusals.
+  if (typeof mediaSessionId !== 'number' || !Number.isSafeInteger(mediaSessionId)) return undefined;
+  if (mediaSessionId < 0) return undefined;
+  return {
+    mediaSessionId,
+    currentTime: typeof currentTime === 'number' ? currentTime : undefined,
+  };
 }
 
 function mediaObject(url: string, image: string, title: string): OutObject {
