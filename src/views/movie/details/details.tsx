@@ -5,7 +5,7 @@ import type {
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -26,7 +26,7 @@ import { IconButton } from '../../../platform/icon_button';
 import { log } from '../../../platform/log';
 import { useReturnToForeground } from '../../../platform/use_return_to_foreground';
 import { HighlightsVod } from '../widget/highlights_vod';
-import { SeasonTile, seasonTitle } from './season_tile';
+import { SeasonList } from './season_tile';
 
 /** A synopsis longer than this is cut there, with " ...mais". */
 export const SYNOPSIS_LENGTH = 150;
@@ -164,7 +164,10 @@ export function DetailsView({
   const synopsis = metadata.synopsis(info) ?? '';
   return (
     <View testID="details" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+      <SeasonList
+        seasons={series?.seasons}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+      >
         <View>
           <HighlightsVod movie={shown ?? BLANK} price={access !== 'granted'} image={image} />
           {access === 'granted' ? <PlayButton onPress={onPlay} /> : null}
@@ -203,15 +206,7 @@ export function DetailsView({
             />
           </View>
         ) : null}
-        {series?.seasons.map((season, index) => (
-          <SeasonTile
-            key={index}
-            testID={`details.season.${index}`}
-            title={seasonTitle(index)}
-            episodes={season.episodes}
-          />
-        ))}
-      </ScrollView>
+      </SeasonList>
       <TopBar />
     </View>
   );

@@ -1,12 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { push } from '../../../aplication/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Movie } from '../../../models/movies/movie';
 import * as metadata from '../../../models/movies/movie_metadata';
+import type { Season } from '../../../models/movies/season';
 
 /**
  * An episode's title in a season list: "portugueseTitleEpisode", else "originalTitle", else its
@@ -23,65 +33,169 @@ export function seasonTitle(index: number): string {
 
 const INK = '#000000';
 
-/** One season of a series: a card whose heading opens the list of its episodes. */
-export function SeasonTile({
-  title,
-  episodes,
-  testID,
+/**
+ * What the list draws: each season's heading and, while it is open, each of its episodes as a row
+ * of its own, so that only the rows near the screen are drawn. A season of hundreds of episodes,
+ * drawn whole, took seconds to open.
+ */
+type Row =
+  | { kind: 'season'; season: number; open: boolean; last: boolean }
+  | { kind: 'episode'; season: number; index: number; episode: Movie; last: boolean };
+
+function rowsOf(seasons: readonly Season[], open: ReadonlySet<number>): Row[] {
+  const rows: Row[] = [];
+  seasons.forEach((season, index) => {
+    const isOpen = open.has(index);
+    const episodes = isOpen ? season.episodes : [];
+    rows.push({ kind: 'season', season: index, open: isOpen, last: episodes.length === 0 });
+    episodes.forEach((episode, at) =>
+      rows.push({
+        kind: 'episode',
+        season: index,
+        index: at,
+        episode,
+        last: at === episodes.length - 1,
+      }),
+    );
+  });
+  return rows;
+}
+
+const keyOf = (row: Row) =>
+  row.kind === 'season' ? `season-${row.season}` : `episode-${row.season}-${row.index}`;
+
+function SeasonHeading({
+  row,
+  onToggle,
 }: {
-  title: string;
-  episodes: readonly Movie[];
-  testID: string;
+  row: Extract<Row, { kind: 'season' }>;
+  onToggle: (season: number) => void;
 }) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
-  const card = theme.brightness === 'dark' ? '#FFFFFF' : '#EEEEEE';
+  const testID = `details.season.${row.season}`;
   return (
-    <View testID={testID} style={[styles.card, { backgroundColor: card }]}>
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        styles.top,
+        row.last ? styles.bottom : null,
+        { backgroundColor: cardColour(theme.brightness) },
+      ]}
+    >
       <Pressable
         testID={`${testID}.heading`}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen(!open)}
+        accessibilityState={{ expanded: row.open }}
+        onPress={() => onToggle(row.season)}
         style={styles.heading}
       >
-        <Text style={styles.headingText}>{title}</Text>
-        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color={INK} />
+        <Text style={styles.headingText}>{seasonTitle(row.season)}</Text>
+        <MaterialIcons name={row.open ? 'expand-less' : 'expand-more'} size={24} color={INK} />
       </Pressable>
-      {open
-        ? episodes.map((episode, index) => {
-            const name = episodeTitle(episode, index);
-            return (
-              <Pressable
-                key={`${index}-${episode.name}`}
-                testID={`${testID}.episode.${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                onPress={() => push('Details', { movie: episode, image: episode.getUrlImage() })}
-                style={styles.episode}
-              >
-                <View style={styles.thumbnail}>
-                  <CardVodView
-                    testID={`${testID}.episode.${index}.image`}
-                    url={episode.getUrlImage('thumbnail.png_100_100')}
-                    fit="cover"
-                    radius={4}
-                    style={styles.thumbnailImage}
-                  />
-                </View>
-                <Text style={styles.episodeTitle} numberOfLines={2}>
-                  {name}
-                </Text>
-              </Pressable>
-            );
-          })
-        : null}
     </View>
   );
 }
 
+function EpisodeRow({ row }: { row: Extract<Row, { kind: 'episode' }> }) {
+  const theme = useAppTheme();
+  const { episode, index } = row;
+  const testID = `details.season.${row.season}.episode.${index}`;
+  const name = episodeTitle(episode, index);
+  return (
+    <View
+      style={[
+        styles.card,
+        row.last ? styles.bottom : null,
+        { backgroundColor: cardColour(theme.brightness) },
+      ]}
+    >
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => push('Details', { movie: episode, image: episode.getUrlImage() })}
+        style={styles.episode}
+      >
+        <View style={styles.thumbnail}>
+          <CardVodView
+            testID={`${testID}.image`}
+            url={episode.getUrlImage('thumbnail.png_100_100')}
+            fit="cover"
+            radius={4}
+            style={styles.thumbnailImage}
+          />
+        </View>
+        <Text style={styles.episodeTitle} numberOfLines={2}>
+          {name}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function cardColour(brightness: 'light' | 'dark'): string {
+  return brightness === 'dark' ? '#FFFFFF' : '#EEEEEE';
+}
+
+/**
+ * The details screen's scrolling content: its children on top, then one card per season whose
+ * heading opens the list of its episodes. Seasons start closed.
+ */
+export function SeasonList({
+  children,
+  seasons,
+  contentContainerStyle,
+}: {
+  children: ReactNode;
+  seasons: readonly Season[] | undefined;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}) {
+  // The open seasons belong to the series they were opened in.
+  const [open, setOpen] = useState<{ of: readonly Season[] | undefined; seasons: Set<number> }>({
+    of: seasons,
+    seasons: new Set(),
+  });
+  const shownOpen = open.of === seasons ? open.seasons : EMPTY;
+  const rows = useMemo(() => rowsOf(seasons ?? [], shownOpen), [seasons, shownOpen]);
+  const onToggle = useCallback(
+    (season: number) =>
+      setOpen((current) => {
+        const next = new Set(current.of === seasons ? current.seasons : EMPTY);
+        if (!next.delete(season)) next.add(season);
+        return { of: seasons, seasons: next };
+      }),
+    [seasons],
+  );
+  const renderItem: ListRenderItem<Row> = useCallback(
+    ({ item }) =>
+      item.kind === 'season' ? (
+        <SeasonHeading row={item} onToggle={onToggle} />
+      ) : (
+        <EpisodeRow row={item} />
+      ),
+    [onToggle],
+  );
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={<>{children}</>}
+      // A first screenful and a little more: the rest as the list is scrolled.
+      initialNumToRender={16}
+      testID="details.list"
+      contentContainerStyle={contentContainerStyle}
+    />
+  );
+}
+
+const EMPTY: ReadonlySet<number> = new Set();
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 4, overflow: 'hidden' },
+  card: { marginHorizontal: 12, overflow: 'hidden' },
+  top: { marginTop: 6, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  bottom: { marginBottom: 6, borderBottomLeftRadius: 4, borderBottomRightRadius: 4 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

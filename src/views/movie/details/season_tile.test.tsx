@@ -1,0 +1,95 @@
+import { beforeEach, expect, test } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { listBatchDrawn, renderInApp } from '../../../../test/support/render';
+import { NOWHERE, signedIn } from '../../../../test/support/session';
+import { Movie } from '../../../models/movies/movie';
+import { Season } from '../../../models/movies/season';
+import { SeasonList } from './season_tile';
+
+const episodes = (season: number, count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) =>
+      new Movie({
+        name: `s${season}e${i + 1}`,
+        metadata: { portugueseTitleEpisode: `Episódio ${i + 1} da temporada ${season}` },
+      }),
+  );
+
+beforeEach(async () => {
+  await signedIn({ manager: NOWHERE, stores: 'session' });
+});
+
+const drawn = () =>
+  screen.queryAllByTestId(/^details\.season\.\d+\.episode\.\d+$/).map((row) => row.props.testID);
+
+function list(seasons: Season[]) {
+  return (
+    <SeasonList seasons={seasons}>
+      <Text testID="header">Sinopse</Text>
+    </SeasonList>
+  );
+}
+
+test('a season of 300 episodes opens drawing the first rows only; scrolling draws the rest', async () => {
+  renderInApp(list([new Season(episodes(1, 300)), new Season(episodes(2, 4))]));
+  await listBatchDrawn();
+  expect(screen.getByTestId('header')).toBeTruthy();
+  expect(drawn()).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('details.season.0.heading'));
+  await listBatchDrawn();
+  const first = drawn();
+  expect(first[0]).toBe('details.season.0.episode.0');
+  expect(first.length).toBeLessThan(30);
+
+  const scroller = screen.getByTestId('details.list');
+  await act(async () => {
+    fireEvent(scroller, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    fireEvent(scroller, 'contentSizeChange', 400, 305 * 82);
+  });
+  await act(async () => {
+    fireEvent.scroll(scroller, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 300 * 82 },
+        contentSize: { width: 400, height: 305 * 82 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+  });
+  await listBatchDrawn();
+  const later = drawn();
+  expect(later).toContain('details.season.0.episode.299');
+  expect(later).not.toContain('details.season.0.episode.150');
+  expect(later.length).toBeLessThan(60);
+});
+
+test('each season opens and closes on its own; a new series starts with all closed', async () => {
+  const seasons = [new Season(episodes(1, 2)), new Season(episodes(2, 3))];
+  render(list(seasons));
+  await listBatchDrawn();
+  const heading = (n: number) => screen.getByTestId(`details.season.${n}.heading`);
+
+  fireEvent.press(heading(1));
+  await listBatchDrawn();
+  expect(drawn()).toEqual([0, 1, 2].map((n) => `details.season.1.episode.${n}`));
+  expect(heading(1).props.accessibilityState).toEqual({ expanded: true });
+  fireEvent.press(heading(0));
+  await listBatchDrawn();
+  expect(drawn()).toHaveLength(5);
+  expect(screen.getByTestId('details.season.0.episode.1').props.accessibilityLabel).toBe(
+    'Episódio 2 da temporada 1',
+  );
+  fireEvent.press(heading(1));
+  await listBatchDrawn();
+  expect(drawn()).toEqual(['details.season.0.episode.0', 'details.season.0.episode.1']);
+
+  screen.rerender(list([new Season(episodes(3, 2))]));
+  await listBatchDrawn();
+  expect(drawn()).toEqual([]);
+  expect(heading(0).props.accessibilityState).toEqual({ expanded: false });
+});
