@@ -1,8 +1,8 @@
-import { beforeEach, expect, test } from '@jest/globals';
+import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { listBatchDrawn, renderInApp } from '../../../../test/support/render';
+import { renderInApp } from '../../../../test/support/render';
 import { NOWHERE, signedIn } from '../../../../test/support/session';
 import { Movie } from '../../../models/movies/movie';
 import { Season } from '../../../models/movies/season';
@@ -20,7 +20,15 @@ const episodes = (season: number, count: number) =>
 
 beforeEach(async () => {
   await signedIn({ manager: NOWHERE, stores: 'session' });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
+
+afterEach(() => jest.useRealTimers());
+
+/** The list draws the cells of a change in batches, on timers of its own. */
+async function listBatchDrawn(): Promise<void> {
+  await act(async () => jest.advanceTimersByTime(500));
+}
 
 const drawn = () =>
   screen.queryAllByTestId(/^details\.season\.\d+\.episode\.\d+$/).map((row) => row.props.testID);
