@@ -35,3 +35,20 @@ jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({
 afterEach(() => {
   cleanup();
 });
+
+// jest-expo's stand-in for the native fetch module answers every request at once, with no status
+// and an empty body when read whole; read as a stream, as the app's HTTP client reads it, that
+// body never ended. Its stream now ends as empty as the whole read.
+type FetchModuleStub = {
+  expo: {
+    modules: {
+      ExpoFetchModule: {
+        NativeResponse: { prototype: { startStreaming: () => Promise<Uint8Array | undefined> } };
+      };
+    };
+  };
+};
+(
+  globalThis as unknown as FetchModuleStub
+).expo.modules.ExpoFetchModule.NativeResponse.prototype.startStreaming = async () =>
+  new Uint8Array(0);

@@ -90,9 +90,9 @@ function megabytes(bytes: number): string {
 }
 
 /**
- * The whole body, or undefined once it grows past `maxBytes`. Read as a stream where the platform
- * gives one, so that reading stops at the limit; React Native's fetch has no body stream, and there
- * the answer is taken whole before its size is known (a declared length is refused before that).
+ * The whole body, or undefined once it grows past `maxBytes`. Read as a stream, as the browser's
+ * fetch and Expo's on the phones give it, so that reading stops at the limit; a fetch without a
+ * body stream (React Native's own) gives the answer whole, and only then is its size known.
  */
 async function readBody(response: Response, maxBytes: number): Promise<Uint8Array | undefined> {
   const reader = response.body?.getReader();

@@ -23,11 +23,15 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 /** The list draws the cells of a change in batches, on timers of its own. */
 async function listBatchDrawn(): Promise<void> {
-  await act(async () => jest.advanceTimersByTime(500));
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
 }
 
 const drawn = () =>
