@@ -8,8 +8,8 @@ import {
   navigationRef,
   onNavigationStateChange,
   type RootStackParamList,
-} from '../../src/aplication/navigation';
-import { screens } from '../../src/aplication/navigation_screens';
+} from '../../src/aplication/app_frame/navigation';
+import { screens } from '../../src/aplication/app_frame/navigation_screens';
 import { SnackBarHost } from '../../src/aplication/widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -26,7 +26,7 @@ import {
   type SubtitleSourceInfo,
 } from '../../platform/player';
 import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../app_frame/navigation';
 import { openDevicesDialog } from './app_dialog';
 import { CastVod } from './cast_vod';
 import { CustomErrorRequest } from './custom_error_request';

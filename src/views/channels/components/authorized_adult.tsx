@@ -8,7 +8,7 @@ import {
   closeWithResult,
   type ResultParams,
   type RootStackParamList,
-} from '../../../aplication/navigation';
+} from '../../../aplication/app_frame/navigation';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import { useSnackBar } from '../../../aplication/widgets/snack_bar';
 import { UserController } from '../../../controllers/user/user_controller';

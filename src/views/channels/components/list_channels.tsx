@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushForResult } from '../../../aplication/navigation';
+import { pushForResult } from '../../../aplication/app_frame/navigation';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';

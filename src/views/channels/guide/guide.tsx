@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushForResult, type RootStackParamList } from '../../../aplication/navigation';
+import { pushForResult, type RootStackParamList } from '../../../aplication/app_frame/navigation';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';

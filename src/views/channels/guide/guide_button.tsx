@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { push } from '../../../aplication/navigation';
+import { push } from '../../../aplication/app_frame/navigation';
 import { useAppTheme } from '../../../helpers/theme';
 
 /** "Guia" beside the channel count: opens the programme guide grid. */

@@ -14,7 +14,7 @@ import {
   pop,
   showDialog,
   type RootStackParamList,
-} from '../../../aplication/navigation';
+} from '../../../aplication/app_frame/navigation';
 import { watchingPositions } from '../../../controllers/movie/watching_positions';
 import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';
 import { parseOrderedJson, type JsonObject } from '../../../helpers/ordered_json';

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { pop, push, type RootStackParamList } from '../../../aplication/navigation';
+import { pop, push, type RootStackParamList } from '../../../aplication/app_frame/navigation';
 import { CustomErrorRequest } from '../../../aplication/widgets/custom_error_request';
 import { ExpandableText, OneLineExpandableText } from '../../../aplication/widgets/expandable_text';
 import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pop, showDialog } from '../../../aplication/navigation';
+import { pop, showDialog } from '../../../aplication/app_frame/navigation';
 import { AppDialog } from '../../../aplication/widgets/app_dialog';
 import { CastController } from '../../../controllers/cast/cast_controller';
 import { useAppTheme } from '../../../helpers/theme';

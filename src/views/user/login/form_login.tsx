@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '../../../aplication/global_config';
-import { replace } from '../../../aplication/navigation';
+import { replace } from '../../../aplication/app_frame/navigation';
 import { OutlinedTextField } from '../../../aplication/widgets/outlined_text_field';
 import { useSnackBar } from '../../../aplication/widgets/snack_bar';
 import { OperatorDirectory } from '../../../controllers/user/operator_directory';

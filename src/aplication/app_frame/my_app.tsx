@@ -5,12 +5,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationTheme, useAppTheme } from '../helpers/theme';
-import { device } from '../platform/device';
-import { appTitle } from './global_config';
+import { navigationTheme, useAppTheme } from '../../helpers/theme';
+import { device } from '../../platform/device';
+import { appTitle } from '../global_config';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './navigation';
 import { screens } from './navigation_screens';
-import { SnackBarHost } from './widgets/snack_bar';
+import { SnackBarHost } from '../widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

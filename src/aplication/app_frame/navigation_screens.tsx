@@ -1,15 +1,15 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { AuthorizedAdult } from '../views/channels/components/authorized_adult';
-import { Guide } from '../views/channels/guide/guide';
-import { Details } from '../views/movie/details/details';
-import { StartPage } from '../views/start_page';
+import { AuthorizedAdult } from '../../views/channels/components/authorized_adult';
+import { Guide } from '../../views/channels/guide/guide';
+import { Details } from '../../views/movie/details/details';
+import { StartPage } from '../../views/start_page';
 import type { RouteName } from './navigation';
-import { DialogRoute } from './widgets/app_dialog';
-import { CustomWebview } from './widgets/custom_webview';
-import { CustomPlayerVod } from './widgets/custom_player_vod';
-import { Splash } from './widgets/splash';
+import { DialogRoute } from '../widgets/app_dialog';
+import { CustomWebview } from '../widgets/custom_webview';
+import { CustomPlayerVod } from '../widgets/custom_player_vod';
+import { Splash } from '../widgets/splash';
 
 type ScreenEntry = {
   // Each screen reads its own typed params with NativeStackScreenProps<RootStackParamList, R>.
@@ -18,7 +18,7 @@ type ScreenEntry = {
 };
 
 /**
- * The component behind each route of RootStackParamList (src/aplication/navigation.ts). A new
+ * The component behind each route of RootStackParamList (src/aplication/app_frame/navigation.ts). A new
  * screen: add its route and params there, and its component here.
  */
 export const screens: { [R in RouteName]?: ScreenEntry } = {
