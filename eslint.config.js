@@ -8,34 +8,53 @@ const iconSetIndex = {
   message: "Import the set's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
 
-// Dependencies point one way: views -> controllers -> repositories and models -> platform. The
-// application folder holds both ends: its configuration modules (global_config, environment,
-// build_settings, dotenv, service_registry, local_stores) sit beside the platform, its frame,
-// navigation, start-up and widgets beside the views.
+// Dependencies point one way: views, widgets and the app frame -> controllers -> repositories
+// and models -> configuration and helpers -> platform. The application folder holds three
+// floors: its configuration modules (global_config, environment, build_settings, dotenv,
+// service_registry, local_stores) beside the helpers, imported by every layer; app_frame/ (start-up,
+// my_app, navigation) at the top; widgets/ beside the views.
 const reactPackages = {
   regex: '^(react|react-dom|react-native)(/.*)?$|^react-native-|^@react-navigation/',
-  message: 'Only views, widgets and the platform use React.',
+  message: 'Only views, widgets, the app frame and the platform use React.',
 };
 const viewModules = {
-  regex:
-    '(^|/)(views|widgets)(/|$)|(^|/)aplication/(my_app|navigation|navigation_screens|start_up)$',
+  regex: '(^|/)(views|widgets|app_frame)(/|$)',
   message: 'Views, widgets and the app frame sit above this layer.',
 };
-const controllerModules = {
+const controllerTypes = {
   regex: '(^|/)controllers(/|$)',
   // A type is no dependency at run time; the store itself is looked up in the registry.
   allowTypeImports: true,
   message: 'Controllers sit above this layer: import their type only and look the store up.',
 };
+const controllerModules = {
+  regex: '(^|/)controllers(/|$)',
+  message: 'The stores sit above this layer, their types included.',
+};
+const repositoryModules = {
+  regex: '(^|/)repositories(/|$)',
+  message: 'Requests go through the stores: repositories are theirs, their types included.',
+};
+const modelModules = {
+  regex: '(^|/)models(/|$)',
+  message: 'Configuration sits below the records.',
+};
+// Views and widgets reach the frame only through navigation: the rest of the frame imports them.
+const frameModules = {
+  regex: '(^|/)app_frame/(my_app|start_up|navigation_screens)$',
+  message: 'The app frame wires the screens; a screen reaches it only through navigation.',
+};
 const upperModules = {
   regex: '(^|/)(aplication|controllers|models|repositories|views|helpers)(/|$)',
   message: 'The platform imports nothing above it.',
 };
-const layer = (files, patterns) => ({
+const layer = (files, patterns, ignores = []) => ({
   files,
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  ignores: ['**/*.test.ts', '**/*.test.tsx', ...ignores],
   rules: { 'no-restricted-imports': ['error', { paths: [iconSetIndex], patterns }] },
 });
+// Configuration and helpers are imported by every layer, so they import nothing of a layer.
+const belowTheRecords = [viewModules, controllerModules, repositoryModules];
 
 module.exports = defineConfig([
   expoConfig,
@@ -62,8 +81,21 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   layer(['src/platform/**'], [upperModules]),
-  layer(['src/models/**', 'src/repositories/**'], [reactPackages, viewModules, controllerModules]),
+  layer(['src/aplication/*'], [reactPackages, ...belowTheRecords, modelModules]),
+  layer(['src/helpers/**'], [reactPackages, ...belowTheRecords], ['src/helpers/theme.ts']),
+  // The theme's hook follows the system's light/dark setting.
+  layer(['src/helpers/theme.ts'], belowTheRecords),
+  layer(['src/models/**'], [reactPackages, viewModules, controllerModules, repositoryModules]),
+  layer(['src/repositories/**'], [reactPackages, viewModules, controllerTypes]),
   layer(['src/controllers/**'], [reactPackages, viewModules]),
+  layer(['src/views/**', 'src/aplication/widgets/**'], [repositoryModules, frameModules]),
+  // Start-up wires every layer together (the request guard is registered under its repository
+  // type); the rest of the frame is screens.
+  layer(
+    ['src/aplication/app_frame/**', 'src/main.tsx'],
+    [repositoryModules],
+    ['src/aplication/app_frame/start_up.ts'],
+  ),
   {
     files: ['scripts/*.js', 'plugins/*.js', 'test/support/environments/*.js', '*.config.js'],
     languageOptions: {

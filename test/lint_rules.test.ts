@@ -17,8 +17,9 @@ function eslint(...extra: object[]): ESLint {
 
 /** Rule and line of each problem of `file`'s text linted as though it were at `asPath`. */
 async function problems(file: string, asPath: string): Promise<string[]> {
-  // The cycle rule reads the file's neighbours from disk, and there is no file at `asPath`.
-  const noCycle = { rules: { 'import/no-cycle': 'off' } };
+  // The import rules read the file's neighbours from disk, and there is no file at `asPath`: one
+  // fixture's paths serve every folder depth.
+  const noCycle = { rules: { 'import/no-cycle': 'off', 'import/no-unresolved': 'off' } };
   const results = await eslint(noCycle).lintText(readFileSync(fixture(file), 'utf8'), {
     filePath: path.join(root, asPath),
   });
@@ -38,9 +39,47 @@ describe('layer rules', () => {
     expect(await problems('layer_breaker.ts', asPath)).toEqual(expected);
   });
 
-  test("a model may import the session store's type", async () => {
-    expect(await problems('type_only_store.ts', 'src/models/fixture.ts')).toEqual([]);
+  test("a repository may import the session store's type", async () => {
+    expect(await problems('type_only_store.ts', 'src/repositories/fixture.ts')).toEqual([]);
   });
+
+  const lines = (...numbers: number[]) => numbers.map((line) => `no-restricted-imports:${line}`);
+
+  test.each([
+    // Configuration sits below the records too.
+    ['configuration', 'src/aplication/fixture.ts', lines(2, 3, 4, 5, 6, 7, 8)],
+    ['a helper', 'src/helpers/fixture.ts', lines(2, 3, 4, 5, 6, 7)],
+    [
+      'the theme, whose hook follows the system setting',
+      'src/helpers/theme.ts',
+      lines(3, 4, 5, 6, 7),
+    ],
+  ])('%s imports no screen, store, repository or React', async (_what, asPath, expected) => {
+    expect(await problems('below_the_stores.ts', asPath)).toEqual(expected);
+  });
+
+  test.each([
+    ['a model', 'src/models/fixture.ts', lines(2, 3, 4)],
+    ['a repository', 'src/repositories/fixture.ts', []],
+  ])(
+    '%s: a store or a request, even as a type, is reported only in a record',
+    async (_what, asPath, expected) => {
+      expect(await problems('record_with_io.ts', asPath)).toEqual(expected);
+    },
+  );
+
+  test.each([
+    ['a view', 'src/views/fixture.ts', lines(2, 3, 4, 5)],
+    ['a widget', 'src/aplication/widgets/fixture.tsx', lines(2, 3, 4, 5)],
+    ['the app frame', 'src/aplication/app_frame/fixture.tsx', lines(2, 3)],
+    // Start-up wires every layer together.
+    ['start-up', 'src/aplication/app_frame/start_up.ts', []],
+  ])(
+    '%s reaches no repository, and a screen no part of the frame but navigation',
+    async (_what, asPath, expected) => {
+      expect(await problems('screen_with_request.ts', asPath)).toEqual(expected);
+    },
+  );
 
   test('the test files of a layer are left out', async () => {
     expect(await problems('layer_breaker.ts', 'src/models/fixture.test.ts')).toEqual([]);
