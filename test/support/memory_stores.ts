@@ -33,7 +33,7 @@ export class MemorySecureStore implements SecureStore {
 export type LocalStores = { preferences?: Preferences; secureStore?: SecureStore };
 
 /**
- * Gives every store and record that looks in `services` these stores instead of the device's.
+ * Gives every store that looks in `services` these stores instead of the device's.
  * Call it before the stores are made (the live player store asks for its preferences handle when
  * it is made); `freshStores({ localStores })` of test/support/session.ts does.
  */
