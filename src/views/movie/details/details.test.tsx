@@ -21,7 +21,9 @@ import { parseOrderedJson, type JsonObject } from '../../../helpers/ordered_json
 import { Movie } from '../../../models/movies/movie';
 import { Series } from '../../../models/movies/series';
 import { device } from '../../../platform/device';
-import { DetailsView, openPlayer, useDetailsLifecycle, type DetailsViewProps } from './details';
+import { openPlayer } from './details';
+import { DetailsView, type DetailsViewProps } from './details_view';
+import { useDetailsLifecycle } from './use_details_lifecycle';
 
 const MANAGER = NOWHERE;
 const IMAGE = MANAGER + '/images/filme_poster.jpg_400_500';

@@ -1,37 +1,15 @@
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { reaction } from 'mobx';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { useState } from 'react';
 
-import { pop, push, type RootStackParamList } from '../../../aplication/app_frame/navigation';
-import { CustomErrorRequest } from '../../../aplication/widgets/custom_error_request';
-import { ExpandableText, OneLineExpandableText } from '../../../aplication/widgets/expandable_text';
-import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';
+import { push, type RootStackParamList } from '../../../aplication/app_frame/navigation';
+import { MovieController } from '../../../controllers/movie/movie_controller';
 import { watchingPositions } from '../../../controllers/movie/watching_positions';
 import { streamBase, streamUrl, vodSubtitleUrl } from '../../../helpers/manager_routes';
-import { useAppTheme, type AppTheme } from '../../../helpers/theme';
-import { Movie } from '../../../models/movies/movie';
-import * as metadata from '../../../models/movies/movie_metadata';
-import type { PeopleList } from '../../../models/movies/movie_metadata';
-import type { JsonObject } from '../../../helpers/ordered_json';
-import type { Series } from '../../../models/movies/series';
-import { device } from '../../../platform/device';
-import { IconButton } from '../../../platform/icon_button';
+import type { Movie } from '../../../models/movies/movie';
 import { log } from '../../../platform/log';
-import { useReturnToForeground } from '../../../platform/use_return_to_foreground';
-import { HighlightsVod } from '../widget/highlights_vod';
-import { SeasonList } from './season_tile';
-
-/** A synopsis longer than this is cut there, with " ...mais". */
-export const SYNOPSIS_LENGTH = 150;
-
-const BLANK = new Movie();
+import { DetailsView } from './details_view';
+import { useDetailsLifecycle } from './use_details_lifecycle';
 
 /**
  * What the VOD player is given when play is tapped (see the CustomPlayerVod route). Throws a
@@ -57,161 +35,6 @@ export function playerParams(
   };
 }
 
-/** The names of a list of people, joined with ", "; none for a missing or empty list. */
-function namesOf(info: JsonObject | undefined, list: PeopleList): string | undefined {
-  const names = metadata.people(info, list);
-  return names.length === 0 ? undefined : names.join(', ');
-}
-
-function PeopleRow({
-  label,
-  names,
-  theme,
-  testID,
-}: {
-  label: string;
-  names: string | undefined;
-  theme: AppTheme;
-  testID: string;
-}) {
-  if (names === undefined) return null;
-  const colour = { color: theme.colors.text };
-  return (
-    <View testID={testID} style={styles.people}>
-      <Text style={[styles.peopleLabel, colour]}>{label}</Text>
-      <OneLineExpandableText
-        testID={`${testID}.names`}
-        text={names}
-        style={{ ...styles.peopleNames, ...colour }}
-      />
-    </View>
-  );
-}
-
-function PlayButton({ onPress }: { onPress: () => void }) {
-  return (
-    <View style={styles.playLayer} pointerEvents="box-none">
-      <IconButton
-        icon="play-arrow"
-        label="Assistir"
-        onPress={onPress}
-        testID="details.play"
-        size={56}
-        color="#FFFFFF"
-        style={styles.play}
-        pressedStyle={styles.pressed}
-      />
-    </View>
-  );
-}
-
-/** The transparent top bar: the back control alone, over a black shade that fades downwards. */
-function TopBar() {
-  const insets = useSafeAreaInsets();
-  const height = insets.top + 64;
-  return (
-    <View style={[styles.topBar, { height }]} pointerEvents="box-none">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <LinearGradient id="details-shade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.5} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#details-shade)" />
-      </Svg>
-      <IconButton
-        icon="arrow-back"
-        label="Voltar"
-        onPress={pop}
-        testID="details.back"
-        size={24}
-        color="#FFFFFF"
-        hitSlop={8}
-        style={[styles.back, { marginTop: insets.top + 4 }]}
-      />
-    </View>
-  );
-}
-
-export type DetailsViewProps = {
-  /** The item the screen was opened with. */
-  given: Movie;
-  image: string;
-  /** The film, or the first episode of the series' first season; undefined while none is read. */
-  shown: Movie | undefined;
-  series: Series | undefined;
-  access: VodAccess;
-  /** `movieError` of the store while `isMovieError`; the synopsis gives way to it. */
-  error: string | undefined;
-  onRetry: () => void;
-  onPlay: () => void;
-};
-
-/** The details screen as it is drawn from the store's state. */
-export function DetailsView({
-  image,
-  shown,
-  series,
-  access,
-  error,
-  onRetry,
-  onPlay,
-}: DetailsViewProps) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const info = shown?.metadata;
-  const synopsis = metadata.synopsis(info) ?? '';
-  return (
-    <View testID="details" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <SeasonList
-        seasons={series?.seasons}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-      >
-        <View>
-          <HighlightsVod movie={shown ?? BLANK} price={access !== 'granted'} image={image} />
-          {access === 'granted' ? <PlayButton onPress={onPlay} /> : null}
-        </View>
-        {error !== undefined ? (
-          <View testID="details.error" style={styles.error}>
-            <CustomErrorRequest message={error} />
-            <Pressable
-              testID="details.retry"
-              accessibilityRole="button"
-              onPress={onRetry}
-              style={[styles.retry, { backgroundColor: theme.colors.schemePrimary }]}
-            >
-              <Text style={styles.retryText}>Tentar novamente</Text>
-            </Pressable>
-          </View>
-        ) : shown !== undefined ? (
-          <View style={styles.texts}>
-            <ExpandableText
-              testID="details.synopsis"
-              text={synopsis}
-              maxLength={SYNOPSIS_LENGTH}
-              style={{ ...styles.synopsis, color: theme.colors.text }}
-            />
-            <PeopleRow
-              testID="details.casts"
-              label="Elenco"
-              names={namesOf(info, 'casts')}
-              theme={theme}
-            />
-            <PeopleRow
-              testID="details.directors"
-              label="Diretores"
-              names={namesOf(info, 'directors')}
-              theme={theme}
-            />
-          </View>
-        ) : null}
-      </SeasonList>
-      <TopBar />
-    </View>
-  );
-}
-
 type Props = NativeStackScreenProps<RootStackParamList, 'Details'>;
 
 /** The play button: the VOD player for the playing item, with the token of this moment. */
@@ -235,50 +58,6 @@ export function openPlayer(controller: MovieController, given: Movie, image: str
   push('CustomPlayerVod', params);
 }
 
-/**
- * Starts what the screen owns: the metadata request, the access check whenever the metadata
- * changes, comes back into view or the app returns to the foreground, and portrait orientation
- * whenever the screen is in front. Undone when the screen goes.
- */
-export function useDetailsLifecycle(
-  controller: MovieController,
-  givenName: string,
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'isFocused' | 'addListener'>,
-): void {
-  useEffect(() => {
-    void device.setPreferredOrientations('portrait');
-    void controller.getMovieOne(givenName);
-    const check = () => void controller.checkVodAccess(givenName);
-    const metadata = reaction(() => [controller.movie, controller.series], check);
-
-    // Back from the purchase page (or the player, or an episode): the rental may have changed.
-    let covered = false;
-    const blur = navigation.addListener('blur', () => (covered = true));
-    const focus = navigation.addListener('focus', () => {
-      if (!covered) return;
-      covered = false;
-      void device.setPreferredOrientations('portrait');
-      check();
-    });
-
-    return () => {
-      metadata();
-      blur();
-      focus();
-      controller.leave();
-    };
-  }, [controller, givenName, navigation]);
-
-  useReturnToForeground({
-    onReturn: () => {
-      // A screen pushed on top (the player) keeps its own orientation and checks nothing.
-      if (!navigation.isFocused()) return;
-      void device.setPreferredOrientations('portrait');
-      void controller.checkVodAccess(givenName);
-    },
-  });
-}
-
 /** One VOD item: a film, a series with its seasons, or an episode. */
 export const Details = observer(function Details({ route, navigation }: Props) {
   const { movie: given, image } = route.params;
@@ -298,53 +77,4 @@ export const Details = observer(function Details({ route, navigation }: Props) {
       onPlay={() => openPlayer(controller, given, image)}
     />
   );
-});
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  back: {
-    width: 48,
-    height: 48,
-    marginLeft: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 24,
-  },
-  playLayer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  play: {
-    width: 96,
-    height: 96,
-    borderRadius: 16,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  error: { minHeight: 240, paddingBottom: 16 },
-  // A 48 px touch target around the text.
-  retry: {
-    alignSelf: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 4,
-  },
-  retryText: { color: '#FFFFFF', fontSize: 16 },
-  texts: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
-  synopsis: { fontSize: 16 },
-  people: { gap: 2 },
-  peopleLabel: { fontSize: 12, fontWeight: 'bold' },
-  peopleNames: { fontSize: 12 },
 });
