@@ -278,3 +278,44 @@ test('the keyboard drives the web player: arrows skip, space pauses, Escape clos
   expect(JSON.parse((await put).postData()!)).toEqual({ time: paused });
   await byTestId(page, 'details').waitFor({ timeout: 10000 });
 });
+
+test('a hostile subtitle file is drawn a few hundred characters at a time, and the player answers', async () => {
+  const page = app.page;
+  // One cue over the whole film: a megabyte of "<" that nothing closes, then "{\" by the thousand.
+  const hostile =
+    '1\n00:00:00,000 --> 99:00:00,000\n' +
+    '<'.repeat(1024 * 1024) +
+    '\n' +
+    '{\\'.repeat(200_000) +
+    '\n\n' +
+    Array.from({ length: 2000 }, (_, i) => `00:00:00,000 --> 99:00:00,000\nfala ${i}\n`).join('\n');
+  await page.route(
+    (url) => url.pathname.endsWith('.srt'),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/x-subrip; charset=utf-8' },
+        body: hostile,
+      }),
+  );
+  await signInToVod(page, 'demo', 'demo123');
+  await playFromDetails(page, 'O Sertão de Ouro');
+  await waitUntilPlaying(page, 0);
+
+  const srt = byTestId(page, 'player.media.subtitle');
+  await srt.waitFor({ timeout: 10000 });
+  const shown = (await srt.textContent())!;
+  expect(shown.length).toBeLessThanOrEqual(300);
+  // The last three cues begun, of the 2,001 on screen together.
+  expect(shown).toBe('fala 1997\nfala 1998\nfala 1999');
+
+  // The page still does what it is asked: space pauses the film, and the button says so.
+  await page.locator('body').click({ position: { x: 200, y: 300 } });
+  await page.keyboard.press('Space');
+  await page.waitForFunction(
+    (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement).paused,
+    VIDEO,
+  );
+  expect(await page.getByLabel('Reproduzir', { exact: true }).count()).toBe(1);
+  await page.unroute((url) => url.pathname.endsWith('.srt'));
+});
