@@ -57,9 +57,11 @@ async function expectLoginWithNotice(page: Page): Promise<void> {
   expect(await byTestId(page, 'login.form.submit').getAttribute('aria-disabled')).toBe('true');
 }
 
-// What the browser and the app report of the refused requests: the one that found the session
-// gone, its renewal, and whatever else (the live stream, a guide) asked in between.
-const REFUSALS = /status of 40[13] |The stream could not be played|could not be read/;
+// What the browser and the app report of the restart and of the refused requests: what was on its
+// way while the manager was down (logos, the live stream), the request that found the session
+// gone, its renewal, and whatever else (the stream, a guide) asked in between.
+const REFUSALS =
+  /status of 40[13] |ERR_CONNECTION_(REFUSED|RESET|CLOSED)|ERR_EMPTY_RESPONSE|The stream could not be played|could not be read/;
 
 test('a manager that forgot the session: the next request signs out, to the login form with its notice', async () => {
   expectConsoleLine(REFUSALS);
