@@ -2,7 +2,7 @@ import { DEMO_RENTALS, findItem, type DemoItem } from '../data/vod';
 import { text, type DemoReply, type Router } from '../router';
 import type { DemoState } from '../state';
 import { logoReply } from './operator';
-import { imageReply } from './vod';
+import { imageReply } from './vod_image';
 
 /** Who owns which rental: the demo's starting rentals, then every payment made while it runs. */
 export class DemoRentals {

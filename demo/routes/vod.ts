@@ -1,6 +1,5 @@
 import { json, readJson, text, type DemoReply, type DemoRequest, type Router } from '../router';
 import type { DemoState } from '../state';
-import { parseImageFile, vodImageSvg } from '../data/vod_images';
 import {
   DEMO_COMING_SOON,
   DEMO_FILMS,
@@ -13,8 +12,7 @@ import {
   type DemoItem,
 } from '../data/vod';
 import type { DemoRentals } from './payment';
-
-const SVG = 'image/svg+xml';
+import { imageReply } from './vod_image';
 
 /** Lower case without accents, so that "acao" finds "Ação". */
 function folded(value: string): string {
@@ -110,16 +108,4 @@ export function vodRoutes(router: Router, state: DemoState, rentals: DemoRentals
 
   // Each kind drawn apart; a name without images (the title still to come) answers 404.
   router.get('/images/:file', (request) => imageReply(request.params.file!));
-}
-
-/** An item's image by its file name ("<name>_poster.jpg_400_500"); 404 for an unknown one. */
-export function imageReply(file: string): DemoReply {
-  const image = parseImageFile(file);
-  const entry = image === undefined ? undefined : findItem(image.name);
-  if (image === undefined || entry === undefined) return text('no such image', 404);
-  return {
-    status: 200,
-    headers: { 'content-type': SVG, 'cache-control': 'max-age=3600' },
-    body: vodImageSvg(entry.name, entry.portuguese_title, image.kind),
-  };
 }
