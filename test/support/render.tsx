@@ -1,18 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  navigationRef,
-  onNavigationStateChange,
-  type RootStackParamList,
-} from '../../src/aplication/app_frame/navigation';
+import { AppNavigator } from '../../src/aplication/app_frame/app_navigator';
 import { screens } from '../../src/aplication/app_frame/navigation_screens';
 import { SnackBarHost } from '../../src/aplication/widgets/snack_bar';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -26,22 +18,17 @@ const metrics = {
  * real start page.
  */
 export function renderInApp(ui: ReactElement): RenderResult {
-  const { Splash: _splash, ...others } = screens;
+  // Named, so that the navigator takes it for a component of its own rather than an inline one.
+  function FirstScreen() {
+    return ui;
+  }
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash">{() => ui}</Stack.Screen>
-          {Object.entries(others).map(([name, entry]) => (
-            <Stack.Screen
-              key={name}
-              name={name as keyof RootStackParamList}
-              component={entry.component}
-              options={entry.options}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppNavigator
+        // The environment may not be loaded: the app's name is not what these tests look at.
+        title="Aplicativo"
+        routes={{ ...screens, Splash: { component: FirstScreen } }}
+      />
       <SnackBarHost />
     </SafeAreaProvider>,
   );

@@ -17,11 +17,13 @@ type ScreenEntry = {
   options?: NativeStackNavigationOptions;
 };
 
+export type Screens = { [R in RouteName]?: ScreenEntry };
+
 /**
  * The component behind each route of RootStackParamList (src/aplication/app_frame/navigation.ts). A new
  * screen: add its route and params there, and its component here.
  */
-export const screens: { [R in RouteName]?: ScreenEntry } = {
+export const screens: Screens = {
   Splash: { component: Splash },
   // The splash hands over without a transition.
   StartPage: { component: StartPage, options: { animation: 'none' } },
