@@ -10,6 +10,7 @@ import { castingStore, wireTexts } from '../../../../test/support/cast_session';
 import { consoleCapture } from '../../../../test/support/console_capture';
 import { renderInApp } from '../../../../test/support/render';
 import { registry } from '../../../aplication/service_registry';
+import { READABLE_LENGTH } from '../../../aplication/widgets/expandable_text';
 import { CastController } from '../../../controllers/cast/cast_controller';
 import { Movie } from '../../../models/movies/movie';
 import {
@@ -243,6 +244,19 @@ test('the title, and a long synopsis cut at 150 characters with its links', asyn
   fireEvent.press(screen.getByTestId('castControl.synopsis.toggle'));
   expect(synopsis().props.children[0]).toBe(SYNOPSIS);
   expect(within(synopsis()).getByText(' menos')).toBeTruthy();
+});
+
+test('a synopsis of 200,000 characters, expanded, is drawn cut to a readable length', async () => {
+  cast = new CastController();
+  registry.registerSingleton(CastController, cast);
+  const long = 'Um longa sobre o vento. '.repeat(9000);
+  const film = new Movie({ name: 'vento', metadata: { synopsis: long } });
+  renderInApp(<CastMovieControle poster="" movie={film} />);
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('castControl.synopsis.toggle'));
+  expect(screen.getByTestId('castControl.synopsis').props.children[0]).toBe(
+    long.slice(0, READABLE_LENGTH - 1) + '…',
+  );
 });
 
 test('the steps and the subtitle entries as pure rules', () => {

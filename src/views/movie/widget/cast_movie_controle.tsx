@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop, showDialog } from '../../../aplication/app_frame/navigation';
 import { AppDialog } from '../../../aplication/widgets/app_dialog';
+import { readableText } from '../../../aplication/widgets/expandable_text';
 import { CastController } from '../../../controllers/cast/cast_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Movie } from '../../../models/movies/movie';
@@ -64,7 +65,7 @@ function Synopsis({ text }: { text: string }) {
   const long = text.length > SYNOPSIS_LIMIT;
   return (
     <Text testID="castControl.synopsis" style={[styles.synopsis, { color: theme.colors.text }]}>
-      {long && !expanded ? text.slice(0, SYNOPSIS_LIMIT) : text}
+      {long && !expanded ? text.slice(0, SYNOPSIS_LIMIT) : readableText(text)}
       {long ? (
         <Text
           testID="castControl.synopsis.toggle"
