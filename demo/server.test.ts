@@ -105,3 +105,26 @@ test('a preflight is answered with what the app sends, for ten minutes', async (
   expect(response.headers.get('access-control-allow-origin')).toBe('*');
   expect(response.headers.get('access-control-allow-headers')).toContain('content-type');
 });
+
+test('a server started again with the state of one it closed keeps its sessions', async () => {
+  const login = await fetch(`${server.url}/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo123' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const stream = (base: string) => fetch(`${base}/live/news/v/playlist.m3u8?q=1&t=${token}`);
+  expect((await stream(server.url)).status).toBe(200);
+  const { port, state } = server;
+  await server.close();
+  await expect(stream(server.url)).rejects.toThrow();
+  server = await startDemoServer({ port, state });
+  expect((await stream(server.url)).status).toBe(200);
+  // A fresh state knows no session.
+  const fresh = await startDemoServer();
+  try {
+    expect((await stream(fresh.url)).status).toBe(401);
+  } finally {
+    await fresh.close();
+  }
+});

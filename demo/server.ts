@@ -36,6 +36,11 @@ export type DemoServerOptions = DemoOptions & {
   fallback?: (req: IncomingMessage, res: ServerResponse) => void;
   /** Replaces some of the connection limits (tests shorten them). */
   limits?: Partial<ConnectionLimits>;
+  /**
+   * What to serve instead of a fresh state: a server started again with the state of one it
+   * closed keeps its sessions, as a manager that was out of reach for a while.
+   */
+  state?: DemoState;
 };
 
 /**
@@ -172,7 +177,7 @@ function closeServer(server: AnyServer): Promise<void> {
 }
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const state = new DemoState(options);
+  const state = options.state ?? new DemoState(options);
   const rentals = new DemoRentals();
   const listener = listenerOf(demoRouter(state, rentals), options.fallback);
   const host = options.host ?? '127.0.0.1';
