@@ -189,43 +189,6 @@ test('a film watched to its end closes the player and reports', async () => {
   await expect(storedPosition('demo', 'demo123', 'vento_norte')).resolves.toBe(reports[0]!.time);
 });
 
-test('each renewed token sets the stream up again one second on, with the new token', async () => {
-  const page = app.page;
-  const requests: Request[] = [];
-  page.on('request', (request) => requests.push(request));
-  // "breve" holds tokens of 20 s: renewals every 5 s.
-  await signInToVod(page, 'breve', 'breve123');
-  await playFromDetails(page, 'Vento Norte');
-  await waitUntilPlaying(page, 0);
-  // The position the player last reported when the new source arrives, and the start it got.
-  const [before, start] = await page.evaluate(
-    (id) =>
-      new Promise<[number, number]>((resolve) => {
-        const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement;
-        let last = video.currentTime;
-        video.addEventListener('timeupdate', () => (last = video.currentTime));
-        new MutationObserver(() => resolve([last, Number(video.dataset.start)])).observe(video, {
-          attributes: true,
-          attributeFilter: ['data-start'],
-        });
-      }),
-    VIDEO,
-  );
-  expect(start).toBe(Math.trunc(before) + 1);
-  await waitUntilPlaying(page, start - 0.01);
-  expect(await currentTime(page)).toBeLessThan(start + 2);
-  const masters = requests
-    .map((r) => r.url())
-    .filter((url) => url.includes('/vento_norte/playlist.m3u8'))
-    .map((url) => new URL(url).searchParams.get('t'));
-  expect(masters.length).toBeGreaterThanOrEqual(2);
-  expect(masters[1]).not.toBe(masters[0]);
-  // What the player asks for from then on carries the new token.
-  await page.waitForTimeout(1500);
-  const since = requests.map((r) => r.url()).filter((url) => /\/seg_\d+\.ts/.test(url));
-  expect(new URL(since.at(-1)!).searchParams.get('t')).not.toBe(masters[0]);
-});
-
 test('a page that goes away sends its report on the way out', async () => {
   const page = app.page;
   await signInToVod(page, 'demo', 'demo123');

@@ -4,7 +4,7 @@ import { createRef } from 'react';
 import { expectConsoleLine } from '../../../test/support/console_capture';
 import { playerConfig, playerSource } from '../../../test/support/player';
 
-import { MediaPlayer, type MediaPlayerHandle, type PlayerSource } from '.';
+import { LOAD_RETRIES, MediaPlayer, type MediaPlayerHandle, type PlayerSource } from '.';
 
 const source = (notification: boolean): PlayerSource =>
   playerSource({
@@ -29,7 +29,11 @@ test('asks the component for the stream with its header and buffer limits', () =
       bufferForPlaybackAfterRebufferMs: 6000,
     },
     metadata: {},
+    // The component's default is 3 retries of a failed load; a blip longer than that would end
+    // playback with the buffer still full.
+    minLoadRetryCount: LOAD_RETRIES,
   });
+  expect(LOAD_RETRIES).toBeGreaterThan(3);
   expect(video().props).toMatchObject({ paused: false, repeat: false, resizeMode: 'contain' });
 });
 
@@ -63,6 +67,12 @@ test('after a playback error offers a retry that opens the stream again', () => 
   render(<MediaPlayer source={source(true)} config={config} testID="player" />);
   act(() => video().props.onError({ error: { errorString: 'Source error' } }));
   expect(screen.queryByTestId('player.video')).toBeNull();
+  expect(screen.getByTestId('player.error.text')).toHaveTextContent(
+    'Não foi possível reproduzir o vídeo.',
+  );
+  expect(screen.getByRole('button', { name: 'Tentar novamente' })).toHaveTextContent(
+    /Tentar novamente$/,
+  );
   fireEvent.press(screen.getByTestId('player.retry'));
   expect(video().props.source.uri).toBe(source(true).url);
 });

@@ -1,9 +1,17 @@
 import { Image } from 'expo-image';
-import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import Video, {
   SelectedTrackType,
   type OnLoadData,
+  type OnProgressData,
   type OnTextTracksData,
   type OnVideoErrorData,
   type ReactVideoSource,
@@ -23,6 +31,24 @@ import { PlayerError, playerStyles } from './player_frame';
 import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
 
 export * from './types';
+export { isRenewedStream } from './stream_token';
+
+/**
+ * The component takes no hook for each request: a renewed token reaches the stream only as a new
+ * source, which sets it up again (the browser's hls.js takes the newest token for each request).
+ */
+export const renewsTokenInPlace = false;
+
+/**
+ * Failed loads tried again before the error shows (Android; the component's own default is 3).
+ * ExoPlayer retries a failed segment or playlist with a growing delay (up to 5 s) while it plays
+ * what it has buffered, and reports the failure only when it needs the data that did not come: a
+ * network blip with minutes buffered goes unseen. AVPlayer keeps retrying on its own.
+ */
+export const LOAD_RETRIES = 10;
+
+/** Progress reports (every 250 ms) after the load that may still come before the start. */
+const SETTLING_REPORTS = 8;
 
 function videoSource(source: PlayerSource): ReactVideoSource {
   return {
@@ -31,6 +57,7 @@ function videoSource(source: PlayerSource): ReactVideoSource {
     type: 'm3u8',
     headers: { ...source.headers },
     bufferConfig: { ...source.buffer },
+    minLoadRetryCount: LOAD_RETRIES,
     // The component counts in milliseconds.
     startPosition:
       source.startPosition === undefined ? undefined : Math.round(source.startPosition * 1000),
@@ -111,17 +138,48 @@ export function MediaPlayer({
 
   // A retry of a film goes on from where it stopped.
   const [retryFrom, setRetryFrom] = useState<{ source: PlayerSource; at: number } | undefined>();
-  const nativeSource = useMemo(
+  const playing = useMemo(
     () =>
-      videoSource(
-        vod && retryFrom?.source === source ? { ...source, startPosition: retryFrom.at } : source,
-      ),
+      vod && retryFrom?.source === source ? { ...source, startPosition: retryFrom.at } : source,
     [source, vod, retryFrom],
+  );
+  const nativeSource = useMemo(() => videoSource(playing), [playing]);
+
+  // A new source (a renewed token, a retry) starts again at its start position. Until the
+  // component reports a time there, what it reports is the old stream's or the 0 before its seek
+  // lands: the subtitles and the watched position stay at the start meanwhile.
+  const [shownFor, setShownFor] = useState(playing);
+  const settling = useRef<{ start: number; loaded: boolean; skipped: number }>({
+    start: playing.startPosition ?? 0,
+    loaded: false,
+    skipped: 0,
+  });
+  if (shownFor !== playing) {
+    setShownFor(playing);
+    setPosition(playing.startPosition ?? 0);
+  }
+  useLayoutEffect(() => {
+    settling.current = { start: playing.startPosition ?? 0, loaded: false, skipped: 0 };
+  }, [playing]);
+  const onProgress = useCallback(
+    (data: OnProgressData) => {
+      const wait = settling.current;
+      if (wait.start > 0) {
+        const arrived = data.currentTime >= wait.start - 1;
+        // A start the stream cannot reach (past its end) is given up after two seconds of reports.
+        if (!arrived && (!wait.loaded || wait.skipped++ < SETTLING_REPORTS)) return;
+        wait.start = 0;
+      }
+      setPosition(data.currentTime);
+      onEvent?.({ type: 'progress', position: data.currentTime });
+    },
+    [onEvent],
   );
   const background = source.notification || !config.followLifecycle;
 
   const onLoad = useCallback(
     (data: OnLoadData) => {
+      settling.current.loaded = true;
       setFailed(undefined);
       setOrientation(fullScreenOrientationOf(data.naturalSize.width, data.naturalSize.height));
       onEvent?.({ type: 'firstFrame' });
@@ -216,10 +274,7 @@ export function MediaPlayer({
           onLoad={onLoad}
           onError={onError}
           progressUpdateInterval={250}
-          onProgress={(data) => {
-            setPosition(data.currentTime);
-            onEvent?.({ type: 'progress', position: data.currentTime });
-          }}
+          onProgress={onProgress}
           onEnd={() => onEvent?.({ type: 'ended' })}
           onControlsVisibilityChange={(data) =>
             onEvent?.({ type: data.isVisible ? 'controlsVisible' : 'controlsHidden' })

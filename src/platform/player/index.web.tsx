@@ -16,9 +16,13 @@ import { log } from '../log';
 import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
 import { PlayerError, playerStyles } from './player_frame';
 import { VodWebPlayer } from './vod_player_web';
+import { followStream, renewsTokenInPlace, streamSetup } from './hls_setup';
+import { streamIdentity } from './stream_token';
 import { followAttached, startPlaying, usePauseWhileHidden } from './web_video';
 
 export * from './types';
+export { isRenewedStream } from './stream_token';
+export { renewsTokenInPlace } from './hls_setup';
 
 const STYLE_ID = 'media-player-style';
 
@@ -55,33 +59,43 @@ function installPlayerStyle(style: PlayerConfig['subtitles']): void {
 
 type Attached = { detach(): void };
 
+type AttachHandlers = {
+  fail: (message: string) => void;
+  refused: (status: 401 | 403) => void;
+};
+
 /**
  * hls.js where the browser has Media Source Extensions: it lists the playlist's audio and subtitle
- * renditions, which the browser's own HLS support (Chromium, Safari) does not. The browser's own
- * HLS otherwise (iOS Safari without MSE). Browsers send their own User-Agent: a page may not set it.
+ * renditions, which the browser's own HLS support (Chromium, Safari) does not, and its requests
+ * take the newest token. The browser's own HLS otherwise (iOS Safari without MSE). Browsers send
+ * their own User-Agent: a page may not set it.
  */
 function attach(
   video: HTMLVideoElement,
-  source: PlayerSource,
-  onFatal: (message: string) => void,
+  source: () => PlayerSource,
+  handlers: AttachHandlers,
 ): Attached {
+  const first = source();
   if (Hls.isSupported()) {
+    const access = { source, video };
+    const setup = streamSetup(access);
     const hls = new Hls({
-      maxBufferLength: source.buffer.minBufferMs / 1000,
-      maxMaxBufferLength: source.buffer.maxBufferMs / 1000,
-      renderTextTracksNatively: true,
+      ...setup.config,
       // The first segment is fetched while the media source is still opening, not after it.
       startFragPrefetch: true,
     });
-    hls.subtitleDisplay = source.tracks.subtitles;
-    hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal) onFatal(`${data.type}: ${data.details}`);
-    });
-    hls.loadSource(source.url);
+    hls.subtitleDisplay = first.tracks.subtitles;
+    const unfollow = followStream(hls, setup, access, handlers);
+    hls.loadSource(first.url);
     hls.attachMedia(video);
-    return { detach: () => hls.destroy() };
+    return {
+      detach: () => {
+        unfollow();
+        hls.destroy();
+      },
+    };
   }
-  video.src = source.url;
+  video.src = first.url;
   return {
     detach: () => {
       video.removeAttribute('src');
@@ -109,6 +123,12 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   useEffect(() => {
     onEventRef.current = onEvent;
   }, [onEvent]);
+  // A renewal's new token goes to the requests of the stream that plays; it is not set up again.
+  const latest = useRef(source);
+  useLayoutEffect(() => {
+    latest.current = source;
+  }, [source]);
+  const stream = renewsTokenInPlace ? streamIdentity(source.url) : source.url;
 
   useImperativeHandle(
     ref,
@@ -135,7 +155,10 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
     };
     const onFirstFrame = () => onEventRef.current?.({ type: 'firstFrame' });
     element.addEventListener('loadeddata', onFirstFrame, { once: true });
-    attached.current = attach(element, source, fail);
+    attached.current = attach(element, () => latest.current, {
+      fail,
+      refused: (status) => onEventRef.current?.({ type: 'streamRefused', status }),
+    });
     const unfollow = followAttached(element, fail, config.autoPlay && !paused);
     return () => {
       element.removeEventListener('loadeddata', onFirstFrame);
@@ -145,7 +168,7 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
     };
     // `paused` is followed by the effect below; a change of it must not reload the stream.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [element, source, config.autoPlay, disposed, failed, attempt]);
+  }, [element, stream, config.autoPlay, disposed, failed, attempt]);
 
   useEffect(() => {
     if (element === null || paused === undefined) return;

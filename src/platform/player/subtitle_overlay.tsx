@@ -1,44 +1,48 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { send } from '../http';
 import { log } from '../log';
 import { cueTextAt, parseSrt, SRT_MAX_BYTES, type SubtitleCue } from './srt';
+import { streamIdentity } from './stream_token';
 import type { PlayerSource, SubtitleStyle } from './types';
 
 const NO_CUES: SubtitleCue[] = [];
 
 /**
- * The cues of a side-loaded SRT file, fetched once per file. A file that cannot be fetched or read,
- * or is larger than SRT_MAX_BYTES, leaves the film without them (its URL carries the token: it
- * never goes to the log).
+ * The cues of a side-loaded SRT file, fetched once per file: the same file under a renewed token
+ * is not fetched again. A file that cannot be fetched or read, or is larger than SRT_MAX_BYTES,
+ * leaves the film without them (its URL carries the token: it never goes to the log).
  */
 export function useSrtCues(subtitle: PlayerSource['subtitle']): SubtitleCue[] {
-  const [loaded, setLoaded] = useState<{ url: string; cues: SubtitleCue[] } | undefined>();
-  const url = subtitle?.url;
-  const headers = subtitle?.headers;
+  const [loaded, setLoaded] = useState<{ file: string; cues: SubtitleCue[] } | undefined>();
+  const file = subtitle === undefined ? undefined : streamIdentity(subtitle.url);
+  const latest = useRef(subtitle);
   useEffect(() => {
-    if (url === undefined) return;
-    let current = true;
+    latest.current = subtitle;
+  }, [subtitle]);
+  useEffect(() => {
+    const current = latest.current;
+    if (file === undefined || current === undefined) return;
+    const { url, headers } = current;
+    let wanted = true;
     send({ method: 'GET', url, headers: { ...headers }, maxAnswerBytes: SRT_MAX_BYTES })
       .then((response) => {
-        if (!current) return;
+        if (!wanted) return;
         if (response.status !== 200) {
           log.info(`The subtitle file answered ${response.status}`);
           return;
         }
-        setLoaded({ url, cues: parseSrt(response.text) });
+        setLoaded({ file, cues: parseSrt(response.text) });
       })
       .catch((error: unknown) => {
-        if (current) log.error('The subtitle file could not be fetched', error);
+        if (wanted) log.error('The subtitle file could not be fetched', error);
       });
     return () => {
-      current = false;
+      wanted = false;
     };
-    // The headers belong to the file: a new object with the same URL is the same file.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url]);
-  return loaded !== undefined && loaded.url === url ? loaded.cues : NO_CUES;
+  }, [file]);
+  return loaded !== undefined && loaded.file === file ? loaded.cues : NO_CUES;
 }
 
 type Props = {

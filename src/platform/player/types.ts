@@ -91,7 +91,12 @@ export type PlayerEvent =
   /** The playlist's renditions are known (and again when they change). */
   | { type: 'tracks'; audio: AudioTrackInfo[]; subtitles: SubtitleSourceInfo[] }
   /** The viewer asked to leave the player (Escape on the web). */
-  | { type: 'closeRequested' };
+  | { type: 'closeRequested' }
+  /**
+   * The manager refused a request of the stream (its token has expired or the session has ended);
+   * once per token. The player keeps trying, and its requests take the next token it is given.
+   */
+  | { type: 'streamRefused'; status: 401 | 403 };
 
 /** What the screen holds of a player it shows. */
 export interface MediaPlayerHandle {

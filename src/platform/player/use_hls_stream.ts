@@ -1,9 +1,11 @@
 // The browser build of hls.js is UMD: its class, with Events and isSupported on it, is the default.
 /* eslint-disable import/no-named-as-default, import/no-named-as-default-member */
 import Hls from 'hls.js';
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { log } from '../log';
+import { followStream, renewsTokenInPlace, streamSetup } from './hls_setup';
+import { streamIdentity } from './stream_token';
 import {
   DEFAULT_SUBTITLES_NAME,
   type PlayerEvent,
@@ -17,7 +19,7 @@ export type Tracks = Pick<VodControlsState, 'audio' | 'renditions' | 'qualities'
 
 const NO_TRACKS: Tracks = { audio: [], renditions: [], qualities: [] };
 
-/** What the viewer chose, applied again to each new manifest (a renewed token sets it up anew). */
+/** What the viewer chose, applied again to each new manifest (a retry sets the stream up anew). */
 export type TrackChoice = { audio: number; subtitle: SubtitleChoice; quality: number };
 
 type StreamOptions = {
@@ -60,6 +62,14 @@ export function useHlsStream({
   useEffect(() => {
     onFailRef.current = onFail;
   }, [onFail]);
+  // A renewal brings the same stream under a new token: hls.js requests take it from here, and
+  // the stream is not set up again (no new source, no restart, nothing fetched twice). The
+  // browser's own HLS has no such hook: a new token sets its stream up again.
+  const latest = useRef(source);
+  useLayoutEffect(() => {
+    latest.current = source;
+  }, [source]);
+  const stream = renewsTokenInPlace ? streamIdentity(source.url) : source.url;
 
   useEffect(() => {
     const video = videoRef.current;
@@ -70,16 +80,14 @@ export function useHlsStream({
       onFailRef.current(message);
       emit({ type: 'error', message });
     };
-    const start = retryAt.current ?? source.startPosition ?? 0;
+    const first = latest.current;
+    const start = retryAt.current ?? first.startPosition ?? 0;
     retryAt.current = undefined;
     let detach: () => void;
     if (Hls.isSupported()) {
-      const player = new Hls({
-        startPosition: start,
-        maxBufferLength: source.buffer.minBufferMs / 1000,
-        maxMaxBufferLength: source.buffer.maxBufferMs / 1000,
-        renderTextTracksNatively: true,
-      });
+      const access = { source: () => latest.current, video };
+      const setup = streamSetup(access, start);
+      const player = new Hls(setup.config);
       hls.current = player;
       const publish = () => {
         const audio = player.audioTracks.map((track) => ({
@@ -93,7 +101,7 @@ export function useHlsStream({
           qualities: player.levels.map((level) => ({ height: level.height })),
         });
         const subtitles: SubtitleSourceInfo[] = [
-          ...(source.subtitle ? [{ name: DEFAULT_SUBTITLES_NAME, kind: 'file' as const }] : []),
+          ...(first.subtitle ? [{ name: DEFAULT_SUBTITLES_NAME, kind: 'file' as const }] : []),
           { name: DEFAULT_SUBTITLES_NAME, kind: 'off' },
           ...renditions.map((name) => ({ name, kind: 'rendition' as const })),
         ];
@@ -110,12 +118,14 @@ export function useHlsStream({
       player.on(Hls.Events.AUDIO_TRACKS_UPDATED, publish);
       player.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, publish);
       player.on(Hls.Events.AUDIO_TRACK_SWITCHED, (_event, data) => setAudioIndex(data.id));
-      player.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) fail(`${data.type}: ${data.details}`);
+      const unfollowStream = followStream(player, setup, access, {
+        fail,
+        refused: (status) => emit({ type: 'streamRefused', status }),
       });
-      player.loadSource(source.url);
+      player.loadSource(first.url);
       player.attachMedia(video);
       detach = () => {
+        unfollowStream();
         player.destroy();
         if (hls.current === player) hls.current = undefined;
       };
@@ -125,7 +135,7 @@ export function useHlsStream({
         if (start > 0) video.currentTime = start;
       };
       video.addEventListener('loadedmetadata', onMetadata, { once: true });
-      video.src = source.url;
+      video.src = first.url;
       detach = () => {
         video.removeEventListener('loadedmetadata', onMetadata);
         video.removeAttribute('src');
@@ -139,7 +149,7 @@ export function useHlsStream({
     };
     // `paused` is followed by the effect below; a change of it must not reload the stream.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [element, source, autoPlay, stopped, attempt]);
+  }, [element, stream, autoPlay, stopped, attempt]);
 
   useEffect(() => {
     const video = videoRef.current;

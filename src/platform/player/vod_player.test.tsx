@@ -168,3 +168,63 @@ test('a film after a playback error retries from where it stopped', async () => 
   expect(video().props.source.startPosition).toBe(12750);
   expect(video().props.source.uri).toBe(source.url);
 });
+
+const LOADED = {
+  duration: 20,
+  naturalSize: { width: 1280, height: 720, orientation: 'landscape' },
+  audioTracks: [],
+  textTracks: [],
+  videoTracks: [],
+};
+
+test('a renewed token restarts the film where it was: the overlay and the position follow, never 0', async () => {
+  const onEvent = jest.fn();
+  const { rerender } = render(
+    <MediaPlayer source={source} config={config} onEvent={onEvent} testID="player" />,
+  );
+  await act(async () => undefined);
+  act(() => video().props.onProgress({ currentTime: 1.5 }));
+  expect(cue()).toHaveTextContent('Bom dia, Ana.');
+
+  // The screen's refresh: the same film under the new token, one second on.
+  const renewed = {
+    ...source,
+    url: source.url.replace(TOKEN, `${TOKEN}-2`),
+    startPosition: 4,
+    subtitle: { url: SRT_URL.replace(TOKEN, `${TOKEN}-2`), headers: {} },
+  };
+  rerender(<MediaPlayer source={renewed} config={config} onEvent={onEvent} testID="player" />);
+  await act(async () => undefined);
+  expect(video().props.source.startPosition).toBe(4000);
+  expect(cue()).toHaveTextContent('Até logo.');
+  onEvent.mockClear();
+  // Before its seek lands the component reports the new item's 0, and the old time once more.
+  act(() => video().props.onProgress({ currentTime: 0 }));
+  act(() => video().props.onLoad({ ...LOADED, currentTime: 0 }));
+  act(() => video().props.onProgress({ currentTime: 1.5 }));
+  expect(cue()).toHaveTextContent('Até logo.');
+  expect(onEvent).not.toHaveBeenCalledWith(expect.objectContaining({ type: 'progress' }));
+  act(() => video().props.onProgress({ currentTime: 4.25 }));
+  expect(cue()).toHaveTextContent('Até logo.');
+  expect(onEvent).toHaveBeenCalledWith({ type: 'progress', position: 4.25 });
+  // The file is the same under the new token: it is not fetched again.
+  expect(fetched).toHaveBeenCalledTimes(1);
+});
+
+test('a start the stream cannot reach gives way to what the component reports', async () => {
+  const onEvent = jest.fn();
+  render(
+    <MediaPlayer
+      source={{ ...source, startPosition: 40 }}
+      config={config}
+      onEvent={onEvent}
+      testID="player"
+    />,
+  );
+  await act(async () => undefined);
+  act(() => video().props.onLoad({ ...LOADED, currentTime: 0 }));
+  for (let report = 0; report < 20; report++) {
+    act(() => video().props.onProgress({ currentTime: 1 + report / 4 }));
+  }
+  expect(onEvent).toHaveBeenCalledWith({ type: 'progress', position: 1 + 19 / 4 });
+});

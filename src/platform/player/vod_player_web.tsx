@@ -54,7 +54,7 @@ export function VodWebPlayer({
   }, [onEvent]);
   const emit = useCallback((event: PlayerEvent) => onEventRef.current?.(event), []);
 
-  // What the viewer chose survives a new source (a renewed token sets the stream up again).
+  // What the viewer chose survives the stream set up anew (a retry after a failure).
   const chosen = useRef<TrackChoice>({ audio: 0, subtitle, quality: -1 });
   const {
     tracks,
@@ -204,8 +204,6 @@ export function VodWebPlayer({
             ref={attachVideo}
             data-media-player=""
             data-testid={`${id}.video`}
-            // Where the current source was told to start (a renewal sets the stream up anew).
-            data-start={source.startPosition ?? 0}
             playsInline
             loop={config.looping}
             onClick={wake}

@@ -1,23 +1,37 @@
 import { memo } from 'react';
 
 import {
+  isRenewedStream,
   MediaPlayer,
+  renewsTokenInPlace,
   type PlayerConfig,
   type PlayerEvent,
   type PlayerSource,
 } from '../../../platform/player';
 
-const sourceIds = new WeakMap<object, number>();
+const sourceIds = new WeakMap<PlayerSource, number>();
 let nextSourceId = 0;
+let lastSource: PlayerSource | undefined;
 
-/** A player is made anew for each new data source object, and for nothing else. */
-function sourceId(source: object): number {
+/**
+ * A player is made anew for each new data source object, and for nothing else; where the player
+ * takes a renewed token into the stream that plays (the web), the same stream under a new token
+ * keeps its player.
+ */
+function sourceId(source: PlayerSource): number {
   let id = sourceIds.get(source);
   if (id === undefined) {
-    nextSourceId += 1;
-    id = nextSourceId;
+    const renewed =
+      renewsTokenInPlace && lastSource !== undefined && isRenewedStream(lastSource.url, source.url);
+    if (renewed) {
+      id = sourceIds.get(lastSource!)!;
+    } else {
+      nextSourceId += 1;
+      id = nextSourceId;
+    }
     sourceIds.set(source, id);
   }
+  lastSource = source;
   return id;
 }
 

@@ -1,0 +1,194 @@
+// The browser build of hls.js is UMD: its class, with Events and DefaultConfig on it, is the default.
+/* eslint-disable import/no-named-as-default, import/no-named-as-default-member */
+import Hls, {
+  type ErrorData,
+  type HlsConfig,
+  type LoaderCallbacks,
+  type LoaderConfig,
+  type LoaderConfiguration,
+  type LoaderContext,
+  type LoaderResponse,
+  type RetryConfig,
+} from 'hls.js';
+
+import { tokenOf, withStreamToken } from './stream_token';
+import type { PlayerSource } from './types';
+
+/** Less than this ahead of the playhead and the picture is about to stop. */
+export const MIN_AHEAD_SECONDS = 1;
+/** Once nothing is buffered, the failed loads tried again before the player gives up. */
+export const DRY_RETRIES = 3;
+const RETRY_DELAY_MS = 1000;
+const MAX_RETRY_DELAY_MS = 8000;
+
+/**
+ * hls.js takes the newest token for each request, so a renewal needs no new source; the browser's
+ * own HLS (iOS Safari without MSE) keeps the token of the URL it was given.
+ */
+export const renewsTokenInPlace = Hls.isSupported();
+
+/** Seconds of media buffered ahead of the element's playhead. */
+export function bufferedAhead(video: HTMLVideoElement): number {
+  const at = video.currentTime;
+  const ranges = video.buffered;
+  for (let i = 0; i < ranges.length; i++) {
+    // A seek lands a little before the first sample of a range.
+    if (ranges.start(i) <= at + 0.2 && at < ranges.end(i)) return ranges.end(i) - at;
+  }
+  return 0;
+}
+
+/**
+ * A failure that the same request may get past later: no answer (0) or a timeout, a segment not
+ * there yet (404), a server or proxy in trouble (408, 429, 5xx), a token that the next renewal
+ * replaces (401, 403: every retry goes out with the newest token).
+ */
+function passing(status: number | undefined, isTimeout: boolean): boolean | undefined {
+  if (isTimeout) return true;
+  if (status === undefined) return undefined;
+  return [0, 401, 403, 404, 408, 429].includes(status) || status >= 500;
+}
+
+type StreamAccess = {
+  /** The stream as the screen gives it now: its token goes out with every request. */
+  source: () => PlayerSource;
+  video: HTMLVideoElement;
+};
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Every playlist and segment request of the stream's own origin goes out with the newest token, so
+ * that a renewal reaches the loads in flight and the retries without setting the stream up anew.
+ */
+function tokenLoader(access: StreamAccess): HlsConfig['loader'] {
+  const Base = Hls.DefaultConfig.loader;
+  return class TokenLoader extends Base {
+    override load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      const url = access.source().url;
+      const token = tokenOf(url);
+      if (token !== undefined && originOf(context.url) === originOf(url)) {
+        context.url = withStreamToken(context.url, token);
+      }
+      super.load(context, config, callbacks);
+    }
+  };
+}
+
+/**
+ * Failed loads are tried again, with a delay that doubles up to 8 s, for as long as the picture has
+ * something buffered to play meanwhile; once it has nothing, a few more tries before the error.
+ */
+function retryPolicy(access: StreamAccess, dry: { failures: number }): RetryConfig {
+  const shouldRetry = (
+    _config: RetryConfig | null | undefined,
+    _count: number,
+    isTimeout: boolean,
+    response: LoaderResponse | undefined,
+    retry: boolean,
+  ): boolean => {
+    const worth = passing(response?.code, isTimeout);
+    if (worth === undefined) return retry;
+    if (!worth) return false;
+    if (bufferedAhead(access.video) >= MIN_AHEAD_SECONDS) {
+      dry.failures = 0;
+      return true;
+    }
+    dry.failures += 1;
+    return dry.failures <= DRY_RETRIES;
+  };
+  return {
+    maxNumRetry: DRY_RETRIES,
+    retryDelayMs: RETRY_DELAY_MS,
+    maxRetryDelayMs: MAX_RETRY_DELAY_MS,
+    backoff: 'exponential',
+    shouldRetry,
+  };
+}
+
+function loadPolicy(base: LoaderConfig, retry: RetryConfig) {
+  return { default: { ...base, timeoutRetry: retry, errorRetry: retry } };
+}
+
+export type StreamSetup = {
+  config: Partial<HlsConfig>;
+  /** Called by the player after each successful load: the count of dry failures starts again. */
+  loaded: () => void;
+};
+
+/** The hls.js settings of a stream: buffer limits, the token of each request and the retries. */
+export function streamSetup(access: StreamAccess, startPosition?: number): StreamSetup {
+  const source = access.source();
+  const dry = { failures: 0 };
+  const retry = retryPolicy(access, dry);
+  const defaults = Hls.DefaultConfig;
+  return {
+    config: {
+      ...(startPosition === undefined ? {} : { startPosition }),
+      maxBufferLength: source.buffer.minBufferMs / 1000,
+      maxMaxBufferLength: source.buffer.maxBufferMs / 1000,
+      renderTextTracksNatively: true,
+      loader: tokenLoader(access),
+      manifestLoadPolicy: loadPolicy(defaults.manifestLoadPolicy.default, retry),
+      playlistLoadPolicy: loadPolicy(defaults.playlistLoadPolicy.default, retry),
+      fragLoadPolicy: loadPolicy(defaults.fragLoadPolicy.default, retry),
+    },
+    loaded: () => {
+      dry.failures = 0;
+    },
+  };
+}
+
+/** The HTTP status of a stream request the manager refused (401, 403), else undefined. */
+export function refusedStatus(data: ErrorData): 401 | 403 | undefined {
+  const code = data.response?.code;
+  return code === 401 || code === 403 ? code : undefined;
+}
+
+/**
+ * Follows the stream's hls.js instance: counts the loads that succeed, reports once per token a
+ * request the manager refused, and fails the player on a fatal error, but only once the picture
+ * has played out what it had buffered.
+ */
+export function followStream(
+  player: Hls,
+  setup: StreamSetup,
+  access: StreamAccess,
+  handlers: { fail: (message: string) => void; refused: (status: 401 | 403) => void },
+): () => void {
+  const video = access.video;
+  let reportedToken: string | undefined;
+  let waiting: (() => void) | undefined;
+  player.on(Hls.Events.FRAG_LOADED, setup.loaded);
+  player.on(Hls.Events.LEVEL_LOADED, setup.loaded);
+  player.on(Hls.Events.MANIFEST_LOADED, setup.loaded);
+  player.on(Hls.Events.ERROR, (_event, data) => {
+    const status = refusedStatus(data);
+    const token = tokenOf(access.source().url);
+    if (status !== undefined && token !== reportedToken) {
+      reportedToken = token;
+      handlers.refused(status);
+    }
+    if (!data.fatal || waiting !== undefined) return;
+    const message = `${data.type}: ${data.details}`;
+    if (bufferedAhead(video) < MIN_AHEAD_SECONDS) {
+      handlers.fail(message);
+      return;
+    }
+    waiting = () => handlers.fail(message);
+    video.addEventListener('waiting', waiting, { once: true });
+  });
+  return () => {
+    if (waiting !== undefined) video.removeEventListener('waiting', waiting);
+  };
+}
