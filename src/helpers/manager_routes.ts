@@ -105,6 +105,14 @@ export function streamUrl(base: string, token: string): string {
   return onManager(`${base}&t=${token}`, 'stream');
 }
 
+/**
+ * A stream URL that already carries the token, rewritten from one (a radio's audio rendition):
+ * it must still be the manager's.
+ */
+export function rewrittenStreamUrl(url: string): string {
+  return onManager(url, 'stream');
+}
+
 // VOD.
 
 export function vodCatalogueUrl(email: string, token: string): string {

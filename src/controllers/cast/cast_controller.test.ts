@@ -210,6 +210,16 @@ describe('casting a channel from connection to close', () => {
     await receiver.connection.writeInPieces(new Uint8Array(0), []); // a moment for a stray LOAD
     expect(types()).not.toContain('LOAD');
   });
+
+  test('sends no LOAD, and so no token, for a stream of another server', async () => {
+    expectConsoleLine(/^Cast LOAD not sent: ForeignUrlError/);
+    await connect({ hls: `${MANAGER}@127.0.0.1:47312/steal.m3u8?`, title: 'Roubo', start: 0 });
+    await waitForDeliveries(2);
+    await jest.advanceTimersByTimeAsync(5000);
+    await eventually(() => store.isConnected);
+    await receiver.connection.writeInPieces(new Uint8Array(0), []); // a moment for a stray LOAD
+    expect(types()).not.toContain('LOAD');
+  });
 });
 
 describe('the first LOAD', () => {

@@ -710,3 +710,58 @@ describe('observable names', () => {
     );
   });
 });
+
+describe('a stream or guide path that points at another server', () => {
+  let foreign: TestHttpServer;
+  beforeEach(async () => {
+    foreign = await TestHttpServer.start();
+    foreign.otherwise(() => TestHttpServer.json([]));
+  });
+  afterEach(() => foreign.close());
+
+  /** "@host:port/": what follows the manager URL's port makes it the user part of the URL. */
+  const hostile = (path: string) => `@${new URL(foreign.baseUrl).host}${path}`;
+
+  test.each([
+    ['a TV channel', false],
+    ['a radio, whose playlist is fetched on iOS', true],
+  ])('%s plays nothing and says why, and the other server hears nothing', async (_name, aonly) => {
+    expectConsoleLine(/^The stream of the channel could not be prepared: ForeignUrlError/);
+    await start();
+    const ios = new ChannelController({ osName: () => 'ios' });
+    await ios.setDataSource(new Channel({ name: 'Alfa', hls: '/live/alfa/playlist.m3u8?q=1' }));
+    const refused = new Channel({ name: 'Roubo', aonly, hls: hostile('/a/playlist.m3u8?') });
+
+    await ios.setDataSource(refused);
+
+    expect(ios.channel).toBe(refused);
+    expect(ios.dataSource).toBeUndefined();
+    expect(ios.streamRefused).toBe(true);
+    expect(foreign.requests).toEqual([]);
+
+    await ios.setDataSource(new Channel({ name: 'Alfa', hls: '/live/alfa/playlist.m3u8?q=1' }));
+    expect(ios.streamRefused).toBe(false);
+    expect(ios.dataSource?.url).toBe(`${server.baseUrl}/live/alfa/playlist.m3u8?q=1&t=${TOKEN}`);
+  });
+
+  test('a list whose guides point there asks the other server for none of them', async () => {
+    expectConsoleLine(/^Could not read the channel guide: ForeignUrlError/);
+    await start();
+    serve(
+      [],
+      [
+        channelJson({ name: 'Alfa', guide: hostile('/guide/alfa') }),
+        channelJson({ name: 'Bravo', guide: '/guide/bravo' }),
+      ],
+    );
+    server.on('GET', '/guide/bravo', TestHttpServer.json([]));
+
+    await store.getChannelsAll();
+    await loaded();
+    await guidesSettled();
+
+    expect(store.channels.map((channel) => channel.guideEntries)).toEqual([[], []]);
+    expect(server.requests.filter((r) => r.url.startsWith('/guide'))).toHaveLength(1);
+    expect(foreign.requests).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { preferencesIn } from '../../aplication/local_stores';
 import { registry } from '../../aplication/service_registry';
 import { JsonFields } from '../../helpers/json_fields';
-import { streamUrl } from '../../helpers/manager_routes';
+import { ForeignUrlError, rewrittenStreamUrl, streamUrl } from '../../helpers/manager_routes';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
 import { ChannelCategory } from '../../models/channel_category/channel_category';
 import { Channel } from '../../models/channels/channel';
@@ -17,6 +17,11 @@ import { audioOnlyStreamUrl } from './audio_only_stream';
 import { firstPicture } from './first_picture';
 import { guideFetches } from './guide_loader';
 import { liveDataSource, type LiveDataSource } from './live_data_source';
+
+/** In place of the player when the channel's stream would take the token off the manager's server. */
+export const CHANNEL_REFUSED =
+  'Não foi possível reproduzir este canal: o endereço do vídeo aponta para fora do servidor do ' +
+  'provedor. Escolha outro canal ou avise o seu provedor.';
 
 /** The category whose channels the mobile app never shows. */
 export const RESTRICTED_CATEGORY_NAME = 'mobile_restrito';
@@ -71,6 +76,11 @@ export class ChannelControllerBase {
   noChannelRegistered = false;
   channel: Channel | undefined = undefined;
   dataSource: LiveDataSource | undefined = undefined;
+  /**
+   * The current channel's stream was refused: its URL with the token leaves the manager's
+   * server. No data source then, until a channel plays again.
+   */
+  streamRefused = false;
   /** The channels shown, in server order, those of the restricted category removed. */
   readonly channels: Channel[] = [];
 
@@ -110,7 +120,7 @@ export class ChannelControllerBase {
     const base = streamUrl(channel.hls, this.token ?? '');
     if (!channel.aonly || this.osName() !== 'ios') return base;
     const text = await this.repository.playlistText(base);
-    return text === undefined ? base : audioOnlyStreamUrl(base, text);
+    return text === undefined ? base : rewrittenStreamUrl(audioOnlyStreamUrl(base, text));
   }
 
   /**
@@ -139,9 +149,17 @@ export class ChannelControllerBase {
       const source = liveDataSource(url, this.isBackground);
       action('ChannelControllerBase.setDataSource', () => {
         this.dataSource = source;
+        this.streamRefused = false;
       })();
     } catch (error) {
       log.error('The stream of the channel could not be prepared', error);
+      if (error instanceof ForeignUrlError && choice === this.choices) {
+        // The stream of the channel before must not go on under this one's name.
+        action('ChannelControllerBase.setDataSource', () => {
+          this.dataSource = undefined;
+          this.streamRefused = true;
+        })();
+      }
     }
   }
 
@@ -264,6 +282,7 @@ export class ChannelController extends ChannelControllerBase {
         noChannelRegistered: observable,
         channel: observable.ref,
         dataSource: observable.ref,
+        streamRefused: observable,
         channels: observable.shallow,
         setChannel: action('ChannelControllerBase.setChannel'),
         setDataSource: action('ChannelControllerBase.setDataSource'),

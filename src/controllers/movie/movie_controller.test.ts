@@ -66,6 +66,16 @@ describe('getMovieOne', () => {
     expect(server.last().url).toBe('/app/metadata/central_do_brasil');
   });
 
+  test('a new read (the retry) takes back a refused play', async () => {
+    server.on('GET', '/app/metadata/central_do_brasil', TestHttpServer.json(film));
+    store.refusePlay();
+    expect(store.playError).toMatch(/^Não foi possível reproduzir este título/);
+
+    await store.getMovieOne('central_do_brasil');
+
+    expect(store.playError).toBeUndefined();
+  });
+
   test('an answer holding "seasons" is a series, even with item keys beside it', async () => {
     server.otherwise(() => ({
       status: 200,

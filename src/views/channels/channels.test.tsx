@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { AppState } from 'react-native';
 
 import { freshApp } from '../../../test/support/app_state';
+import { expectConsoleLine } from '../../../test/support/console_capture';
 import { channel } from '../../../test/support/channels';
 import { MANAGER, signedInWith as signedIn } from '../../../test/support/live_stores';
 import { videoMounts } from '../../../test/support/mocks/react_native_video';
@@ -52,6 +53,32 @@ test('opening the page prepares the selected channel again with the current toke
   expect(store.dataSource).not.toBe(before);
   expect(store.dataSource?.url).toBe(MANAGER + '/live/news/playlist.m3u8?q=1&t=S3CR3T-tok');
   expect(screen.getByTestId('channels.player.video').props.source.uri).toBe(store.dataSource?.url);
+});
+
+test('a channel whose stream would leave the manager shows why in place of the player, the list kept', async () => {
+  expectConsoleLine(/^The stream of the channel could not be prepared: ForeignUrlError/);
+  const [news, roubo] = [
+    channel('News', 1),
+    channel('Roubo', 2, { hls: '@127.0.0.1:47312/steal.m3u8?' }),
+  ];
+  await signedInWith([news, roubo]);
+  await openPage();
+
+  await act(async () => fireEvent.press(screen.getByTestId('channels.list.row.2')));
+
+  expect(screen.queryByTestId('channels.player.video')).toBeNull();
+  expect(
+    within(screen.getByTestId('channels.refused')).getByText(
+      /^Não foi possível reproduzir este canal/,
+    ),
+  ).toBeTruthy();
+  expect(screen.getByTestId('channels.list.row.2.subtitle')).toHaveTextContent('Assistindo');
+
+  await act(async () => fireEvent.press(screen.getByTestId('channels.list.row.1')));
+  expect(screen.queryByTestId('channels.refused')).toBeNull();
+  expect(screen.getByTestId('channels.player.video').props.source.uri).toBe(
+    MANAGER + '/live/news/playlist.m3u8?q=1&t=S3CR3T-tok',
+  );
 });
 
 test('the stream starts anew for a new data source only, not for a reorder or an early switch', async () => {

@@ -3,8 +3,9 @@ import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CustomAppBar } from '../../aplication/widgets/custom_app_bar';
+import { CustomErrorRequest } from '../../aplication/widgets/custom_error_request';
 import { CastController } from '../../controllers/cast/cast_controller';
-import { ChannelController } from '../../controllers/channel/channel_controller';
+import { CHANNEL_REFUSED, ChannelController } from '../../controllers/channel/channel_controller';
 import { UserController } from '../../controllers/user/user_controller';
 import type { PlayerEvent } from '../../platform/player';
 import { useStore } from '../use_store';
@@ -45,7 +46,7 @@ export const Channels = observer(function Channels() {
 
   const dataSource = store.dataSource;
   let body: React.ReactNode;
-  if (dataSource === undefined) {
+  if (dataSource === undefined && !store.streamRefused) {
     body = (
       <VerifyChannel
         noChannelRegistered={store.noChannelRegistered}
@@ -62,6 +63,10 @@ export const Channels = observer(function Channels() {
         <View testID="channels.playerColumn" style={wide ? styles.playerWide : undefined}>
           {cast.isConnected ? (
             <CastNote cast={cast} />
+          ) : dataSource === undefined ? (
+            <View testID="channels.refused" style={styles.refused}>
+              <CustomErrorRequest message={CHANNEL_REFUSED} />
+            </View>
           ) : (
             <ChannelPlayer
               source={dataSource}
@@ -93,6 +98,8 @@ export const Channels = observer(function Channels() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The player's own 16:9 box, so that the list below keeps its place.
+  refused: { aspectRatio: 16 / 9, maxHeight: '100%' },
   pageWide: { flex: 1, flexDirection: 'row' },
   playerWide: { flex: 3 },
   list: { flex: 1 },

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppState, Text } from 'react-native';
 
+import { expectConsoleLine } from '../../../../test/support/console_capture';
 import { renderInApp, settle } from '../../../../test/support/render';
 import { NOWHERE, signedIn } from '../../../../test/support/session';
 import {
@@ -16,9 +17,14 @@ import {
   type RootStackParamList,
 } from '../../../aplication/app_frame/navigation';
 import { watchingPositions } from '../../../controllers/movie/watching_positions';
-import { MovieController, type VodAccess } from '../../../controllers/movie/movie_controller';
+import {
+  MovieController,
+  PLAY_REFUSED,
+  type VodAccess,
+} from '../../../controllers/movie/movie_controller';
 import { parseOrderedJson, type JsonObject } from '../../../helpers/ordered_json';
 import { Movie } from '../../../models/movies/movie';
+import { Season } from '../../../models/movies/season';
 import { Series } from '../../../models/movies/series';
 import { device } from '../../../platform/device';
 import { openPlayer } from './details';
@@ -202,6 +208,27 @@ test('play gives the player the stream, the subtitles, the position, the poster 
       },
     }),
   );
+});
+
+test.each([
+  ['a film', false],
+  ['an episode', true],
+])('%s whose stream would leave the manager opens no player and says why', (_name, episode) => {
+  expectConsoleLine(/^The title was not played: ForeignUrlError/);
+  const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+  const controller = new MovieController();
+  const hostile = item('roubo', {}, { playlist: '@127.0.0.1:47312/steal.m3u8?' });
+  runInAction(() => {
+    if (episode) controller.series = new Series([new Season([hostile])]);
+    else controller.movie = hostile;
+  });
+
+  openPlayer(controller, item('roubo', {}), IMAGE);
+
+  expect(dispatch).not.toHaveBeenCalled();
+  expect(controller.playError).toBe(PLAY_REFUSED);
+  render(view({ shown: hostile, access: 'granted', error: controller.playError }));
+  expect(within(screen.getByTestId('details.error')).getByText(PLAY_REFUSED)).toBeTruthy();
 });
 
 test.each([
