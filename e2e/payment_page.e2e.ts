@@ -16,7 +16,7 @@ async function closePaymentPage(page: Page): Promise<void> {
   }
 }
 
-/** Signs in as the buyer and opens the payment page of the rental nobody owns. */
+/** Signs in as the buyer and opens the payment page of a rental that no browser test buys. */
 async function openPaymentPage(
   window: { width: number; height: number },
   prepare: (page: Page) => Promise<void> = async () => undefined,
@@ -24,7 +24,7 @@ async function openPaymentPage(
   const page = await app.open({ viewport: window });
   await prepare(page);
   await signInToVod(page, 'casa&cia', 'casa123');
-  const title = findItem('o_segredo_do_farol')!.portuguese_title;
+  const title = findItem('fronteira_vermelha')!.portuguese_title;
   await page
     .locator(`[data-testid^="movie.category."][aria-label="${title}"]`)
     .filter({ visible: true })
@@ -43,7 +43,7 @@ async function openPaymentPage(
  */
 const HOSTILE_PAGE = `<!doctype html>
 <meta charset="utf-8">
-<body style="padding-top: 80px">
+<body style="padding-top: 80px; background: #FFFFFF; color: #000000">
 <button data-testid="hostile.take">Tomar</button>
 <pre data-testid="hostile.report"></pre>
 <script>

@@ -18,10 +18,16 @@ const HOST = '127.0.0.1';
 const PACKAGED_PORT = Number(new URL(BuildSettings.demoServerBaseUrl).port);
 const PACKAGED_ENV = readFileSync(path.join(ROOT, '.env'), 'utf8');
 
-/** The port of the packaged GWPAGURL, which names the demo's payment listener. */
+/** The port of the packaged GWPAGURL, which names the demo's payment listener (8092). */
 function packagedPaymentPort(): number {
-  const page = new URL(parseDotenv(PACKAGED_ENV).get('GWPAGURL') ?? '');
-  return Number(page.port);
+  const page = URL.parse(parseDotenv(PACKAGED_ENV).get('GWPAGURL') ?? '');
+  const port = Number(page?.port || NaN);
+  if (!Number.isInteger(port)) {
+    throw new Error(
+      '.env names no payment page with a port: GWPAGURL=http://127.0.0.1:8092/pagamento',
+    );
+  }
+  return port;
 }
 
 function option(name: string): string | undefined {
