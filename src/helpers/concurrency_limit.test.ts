@@ -104,6 +104,36 @@ describe('ConcurrencyLimit', () => {
     expect([limit.active, limit.queued]).toEqual([0, 0]);
   });
 
+  test('runFirst puts a job before every waiting one, and starts it at once in a free slot', async () => {
+    const limit = new ConcurrencyLimit(1);
+    const gate = deferred();
+    const started: string[] = [];
+    const job = (name: string, first = false) =>
+      (first ? limit.runFirst.bind(limit) : limit.run.bind(limit))(async () => {
+        started.push(name);
+        await gate.promise;
+        return name;
+      });
+    // Enough waiting jobs that the ring grows and wraps with jobs put in front.
+    const runs = [job('running'), ...Array.from({ length: 20 }, (_, i) => job(`w${i}`))];
+    runs.push(job('first', true), job('before first', true));
+    expect(started).toEqual(['running']);
+    gate.resolve();
+    expect(await Promise.all(runs)).toEqual([
+      'running',
+      ...Array.from({ length: 20 }, (_, i) => `w${i}`),
+      'first',
+      'before first',
+    ]);
+    expect(started).toEqual([
+      'running',
+      'before first',
+      'first',
+      ...Array.from({ length: 20 }, (_, i) => `w${i}`),
+    ]);
+    expect(await limit.runFirst(async () => 'free slot')).toBe('free slot');
+  });
+
   test('jobs wait until the last of two holds ends', async () => {
     const limit = new ConcurrencyLimit(1);
     const first = limit.hold();

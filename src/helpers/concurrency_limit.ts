@@ -56,6 +56,18 @@ export class ConcurrencyLimit {
     return promise;
   }
 
+  /** As `run`, but a job that must wait goes before every job already waiting. */
+  runFirst<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit && this.holds === 0) {
+      this.running += 1;
+      return this.start(job);
+    }
+    const promise = new Promise<T>(captureResolve);
+    this.waiting.unshift(job, captured as Resolve);
+    captured = undefined;
+    return promise;
+  }
+
   /** The job's promise; its slot is freed before any caller hears of the outcome. */
   private start<T>(job: () => Promise<T>): Promise<T> {
     let result: Promise<T>;
@@ -117,6 +129,17 @@ class JobRing {
     const capacity = this.slots.length / 2;
     if (this.size === capacity) this.grow(capacity);
     const at = ((this.head + this.size) % (this.slots.length / 2)) * 2;
+    this.slots[at] = job;
+    this.slots[at + 1] = resolve;
+    this.size += 1;
+  }
+
+  /** Puts a job in front of the waiting ones. */
+  unshift(job: Job, resolve: Resolve): void {
+    const capacity = this.slots.length / 2;
+    if (this.size === capacity) this.grow(capacity);
+    this.head = (this.head - 1 + this.slots.length / 2) % (this.slots.length / 2);
+    const at = this.head * 2;
     this.slots[at] = job;
     this.slots[at + 1] = resolve;
     this.size += 1;

@@ -6,7 +6,7 @@ import { channelJson } from '../../../test/support/channels';
 import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { signedIn, TOKEN } from '../../../test/support/session';
 import { Channel } from '../../models/channels/channel';
-import { GUIDE_TIME_LIMIT_MS, guideFetches, guideRequests } from './guide_loader';
+import { GUIDE_TIME_LIMIT_MS, guideFetches, guideRequests, guidesFirst } from './guide_loader';
 
 const signIn = (token = TOKEN) => signedIn({ manager: server.baseUrl, stores: 'session', token });
 
@@ -153,6 +153,39 @@ describe('guideChannel', () => {
     release();
     await Promise.all(channels.map((channel) => channel.guideLoaded));
 
+    expect(server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual(['PUT /auth']);
+  });
+
+  test('guides asked for first go before the others, once each, in the same slots', async () => {
+    await signIn();
+    server.otherwise(async () => TestHttpServer.json([entry('Agora')]));
+    const release = guideFetches.hold();
+    const channels = Array.from({ length: 20 }, (_, i) => new Channel({ guide: `/guide/${i}` }));
+    guidesFirst([channels[15]!, channels[16]!]);
+    // Asked again, and once more when already under way: nothing more is sent.
+    guidesFirst([channels[15]!, channels[16]!]);
+    release();
+    guidesFirst(channels.slice(14, 18));
+    await Promise.all(channels.map((channel) => channel.guideLoaded));
+
+    const asked = server.requests.map((r) => r.url.split('?')[0]);
+    // The first six go out together, so they may arrive in any order.
+    expect(asked.slice(0, guideFetches.limit)).toEqual(
+      expect.arrayContaining(['/guide/15', '/guide/16']),
+    );
+    expect([...asked].sort()).toEqual(channels.map((_, i) => `/guide/${i}`).sort());
+    expect(channels.every((channel) => channel.guideEntries.length === 1)).toBe(true);
+  });
+
+  test('a guide asked for first after "Sair" is not sent either', async () => {
+    const store = await signIn();
+    server.on('PUT', '/auth', TestHttpServer.json({}));
+    const release = guideFetches.hold();
+    const channel = new Channel({ guide: '/guide/0' });
+    await store.logout();
+    guidesFirst([channel]);
+    release();
+    await channel.guideLoaded;
     expect(server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual(['PUT /auth']);
   });
 

@@ -35,9 +35,20 @@ export function guideChannel(channel: Channel): Promise<void> {
     : fetchGuide(channel, session);
 }
 
-async function fetchGuide(channel: Channel, session: number): Promise<void> {
-  try {
-    await guideFetches.run(async () => {
+/** The fetch of each channel whose guide still waits for its turn in the queue. */
+const waiting = new WeakMap<Channel, () => Promise<void>>();
+
+function fetchGuide(channel: Channel, session: number): Promise<void> {
+  let settle!: () => void;
+  const loaded = new Promise<void>((resolve) => (settle = resolve));
+  let started = false;
+  const fetch = async () => {
+    // Asked for first (`guidesFirst`), the fetch also stays in its place in the queue: whichever
+    // turn comes first sends the one request, the other finds it started.
+    if (started) return;
+    started = true;
+    waiting.delete(channel);
+    try {
       // The token is read when the slot comes free, so a queued fetch uses the newest one; a
       // fetch queued before "Sair" or another sign-in would go out with an ended session's.
       const token = sessionToken(session);
@@ -51,11 +62,30 @@ async function fetchGuide(channel: Channel, session: number): Promise<void> {
       for (const element of answer) {
         channel.guideEntries.push(ElectronicProgrammingGuide.fromMap(element));
       }
-    });
-  } catch (error) {
-    // An unreadable entry ends the guide there; the entries read before it stay.
-    const what = error instanceof JsonFieldError ? 'an unreadable guide entry' : 'a failure';
-    log.error(`The guide of channel ${channel.name} stopped at ${what}`, error);
+    } catch (error) {
+      // An unreadable entry ends the guide there; the entries read before it stay.
+      const what = error instanceof JsonFieldError ? 'an unreadable guide entry' : 'a failure';
+      log.error(`The guide of channel ${channel.name} stopped at ${what}`, error);
+    } finally {
+      settle();
+    }
+  };
+  waiting.set(channel, fetch);
+  void guideFetches.run(fetch);
+  return loaded;
+}
+
+/**
+ * The guides of these channels that still wait in the queue go before all the others (the rows a
+ * screen shows now), in the same slots: still at most six at once, still one request a channel.
+ */
+export function guidesFirst(channels: readonly Channel[]): void {
+  // In reverse, so that the first of them is the first to go.
+  for (let i = channels.length - 1; i >= 0; i--) {
+    const fetch = waiting.get(channels[i]!);
+    if (fetch === undefined) continue;
+    waiting.delete(channels[i]!);
+    void guideFetches.runFirst(fetch);
   }
 }
 

@@ -6,6 +6,7 @@ import { signedInWith } from '../../../../test/support/live_stores';
 import { renderInApp } from '../../../../test/support/render';
 import { push } from '../../../aplication/app_frame/navigation';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
+import * as guideLoader from '../../../controllers/channel/guide_loader';
 import type { UserController } from '../../../controllers/user/user_controller';
 import type { Channel } from '../../../models/channels/channel';
 import { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
@@ -204,6 +205,21 @@ test('5,000 channels: only the rows in view and a few more are drawn, and scroll
   });
   expect(drawn()).toHaveLength(14);
   expect(drawn()[0]).toBe('guide.channel.2998');
+});
+
+test('the guides of the rows in view are asked for before the others', async () => {
+  const first = jest.spyOn(guideLoader, 'guidesFirst');
+  const many = Array.from({ length: 100 }, (_, i) => channel(`Canal ${i + 1}`, i + 1));
+  await openGuide(many, []);
+  const numbers = () => first.mock.lastCall![0].map((c) => c.number);
+  expect(numbers()).toEqual(Array.from({ length: 11 }, (_, i) => i + 1));
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('guide.scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y: 50 * ROW } },
+    });
+  });
+  expect(numbers()).toEqual(Array.from({ length: 14 }, (_, i) => 48 + i));
+  first.mockRestore();
 });
 
 describe('keys', () => {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { ChannelController } from '../../../controllers/channel/channel_controller';
+import { guidesFirst } from '../../../controllers/channel/guide_loader';
 import { useAppTheme, type AppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { deviceUtcOffsetMinutes } from '../../../models/channels/on_air';
@@ -147,6 +148,13 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
     OVERSCAN_ROWS,
   );
   const window_ = timeWindow(scroll.x, viewport.width, axis);
+  // The guides of the rows in view that still wait for their turn go first.
+  const inView =
+    rowRange.last >= rowRange.first ? channels.slice(rowRange.first, rowRange.last + 1) : [];
+  const inViewKey = `${rowRange.first}:${rowRange.last}:${inView[0]?.uid}`;
+  const inViewRef = useRef(inView);
+  inViewRef.current = inView;
+  useEffect(() => guidesFirst(inViewRef.current), [inViewKey]);
 
   const [focus, setFocus] = useState<Focus | undefined>(undefined);
   const focusByKeys = useRef(false);
