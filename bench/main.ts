@@ -1,7 +1,7 @@
 // `npm run bench`: every figure is a ratio of the project's path against its baseline on the same
 // input in the same run, over several rounds, with the goal it must hold. `-- --browser` adds the
 // on-screen figures of the web build in headless Chromium; `-- --only NAME` runs the figures whose
-// key contains NAME (reading, series, codec, frames, queue, guides, bundle, browser).
+// key contains NAME (reading, series, codec, frames, queue, guides, bundle, browser, grid).
 import './support/node_aliases';
 
 import { codecFigure, frameReaderFigures } from './figures/cast';
@@ -9,6 +9,7 @@ import { guideFigure } from './figures/guides';
 import { queueFigure } from './figures/queue';
 import { channelListFigures, seriesFigure } from './figures/reading';
 import { browserFigures } from './figures/browser';
+import { guideGridFigures } from './figures/guide_grid';
 import { webBundleFigures } from './figures/web_bundle';
 import { closingLine, formatFigure, type Figure } from './support/measure';
 import { startWebApp, type WebApp } from './support/web_app';
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   ];
   if (process.argv.includes('--browser')) {
     steps.push({ key: 'browser', run: async () => browserFigures((await webApp()).server.url) });
+    steps.push({ key: 'browser grid', run: async () => guideGridFigures((await webApp()).server) });
   }
   try {
     for (const step of steps) {

@@ -64,6 +64,8 @@ export type DemoOptions = {
   now?: () => number;
   /** Serve this many channels instead of the demo line-up (the guide benchmark asks for 2,000). */
   channelCount?: number;
+  /** How far each guide reaches after now (6 hours unless told). */
+  guideHours?: number;
   /**
    * Replaces the cap of every user that has one. The browser tests sign in as the same user from
    * many pages at once, and a page closed while signed in keeps its place until its token expires;
@@ -158,7 +160,9 @@ export class DemoState {
   private readonly tables = new Map<DemoUser, UserTables>();
   private readonly prefix: string;
   readonly now: () => number;
-  readonly channelCount: number | undefined;
+  /** Changeable while the server runs: the guide grid's benchmark switches to 5,000 channels. */
+  channelCount: number | undefined;
+  guideHours: number | undefined;
   /**
    * Table entries that pruning and counting have looked at since the start. A login's share of it
    * stays the same however many sessions are held: nothing scans a whole table.
@@ -167,6 +171,7 @@ export class DemoState {
 
   constructor(options: DemoOptions = {}) {
     this.channelCount = options.channelCount;
+    this.guideHours = options.guideHours;
     this.lifetime = options.lifetime ?? 3600;
     this.prefix = options.tokenPrefix ?? '';
     this.now = options.now ?? Date.now;

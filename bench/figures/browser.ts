@@ -18,9 +18,9 @@ const OPEN_CHANNELS = DEMO_CHANNELS.filter(
     !channel.categories.includes(RESTRICTED_CATEGORY_ID) && channel.rating < 18 && !channel.aonly,
 );
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-async function newPage(
+export async function newPage(
   browser: Browser,
   countRows = false,
 ): Promise<{ context: BrowserContext; page: Page }> {
@@ -82,7 +82,7 @@ const ROW_COUNTER = `(() => {
 })();`;
 
 /** Milliseconds since navigation at which the user-name field can be typed into. */
-async function loginUsableAt(page: Page, url: string): Promise<number> {
+export async function loginUsableAt(page: Page, url: string): Promise<number> {
   await page.goto(url);
   return page.evaluate(
     () =>
@@ -163,7 +163,7 @@ async function clickAt(page: Page, testId: string): Promise<number> {
   return clicked;
 }
 
-async function signIn(page: Page): Promise<number> {
+export async function signIn(page: Page): Promise<number> {
   await byTestId(page, 'login.form.username').fill('demo');
   await byTestId(page, 'login.form.password').fill('demo123');
   await armFirstFrame(page);
@@ -181,13 +181,13 @@ function rowRenderCount(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __rowRenders: number }).__rowRenders);
 }
 
-async function signOut(page: Page): Promise<void> {
+export async function signOut(page: Page): Promise<void> {
   await page.locator('[data-testid^="begin.bar.item."]').last().click({ timeout: 5000 });
   await byTestId(page, 'profile.logout').click({ timeout: 5000 });
   await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
 }
 
-function figure(
+export function figure(
   short: string,
   name: string,
   values: number[],

@@ -192,14 +192,14 @@ function guideTime(ms: number, form: number): string {
 
 const HALF_HOUR = 30 * 60_000;
 
-/** Programmes of 30 to 90 minutes from three hours before `now` to six hours after. */
-export function guideOf(channel: DemoChannel, now: number): DemoGuideEntry[] {
+/** Programmes of 30 to 90 minutes from three hours before `now` to `hoursAfter` after. */
+export function guideOf(channel: DemoChannel, now: number, hoursAfter = 6): DemoGuideEntry[] {
   const titles = GENRE_TITLES[channel.categories[0] ?? 1] ?? GENRE_TITLES[1]!;
   let seed = 0;
   for (const char of channel.uid) seed = (seed * 31 + char.charCodeAt(0)) >>> 0;
   const entries: DemoGuideEntry[] = [];
   let start = Math.floor(now / HALF_HOUR) * HALF_HOUR - 3 * 3600_000;
-  for (let i = 0; start < now + 6 * 3600_000; i++) {
+  for (let i = 0; start < now + hoursAfter * 3600_000; i++) {
     const stop = start + HALF_HOUR * (1 + ((seed + i) % 3));
     const title = titles[(seed + i) % titles.length]!;
     entries.push({

@@ -84,3 +84,19 @@ test('asked for 2,000 channels the demo server lists them, the line-up first', a
   const guide = await new ChannelsRepository().guideChannels(list[1999]!, token);
   expect(guide.length).toBeGreaterThan(0);
 });
+
+test("the channel count and the guides' reach can be changed while the server runs", async () => {
+  await open();
+  const repository = new ChannelsRepository();
+  demo.state.channelCount = 5000;
+  demo.state.guideHours = 24;
+
+  const list = (await repository.findAll(token)) as { uid: string; guide: string }[];
+  expect(list).toHaveLength(5000);
+  const guide = (await repository.guideChannels(list[4999]!, token)) as { stop: string }[];
+  const last = parseGuideDateTime(guide[guide.length - 1]!.stop).getTime();
+  expect(last).toBeGreaterThanOrEqual(Date.now() + 24 * 3_600_000);
+
+  demo.state.channelCount = undefined;
+  expect(await repository.findAll(token)).toHaveLength(DEMO_CHANNELS.length);
+});

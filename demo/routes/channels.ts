@@ -32,14 +32,34 @@ function latin1Json(value: unknown) {
   };
 }
 
+type LineUp = {
+  count: number | undefined;
+  channels: DemoChannel[];
+  byUid: Map<string, DemoChannel>;
+};
+
 /** "/channels", "/categories" and each channel's "/guide/<uid>", all authorised by `t`. */
 export function channelRoutes(router: Router, state: DemoState): void {
-  const channels: DemoChannel[] = demoChannels(state.channelCount);
-  const byUid = new Map(channels.map((channel) => [channel.uid, channel]));
+  let lineUp: LineUp | undefined;
+  /** The line-up of the channel count in force, made again when it changes. */
+  const current = () => {
+    if (lineUp === undefined || lineUp.count !== state.channelCount) {
+      const channels = demoChannels(state.channelCount);
+      lineUp = {
+        count: state.channelCount,
+        channels,
+        byUid: new Map(channels.map((channel) => [channel.uid, channel])),
+      };
+    }
+    return lineUp;
+  };
+  current();
   const authorised = (request: DemoRequest) =>
     state.authorise(request.query.get('t')) !== undefined;
 
-  router.get('/channels', (request) => (authorised(request) ? latin1Json(channels) : refused()));
+  router.get('/channels', (request) =>
+    authorised(request) ? latin1Json(current().channels) : refused(),
+  );
 
   router.get('/categories', (request) => (authorised(request) ? json(DEMO_CATEGORIES) : refused()));
 
@@ -50,9 +70,9 @@ export function channelRoutes(router: Router, state: DemoState): void {
     try {
       if (stats.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, stats.latencyMs));
       if (!authorised(request)) return refused();
-      const channel = byUid.get(request.params.uid!);
+      const channel = current().byUid.get(request.params.uid!);
       if (channel === undefined) return text('no such channel', 404);
-      return json(guideOf(channel, state.now()));
+      return json(guideOf(channel, state.now(), state.guideHours));
     } finally {
       stats.inFlight -= 1;
       stats.served += 1;
