@@ -158,7 +158,17 @@ describe('guideChannel', () => {
 
   test('guides asked for first go before the others, once each, in the same slots', async () => {
     await signIn();
-    server.otherwise(async () => TestHttpServer.json([entry('Agora')]));
+    // No answer before six requests have come in: the seventh cannot overtake the first six.
+    server.otherwise(async () => {
+      for (
+        let waited = 0;
+        server.requests.length < guideFetches.limit && waited < 2000;
+        waited += 5
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      return TestHttpServer.json([entry('Agora')]);
+    });
     const release = guideFetches.hold();
     const channels = Array.from({ length: 20 }, (_, i) => new Channel({ guide: `/guide/${i}` }));
     guidesFirst([channels[15]!, channels[16]!]);
