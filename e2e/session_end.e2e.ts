@@ -68,6 +68,9 @@ test('a manager that forgot the session: the next request signs out, to the logi
   const { page } = app;
   await startManager();
   await signInThroughOperator(page);
+  // On the profile page no stream plays: the first request after the restart is the VOD page's.
+  await byTestId(page, 'begin.bar.item.2').click();
+  await byTestId(page, 'profile').waitFor({ timeout: 10000 });
 
   await restartManager();
   // The VOD page asks whether the address is confirmed: the manager no longer knows the token.
@@ -90,4 +93,20 @@ test('a stored session the manager forgot: the reload goes straight to the login
   await page.reload();
   await expectLoginWithNotice(page);
   await screenshot(page, 'session_end_reload');
+});
+
+test('a live stream the restarted manager refuses signs out, to the login form with its notice', async () => {
+  expectConsoleLine(REFUSALS);
+  const { page } = app;
+  await startManager();
+  await signInThroughOperator(page);
+  await page.waitForFunction(() => {
+    const video = document.querySelector('[data-testid="channels.player.video"]');
+    return video instanceof HTMLVideoElement && !video.paused && video.currentTime > 0;
+  });
+
+  await restartManager();
+  // Nothing is touched: the live playlist's next reload finds the token refused.
+  await expectLoginWithNotice(page);
+  expect(await byTestId(page, 'channels.player.video').count()).toBe(0);
 });

@@ -262,9 +262,14 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           // Not while a dialog is open over the player.
           if (navigation.isFocused()) closed();
           break;
+        case 'streamRefused':
+          // The manager refused the stream's token: renewed, the player's next requests take the
+          // new one; refused, the session has ended and this screen goes with it.
+          void userController.sessionRefusedByStream(userController.user.token?.token ?? '');
+          break;
       }
     },
-    [closed, navigation],
+    [closed, navigation, userController],
   );
 
   const openDevices = () =>

@@ -21,6 +21,11 @@ import { usePageLifecycle } from './hooks/use_page_lifecycle';
 import { usePlayerConfig } from './hooks/use_player_config';
 import { useTokenRenewal } from './hooks/use_token_renewal';
 
+/** A stream request answered 401 or 403 with the session's token: one renewal, shared. */
+function refusedStream(userController: UserController): Promise<unknown> {
+  return userController.sessionRefusedByStream(userController.user.token?.token ?? '');
+}
+
 /** The live TV page: the player (or the casting note), the channel count and the channel list. */
 export const Channels = observer(function Channels() {
   const store = useStore(ChannelController);
@@ -34,6 +39,9 @@ export const Channels = observer(function Channels() {
   const onPlayerEvent = useCallback(
     (event: PlayerEvent) => {
       if (event.type === 'firstFrame') store.firstPictureShown();
+      // The manager refused the stream's token: renewed, the player's next requests take the new
+      // one; refused, the session has ended.
+      else if (event.type === 'streamRefused') void refusedStream(store.userController);
       else onFullscreenEvent(event);
     },
     [store, onFullscreenEvent],
