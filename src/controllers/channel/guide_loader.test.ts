@@ -1,6 +1,4 @@
-import { environment } from '../../aplication/environment';
-import { GlobalConfig } from '../../aplication/global_config';
-import { registry } from '../../aplication/service_registry';
+import { freshApp } from '../../../test/support/app_state';
 import { TestHttpServer } from '../../../test/support/http_server';
 import { channelJson } from '../../../test/support/channels';
 import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
@@ -14,15 +12,11 @@ let server: TestHttpServer;
 
 beforeEach(async () => {
   server = await TestHttpServer.start();
-  environment.load('MANAGERURL=' + server.baseUrl);
-  GlobalConfig.reset();
-  registry.reset();
+  // Nobody signed in: each test signs in as it needs.
+  await freshApp({ MANAGERURL: server.baseUrl });
 });
 
-afterEach(async () => {
-  await server.close();
-  environment.unload();
-});
+afterEach(() => server.close());
 
 describe('guideChannel', () => {
   const entry = (title: string, extra: Record<string, unknown> = {}) => ({

@@ -3,6 +3,7 @@ import { formatLocalDateTime, parseLocalDateTime } from '../../helpers/local_dat
 import { roundHalfAwayFromZero } from '../../helpers/math';
 import { isJsonObject, type JsonObject } from '../../helpers/ordered_json';
 import type { PreferenceKey, PreferenceSchema } from '../../platform/preferences';
+import type { UserFields } from './user_fields';
 
 // The rules of a session's life, as functions of what was read and what the server answered: the
 // readers and writers around them (the restore, the renewal, its write-back) only carry them out.
@@ -19,15 +20,8 @@ export type StoredSessionValues = Partial<Omit<PreferenceSchema, 'isBackground'>
 };
 
 /** The values of a user made from the stored session, all but its token pair. */
-export type RestoredUser = {
-  name?: string;
-  email?: string;
-  expire?: number;
+export type RestoredUser = Omit<UserFields, 'token' | 'lifetime' | 'profile'> & {
   lifetime: number;
-  economic?: boolean;
-  parental?: string;
-  rating?: number;
-  parpass?: string;
   profile: number;
   isConfirmationEmail: boolean;
   /** Undefined when none was stored or it cannot be read: the new user's own date stays. */

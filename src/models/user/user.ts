@@ -3,6 +3,9 @@ import { JsonFields } from '../../helpers/json_fields';
 import type { JsonObject } from '../../helpers/ordered_json';
 import { Token, type FollowUp } from '../behavior/token';
 import { renewalDate } from './session_rules';
+import type { UserFields } from './user_fields';
+
+export type { UserFields };
 
 /** What a user's stored session and its renewal timer take; the stores do it, not the record. */
 export type UserSession = {
@@ -29,19 +32,6 @@ let userSession: UserSession = {
 export function provideUserSession(given: UserSession): void {
   userSession = given;
 }
-
-export type UserFields = {
-  name?: string;
-  email?: string;
-  token?: Token;
-  expire?: number;
-  lifetime?: number;
-  economic?: boolean;
-  parental?: string;
-  rating?: number;
-  parpass?: string;
-  profile?: number;
-};
 
 /** The signed-in subscriber as the manager server describes it. */
 export class User {
