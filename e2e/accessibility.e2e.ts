@@ -134,7 +134,9 @@ test('every control of the login, channels, VOD and profile pages has a Portugue
   await signIn(page);
   const channels = await expectAllNamed(page, 'channels');
   expect(named(channels, 'tab')).toEqual(['Canais', 'Filmes', 'Perfil']);
-  expect(named(channels, 'button')).toEqual(expect.arrayContaining(['Pesquisar', 'Transmitir']));
+  expect(named(channels, 'button')).toEqual(expect.arrayContaining(['Pesquisar']));
+  // The web build offers no Cast button: a browser cannot reach a receiver.
+  expect(named(channels, 'button')).not.toContain('Transmitir');
   expect(await page.getByRole('img', { name: 'Orvane TV' }).count()).toBeGreaterThan(0);
 
   await openVodPage(page);
@@ -187,28 +189,29 @@ test.each(['light', 'dark'] as const)(
   },
 );
 
-test('the devices dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
+test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
   const page = await open();
   await signIn(page);
-  const cast = byTestId(page, 'appbar.cast');
-  const castBox = (await cast.boundingBox())!;
-  expect(Math.min(castBox.width, castBox.height)).toBeGreaterThanOrEqual(48);
+  const search = byTestId(page, 'appbar.search');
+  await expectTouchTarget(page, 'appbar.search');
 
-  await cast.focus();
+  await search.focus();
   await page.keyboard.press('Enter');
-  const dialog = page.getByRole('dialog', { name: 'Dispositivos' });
+  const dialog = page.getByRole('dialog', { name: 'Pesquisar' });
   await dialog.waitFor({ timeout: 10000 });
-  await page.waitForFunction(() =>
-    document.activeElement?.closest('[role="dialog"]') !== null ? true : undefined,
-  );
-  await expectTouchTarget(page, 'devices.cancel');
-  // No receiver on the test machine: "Cancelar" is the dialog's one control.
-  await expectTabKeptInside(page, ['devices.cancel']);
+  await waitForFocusIn(page, 'search.dialog.field');
+  await page.keyboard.type('a');
+  await byTestId(page, 'search.dialog.clear').waitFor({ timeout: 5000 });
+  await expectTabKeptInside(page, [
+    'search.dialog.back',
+    'search.dialog.field',
+    'search.dialog.clear',
+  ]);
 
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached', timeout: 10000 });
   await page.waitForFunction(
-    () => document.activeElement?.getAttribute('data-testid') === 'appbar.cast',
+    () => document.activeElement?.getAttribute('data-testid') === 'appbar.search',
   );
   // The page is still the app's: Escape closed the dialog only.
   expect(await byTestId(page, 'channels.count').isVisible()).toBe(true);
@@ -282,10 +285,10 @@ test('the search dialog takes the focus, keeps Tab inside, closes on Escape and 
   expect(page.url()).toBe(start);
 });
 
-test("the profile page's switch row and the bar's Cast button are touch targets of 48 px at phone size", async () => {
+test("the profile page's switch row and the bar's search button are touch targets of 48 px at phone size", async () => {
   const page = await open({ viewport: { width: 360, height: 640 } });
   await signIn(page);
-  await expectTouchTarget(page, 'appbar.cast');
+  await expectTouchTarget(page, 'appbar.search');
   await byTestId(page, 'begin.bar.item.2').click();
   await byTestId(page, 'profile.header.name').waitFor({ timeout: 15000 });
   await expectTouchTarget(page, 'profile.background.row');

@@ -149,19 +149,13 @@ test('a radio plays its sound over its picture', async () => {
   );
 });
 
-test('the devices dialog of the channels page finds no receiver in a browser', async () => {
+test('the web build offers no Cast or AirPlay button: a browser cannot reach a receiver', async () => {
   const { page } = app;
   await signInToChannels(page);
-  await byTestId(page, 'appbar.cast').click();
-  expect(await byTestId(page, 'devices.title').textContent()).toBe('Dispositivos');
-  // A browser cannot browse DNS-SD: the search ends at once, empty.
-  await byTestId(page, 'cast.devices.none').waitFor({ timeout: 10000 });
-  expect(await byTestId(page, 'cast.devices.none').textContent()).toBe(
-    'Chromecast não encontrado ',
-  );
-  await byTestId(page, 'devices.cancel').click();
-  await byTestId(page, 'devices').waitFor({ state: 'detached', timeout: 5000 });
   await expectPlaying(page);
+  expect(await byTestId(page, 'appbar.search').isVisible()).toBe(true);
+  expect(await byTestId(page, 'appbar.cast').count()).toBe(0);
+  expect(await byTestId(page, 'appbar.airplay').count()).toBe(0);
 });
 
 test('a stream that cannot be opened shows the warning, and its retry plays it', async () => {

@@ -98,6 +98,9 @@ test('a film of the subscription shows the play button and its details', async (
   // Play opens the VOD player on the film's stream; closing it comes back here.
   await visible(page, 'details.play').click();
   await byTestId(page, 'player').waitFor({ timeout: 10000 });
+  await byTestId(page, 'player.close').waitFor({ timeout: 10000 });
+  // The web build offers no Cast button in the player either: no receiver can be reached.
+  expect(await byTestId(page, 'player.cast').count()).toBe(0);
   await byTestId(page, 'player.close').click({ timeout: 10000 });
   await visible(page, 'details.play').waitFor({ timeout: 10000 });
 });

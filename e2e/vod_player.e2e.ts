@@ -216,10 +216,12 @@ test('the keyboard drives the web player: arrows skip, space pauses, Escape clos
   await playFromDetails(page, 'O Sertão de Ouro');
   await waitUntilPlaying(page, 1800);
   // The buttons have their names for a screen reader.
-  for (const label of ['Fechar', 'Transmitir', 'Voltar 10 segundos', 'Avançar 10 segundos']) {
+  for (const label of ['Fechar', 'Voltar 10 segundos', 'Avançar 10 segundos']) {
     await page.mouse.move(100, 100);
     expect(await page.getByLabel(label, { exact: true }).count()).toBe(1);
   }
+  // No Cast button on the web: a browser cannot reach a receiver.
+  expect(await page.getByLabel('Transmitir', { exact: true }).count()).toBe(0);
   await page.locator('body').click({ position: { x: 200, y: 300 } });
   const before = await currentTime(page);
   await page.keyboard.press('ArrowRight');

@@ -43,7 +43,7 @@ test('at 1024x768 the channel list sits beside the player with the whole height'
     );
   expect(rows).toBeGreaterThanOrEqual(5);
 
-  // The lock panel and the devices dialog keep a readable width.
+  // The lock panel keeps a readable width.
   const adult = DEMO_CHANNELS.find(
     (channel) => channel.rating >= 18 && !channel.categories.includes(RESTRICTED_CATEGORY_ID),
   )!;
@@ -56,11 +56,6 @@ test('at 1024x768 the channel list sits beside the player with the whole height'
   expect(lock.x + lock.width / 2).toBeCloseTo(512, -1);
   await byTestId(page, 'lock.cancel').click();
   await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 5000 });
-
-  await byTestId(page, 'appbar.cast').click();
-  const dialog = await box(page, 'devices');
-  expect(dialog.width).toBeLessThanOrEqual(560);
-  await byTestId(page, 'devices.cancel').click();
 });
 
 test('a phone in portrait keeps the list under the player', async () => {

@@ -9,6 +9,7 @@ import { SearchController } from '../../controllers/movie/search_controller';
 import { operatorLogoUrl } from '../../helpers/manager_routes';
 import { useAppTheme } from '../../helpers/theme';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
+import { reachesReceivers } from '../../platform/cast';
 import { log } from '../../platform/log';
 import { Search } from '../../views/movie/search/search';
 import { openSearchDialog } from '../../views/movie/search/search_dialog';
@@ -99,7 +100,7 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
             )}
           </View>
           <View style={[styles.side, styles.actions]}>
-            {castContent !== undefined ? (
+            {castContent !== undefined && reachesReceivers ? (
               <>
                 {hasAirPlay ? (
                   <AirPlayButton testID="appbar.airplay" size={28} tintColor={iconColor} />

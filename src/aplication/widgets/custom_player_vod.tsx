@@ -13,6 +13,7 @@ import { UserController } from '../../controllers/user/user_controller';
 import { streamUrl } from '../../helpers/manager_routes';
 import type { Movie } from '../../models/movies/movie';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
+import { reachesReceivers } from '../../platform/cast';
 import { device } from '../../platform/device';
 import { IconButton, type IconName } from '../../platform/icon_button';
 import { log } from '../../platform/log';
@@ -311,13 +312,15 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
               <AirPlayButton size={26} tintColor="#ffffff" testID="player.airplay" />
             </View>
           ) : null}
-          <OverlayButton
-            icon="cast"
-            label="Transmitir"
-            onPress={openDevices}
-            testID="player.cast"
-            style={styles.topRight}
-          />
+          {reachesReceivers ? (
+            <OverlayButton
+              icon="cast"
+              label="Transmitir"
+              onPress={openDevices}
+              testID="player.cast"
+              style={styles.topRight}
+            />
+          ) : null}
         </>
       ) : null}
     </View>

@@ -6,6 +6,7 @@ export { EventStream, type Subscription } from './event_stream';
 export { real, Real, writeJson, type OutObject, type OutValue } from './json_writer';
 export { CastConnectError } from './transport/types';
 export type { BrowseOptions } from './discovery/types';
+export { reachesReceivers } from './discovery';
 export * from './types';
 
 /** The app's one Cast client. */

@@ -7,6 +7,9 @@ import { SEARCH_DURATION_MS, type BrowseOptions } from './types';
 
 export * from './types';
 
+/** The phone's own DNS-SD service browses the local network. */
+export const reachesReceivers = true;
+
 // The module takes the bare service name and browses "_googlecast._tcp." (NSD on Android,
 // NSNetServiceBrowser on iOS, which needs the type listed under NSBonjourServices).
 const SERVICE = 'googlecast';

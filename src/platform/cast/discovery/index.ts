@@ -10,6 +10,9 @@ import { CAST_SERVICE_TYPE, SEARCH_DURATION_MS, type BrowseOptions } from './typ
 
 export * from './types';
 
+/** Node sends mDNS questions on the local network itself. */
+export const reachesReceivers = true;
+
 const SERVICE = `${CAST_SERVICE_TYPE}.local`;
 // mDNS answers are lost now and then: ask again a little later, as browsers do.
 const REQUERY_AFTER_MS = [1000, 3000];
