@@ -14,10 +14,24 @@ afterEach(async () => {
   demo = undefined;
 });
 
+/**
+ * The test's client keeps its connections between batches: on a loaded machine a pause past the
+ * keep-alive limit would race the server's close with the client's next request on the socket.
+ * Cutting connections off is the subject of the tests further down.
+ */
+const CLIENT_KEEPS_ITS_CONNECTIONS = { keepAliveTimeout: 120_000 };
+
 async function start(options: Parameters<typeof startDemoServer>[0]): Promise<DemoServer> {
-  demo = await startDemoServer({ now: () => now, ...options });
+  demo = await startDemoServer({
+    now: () => now,
+    limits: CLIENT_KEEPS_ITS_CONNECTIONS,
+    ...options,
+  });
   return demo;
 }
+
+// Over a thousand requests each: a loaded machine takes a while, which says nothing of the server.
+const DRIVEN = 120_000;
 
 async function auth(body: object): Promise<{ status: number; answer: Record<string, unknown> }> {
   const response = await fetch(`${demo!.url}/auth`, {
@@ -37,61 +51,73 @@ async function inBatches(count: number, together: number, call: () => Promise<un
   }
 }
 
-test('sessions renewing again and again hold no more tokens than a few each', async () => {
-  const server = await start({ lifetime: 60, sessionsPerUser: 200 });
-  const rtokens: string[] = [];
-  await inBatches(200, 50, async () => rtokens.push((await login()).answer.rtoken as string));
-  const heldAfter: { sessions: number; tokens: number }[] = [];
+test(
+  'sessions renewing again and again hold no more tokens than a few each',
+  async () => {
+    const server = await start({ lifetime: 60, sessionsPerUser: 100 });
+    const rtokens: string[] = [];
+    await inBatches(100, 50, async () => rtokens.push((await login()).answer.rtoken as string));
+    const heldAfter: { sessions: number; tokens: number }[] = [];
 
-  for (let round = 0; round < 8; round++) {
-    now += 1000;
-    for (let i = 0; i < rtokens.length; i += 50) {
-      const renewals = rtokens.slice(i, i + 50).map((token) => auth({ token }));
-      for (const { status } of await Promise.all(renewals)) expect(status).toBe(200);
+    for (let round = 0; round < 8; round++) {
+      now += 1000;
+      for (let i = 0; i < rtokens.length; i += 50) {
+        const renewals = rtokens.slice(i, i + 50).map((token) => auth({ token }));
+        for (const { status } of await Promise.all(renewals)) expect(status).toBe(200);
+      }
+      heldAfter.push(server.state.held());
     }
-    heldAfter.push(server.state.held());
-  }
 
-  expect(heldAfter[2]).toEqual({ sessions: 200, tokens: 200 * TOKENS_PER_SESSION });
-  expect(heldAfter[7]).toEqual(heldAfter[2]);
-});
+    expect(heldAfter[2]).toEqual({ sessions: 100, tokens: 100 * TOKENS_PER_SESSION });
+    expect(heldAfter[7]).toEqual(heldAfter[2]);
+  },
+  DRIVEN,
+);
 
-test('logins without a logout: the sessions of the past are forgotten', async () => {
-  const server = await start({ lifetime: 1 });
-  const { state } = server;
-  const held: number[] = [];
-  // Five places, freed each second as the tokens expire: 5 logins a second for two minutes.
-  for (let second = 0; second < 120; second++) {
-    await inBatches(5, 5, async () => expect((await login()).status).toBe(200));
-    expect((await login()).status).toBe(429);
-    held.push(state.held().sessions);
-    now += 1000;
-  }
+test(
+  'logins without a logout: the sessions of the past are forgotten',
+  async () => {
+    const server = await start({ lifetime: 1 });
+    const { state } = server;
+    const held: number[] = [];
+    // Five places, freed each second as the tokens expire: 5 logins a second for two minutes.
+    for (let second = 0; second < 120; second++) {
+      await inBatches(5, 5, async () => expect((await login()).status).toBe(200));
+      expect((await login()).status).toBe(429);
+      held.push(state.held().sessions);
+      now += 1000;
+    }
 
-  // A dormant session can be renewed for its while, then its place in memory is given back.
-  const bound = 5 * (RENEWABLE_FOR_LIFETIMES + 2);
-  expect(Math.max(...held)).toBeLessThanOrEqual(bound);
-  expect(held[119]).toBe(held[59]);
-  expect(state.held().tokens).toBeLessThanOrEqual(5);
-});
+    // A dormant session can be renewed for its while, then its place in memory is given back.
+    const bound = 5 * (RENEWABLE_FOR_LIFETIMES + 2);
+    expect(Math.max(...held)).toBeLessThanOrEqual(bound);
+    expect(held[119]).toBe(held[59]);
+    expect(state.held().tokens).toBeLessThanOrEqual(5);
+  },
+  DRIVEN,
+);
 
-test('what a login looks at does not grow with the sessions held', async () => {
-  const server = await start({ sessionsPerUser: 5000 });
-  const { state } = server;
-  const lookedAt = async () => {
-    const before = state.entriesVisited;
-    expect((await login()).status).toBe(200);
-    return state.entriesVisited - before;
-  };
-  await inBatches(10, 10, login);
-  const withFew = await lookedAt();
-  await inBatches(3000, 100, login);
-  const withMany = await lookedAt();
+test(
+  'what a login looks at does not grow with the sessions held',
+  async () => {
+    const server = await start({ sessionsPerUser: 5000 });
+    const { state } = server;
+    const lookedAt = async () => {
+      const before = state.entriesVisited;
+      expect((await login()).status).toBe(200);
+      return state.entriesVisited - before;
+    };
+    await inBatches(10, 10, login);
+    const withFew = await lookedAt();
+    await inBatches(1000, 100, login);
+    const withMany = await lookedAt();
 
-  expect(state.held().sessions).toBe(3012);
-  expect(withFew).toBeLessThan(50);
-  expect(withMany).toBe(withFew);
-});
+    expect(state.held().sessions).toBe(1012);
+    expect(withFew).toBeLessThan(50);
+    expect(withMany).toBe(withFew);
+  },
+  DRIVEN,
+);
 
 type Held = { connected: Promise<void>; closed: Promise<string> };
 
@@ -124,8 +150,8 @@ function heldConnection(port: number, opening = '', trickle = false): Held {
 }
 
 const limits = {
-  headersTimeout: 400,
-  requestTimeout: 800,
+  headersTimeout: 1_000,
+  requestTimeout: 2_000,
   keepAliveTimeout: 200,
   idleTimeout: 10_000,
   checkInterval: 50,

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { findItem } from '../demo/data/vod';
 import { expectConsoleLine } from '../test/support/console_capture';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, paymentUrl, signInToVod } from './support/browser';
+import { appUrl, byTestId, paymentUrl, signInToVod } from './support/browser';
 
 const app = appPerTest({ openInTest: true, afterTest: closePaymentPage });
 
@@ -116,8 +116,7 @@ test('the page in the frame reaches neither the stored session nor the app windo
   // The app is still there, on its own address: back closes the payment page.
   await byTestId(opened, 'webview.back').click();
   await byTestId(opened, 'highlights.price').filter({ visible: true }).last().waitFor();
-  expect(opened.url()).not.toContain('about:blank');
-  expect(opened.url().startsWith(new URL(opened.url()).origin)).toBe(true);
+  expect(new URL(opened.url()).origin).toBe(new URL(appUrl()).origin);
   expect(appNavigations.filter((url) => url.startsWith('about:'))).toEqual([]);
 });
 
