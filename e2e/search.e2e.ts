@@ -141,10 +141,19 @@ test('a film search on the VOD page shows the grid; the close button brings the 
   await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
   expect(await byTestId(page, 'search.results').count()).toBe(0);
   expect(await byTestId(page, 'appbar.search.text').textContent()).toBe('nada-assim');
+  // It says so above the catalogue, and a search that finds films again takes the words away.
+  const none = byTestId(page, 'appbar.search.none');
+  await none.waitFor({ timeout: 10000 });
+  expect(await none.textContent()).toBe('Nenhum resultado para “nada-assim”');
+  const noneBox = (await none.boundingBox())!;
+  const catalogueBox = (await byTestId(page, 'movie.categories').boundingBox())!;
+  expect(noneBox.y + noneBox.height).toBeLessThanOrEqual(catalogueBox.y + 1);
+  await screenshot(page, 'search_vod_nothing_found');
 
   // A card opens the film's details.
   await search(page, 'appbar.search.text', 'trem');
   await gridShows(page, ['O Último Trem']);
+  expect(await none.count()).toBe(0);
   await byTestId(page, 'search.results.0').click();
   await page.getByText('O Último Trem').first().waitFor({ timeout: 10000 });
 });

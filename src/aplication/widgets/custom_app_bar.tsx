@@ -13,7 +13,7 @@ import { reachesReceivers } from '../../platform/cast';
 import { log } from '../../platform/log';
 import { Search } from '../../views/movie/search/search';
 import { openSearchDialog } from '../../views/movie/search/search_dialog';
-import { openSearch } from '../../views/movie/search/search_flow';
+import { openSearch, SEARCH_MOVIES } from '../../views/movie/search/search_flow';
 import { openDevicesDialog } from './app_dialog';
 import { OperatorLogo } from './operator_logo';
 import { useStore } from '../../views/use_store';
@@ -57,6 +57,12 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
   const search = searchController.search;
   const searching = props.showSearch && search !== '';
   const results = searchController.searchResults;
+  // Only once the answer for this very text came: a failed search says nothing, as before.
+  const nothingFound =
+    searching &&
+    props.searchKind === SEARCH_MOVIES &&
+    results.length === 0 &&
+    searchController.answeredText === search;
   const runSearch = () => void openSearch(searchController, props.searchKind, openSearchDialog);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -130,7 +136,22 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
         </View>
       </SafeAreaView>
       <View style={styles.page}>
-        {searching && results.length > 0 ? <Search movies={results} /> : props.children}
+        {searching && results.length > 0 ? (
+          <Search movies={results} />
+        ) : (
+          <>
+            {nothingFound ? (
+              <Text
+                testID="appbar.search.none"
+                role="status"
+                style={[styles.nothingFound, { color: theme.colors.text }]}
+              >
+                {`Nenhum resultado para “${search}”`}
+              </Text>
+            ) : null}
+            {props.children}
+          </>
+        )}
       </View>
     </View>
   );
@@ -149,4 +170,5 @@ const styles = StyleSheet.create({
   appName: { fontSize: 20, fontWeight: '700' },
   searchText: { alignSelf: 'stretch', justifyContent: 'center', height: 56 },
   searchLabel: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
+  nothingFound: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 12, textAlign: 'center' },
 });

@@ -81,6 +81,8 @@ describe('findMovie', () => {
     await store.findMovie('y');
 
     expect(store.searchResults).toHaveLength(0);
+    // The page can then say that this text found nothing.
+    expect(store.answeredText).toBe('y');
   });
 
   test('an answer without "vods" clears the results and fails', async () => {
@@ -90,6 +92,7 @@ describe('findMovie', () => {
 
     await expect(store.findMovie('y')).rejects.toThrow('"vods"');
     expect(store.searchResults).toHaveLength(0);
+    expect(store.answeredText).toBeUndefined();
   });
 
   test('a failed request fails before the results are touched', async () => {
@@ -104,9 +107,12 @@ describe('findMovie', () => {
 });
 
 describe('names', () => {
-  test.each(['search', 'searchResults'])('%s is known as SearchControllerBase.%s', (field) => {
-    expect(getDebugName(store, field)).toBe(`SearchControllerBase.${field}`);
-  });
+  test.each(['search', 'searchResults', 'answeredText'])(
+    '%s is known as SearchControllerBase.%s',
+    (field) => {
+      expect(getDebugName(store, field)).toBe(`SearchControllerBase.${field}`);
+    },
+  );
 
   test('setSearch returns the text it stores', () => {
     expect(store.setSearch('novela')).toBe('novela');

@@ -11,6 +11,8 @@ export class SearchControllerBase {
   readonly channelController: ChannelController;
   search = '';
   readonly searchResults: Movie[] = [];
+  /** The text whose answer the results are, once it came; undefined while none has or it failed. */
+  answeredText: string | undefined = undefined;
 
   constructor() {
     this.channelController = registry.get(ChannelController);
@@ -27,15 +29,18 @@ export class SearchControllerBase {
     const answer = await MoviesRepository.searchVODS(text, token);
     action('SearchControllerBase.findMovie', () => {
       this.searchResults.splice(0, this.searchResults.length);
+      this.answeredText = undefined;
       const vods = answer.vods;
       if (!Array.isArray(vods)) throw new TypeError('the search answer has no "vods" list');
       for (const vod of vods) this.searchResults.push(Movie.fromJson(vod));
+      this.answeredText = text;
     })();
   }
 
   /** Forgets the films found, so a failed search never shows those of the one before. */
   clearResults(): void {
     this.searchResults.splice(0, this.searchResults.length);
+    this.answeredText = undefined;
   }
 
   /**
@@ -63,6 +68,7 @@ export class SearchController extends SearchControllerBase {
       {
         search: observable,
         searchResults: observable.shallow,
+        answeredText: observable,
         setSearch: action('SearchControllerBase.setSearch'),
         clearResults: action('SearchControllerBase.clearResults'),
       },

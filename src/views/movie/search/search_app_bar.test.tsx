@@ -185,4 +185,5 @@ test('a film search that fails keeps the page body and says nothing', async () =
   expect(screen.queryByTestId('search.results')).toBeNull();
   expect(screen.getByTestId('appbar.search.text')).toHaveTextContent('trem');
   expect(screen.queryByTestId('snackbar.text')).toBeNull();
+  expect(screen.queryByTestId('appbar.search.none')).toBeNull();
 });
