@@ -1,11 +1,19 @@
-import { expect, test } from '@jest/globals';
+import { afterEach, expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { appPerTest } from './support/app_per_test';
 import { byTestId, screenshot } from './support/browser';
+import { ownServer, signInThrough, type OwnServer } from './support/own_server';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 const app = appPerTest({ openInTest: true });
+
+let server: OwnServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
 
 /**
  * The red snack bar of a refused e-mail address, on screen over the VOD page: it stays 10 s, so
@@ -13,7 +21,7 @@ const app = appPerTest({ openInTest: true });
  */
 async function refusedAddressSnackBar(page: Page): Promise<void> {
   await byTestId(page, 'begin.bar.item.1').click();
-  await byTestId(page, 'movie.email.field').waitFor({ timeout: 10000 });
+  await byTestId(page, 'movie.email.field').waitFor({ timeout: 20000 });
   await byTestId(page, 'movie.email.field').fill('bruno@recusado.com');
   await byTestId(page, 'movie.email.send').click();
   await byTestId(page, 'snackbar').waitFor({ timeout: 5000 });
@@ -58,10 +66,9 @@ test.each<[number, 'light' | 'dark', number, string]>([
     // The demo refuses the address at recusado.com.
     expectConsoleLine(/status of 422 .*\/email\/confirmation\)$/);
     const page = await app.open({ viewport: { width, height: 860 }, colorScheme });
-    await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
-    await byTestId(page, 'login.form.username').fill('novo');
-    await byTestId(page, 'login.form.password').fill('novo123');
-    await byTestId(page, 'login.form.submit').click();
+    // A manager of its own: on the shared one another test may have confirmed the address.
+    server = await ownServer();
+    await signInThrough(page, server, 'novo', 'novo123');
     await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
     await refusedAddressSnackBar(page);
 

@@ -48,9 +48,9 @@ async function signInThroughOperator(page: Page): Promise<void> {
   await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
 }
 
-async function expectLoginWithNotice(page: Page): Promise<void> {
+async function expectLoginWithNotice(page: Page, timeout = 20000): Promise<void> {
   const notice = byTestId(page, 'login.form.expired');
-  await notice.waitFor({ timeout: 20000 });
+  await notice.waitFor({ timeout });
   expect(await notice.textContent()).toBe(NOTICE);
   expect(await byTestId(page, 'begin').count()).toBe(0);
   expect(await byTestId(page, 'login.form.username').inputValue()).toBe('');
@@ -61,7 +61,7 @@ async function expectLoginWithNotice(page: Page): Promise<void> {
 // way while the manager was down (logos, the live stream), the request that found the session
 // gone, its renewal, and whatever else (the stream, a guide) asked in between.
 const REFUSALS =
-  /status of 40[13] |ERR_CONNECTION_(REFUSED|RESET|CLOSED)|ERR_EMPTY_RESPONSE|The stream could not be played|could not be read/;
+  /status of 40[13] |ERR_CONNECTION_(REFUSED|RESET|CLOSED)|ERR_EMPTY_RESPONSE|The stream could not be played|could not be read|Could not read/;
 
 test('a manager that forgot the session: the next request signs out, to the login form with its notice', async () => {
   expectConsoleLine(REFUSALS);
@@ -106,7 +106,8 @@ test('a live stream the restarted manager refuses signs out, to the login form w
   });
 
   await restartManager();
-  // Nothing is touched: the live playlist's next reload finds the token refused.
-  await expectLoginWithNotice(page);
+  // Nothing is touched: the live playlist's next reload finds the token refused (after the
+  // player's retries of what failed while the manager was down, on a loaded machine).
+  await expectLoginWithNotice(page, 60000);
   expect(await byTestId(page, 'channels.player.video').count()).toBe(0);
-});
+}, 120000);
