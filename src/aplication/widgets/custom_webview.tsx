@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserController } from '../../controllers/user/user_controller';
 import { paymentPageUrl } from '../../helpers/manager_routes';
 import { decimalLiteral } from '../../helpers/math';
 import { useAppTheme } from '../../helpers/theme';
+import { IconButton } from '../../platform/icon_button';
 import { WebPage } from '../../platform/webview';
 import { BuildSettings } from '../build_settings';
 import { GlobalConfig } from '../global_config';
@@ -59,16 +59,16 @@ export function CustomWebview({ route }: Props) {
         />
       )}
       <View style={[styles.topBar, { paddingTop: insets.top }]} pointerEvents="box-none">
-        <Pressable
-          testID="webview.back"
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
+        <IconButton
+          icon="arrow-back"
+          label="Voltar"
           onPress={pop}
+          testID="webview.back"
+          size={24}
+          color={theme.colors.text}
           hitSlop={8}
           style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={theme.colors.text} />
-        </Pressable>
+        />
       </View>
     </View>
   );
