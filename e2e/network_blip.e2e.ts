@@ -142,14 +142,11 @@ test('a segment answered 404, then 503, is tried again while the film plays from
     /^\[page error\] Failed to load resource: the server responded with a status of (404|503)/,
   );
   const { page } = app;
-  // The segment two minutes in, in either quality, answers 404 for 5 s from its first request,
-  // then 503 for 5 s more.
+  // The segment two minutes in, in either quality, answers 404 three times, then 503 three times.
+  const refusals = [404, 404, 404, 503, 503, 503];
   const refused: number[] = [];
-  let firstAsked: number | undefined;
   await page.route(/\/media\/v\/mare_alta\/(low|high)\/seg_30\.ts/, async (route) => {
-    firstAsked ??= Date.now();
-    const since = Date.now() - firstAsked;
-    const status = since < 5000 ? 404 : since < 10000 ? 503 : undefined;
+    const status = refusals.shift();
     if (status === undefined) return route.continue();
     refused.push(status);
     return route.fulfill({ status, body: 'unavailable' });
@@ -162,8 +159,7 @@ test('a segment answered 404, then 503, is tried again while the film plays from
     (response) => /\/seg_30\.ts/.test(response.url()) && response.status() === 200,
     { timeout: 60000 },
   );
-  expect(refused).toContain(404);
-  expect(refused).toContain(503);
+  expect(refused).toEqual([404, 404, 404, 503, 503, 503]);
   // The film's buffer reaches past the segment (120 s to 124 s) in the same source.
   await page.waitForFunction(
     (id) => {
