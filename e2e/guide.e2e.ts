@@ -40,3 +40,65 @@ test.each([
   expect(cells.slice(0, 3)).toEqual(LISTED.slice(0, 3).map((c) => `guide.channel.${c.number}`));
   await screenshot(page, `guide_${name}`);
 });
+
+/** The test ids of the programme blocks drawn, on air or not. */
+const blocks = (page: Page, onAir: boolean) =>
+  page.evaluate((wanted) => {
+    const ids = [...document.querySelectorAll('[data-testid^="guide.programme."]')]
+      .map((element) => element.getAttribute('data-testid')!)
+      .filter((id) => /^guide\.programme\.\d+\.\d+$/.test(id));
+    const marked = new Set(
+      [...document.querySelectorAll('[data-testid$=".onAir"]')].map((element) =>
+        element.getAttribute('data-testid')!.replace(/\.onAir$/, ''),
+      ),
+    );
+    return ids.filter((id) => marked.has(id) === wanted);
+  }, onAir);
+
+test('a programme on air plays its channel on the channels page; another one shows its sheet', async () => {
+  const page = await app.open();
+  await openGuide(page);
+  const second = LISTED.find((c, i) => i > 0 && c.rating < 18 && !c.aonly)!;
+
+  // Another programme: the sheet, closed by Escape.
+  const later = (await blocks(page, false)).find((id) =>
+    id.startsWith(`guide.programme.${second.number}.`),
+  )!;
+  await byTestId(page, later).click();
+  await byTestId(page, 'guide.sheet').waitFor();
+  expect(await byTestId(page, 'guide.sheet.duration').textContent()).toMatch(/^Duração: /);
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
+
+  const onAir = (await blocks(page, true)).find((id) =>
+    id.startsWith(`guide.programme.${second.number}.`),
+  )!;
+  await byTestId(page, onAir).click();
+  await byTestId(page, 'guide').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Assistindo',
+    `channels.list.row.${second.number}.subtitle`,
+  );
+});
+
+test('the arrows move between programmes and Enter opens the one marked', async () => {
+  const page = await app.open();
+  await openGuide(page);
+  const first = (await blocks(page, true))[0]!;
+  await byTestId(page, first).focus();
+  await page.keyboard.press('ArrowRight');
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  const next = await focused();
+  expect(next).not.toBe(first);
+  expect(next?.split('.').slice(0, 3)).toEqual(first.split('.').slice(0, 3));
+  await page.keyboard.press('ArrowDown');
+  expect((await focused())?.split('.')[2]).not.toBe(first.split('.')[2]);
+  // Enter plays a programme on air: go on to one that is not.
+  if ((await blocks(page, true)).includes((await focused())!))
+    await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'guide.sheet').waitFor();
+  await page.goBack();
+  await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
+  await byTestId(page, 'guide').waitFor();
+});

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -66,6 +67,8 @@ export const TABLET: GridMetrics = {
 };
 /** Rows drawn beyond the viewport's above and below. */
 const OVERSCAN_ROWS = 3;
+/** More than the rows any window draws at once, so the rows of one window never share a slot. */
+const ROW_SLOTS = 128;
 
 /** The device's clock, read again on each minute as it turns. */
 export function useMinuteClock(): number {
@@ -103,7 +106,9 @@ export type GuideGridProps = {
 export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: GuideGridProps) {
   const controller = useStore(ChannelController);
   const theme = useAppTheme();
-  const channels = controller.channels.slice();
+  // One copy per change of the list, not one per scroll event.
+  const [list] = useState(() => computed(() => controller.channels.slice()));
+  const channels = list.get();
   const now = useMinuteClock();
   const offset = deviceUtcOffsetMinutes(new Date(now));
   const window = useWindowDimensions();
@@ -238,6 +243,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
   const width = axisWidth(axis);
   const height = channels.length * metrics.rowHeight;
   const nowX = xOf(now, axis);
+  const slots = Math.max(ROW_SLOTS, rowRange.last - rowRange.first + 1);
   const shownRows: number[] = [];
   for (let r = rowRange.first; r <= rowRange.last; r++) shownRows.push(r);
 
@@ -297,7 +303,8 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
           <View style={{ height, transform: [{ translateY: -scroll.y }] }}>
             {shownRows.map((r) => (
               <ChannelCell
-                key={r}
+                // Keyed by slot: a row scrolled out hands its elements to the one scrolled in.
+                key={r % slots}
                 channel={channels[r]!}
                 top={r * metrics.rowHeight}
                 metrics={metrics}
@@ -319,7 +326,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
             const row = rows.of(channel, offset);
             return (
               <GuideRow
-                key={r}
+                key={r % slots}
                 index={r}
                 channel={channel}
                 row={row}

@@ -94,7 +94,7 @@ export class GuideRowCache {
 export function useGuideRows(channels: readonly Channel[]): GuideRowCache {
   const [, setArrivals] = useState(0);
   const [cache] = useState(() => new GuideRowCache(() => setArrivals((n) => n + 1)));
-  useEffect(() => cache.watch(channels));
+  useEffect(() => cache.watch(channels), [cache, channels]);
   useEffect(() => () => cache.end(), [cache]);
   return cache;
 }
