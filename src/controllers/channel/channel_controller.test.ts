@@ -765,3 +765,53 @@ describe('a stream or guide path that points at another server', () => {
     expect(foreign.requests).toEqual([]);
   });
 });
+
+describe('the last channel and the previous one', () => {
+  const list = [
+    channelJson({ name: 'Alfa', number: 1 }),
+    channelJson({ name: 'Bravo', number: 2 }),
+    channelJson({ name: 'Adulto', number: 3, rating: 18 }),
+    channelJson({ name: 'Delta', number: 4 }),
+  ];
+
+  async function startWithStored(last: number | undefined): Promise<void> {
+    await start();
+    if (last !== undefined) await preferences.set('lastChannel', last);
+    serve([], list);
+    await store.getChannelsAll();
+    await loaded();
+  }
+
+  test.each([
+    ['nothing stored', undefined, 'Alfa'],
+    ['a listed channel', 4, 'Delta'],
+    ['a channel rated 18', 3, 'Alfa'],
+    ['a channel no longer listed', 9, 'Alfa'],
+  ])('the first list of a session, %s (%s), starts on %s', async (_case, last, name) => {
+    await startWithStored(last);
+    expect(store.channel?.name).toBe(name);
+    expect(store.dataSource?.url).toContain(`/live/${name.toLowerCase()}/`);
+    expect(store.previousChannel).toBeUndefined();
+  });
+
+  test('every switch is stored; a retry starts on the first channel', async () => {
+    await startWithStored(4);
+    await store.setDataSource(store.channels[1]!);
+    await expect(preferences.get('lastChannel')).resolves.toBe(2);
+
+    await store.getChannelsAll();
+    await when(() => store.channel?.name === 'Alfa', { timeout: 2000 });
+    expect((await storedPreferences()).lastChannel).toBe(2);
+  });
+
+  test('the previous channel flips back and forth and a renewal of the same one keeps it', async () => {
+    await startWithStored(undefined);
+    const [alfa, bravo] = [store.channels[0]!, store.channels[1]!];
+    await store.setDataSource(bravo);
+    expect(store.previousChannel).toBe(alfa);
+    await store.setDataSource(bravo);
+    expect(store.previousChannel).toBe(alfa);
+    await store.setDataSource(alfa);
+    expect(store.previousChannel).toBe(bravo);
+  });
+});

@@ -23,6 +23,9 @@ export const CHANNEL_REFUSED =
   'Não foi possível reproduzir este canal: o endereço do vídeo aponta para fora do servidor do ' +
   'provedor. Escolha outro canal ou avise o seu provedor.';
 
+/** Channels rated this or more ask for the control password on every tap. */
+export const ADULT_RATING = 18;
+
 /** The category whose channels the mobile app never shows. */
 export const RESTRICTED_CATEGORY_NAME = 'mobile_restrito';
 
@@ -75,6 +78,8 @@ export class ChannelControllerBase {
   isBackground = true;
   noChannelRegistered = false;
   channel: Channel | undefined = undefined;
+  /** The channel played before the current one, of this list; "Canal anterior" flips to it. */
+  previousChannel: Channel | undefined = undefined;
   dataSource: LiveDataSource | undefined = undefined;
   /**
    * The current channel's stream was refused: its URL with the token leaves the manager's
@@ -94,6 +99,8 @@ export class ChannelControllerBase {
   private choices = 0;
   private loads = 0;
   private toggles = 0;
+  /** The session whose first list has been asked for: a later load of it is a retry. */
+  private listedSession: number | undefined;
   /** The newest read of the stored background setting, settled whatever its outcome. */
   private backgroundRead: Promise<void> | undefined;
   /** Ends the hold on the guide fetches of the last list shown, while it lasts. */
@@ -131,6 +138,11 @@ export class ChannelControllerBase {
   async setDataSource(channel: Channel): Promise<void> {
     this.choices += 1;
     const choice = this.choices;
+    const before = this.channel;
+    if (before !== channel) {
+      if (before !== undefined) this.previousChannel = before;
+      this.rememberChannel(channel);
+    }
     this.setChannel(channel);
     if (this.token === undefined) return;
     try {
@@ -160,6 +172,30 @@ export class ChannelControllerBase {
           this.streamRefused = true;
         })();
       }
+    }
+  }
+
+  /**
+   * The next login or restore of this user starts on it. Not waited for: the queue keeps the
+   * order, and a logout meanwhile (a new session) writes nothing back.
+   */
+  private rememberChannel(channel: Channel): void {
+    if (this.token === undefined) return;
+    const session = this.userController.session;
+    void this.preferences.then((store) => {
+      if (session !== this.userController.session) return;
+      store.set('lastChannel', channel.number).catch((error: unknown) => {
+        log.error('The last channel could not be stored', error);
+      });
+    });
+  }
+
+  private async storedLastChannel(): Promise<number | undefined> {
+    try {
+      return await (await this.preferences).get('lastChannel');
+    } catch (error) {
+      log.error('The last channel could not be read', error);
+      return undefined;
     }
   }
 
@@ -207,6 +243,12 @@ export class ChannelControllerBase {
     if (this.token === undefined) return;
     this.loads += 1;
     const load = this.loads;
+    // Only the session's first list starts on the channel watched last; a retry starts on the
+    // first channel.
+    const session = this.userController.session;
+    const resume = this.listedSession !== session;
+    this.listedSession = session;
+    const last = resume ? this.storedLastChannel() : Promise.resolve(undefined);
     let restricted: number;
     try {
       restricted = await this.getRestrictedCategory();
@@ -221,8 +263,8 @@ export class ChannelControllerBase {
     action('ChannelControllerBase.getChannelsAll', () => {
       this.noChannelRegistered = false;
     })();
-    void this.repository.findAll(this.token ?? '').then((answer) => {
-      if (load === this.loads) this.showChannels(answer, restricted);
+    void Promise.all([this.repository.findAll(this.token ?? ''), last]).then(([answer, number]) => {
+      if (load === this.loads) this.showChannels(answer, restricted, number);
     });
   }
 
@@ -247,20 +289,34 @@ export class ChannelControllerBase {
     this.releaseGuides = end;
   }
 
-  private showChannels(answer: readonly JsonValue[], restricted: number): void {
+  /**
+   * `lastNumber` is the stored last channel: played when it is still listed and needs no password
+   * (no lock page opens by itself at start), else the first channel.
+   */
+  private showChannels(
+    answer: readonly JsonValue[],
+    restricted: number,
+    lastNumber?: number,
+  ): void {
     // Each channel read queues its guide fetch; a receiver plays the channel with no picture here.
     if (answer.length > 0 && !this.castController.isConnected) this.holdGuides();
     // One action and one splice: no reader sees the list cleared or half filtered.
     const kept = withoutRestricted(readChannels(answer), restricted);
     this.channels.splice(0, this.channels.length, ...kept);
+    this.previousChannel = undefined;
     const first = this.channels[0];
     if (first === undefined) {
       this.releaseGuides?.();
       this.noChannelRegistered = true;
       return;
     }
-    this.setChannel(first);
-    void this.setDataSource(first);
+    const last =
+      lastNumber === undefined
+        ? undefined
+        : this.channels.find((channel) => channel.number === lastNumber);
+    const start = last !== undefined && last.rating < ADULT_RATING ? last : first;
+    this.setChannel(start);
+    void this.setDataSource(start);
   }
 
   private endEmpty(): void {
@@ -281,6 +337,7 @@ export class ChannelController extends ChannelControllerBase {
         isBackground: observable,
         noChannelRegistered: observable,
         channel: observable.ref,
+        previousChannel: observable.ref,
         dataSource: observable.ref,
         streamRefused: observable,
         channels: observable.shallow,

@@ -16,6 +16,7 @@ export type PreferenceSchema = {
   dateTokenRenew: string;
   managerUrl: string;
   isBackground: boolean;
+  lastChannel: number;
 };
 
 export type PreferenceKey = keyof PreferenceSchema;
@@ -37,6 +38,7 @@ export const PREFERENCE_TYPES: { [K in PreferenceKey]: 'text' | 'integer' | 'boo
   dateTokenRenew: 'text',
   managerUrl: 'text',
   isBackground: 'boolean',
+  lastChannel: 'integer',
 };
 
 /**

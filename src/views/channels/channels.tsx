@@ -14,6 +14,7 @@ import { ChannelCount } from './components/channel_count';
 import { GuideButton } from './guide/guide_button';
 import { ChannelPlayer } from './components/channel_player';
 import { ListChannels } from './components/list_channels';
+import { PreviousChannelButton } from './components/previous_channel';
 import { VerifyChannel } from './components/verify_channel';
 import { useCastContent } from './hooks/use_cast_content';
 import { useFullscreenExit } from './hooks/use_fullscreen_exit';
@@ -87,7 +88,10 @@ export const Channels = observer(function Channels() {
         <View style={wide ? styles.listWide : styles.list}>
           <View style={styles.countRow}>
             <ChannelCount store={store} />
-            <GuideButton />
+            <View style={styles.countActions}>
+              <PreviousChannelButton store={store} />
+              <GuideButton />
+            </View>
           </View>
           <View style={styles.list}>
             <ListChannels />
@@ -112,5 +116,6 @@ const styles = StyleSheet.create({
   playerWide: { flex: 3 },
   list: { flex: 1 },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  countActions: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   listWide: { flex: 2 },
 });

@@ -5,15 +5,14 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'rea
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../../../aplication/app_frame/navigation';
-import { ChannelController } from '../../../controllers/channel/channel_controller';
+import { ADULT_RATING, ChannelController } from '../../../controllers/channel/channel_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { programmeOnAir } from '../../../models/channels/on_air';
 import { useStore } from '../../use_store';
 
 export const WATCHING = 'Assistindo';
-/** Channels rated this or more ask for the control password on every tap. */
-export const ADULT_RATING = 18;
+export { ADULT_RATING };
 
 /** The current channel is told by its name: two channels of the same name are both current. */
 export function isCurrentChannel(current: Channel | undefined, channel: Channel): boolean {
