@@ -145,7 +145,8 @@ test('a segment answered 404, then 503, is tried again while the film plays from
   // The segment two minutes in, in either quality, answers 404 three times, then 503 three times.
   const refusals = [404, 404, 404, 503, 503, 503];
   const refused: number[] = [];
-  await page.route(/\/media\/v\/mare_alta\/(low|high)\/seg_30\.ts/, async (route) => {
+  const videoSegment = /\/media\/v\/mare_alta\/(low|high)\/seg_30\.ts/;
+  await page.route(videoSegment, async (route) => {
     const status = refusals.shift();
     if (status === undefined) return route.continue();
     refused.push(status);
@@ -156,7 +157,8 @@ test('a segment answered 404, then 503, is tried again while the film plays from
   await playsPast(page, 1);
   const before = await playback(page);
   await page.waitForResponse(
-    (response) => /\/seg_30\.ts/.test(response.url()) && response.status() === 200,
+    // The video's segment: the audio renditions have a segment of that name too, never refused.
+    (response) => videoSegment.test(response.url()) && response.status() === 200,
     { timeout: 60000 },
   );
   expect(refused).toEqual([404, 404, 404, 503, 503, 503]);
