@@ -135,6 +135,33 @@ describe('getChannelsAll', () => {
     expect(store.channels).toHaveLength(4);
   });
 
+  test('the list is asked for with the categories and shown only once they are in', async () => {
+    await start();
+    let answerCategories!: () => void;
+    const categoriesHeld = new Promise<void>((resolve) => (answerCategories = resolve));
+    let listAsked!: () => void;
+    const listRequested = new Promise<void>((resolve) => (listAsked = resolve));
+    server.on('GET', '/categories', async () => {
+      await categoriesHeld;
+      return TestHttpServer.json([{ id: 6, name: 'mobile_restrito', rating: 18 }]);
+    });
+    server.on('GET', '/channels', () => {
+      listAsked();
+      return TestHttpServer.json(channels);
+    });
+
+    const asked = store.getChannelsAll();
+    await listRequested;
+    // The list's answer has had its time to arrive: nothing may show before the filter is known.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.channels).toHaveLength(0);
+
+    answerCategories();
+    await asked;
+    await loaded();
+    expect(names()).toEqual(['Alfa', 'Charlie', 'Delta']);
+  });
+
   test('a retry while another channel plays selects the first channel again', async () => {
     await start();
     serve([], channels);
@@ -235,14 +262,18 @@ describe('getChannelsAll', () => {
 
       expect(store.noChannelRegistered).toBe(true);
       expect(store.channels).toHaveLength(0);
+      // Both lists go out together; the list that came is not shown without its categories.
       const paths = () =>
-        server.requests.map((r) => r.url.split('?')[0]).filter((p) => p !== '/auth');
-      expect(paths()).toEqual(['/categories']);
+        server.requests
+          .map((r) => r.url.split('?')[0])
+          .filter((p) => p !== '/auth')
+          .sort();
+      expect(paths()).toEqual(['/categories', '/channels']);
 
       server.on('GET', '/categories', ok);
       await store.getChannelsAll();
       await loaded();
-      expect(paths()).toEqual(['/categories', '/categories', '/channels']);
+      expect(paths()).toEqual(['/categories', '/categories', '/channels', '/channels']);
       expect(names()).toEqual(['Alfa', 'Charlie', 'Delta']);
     },
   );

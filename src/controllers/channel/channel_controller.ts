@@ -238,7 +238,12 @@ export class ChannelControllerBase {
     );
   }
 
-  /** Returns once the list is asked for; the list, the first channel and its stream follow. */
+  /**
+   * Returns once the categories are in (when they fail, once the list is in too); the list, the
+   * first channel and its stream follow. The
+   * categories and the list go out together (one round trip before the first picture, not two);
+   * the list is applied only once the categories are in, since they say which channels to hide.
+   */
   async getChannelsAll(): Promise<void> {
     if (this.token === undefined) return;
     this.loads += 1;
@@ -249,12 +254,17 @@ export class ChannelControllerBase {
     const resume = this.listedSession !== session;
     this.listedSession = session;
     const last = resume ? this.storedLastChannel() : Promise.resolve(undefined);
-    let restricted: number;
+    const restricted = this.getRestrictedCategory();
+    // Never rejects: a list that cannot be read comes back empty.
+    const channels = this.repository.findAll(this.token ?? '');
+    let hidden: number;
     try {
-      restricted = await this.getRestrictedCategory();
+      hidden = await restricted;
     } catch (error) {
       // Without a readable category list the restricted channels cannot be told apart: show none.
+      // The load still ends with both answers in, so none outlives it.
       log.error('The channel categories could not be read', error);
+      await channels;
       if (load === this.loads) this.endEmpty();
       return;
     }
@@ -263,8 +273,8 @@ export class ChannelControllerBase {
     action('ChannelControllerBase.getChannelsAll', () => {
       this.noChannelRegistered = false;
     })();
-    void Promise.all([this.repository.findAll(this.token ?? ''), last]).then(([answer, number]) => {
-      if (load === this.loads) this.showChannels(answer, restricted, number);
+    void Promise.all([channels, last]).then(([answer, number]) => {
+      if (load === this.loads) this.showChannels(answer, hidden, number);
     });
   }
 

@@ -7,6 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './types';
+import { requestHeaders } from './request_headers';
 
 export * from './types';
 
@@ -19,7 +20,7 @@ export * from './types';
  */
 export async function send(request: HttpRequest): Promise<HttpResponse> {
   const url = new URL(request.url).href;
-  const headers: Record<string, string> = { ...request.headers };
+  const headers = requestHeaders(request);
   if (request.body !== undefined) {
     const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
     if (name !== undefined && !/charset=/i.test(headers[name]!)) {
