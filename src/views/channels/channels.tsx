@@ -15,8 +15,10 @@ import { GuideButton } from './guide/guide_button';
 import { ChannelPlayer } from './components/channel_player';
 import { ListChannels } from './components/list_channels';
 import { PreviousChannelButton } from './components/previous_channel';
+import { TypedNumber } from './components/typed_number';
 import { VerifyChannel } from './components/verify_channel';
 import { useCastContent } from './hooks/use_cast_content';
+import { useChannelKeys } from './hooks/use_channel_keys';
 import { useFullscreenExit } from './hooks/use_fullscreen_exit';
 import { usePageLifecycle } from './hooks/use_page_lifecycle';
 import { usePlayerConfig } from './hooks/use_player_config';
@@ -49,6 +51,7 @@ export const Channels = observer(function Channels() {
   );
   const config = usePlayerConfig(store);
   const castContent = useCastContent(store);
+  const zapping = useChannelKeys(store);
 
   const window = useWindowDimensions();
   const wide = window.width > window.height;
@@ -84,6 +87,7 @@ export const Channels = observer(function Channels() {
               generation={generation}
             />
           )}
+          <TypedNumber zapping={zapping} />
         </View>
         <View style={wide ? styles.listWide : styles.list}>
           <View style={styles.countRow}>
