@@ -126,6 +126,18 @@ export type StreamSetup = {
   loaded: () => void;
 };
 
+/**
+ * A browser holds what hls.js buffers in the page's memory: the stream's own limit (up to 6,553.6 s
+ * ahead) would fetch most of a film. Ahead is bounded in seconds and in bytes, whichever comes
+ * first, and what has played is let go past a short stretch kept for a step back: 40 MB ahead
+ * and 20 s behind (25 MB at 10 Mbit/s) leave the page's heap room within 150 MB.
+ */
+export const WEB_BUFFER = {
+  maxAheadSeconds: 60,
+  maxAheadBytes: 40 * 1000 * 1000,
+  backSeconds: 20,
+} as const;
+
 /** The hls.js settings of a stream: buffer limits, the token of each request and the retries. */
 export function streamSetup(access: StreamAccess, startPosition?: number): StreamSetup {
   const source = access.source();
@@ -135,8 +147,10 @@ export function streamSetup(access: StreamAccess, startPosition?: number): Strea
   return {
     config: {
       ...(startPosition === undefined ? {} : { startPosition }),
-      maxBufferLength: source.buffer.minBufferMs / 1000,
-      maxMaxBufferLength: source.buffer.maxBufferMs / 1000,
+      maxBufferLength: Math.min(source.buffer.minBufferMs / 1000, WEB_BUFFER.maxAheadSeconds),
+      maxMaxBufferLength: Math.min(source.buffer.maxBufferMs / 1000, WEB_BUFFER.maxAheadSeconds),
+      maxBufferSize: WEB_BUFFER.maxAheadBytes,
+      backBufferLength: WEB_BUFFER.backSeconds,
       renderTextTracksNatively: true,
       loader: tokenLoader(access),
       manifestLoadPolicy: loadPolicy(defaults.manifestLoadPolicy.default, retry),
