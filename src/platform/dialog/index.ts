@@ -1,4 +1,4 @@
-import type { SyncBackHistory, UseDialogFocus } from './types';
+import type { SyncBackHistory, UseDialogFocus, UseEscapeCloses } from './types';
 
 export * from './types';
 
@@ -7,3 +7,5 @@ export const useDialogFocus: UseDialogFocus = () => undefined;
 
 /** The phones' back button and gesture already close the topmost route. */
 export const syncBackHistory: SyncBackHistory = () => undefined;
+
+export const useEscapeCloses: UseEscapeCloses = () => undefined;

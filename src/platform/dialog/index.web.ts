@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { SyncBackHistory, UseDialogFocus } from './types';
+import type { SyncBackHistory, UseDialogFocus, UseEscapeCloses } from './types';
 
 export * from './types';
 
@@ -95,6 +95,26 @@ export const useDialogFocus: UseDialogFocus = (panel, onDismiss) => {
       }
     };
   }, [panel]);
+};
+
+export const useEscapeCloses: UseEscapeCloses = (active, close) => {
+  const latest = useRef({ active, close });
+  useEffect(() => {
+    latest.current = { active, close };
+  });
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      // A dialog over the screen takes its own Escape first.
+      if (event.key !== 'Escape' || event.defaultPrevented || openDialogs.length > 0) return;
+      if (!latest.current.active()) return;
+      event.preventDefault();
+      latest.current.close();
+    };
+    // Captured: a text field stops its keys from bubbling, and the lock page's field has the focus.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, []);
 };
 
 // ---- the Back button -------------------------------------------------------------------------

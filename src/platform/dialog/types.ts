@@ -14,3 +14,9 @@ export type UseDialogFocus = (panel: RefObject<View | null>, onDismiss: () => vo
  * of routes on the stack; `back(n)` closes the n topmost.
  */
 export type SyncBackHistory = (depth: number, back: (count: number) => void) => void;
+
+/**
+ * Escape on the web closes the screen as the browser's Back does, while `active` says the screen
+ * is the topmost one and no dialog is open over it. The phones have no Escape key.
+ */
+export type UseEscapeCloses = (active: () => boolean, close: () => void) => void;

@@ -13,6 +13,7 @@ import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import { useSnackBar } from '../../../aplication/widgets/snack_bar';
 import { UserController } from '../../../controllers/user/user_controller';
 import { ERROR_RED, useAppTheme } from '../../../helpers/theme';
+import { useEscapeCloses } from '../../../platform/dialog';
 import { useStore } from '../../use_store';
 import { TextButton } from '../../../aplication/widgets/text_button';
 
@@ -76,6 +77,8 @@ export function AuthorizedAdultPanel({ parpass, onAnswer, digest }: PanelProps) 
           onSubmitEditing={submit}
           // Hidden text: both platforms then offer paste and select-all only, never copy or cut.
           secureTextEntry
+          // The page asks for nothing else: typing can start at once.
+          autoFocus
           placeholder="senha"
           placeholderTextColor={theme.colors.mutedText}
           keyboardType="default"
@@ -112,9 +115,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AuthorizedAdult'>;
  * list) with true for the right password and false for "Cancelar"; the back gesture answers
  * nothing, which the list takes as false. Nothing is sent to the server and nothing is stored.
  */
-export function AuthorizedAdult({ route }: Props) {
+export function AuthorizedAdult({ route, navigation }: Props) {
   const resultId = (route.params as ResultParams | undefined)?.resultId;
   const userController = useStore(UserController);
+  // Escape is the web's back gesture: it answers nothing, as the browser's Back does.
+  useEscapeCloses(navigation.isFocused, navigation.goBack);
   return (
     <CustomAppBar searchKind="move" showSearch>
       <AuthorizedAdultPanel

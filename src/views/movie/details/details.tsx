@@ -7,6 +7,7 @@ import { MovieController } from '../../../controllers/movie/movie_controller';
 import { watchingPositions } from '../../../controllers/movie/watching_positions';
 import { streamBase, streamUrl, vodSubtitleUrl } from '../../../helpers/manager_routes';
 import type { Movie } from '../../../models/movies/movie';
+import { useEscapeCloses } from '../../../platform/dialog';
 import { log } from '../../../platform/log';
 import { DetailsView } from './details_view';
 import { useDetailsLifecycle } from './use_details_lifecycle';
@@ -63,6 +64,8 @@ export const Details = observer(function Details({ route, navigation }: Props) {
   const { movie: given, image } = route.params;
   const [controller] = useState(() => new MovieController());
   useDetailsLifecycle(controller, given.name, navigation);
+  // Only while no player or episode is over it: those take their own Escape.
+  useEscapeCloses(navigation.isFocused, navigation.goBack);
 
   const shown = controller.shownItem;
   return (
