@@ -18,8 +18,12 @@ export const addPageKeyListener: AddPageKeyListener = (listener) => {
     // A key already used on the way (the guide's arrows, a dialog's Escape) is not the page's.
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     if (isTextField(event.target) || isTextField(document.activeElement)) return;
-    if (listener(event.key)) event.preventDefault();
+    if (!listener(event.key)) return;
+    // Heard before the focused element: Enter after a typed number must not also press the
+    // focused row.
+    event.preventDefault();
+    event.stopPropagation();
   };
-  document.addEventListener('keydown', onKey);
-  return () => document.removeEventListener('keydown', onKey);
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
 };

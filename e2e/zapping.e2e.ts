@@ -1,0 +1,94 @@
+import { expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import { appUrl, byTestId, signIn } from './support/browser';
+
+const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'zapping_') });
+
+const subtitle = (page: Page, number: number) =>
+  byTestId(page, `channels.list.row.${number}.subtitle`);
+
+/** Waits until the row of `number` is the one marked "Assistindo". */
+async function watching(page: Page, number: number): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Assistindo',
+    `channels.list.row.${number}.subtitle`,
+    { timeout: 10000 },
+  );
+  expect(await subtitle(page, number).textContent()).toBe('Assistindo');
+}
+
+async function stored(page: Page, number: number): Promise<void> {
+  await page.waitForFunction((n) => localStorage.getItem('lastChannel') === String(n), number, {
+    timeout: 5000,
+  });
+}
+
+async function reloadToChannels(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
+}
+
+test('"Canal anterior" is off until a second channel plays, then flips back and forth', async () => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  await watching(page, 1);
+  const previous = byTestId(page, 'channels.previous');
+  expect(await previous.getAttribute('aria-disabled')).toBe('true');
+
+  await byTestId(page, 'channels.list.row.3').click();
+  await watching(page, 3);
+  expect(await previous.getAttribute('aria-label')).toBe('Canal anterior: TV Aurora');
+  await previous.click();
+  await watching(page, 1);
+  await previous.click();
+  await watching(page, 3);
+});
+
+test('the keys zap: arrows, a typed number, one no channel has, Backspace', async () => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  await watching(page, 1);
+  await page.keyboard.press('ArrowDown');
+  await watching(page, 2);
+  await page.keyboard.press('PageDown');
+  await watching(page, 3);
+  await page.keyboard.press('ArrowUp');
+  await watching(page, 2);
+
+  await page.keyboard.press('1');
+  await page.keyboard.press('1');
+  expect(await byTestId(page, 'channels.typedNumber').textContent()).toBe('11');
+  // Played by itself after the wait.
+  await watching(page, 11);
+
+  await page.keyboard.type('77');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'channels.typedNumber')
+    .filter({ hasText: 'Canal 77 não encontrado' })
+    .waitFor();
+
+  await page.keyboard.press('Backspace');
+  await watching(page, 2);
+});
+
+test('a reload starts on the channel watched last, unless it asks for the password', async () => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  await byTestId(page, 'channels.list.row.4').click();
+  await watching(page, 4);
+  await stored(page, 4);
+  await reloadToChannels(page);
+  await watching(page, 4);
+
+  // Noite+ is rated 18: it plays after the password, but a reload does not open the lock.
+  await byTestId(page, 'channels.list.row.13').click();
+  await byTestId(page, 'lock.password').fill('1234');
+  await byTestId(page, 'lock.submit').click();
+  await watching(page, 13);
+  await stored(page, 13);
+  await reloadToChannels(page);
+  await watching(page, 1);
+  expect(await byTestId(page, 'lock').count()).toBe(0);
+});
