@@ -163,9 +163,11 @@ test('the unconfirmed user confirms the address: a refusal clears the field, a s
   );
   await send.click();
   expect((await sent).status()).toBe(200);
-  // A new home shell starts on its first page, the channels, and the refusal's notice is gone.
-  await byTestId(page, 'begin.page.channels').waitFor({ timeout: 10000 });
-  expect(await byTestId(page, 'snackbar').count()).toBe(0);
-  await openVodPage(page);
+  // A new home shell opens on the catalogue the address unlocked, and says so in place of the
+  // refusal's notice.
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
+  await snack.waitFor({ timeout: 10000 });
+  expect(await snack.textContent()).toBe('E-mail confirmado.');
   expect(await byTestId(page, 'movie.email').count()).toBe(0);
+  await screenshot(page, 'vod_email_confirmed_light');
 });

@@ -8,7 +8,7 @@ import {
   BOTTOM_BAR_HEIGHT,
   CustomBottomNavigationBar,
 } from '../aplication/widgets/custom_bottom_navigation_bar';
-import { useSnackBarClearance } from '../aplication/widgets/snack_bar';
+import { useSnackBar, useSnackBarClearance } from '../aplication/widgets/snack_bar';
 import { ChannelController } from '../controllers/channel/channel_controller';
 import { MovieController } from '../controllers/movie/movie_controller';
 import { UserController } from '../controllers/user/user_controller';
@@ -22,7 +22,7 @@ import {
   type HomeLayout,
   type HomePage,
 } from './begin_pages';
-import { homeShellGeneration } from './home_shell';
+import { homeShellGeneration, homeShellNotice, homeShellOpensOn } from './home_shell';
 import { LazyMoviePage, preloadMoviePage } from './movie/movie_page_loader';
 import { Profile } from './user/profile/profile';
 
@@ -130,8 +130,18 @@ type BeginViewProps = {
 /** The pages of a decided layout under the bottom bar; only the bar changes the page. */
 export function BeginView({ layout, movieController, pages = homePages }: BeginViewProps) {
   const theme = useAppTheme();
-  const [page, setPage] = useState(0);
+  // After a confirmed e-mail address the new shell opens on the catalogue it unlocked.
+  const [page, setPage] = useState(() =>
+    homeShellOpensOn() === 'vod' ? Math.max(0, layout.pages.indexOf('vod')) : 0,
+  );
   const index = Math.min(page, layout.pages.length - 1);
+  const snackBar = useSnackBar();
+  useEffect(() => {
+    const notice = homeShellNotice();
+    if (notice !== undefined) snackBar.show({ text: notice, durationMs: 4000 });
+    // Once per shell: a redraw of the same shell says nothing again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // A notice never covers the bar's items.
   useSnackBarClearance(BOTTOM_BAR_HEIGHT);
   return (

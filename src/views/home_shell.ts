@@ -7,8 +7,25 @@ const generation = observable.box(0, { name: 'homeShell.generation' });
  * Puts a new home shell in place of the current one: a new VOD store, new first loads, and the
  * first page again. The start page keeps observing the session, so a logout still shows the login.
  */
-export function openNewHomeShell(): void {
-  runInAction(() => generation.set(generation.get() + 1));
+export function openNewHomeShell(firstPage: 'first' | 'vod' = 'first', notice?: string): void {
+  runInAction(() => {
+    opensOn = firstPage;
+    opensWith = notice;
+    generation.set(generation.get() + 1);
+  });
+}
+
+let opensOn: 'first' | 'vod' = 'first';
+let opensWith: string | undefined;
+
+/** The notice the newest shell shows once it is drawn: the old shell's snack bar goes with it. */
+export function homeShellNotice(): string | undefined {
+  return opensWith;
+}
+
+/** The page the newest shell opens on; read once, by its first render. */
+export function homeShellOpensOn(): 'first' | 'vod' {
+  return opensOn;
 }
 
 /** Read by the home shell to key itself; a change remounts it. */

@@ -24,6 +24,8 @@ export const CATALOGUE_EMPTY =
 export const EMAIL_REFUSED =
   'Seu e-mail não pode ser enviado para confirmação, Por favor entre em contato para resolvermos, obrigado.';
 
+export const EMAIL_CONFIRMED = 'E-mail confirmado.';
+
 /** The VOD home page: the catalogue by category, behind the e-mail confirmation. */
 export const MoviePage = observer(function MoviePage({
   movieController,
@@ -44,7 +46,7 @@ export const MoviePage = observer(function MoviePage({
     if (sent === true) {
       // The address was taken: an earlier refusal's notice no longer holds.
       snackBar.hide();
-      openNewHomeShell();
+      openNewHomeShell('vod', EMAIL_CONFIRMED);
     }
     return sent === true;
   };
