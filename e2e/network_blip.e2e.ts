@@ -142,10 +142,11 @@ test('a segment answered 404, then 503, is tried again while the film plays from
     /^\[page error\] Failed to load resource: the server responded with a status of (404|503)/,
   );
   const { page } = app;
-  // The segment two minutes in, in either quality, answers 404 three times, then 503 three times.
+  // The segment 40 s in, in either quality, answers 404 three times, then 503 three times. It lies
+  // inside the web players' 60 s look-ahead, so it is asked for while the film plays its start.
   const refusals = [404, 404, 404, 503, 503, 503];
   const refused: number[] = [];
-  const videoSegment = /\/media\/v\/mare_alta\/(low|high)\/seg_30\.ts/;
+  const videoSegment = /\/media\/v\/mare_alta\/(low|high)\/seg_10\.ts/;
   await page.route(videoSegment, async (route) => {
     const status = refusals.shift();
     if (status === undefined) return route.continue();
@@ -162,12 +163,12 @@ test('a segment answered 404, then 503, is tried again while the film plays from
     { timeout: 60000 },
   );
   expect(refused).toEqual([404, 404, 404, 503, 503, 503]);
-  // The film's buffer reaches past the segment (120 s to 124 s) in the same source.
+  // The film's buffer reaches past the segment (40 s to 44 s) in the same source.
   await page.waitForFunction(
     (id) => {
       const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement;
       const ranges = video.buffered;
-      return ranges.length > 0 && ranges.end(0) > 125;
+      return ranges.length > 0 && ranges.end(0) > 45;
     },
     VIDEO,
     { timeout: 30000 },
