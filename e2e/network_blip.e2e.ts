@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { expectConsoleLine } from '../test/support/console_capture';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, openVodPage, screenshot, signInToVod } from './support/browser';
+import { byTestId, openVodPage, playFromDetails, screenshot, signInToVod } from './support/browser';
 import { ownServer, signInThrough, type OwnServer } from './support/own_server';
 
 let server: OwnServer;
@@ -46,19 +46,6 @@ async function playsPast(page: Page, seconds: number, timeout = 30000): Promise<
   );
 }
 
-async function openFilm(page: Page, title: string): Promise<void> {
-  const item = page.locator(`[data-testid^="movie.category."][aria-label="${title}"]`).first();
-  for (let tries = 0; (await item.count()) === 0 && tries < 20; tries++) {
-    await byTestId(page, 'movie.categories').hover();
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(150);
-  }
-  await item.scrollIntoViewIfNeeded();
-  await item.click();
-  await byTestId(page, 'details.play').click({ timeout: 15000 });
-  await byTestId(page, VIDEO).waitFor({ timeout: 10000 });
-}
-
 const isMedia = (request: Request) => /\/media\/v\//.test(request.url());
 
 test('a film plays on from its buffer while the server is away, and loads again when it is back', async () => {
@@ -69,7 +56,7 @@ test('a film plays on from its buffer while the server is away, and loads again 
   page.on('requestfailed', (request) => isMedia(request) && failed.push(request));
   await signInThrough(page, server, 'demo', 'demo123');
   await openVodPage(page);
-  await openFilm(page, 'Maré Alta');
+  await playFromDetails(page, 'Maré Alta');
   await playsPast(page, 1);
   await page.waitForFunction(
     (id) => {
@@ -111,7 +98,7 @@ test('with nothing buffered and the server away the player says so, and its retr
   const { page } = app;
   await signInThrough(page, server, 'demo', 'demo123');
   await openVodPage(page);
-  await openFilm(page, 'Maré Alta');
+  await playFromDetails(page, 'Maré Alta');
   await playsPast(page, 1);
 
   await server.stop();
@@ -154,7 +141,7 @@ test('a segment answered 404, then 503, is tried again while the film plays from
     return route.fulfill({ status, body: 'unavailable' });
   });
   await signInToVod(page, 'demo', 'demo123');
-  await openFilm(page, 'Maré Alta');
+  await playFromDetails(page, 'Maré Alta');
   await playsPast(page, 1);
   const before = await playback(page);
   await page.waitForResponse(

@@ -2,7 +2,7 @@ import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, openVodPage, signIn } from './support/browser';
+import { byTestId, openTile, openVodPage, signIn } from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'resume_') });
 
@@ -86,14 +86,7 @@ test('a film closed at 77 % plays on from there on its details screen and shows 
   const poster = page
     .locator(`[data-testid^="movie.category.3.item."][aria-label="${TITLE}"]`)
     .first();
-  // The list draws the rows further down as it scrolls.
-  for (let tries = 0; (await poster.count()) === 0 && tries < 20; tries++) {
-    await byTestId(page, 'movie.categories').hover();
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(150);
-  }
-  await poster.scrollIntoViewIfNeeded();
-  await poster.click();
+  await openTile(page, poster);
   await play(page);
   await waitUntilPlaying(page, second - 1);
   expect(await currentTime(page)).toBeLessThan(second + 15);

@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { srtCueText } from '../demo/routes/vod_media';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, signIn, signInToVod } from './support/browser';
+import { byTestId, openTile, signIn, signInToVod, tileTitled } from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'token_renewal_') });
 
@@ -106,15 +106,7 @@ test('a minute of a film under renewals every 5 s: one stream, nothing fetched t
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
   await signInToVod(page, 'breve', 'breve123');
-  const item = page.locator('[data-testid^="movie.category."][aria-label="Maré Alta"]').first();
-  // The list draws the rows further down as it scrolls.
-  for (let tries = 0; (await item.count()) === 0 && tries < 20; tries++) {
-    await byTestId(page, 'movie.categories').hover();
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(150);
-  }
-  await item.scrollIntoViewIfNeeded();
-  await item.click();
+  await openTile(page, tileTitled(page, 'Maré Alta'));
   const from = requests.length;
   await byTestId(page, 'details.play').click({ timeout: 15000 });
   await byTestId(page, 'player.media.video').waitFor({ timeout: 10000 });

@@ -3,26 +3,11 @@ import type { Page, Request } from 'playwright-core';
 
 import { srtCueText, vttCueText } from '../demo/routes/vod_media';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { appUrl, byTestId, screenshot, signInToVod } from './support/browser';
+import { appUrl, byTestId, playFromDetails, screenshot, signInToVod } from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'vod_player_') });
 
 const VIDEO = 'player.media.video';
-
-/** From the VOD page, the details screen of the first item with this title, then its play button. */
-async function playFromDetails(page: Page, title: string): Promise<void> {
-  // The tiles are named by their titles; the list draws the rows further down as it scrolls.
-  const item = page.locator(`[data-testid^="movie.category."][aria-label="${title}"]`).first();
-  for (let tries = 0; (await item.count()) === 0 && tries < 20; tries++) {
-    await byTestId(page, 'movie.categories').hover();
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(150);
-  }
-  await item.scrollIntoViewIfNeeded();
-  await item.click();
-  await byTestId(page, 'details.play').click({ timeout: 15000 });
-  await byTestId(page, VIDEO).waitFor({ timeout: 10000 });
-}
 
 function currentTime(page: Page): Promise<number> {
   return byTestId(page, VIDEO).evaluate((video) => (video as HTMLVideoElement).currentTime);

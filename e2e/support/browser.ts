@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
 
 /** Debian's chromium, from CHROMIUM_PATH or the PATH; a browser is never downloaded. */
 export function chromiumPath(): string {
@@ -171,6 +171,29 @@ export async function signInToVod(
 ): Promise<void> {
   await signIn(page, username, password, 'begin.bar');
   await openVodPage(page, until);
+}
+
+/** The first tile of the VOD page named by this title. */
+export function tileTitled(page: Page, title: string): Locator {
+  return page.locator(`[data-testid^="movie.category."][aria-label="${title}"]`).first();
+}
+
+/** Scrolls the VOD page until the tile is drawn (the list draws rows further down as it scrolls), then taps it. */
+export async function openTile(page: Page, tile: Locator): Promise<void> {
+  for (let tries = 0; (await tile.count()) === 0 && tries < 20; tries++) {
+    await byTestId(page, 'movie.categories').hover();
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(150);
+  }
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+}
+
+/** From the VOD page, the details screen of the first item with this title, then its play button. */
+export async function playFromDetails(page: Page, title: string): Promise<void> {
+  await openTile(page, tileTitled(page, title));
+  await byTestId(page, 'details.play').click({ timeout: 15000 });
+  await byTestId(page, 'player.media.video').waitFor({ timeout: 10000 });
 }
 
 /** Saves the screen under test-results/ (git-ignored). */
