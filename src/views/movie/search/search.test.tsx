@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { freshApp } from '../../../../test/support/app_state';
-import { renderInApp } from '../../../../test/support/render';
+import { listBatchDrawn, renderInApp } from '../../../../test/support/render';
 import { sessionUser } from '../../../../test/support/session';
 import { navigationRef } from '../../../aplication/app_frame/navigation';
 import { registry } from '../../../aplication/service_registry';
@@ -63,4 +63,6 @@ test('by default a tap pushes the details screen with the film and its poster UR
   });
   // No manager answers here: the screen ends its metadata request with its error line.
   await screen.findByText(/Houve um erro/);
+  // The details screen's list draws its rows in a batch of its own, after the error line.
+  await listBatchDrawn();
 });
