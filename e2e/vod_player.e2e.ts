@@ -158,6 +158,34 @@ test('a film starts at its saved position; audio and subtitles switch from the m
   expect(Number(watching.find((vod) => vod.name === 'a_danca_das_aguas')!.time)).toBe(body.time);
 });
 
+test('a close reports the time the player reached, however old its last progress event', async () => {
+  const page = app.page;
+  await signInToVod(page, 'demo', 'demo123');
+  await playFromDetails(page, 'Noites de São João');
+  await waitUntilPlaying(page, 0);
+  // Once the app has heard a time, the element's next ones stop on the way (a page too busy to
+  // hear them): the film plays on. A listener of the element itself runs after the app's.
+  const heardLast = await page.evaluate(
+    (id) =>
+      new Promise<number>((resolve) => {
+        const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement;
+        const heard = () => {
+          window.addEventListener('timeupdate', (event) => event.stopImmediatePropagation(), true);
+          resolve(video.currentTime);
+        };
+        video.addEventListener('timeupdate', heard, { once: true });
+      }),
+    VIDEO,
+  );
+  await waitUntilPlaying(page, heardLast + 3);
+  const watched = Math.trunc(await currentTime(page));
+  const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/watching/'));
+  await page.keyboard.press('Escape');
+  const body = JSON.parse((await put).postData()!) as { time: number };
+  expect(body.time).toBeGreaterThanOrEqual(watched);
+  await byTestId(page, 'details').waitFor({ timeout: 10000 });
+});
+
 test('a film watched to its end closes the player and reports', async () => {
   const page = app.page;
   const requests: Request[] = [];

@@ -21,6 +21,7 @@ import { useReturnToForeground } from '../../platform/use_return_to_foreground';
 import {
   MediaPlayer,
   type AudioTrackInfo,
+  type MediaPlayerHandle,
   type PlayerConfig,
   type PlayerEvent,
   type PlayerSource,
@@ -134,6 +135,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   );
   /** Seconds, as the player last reported them. */
   const watched = useRef(from);
+  const player = useRef<MediaPlayerHandle>(null);
   const [urlToken] = useState(() => tokenStream(url, userController.user.token?.token ?? ''));
   const [source, setSource] = useState<PlayerSource | undefined>(() =>
     urlToken === undefined ? undefined : vodDataSource(urlToken, subtitle, from),
@@ -148,6 +150,10 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const leaving = useRef(false);
 
   const report = useCallback(() => {
+    // Read from the player as it is left: its last progress event can be a second behind what
+    // the screen showed. None while the remote replaces the video.
+    const reached = casting.current ? undefined : player.current?.position();
+    if (reached !== undefined) watched.current = reached;
     // A failure is dropped: the next report carries the position again. The position is the
     // item's everywhere in the app from now on.
     reportWatching(userController.user, movie, watched.current).catch(() => undefined);
@@ -291,6 +297,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
         <CustomErrorRequest message={PLAY_REFUSED} />
       ) : (
         <MediaPlayer
+          ref={player}
           source={source}
           config={VOD_PLAYER_CONFIG}
           onEvent={onEvent}

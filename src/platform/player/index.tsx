@@ -123,11 +123,14 @@ export function MediaPlayer({
   const [renditionShown, setRenditionShown] = useState(false);
   const cues = useSrtCues(source.subtitle);
 
+  // The component's last report past the start's settling: it has no synchronous clock to read.
+  const reported = useRef<number | undefined>(undefined);
   useImperativeHandle(
     ref,
     () => ({
       play: () => setUserPaused(false),
       pause: () => setUserPaused(true),
+      position: () => reported.current,
       dispose: () => {
         video.current?.pause();
         setDisposed(true);
@@ -160,6 +163,7 @@ export function MediaPlayer({
   }
   useLayoutEffect(() => {
     settling.current = { start: playing.startPosition ?? 0, loaded: false, skipped: 0 };
+    reported.current = undefined;
   }, [playing]);
   const onProgress = useCallback(
     (data: OnProgressData) => {
@@ -170,6 +174,7 @@ export function MediaPlayer({
         if (!arrived && (!wait.loaded || wait.skipped++ < SETTLING_REPORTS)) return;
         wait.start = 0;
       }
+      reported.current = data.currentTime;
       setPosition(data.currentTime);
       onEvent?.({ type: 'progress', position: data.currentTime });
     },

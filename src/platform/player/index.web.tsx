@@ -135,6 +135,7 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
     () => ({
       play: () => void (element && startPlaying(element).catch(() => undefined)),
       pause: () => element?.pause(),
+      position: () => element?.currentTime,
       dispose: () => {
         attached.current?.detach();
         attached.current = undefined;

@@ -102,6 +102,13 @@ export type PlayerEvent =
 export interface MediaPlayerHandle {
   play(): void;
   pause(): void;
+  /**
+   * Seconds reached now, read from the player itself; undefined before the stream has reported
+   * a time (a seek to the start position still under way). The web reads the element's clock,
+   * which runs ahead of the last `progress` event by up to a quarter of a second or more on a
+   * busy page; the phones' component has no synchronous read and answers its last report.
+   */
+  position(): number | undefined;
   /** Stops the stream and lets go of it; the player shows nothing until it is mounted anew. */
   dispose(): void;
 }

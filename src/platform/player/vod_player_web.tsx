@@ -12,6 +12,8 @@ import { VodControls, type SubtitleChoice, type VodControlsState } from './vod_c
 
 export { CONTROLS_HIDE_MS } from './use_controls_auto_hide';
 
+const HAVE_METADATA = 1;
+
 /**
  * The film player of the browser: hls.js (its renditions are what the overflow menu offers), the
  * film's SRT file drawn over the picture, and controls of its own that match the phones' player.
@@ -76,11 +78,21 @@ export function VodWebPlayer({
     chosen.current = { audio: audioIndex, subtitle, quality };
   }, [audioIndex, subtitle, quality]);
 
+  /** A time has come from the element since it was attached. */
+  const timed = useRef(false);
   useImperativeHandle(
     ref,
     () => ({
       play: () => void (videoRef.current && startPlaying(videoRef.current).catch(() => undefined)),
       pause: () => videoRef.current?.pause(),
+      // The element's own clock: the last `timeupdate` can be a quarter of a second old, or more
+      // on a busy page, and a close must report what the screen showed. Before any time came
+      // from the stream, its clock says nothing of the film.
+      position: () => {
+        const video = videoRef.current;
+        if (video === null || !timed.current || video.readyState < HAVE_METADATA) return undefined;
+        return video.currentTime;
+      },
       dispose: () => {
         stream.destroy();
         setDisposed(true);
@@ -90,8 +102,10 @@ export function VodWebPlayer({
   );
 
   useEffect(() => {
+    timed.current = false;
     if (element === null) return;
     const onTime = () => {
+      timed.current = true;
       setPosition(element.currentTime);
       emit({ type: 'progress', position: element.currentTime });
     };
