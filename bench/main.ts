@@ -1,7 +1,8 @@
 // `npm run bench`: every figure is a ratio of the project's path against its baseline on the same
 // input in the same run, over several rounds, with the goal it must hold. `-- --browser` adds the
 // on-screen figures of the web build in headless Chromium; `-- --only NAME` runs the figures whose
-// key contains NAME (reading, series, codec, frames, queue, guides, bundle, browser, grid).
+// key contains NAME (reading, series, codec, frames, queue, guides, bundle, browser, grid,
+// requests, film).
 import './support/node_aliases';
 
 import { codecFigure, frameReaderFigures } from './figures/cast';
@@ -10,6 +11,8 @@ import { queueFigure } from './figures/queue';
 import { channelListFigures, seriesFigure } from './figures/reading';
 import { browserFigures } from './figures/browser';
 import { guideGridFigures } from './figures/guide_grid';
+import { requestChainFigures } from './figures/request_chain';
+import { filmBufferFigures } from './figures/film_buffer';
 import { webBundleFigures } from './figures/web_bundle';
 import { closingLine, formatFigure, type Figure } from './support/measure';
 import { startWebApp, type WebApp } from './support/web_app';
@@ -53,6 +56,14 @@ async function main(): Promise<void> {
   if (process.argv.includes('--browser')) {
     steps.push({ key: 'browser', run: async () => browserFigures((await webApp()).server.url) });
     steps.push({ key: 'browser grid', run: async () => guideGridFigures((await webApp()).server) });
+    steps.push({
+      key: 'browser requests',
+      run: async () => requestChainFigures((await webApp()).server.url),
+    });
+    steps.push({
+      key: 'browser film',
+      run: async () => filmBufferFigures((await webApp()).server.url),
+    });
   }
   try {
     for (const step of steps) {

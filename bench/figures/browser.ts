@@ -136,13 +136,18 @@ async function armFirstFrame(page: Page): Promise<void> {
   });
 }
 
-async function frameDelay(page: Page, clickedAt: number): Promise<number> {
+/** The page's clock at the first frame the armed watch saw. */
+async function frameTime(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => (window as unknown as { __frameAt?: number }).__frameAt,
     undefined,
     { timeout: 30000, polling: 50 },
   );
-  return ((await handle.jsonValue()) as number) - clickedAt;
+  return (await handle.jsonValue()) as number;
+}
+
+async function frameDelay(page: Page, clickedAt: number): Promise<number> {
+  return (await frameTime(page)) - clickedAt;
 }
 
 /** Clicks in the page and gives the page's clock at the click. */
@@ -163,12 +168,18 @@ async function clickAt(page: Page, testId: string): Promise<number> {
   return clicked;
 }
 
-export async function signIn(page: Page): Promise<number> {
+/** Signs in and gives the page's clock at "Entrar" and at the first video frame after it. */
+export async function signInTimed(page: Page): Promise<{ clickedAt: number; frameAt: number }> {
   await byTestId(page, 'login.form.username').fill('demo');
   await byTestId(page, 'login.form.password').fill('demo123');
   await armFirstFrame(page);
   const clickedAt = await clickAt(page, 'login.form.submit');
-  return frameDelay(page, clickedAt);
+  return { clickedAt, frameAt: await frameTime(page) };
+}
+
+export async function signIn(page: Page): Promise<number> {
+  const { clickedAt, frameAt } = await signInTimed(page);
+  return frameAt - clickedAt;
 }
 
 async function switchTo(page: Page, number: number): Promise<number> {
