@@ -825,6 +825,22 @@ describe('the last channel and the previous one', () => {
     expect(store.previousChannel).toBeUndefined();
   });
 
+  test('the list opens on the row of the channel watched last; a retry at its top', async () => {
+    await startWithStored(4);
+    expect(store.listPlace).toEqual({ channel: store.channels[3] });
+    store.keepListPlace({ offset: 120 });
+    expect(store.listPlace).toEqual({ offset: 120 });
+
+    await store.getChannelsAll();
+    await when(() => store.channel?.name === 'Alfa', { timeout: 2000 });
+    expect(store.listPlace).toBeUndefined();
+
+    // A place is the session's own: the next user's list is at its top.
+    store.keepListPlace({ offset: 120 });
+    store.userController.setUser(store.userController.user);
+    expect(store.listPlace).toBeUndefined();
+  });
+
   test('every switch is stored; a retry starts on the first channel', async () => {
     await startWithStored(4);
     await store.setDataSource(store.channels[1]!);

@@ -29,6 +29,12 @@ export const ADULT_RATING = 18;
 /** The category whose channels the mobile app never shows. */
 export const RESTRICTED_CATEGORY_NAME = 'mobile_restrito';
 
+/**
+ * Where the channel list stands when it is drawn again: the offset it was scrolled to, or the
+ * channel whose row it shows first (the channel watched last, at a login's first list).
+ */
+export type ListPlace = { offset: number } | { channel: Channel };
+
 export type ChannelControllerOptions = {
   /** The platform's answer unless a test plays another system. */
   osName?: () => OsName;
@@ -88,6 +94,8 @@ export class ChannelControllerBase {
   streamRefused = false;
   /** The channels shown, in server order, those of the restricted category removed. */
   readonly channels: Channel[] = [];
+  /** Counts the lists shown: each new one is drawn from its own place, not the last one's. */
+  listsShown = 0;
 
   readonly userController: UserController;
   readonly castController: CastController;
@@ -105,6 +113,11 @@ export class ChannelControllerBase {
   private backgroundRead: Promise<void> | undefined;
   /** Ends the hold on the guide fetches of the last list shown, while it lasts. */
   private releaseGuides: (() => void) | undefined;
+  /**
+   * The list's place, for the session it was kept in: the page and its list go at a change of
+   * tab, and the place must not outlive "Sair" (every login, restore and logout is a new session).
+   */
+  private keptPlace: { session: number; place: ListPlace } | undefined;
 
   constructor(options: ChannelControllerOptions = {}) {
     this.userController = registry.get(UserController);
@@ -197,6 +210,20 @@ export class ChannelControllerBase {
       log.error('The last channel could not be read', error);
       return undefined;
     }
+  }
+
+  /** Where the list drawn now starts, within this session; undefined: at its top. */
+  get listPlace(): ListPlace | undefined {
+    const kept = this.keptPlace;
+    return kept !== undefined && kept.session === this.userController.session
+      ? kept.place
+      : undefined;
+  }
+
+  /** Not observed: the list reads it only when it is drawn anew. */
+  keepListPlace(place: ListPlace | undefined): void {
+    this.keptPlace =
+      place === undefined ? undefined : { session: this.userController.session, place };
   }
 
   /** The stores are not waited for; the preferences queue keeps the removal before the write. */
@@ -314,6 +341,7 @@ export class ChannelControllerBase {
     const kept = withoutRestricted(readChannels(answer), restricted);
     this.channels.splice(0, this.channels.length, ...kept);
     this.previousChannel = undefined;
+    this.listsShown += 1;
     const first = this.channels[0];
     if (first === undefined) {
       this.releaseGuides?.();
@@ -325,6 +353,9 @@ export class ChannelControllerBase {
         ? undefined
         : this.channels.find((channel) => channel.number === lastNumber);
     const start = last !== undefined && last.rating < ADULT_RATING ? last : first;
+    // The row of the channel that plays is in view; a list that starts on its first row is at its
+    // top, wherever the list before it was.
+    this.keepListPlace(start === first ? undefined : { channel: start });
     this.setChannel(start);
     void this.setDataSource(start);
   }
@@ -351,6 +382,7 @@ export class ChannelController extends ChannelControllerBase {
         dataSource: observable.ref,
         streamRefused: observable,
         channels: observable.shallow,
+        listsShown: observable,
         setChannel: action('ChannelControllerBase.setChannel'),
         setDataSource: action('ChannelControllerBase.setDataSource'),
         toggleBackgroud: action('ChannelControllerBase.toggleBackgroud'),

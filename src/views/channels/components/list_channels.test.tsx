@@ -1,12 +1,13 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Dimensions } from 'react-native';
 
 import { channel } from '../../../../test/support/channels';
 import { signedInWith } from '../../../../test/support/live_stores';
 import { listBatchDrawn } from '../../../../test/support/render';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
-import { ListChannels, selectChannel } from './list_channels';
+import { channelRowHeight, ListChannels, selectChannel, startOf } from './list_channels';
 
 describe('selectChannel', () => {
   test.each([
@@ -99,5 +100,67 @@ describe('ListChannels', () => {
       'channels.list.row.2',
       'channels.list.row.1',
     ]);
+  });
+});
+
+describe('the list keeps its place', () => {
+  // The rows' height follows the text size the system asks for.
+  const ROW = channelRowHeight(Dimensions.get('window').fontScale);
+  const many = () => Array.from({ length: 60 }, (_, i) => channel(`Canal ${i + 1}`, i + 1));
+  const drawn = (number: number) => screen.queryByTestId(`channels.list.row.${number}`) !== null;
+
+  async function scrollTo(offset: number): Promise<void> {
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('channels.list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 390, height: 60 * ROW },
+          layoutMeasurement: { width: 390, height: 6 * ROW },
+        },
+      }),
+    );
+  }
+
+  test('drawn again in the session, the list starts where it was scrolled; a new session at the top', async () => {
+    const { userController } = await signedInWith(many());
+    await renderAsync(<ListChannels />);
+    expect(drawn(1)).toBe(true);
+    await scrollTo(40 * ROW + 10);
+    await screen.unmountAsync();
+
+    await renderAsync(<ListChannels />);
+    expect(drawn(41)).toBe(true);
+    expect(drawn(1)).toBe(false);
+    await screen.unmountAsync();
+
+    // "Sair" and a new login are new sessions.
+    act(() => userController.setUser(userController.user));
+    await renderAsync(<ListChannels />);
+    expect(drawn(1)).toBe(true);
+    expect(drawn(41)).toBe(false);
+  });
+
+  test('the channel a first list starts on is drawn in view, however far down', async () => {
+    const channels = many();
+    const { store } = await signedInWith(channels);
+    act(() => store.keepListPlace({ channel: channels[49]! }));
+    await renderAsync(<ListChannels />);
+    expect(drawn(50)).toBe(true);
+    expect(drawn(1)).toBe(false);
+  });
+});
+
+describe('startOf', () => {
+  const [a, b, c] = [channel('A', 1), channel('B', 2), channel('C', 3)];
+  test.each([
+    ['no place', undefined, undefined],
+    ['an offset within the third row', { offset: 2 * 50 + 7 }, { index: 2, offset: 107 }],
+    ['an offset past the end', { offset: 1000 }, { index: 2, offset: 1000 }],
+    ['the top', { offset: 0 }, undefined],
+    ['the first channel', { channel: a }, undefined],
+    ['a channel further down', { channel: c }, { index: 2, offset: 100 }],
+    ['a channel no longer listed', { channel: channel('D', 4) }, undefined],
+  ])('%s', (_case, place, start) => {
+    expect(startOf(place, [a, b, c], 50)).toEqual(start);
   });
 });

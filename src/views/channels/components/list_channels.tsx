@@ -1,11 +1,24 @@
 import { Image } from 'expo-image';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { pushForResult } from '../../../aplication/app_frame/navigation';
-import { ADULT_RATING, ChannelController } from '../../../controllers/channel/channel_controller';
+import {
+  ADULT_RATING,
+  ChannelController,
+  type ListPlace,
+} from '../../../controllers/channel/channel_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { programmeOnAir } from '../../../models/channels/on_air';
@@ -32,16 +45,33 @@ export async function selectChannel(channel: Channel, deps: SelectChannelDeps): 
   if (authorized) await deps.setDataSource(channel);
 }
 
+const DISC = 48;
+const ROW_PADDING = 8;
+const NAME_LINE = 20;
+const SUBTITLE_LINE = 16;
+const SUBTITLE_GAP = 2;
+
+/**
+ * Every row is as tall as its disc or its two lines at the system's text size, whichever is taller,
+ * so the list knows where each row is without drawing the ones before it (a kept place or the
+ * channel watched last, hundreds of rows down).
+ */
+export function channelRowHeight(fontScale: number): number {
+  const lines = Math.ceil((NAME_LINE + SUBTITLE_GAP + SUBTITLE_LINE) * fontScale);
+  return 2 * ROW_PADDING + Math.max(DISC, lines) + StyleSheet.hairlineWidth;
+}
+
 type CardProps = {
   channel: Channel;
   isCurrent: boolean;
   onPress: (channel: Channel) => void;
   /** The second line when the row is not current. */
   programme: string;
+  height: number;
 };
 
 /** One row: the logo in a disc, the name and the programme on air (or "Assistindo"). */
-export function ChannelCard({ channel, isCurrent, onPress, programme }: CardProps) {
+export function ChannelCard({ channel, isCurrent, onPress, programme, height }: CardProps) {
   const theme = useAppTheme();
   const id = `channels.list.row.${channel.number}`;
   return (
@@ -50,7 +80,7 @@ export function ChannelCard({ channel, isCurrent, onPress, programme }: CardProp
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
       onPress={() => onPress(channel)}
-      style={[styles.card, { borderBottomColor: theme.colors.divider }]}
+      style={[styles.card, { height, borderBottomColor: theme.colors.divider }]}
     >
       <View
         testID={`${id}.logo`}
@@ -86,13 +116,19 @@ type RowProps = {
   channel: Channel;
   controller: ChannelController;
   onPress: (channel: Channel) => void;
+  height: number;
 };
 
 /**
  * Reads only whether its own channel is current (a computed value), so a channel switch redraws
  * the rows whose flag changes and not the whole list (observer rows are memoised on their props).
  */
-const ChannelRow = observer(function ChannelRow({ channel, controller, onPress }: RowProps) {
+const ChannelRow = observer(function ChannelRow({
+  channel,
+  controller,
+  onPress,
+  height,
+}: RowProps) {
   const current = useMemo(
     () => computed(() => isCurrentChannel(controller.channel, channel)),
     [controller, channel],
@@ -112,12 +148,14 @@ const ChannelRow = observer(function ChannelRow({ channel, controller, onPress }
       isCurrent={current.get()}
       onPress={onPress}
       programme={programmeOnAir(channel.guideEntries)}
+      height={height}
     />
   );
 });
 
+type Shown = { channels: Channel[]; list: number };
 /** What the list shows until the deferred render of the channels has happened. */
-const NONE: Channel[] = [];
+const NONE: Shown = { channels: [], list: 0 };
 const keys = new WeakMap<Channel, string>();
 let nextKey = 0;
 
@@ -132,6 +170,21 @@ function keyOf(channel: Channel): string {
   return key;
 }
 
+/** The first row drawn and the offset scrolled to; undefined: the top. */
+export function startOf(
+  place: ListPlace | undefined,
+  channels: readonly Channel[],
+  rowHeight: number,
+): { index: number; offset: number } | undefined {
+  if (place === undefined || channels.length === 0) return undefined;
+  if ('offset' in place) {
+    const index = Math.min(channels.length - 1, Math.floor(place.offset / rowHeight));
+    return place.offset > 0 ? { index, offset: place.offset } : undefined;
+  }
+  const index = channels.indexOf(place.channel);
+  return index > 0 ? { index, offset: index * rowHeight } : undefined;
+}
+
 /** The channel list under the player; rows are drawn as they scroll into view. */
 export const ListChannels = observer(function ListChannels() {
   const controller = useStore(ChannelController);
@@ -139,7 +192,11 @@ export const ListChannels = observer(function ListChannels() {
   // a render of their own after the one that mounts the player beside them: drawn with it, a new
   // list's rows held back the stream's start by their whole render, while a deferred render
   // yields to the stream's answers between rows.
-  const channels = useDeferredValue(controller.channels.slice(), NONE);
+  const shown = useDeferredValue(
+    { channels: controller.channels.slice(), list: controller.listsShown },
+    NONE,
+  );
+  const rowHeight = channelRowHeight(useWindowDimensions().fontScale);
 
   const onPress = useCallback(
     (channel: Channel) => {
@@ -153,20 +210,85 @@ export const ListChannels = observer(function ListChannels() {
 
   // The list mounts with its first rows: one that mounted empty would draw them only after its
   // own batched update, later than the deferred render.
-  if (channels.length === 0) return <View testID="channels.list" style={styles.empty} />;
+  if (shown.channels.length === 0) return <View testID="channels.list" style={styles.empty} />;
+  // A new list is drawn from its own place.
+  return (
+    <ChannelRows
+      key={shown.list}
+      channels={shown.channels}
+      controller={controller}
+      onPress={onPress}
+      rowHeight={rowHeight}
+    />
+  );
+});
+
+type ChannelRowsProps = {
+  channels: Channel[];
+  controller: ChannelController;
+  onPress: (channel: Channel) => void;
+  rowHeight: number;
+};
+
+/**
+ * The rows, from where the list stood when it was drawn last in the session (the page goes at a
+ * change of tab), or from the channel a login's first list started on.
+ */
+function ChannelRows({ channels, controller, onPress, rowHeight }: ChannelRowsProps) {
+  const list = useRef<FlatList<Channel>>(null);
+  const [start] = useState(() => startOf(controller.listPlace, channels, rowHeight));
+  const placed = useRef(start === undefined);
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Channel> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+  // The list's own first scroll goes to the start row's top: the kept offset, within that row,
+  // follows it.
+  const onContentSizeChange = useCallback(() => {
+    if (placed.current || start === undefined) return;
+    placed.current = true;
+    list.current?.scrollToOffset({ offset: start.offset, animated: false });
+  }, [start]);
+  // The browser's last scroll report can come after the list has gone (the tab changed just
+  // after a scroll), reading the offset of an element no longer laid out: 0.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (alive.current) controller.keepListPlace({ offset: event.nativeEvent.contentOffset.y });
+    },
+    [controller],
+  );
+
   return (
     <FlatList
+      ref={list}
       testID="channels.list"
       data={channels}
       keyExtractor={keyOf}
       renderItem={({ item }) => (
-        <ChannelRow channel={item} controller={controller} onPress={onPress} />
+        <ChannelRow channel={item} controller={controller} onPress={onPress} height={rowHeight} />
       )}
+      getItemLayout={getItemLayout}
+      initialScrollIndex={start?.index}
       initialNumToRender={12}
       windowSize={7}
+      onContentSizeChange={onContentSizeChange}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   empty: { flex: 1 },
@@ -174,19 +296,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingVertical: ROW_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   disc: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   logo: { width: 36, height: 36 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '700' },
-  subtitle: { fontSize: 13, fontWeight: '300', marginTop: 2 },
+  name: { fontSize: 16, lineHeight: NAME_LINE, fontWeight: '700' },
+  subtitle: { fontSize: 13, lineHeight: SUBTITLE_LINE, fontWeight: '300', marginTop: SUBTITLE_GAP },
 });
