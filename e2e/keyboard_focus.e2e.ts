@@ -4,22 +4,16 @@ import type { Page } from 'playwright-core';
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { findItem } from '../demo/data/vod';
 import { appPerTest } from './support/app_per_test';
-import { byTestId, openVodPage, screenshot, signIn, type AppWindow } from './support/browser';
+import { NAMED_WINDOWS, byTestId, openVodPage, screenshot, signIn } from './support/browser';
 
 const app = appPerTest({ openInTest: true });
-
-const WINDOWS: [string, AppWindow][] = [
-  ['360x740_light', { viewport: { width: 360, height: 740 }, colorScheme: 'light' }],
-  ['360x740_dark', { viewport: { width: 360, height: 740 }, colorScheme: 'dark' }],
-  ['1024x768', { viewport: { width: 1024, height: 768 } }],
-];
 
 /** The test id of the element that holds the keyboard's focus. */
 function focusedId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
-test.each(WINDOWS)(
+test.each(NAMED_WINDOWS)(
   'at %s the lock page takes the typing at once and Escape closes it unanswered',
   async (name, window) => {
     const page = await app.open(window);
@@ -47,7 +41,7 @@ test.each(WINDOWS)(
   },
 );
 
-test.each(WINDOWS)('at %s Escape closes the details screen', async (name, window) => {
+test.each(NAMED_WINDOWS)('at %s Escape closes the details screen', async (name, window) => {
   const page = await app.open(window);
   await signIn(page, 'demo', 'demo123', 'begin.bar');
   await openVodPage(page);

@@ -3,7 +3,14 @@ import type { Page, Request } from 'playwright-core';
 
 import { expectConsoleLine } from '../test/support/console_capture';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, openVodPage, playFromDetails, screenshot, signInToVod } from './support/browser';
+import {
+  byTestId,
+  openVodPage,
+  playFromDetails,
+  recordRequests,
+  screenshot,
+  signInToVod,
+} from './support/browser';
 import { ownServer, signInThrough, type OwnServer } from './support/own_server';
 
 let server: OwnServer;
@@ -52,8 +59,7 @@ test('a film plays on from its buffer while the server is away, and loads again 
   // The browser reports each request the stopped server refused or cut.
   expectConsoleLine(/^\[page error\] Failed to load resource: net::ERR_/);
   const { page } = app;
-  const failed: Request[] = [];
-  page.on('requestfailed', (request) => isMedia(request) && failed.push(request));
+  const failed = recordRequests(page, 'requestfailed', isMedia);
   await signInThrough(page, server, 'demo', 'demo123');
   await openVodPage(page);
   await playFromDetails(page, 'Maré Alta');

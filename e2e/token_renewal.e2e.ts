@@ -3,7 +3,14 @@ import type { Page, Request } from 'playwright-core';
 
 import { srtCueText } from '../demo/routes/vod_media';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, openTile, signIn, signInToVod, tileTitled } from './support/browser';
+import {
+  byTestId,
+  openTile,
+  recordRequests,
+  signIn,
+  signInToVod,
+  tileTitled,
+} from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'token_renewal_') });
 
@@ -68,8 +75,7 @@ function expectOneSource(recorded: Sample[]): void {
 
 test('a minute of live TV under renewals every 5 s keeps its one stream, with the newest token', async () => {
   const { page } = app;
-  const requests: Request[] = [];
-  page.on('request', (request) => requests.push(request));
+  const requests = recordRequests(page);
   await signIn(page, 'breve', 'breve123');
   await page.waitForFunction(
     () => {
@@ -103,8 +109,7 @@ test('a minute of live TV under renewals every 5 s keeps its one stream, with th
 
 test('a minute of a film under renewals every 5 s: one stream, nothing fetched twice, the subtitle follows, a pause holds', async () => {
   const { page } = app;
-  const requests: Request[] = [];
-  page.on('request', (request) => requests.push(request));
+  const requests = recordRequests(page);
   await signInToVod(page, 'breve', 'breve123');
   await openTile(page, tileTitled(page, 'Maré Alta'));
   const from = requests.length;

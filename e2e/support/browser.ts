@@ -50,6 +50,31 @@ export type AppWindow = {
   colorScheme?: 'light' | 'dark';
 };
 
+/** The windows every screen is walked in: a phone in both themes, a tablet held sideways. */
+export const NAMED_WINDOWS: [string, AppWindow][] = [
+  ['360x740_light', { viewport: { width: 360, height: 740 }, colorScheme: 'light' }],
+  ['360x740_dark', { viewport: { width: 360, height: 740 }, colorScheme: 'dark' }],
+  ['1024x768', { viewport: { width: 1024, height: 768 } }],
+];
+
+/**
+ * Every request of the page from now on that `keep` accepts, as the page sends it (or, with
+ * "requestfailed", as it fails), for the test to read when it likes.
+ */
+export function recordRequests(
+  page: Page,
+  event: 'request' | 'requestfailed' = 'request',
+  keep: (request: Request) => boolean = () => true,
+): Request[] {
+  const recorded: Request[] = [];
+  const record = (request: Request) => {
+    if (keep(request)) recorded.push(request);
+  };
+  if (event === 'request') page.on('request', record);
+  else page.on('requestfailed', record);
+  return recorded;
+}
+
 /** The guide requests each page has sent that have not ended yet. */
 const guidesInFlight = new WeakMap<Page, Set<Request>>();
 const isGuide = (request: Request) => new URL(request.url()).pathname.startsWith('/guide/');
