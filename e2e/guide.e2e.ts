@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { appPerTest } from './support/app_per_test';
-import { byTestId, screenshot, signIn } from './support/browser';
+import { NAMED_WINDOWS, byTestId, screenshot, signIn } from './support/browser';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
 const LISTED = DEMO_CHANNELS.filter(
@@ -26,20 +26,71 @@ async function openGuide(page: Page): Promise<void> {
   );
 }
 
-test.each([
-  ['phone_light', { width: 360, height: 740 }, 'light' as const],
-  ['phone_dark', { width: 360, height: 740 }, 'dark' as const],
-  ['tablet', { width: 1024, height: 768 }, 'dark' as const],
-])('the guide grid at %s', async (name, viewport, colorScheme) => {
-  const page = await app.open({ viewport, colorScheme });
-  await openGuide(page);
-  expect(await byTestId(page, 'guide.title').textContent()).toBe('Guia de programação');
-  const cells = await page
-    .locator('[data-testid^="guide.channel."]')
-    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
-  expect(cells.slice(0, 3)).toEqual(LISTED.slice(0, 3).map((c) => `guide.channel.${c.number}`));
-  await screenshot(page, `guide_${name}`);
-});
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The part of `box` inside `view`: none when they do not meet. */
+function inside(box: Box, view: Box): Box | undefined {
+  const left = Math.max(box.x, view.x);
+  const top = Math.max(box.y, view.y);
+  const right = Math.min(box.x + box.width, view.x + view.width);
+  const bottom = Math.min(box.y + box.height, view.y + view.height);
+  return right > left && bottom > top
+    ? { x: left, y: top, width: right - left, height: bottom - top }
+    : undefined;
+}
+
+test.each(NAMED_WINDOWS)(
+  'at %s the guide grid opens on now: its line and the programmes on air are in view',
+  async (name, window) => {
+    const page = await app.open(window);
+    await openGuide(page);
+    expect(await byTestId(page, 'guide.title').textContent()).toBe('Guia de programação');
+    const cells = await page
+      .locator('[data-testid^="guide.channel."]')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
+    expect(cells.slice(0, 3)).toEqual(LISTED.slice(0, 3).map((c) => `guide.channel.${c.number}`));
+    await screenshot(page, `guide_${name}`);
+
+    const view = (await byTestId(page, 'guide.scroll').boundingBox())!;
+    const now = (await byTestId(page, 'guide.now').boundingBox())!;
+    // The red line stands inside the scrolled area, from its top to its bottom, not at an edge.
+    const line = inside(now, view)!;
+    expect(line).toBeDefined();
+    expect(line.x).toBeGreaterThan(view.x + 4);
+    expect(line.x + line.width).toBeLessThan(view.x + view.width - 4);
+    expect(line.height).toBeGreaterThanOrEqual(view.height - 1);
+    // Each row in view shows its programme on air across the line, marked; the ones that began
+    // in the last half hour show their start, and so their mark, title and times, whole.
+    const steps = await page
+      .locator('[data-testid^="guide.axis."]')
+      .evaluateAll((marks) => marks.map((mark) => mark.getBoundingClientRect().x));
+    const halfHour = steps[1]! - steps[0]!;
+    const onAir = await page
+      .locator('[data-testid^="guide.programme."][data-testid$=".onAir"]')
+      .evaluateAll((marks) =>
+        marks.map((mark) => {
+          const box = (element: Element) => {
+            const { x, y, width, height } = element.getBoundingClientRect();
+            return { x, y, width, height };
+          };
+          return { block: box(mark.parentElement!), bar: box(mark) };
+        }),
+      );
+    const inView = onAir.filter(({ block }) => inside(block, view) !== undefined);
+    expect(inView.length).toBeGreaterThanOrEqual(3);
+    for (const { block } of inView) {
+      expect(block.x).toBeLessThanOrEqual(now.x + now.width);
+      expect(block.x + block.width).toBeGreaterThanOrEqual(now.x);
+    }
+    const begunLately = inView.filter(({ block }) => now.x - block.x < halfHour);
+    expect(begunLately.length).toBeGreaterThan(0);
+    // (The last row may stand half under the bottom edge: across is what counts.)
+    for (const { bar } of begunLately) {
+      expect(bar.x).toBeGreaterThanOrEqual(view.x);
+      expect(bar.x + bar.width).toBeLessThanOrEqual(view.x + view.width);
+    }
+  },
+);
 
 /** The test ids of the programme blocks drawn, on air or not. */
 const blocks = (page: Page, onAir: boolean) =>

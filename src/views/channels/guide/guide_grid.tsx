@@ -27,6 +27,7 @@ import {
   isVisible,
   MINUTE_MS,
   onAirIndex,
+  openingScrollX,
   programmeAt,
   sideways,
   SLOT_MS,
@@ -135,8 +136,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
       setViewport({ width, height });
       if (!scrolledToNow.current && width > 0) {
         scrolledToNow.current = true;
-        // Now sits a little in from the left edge, so the programme on air shows its start.
-        const x = Math.max(0, xOf(Date.now(), axis) - Math.min(width / 4, 30 * axis.pxPerMinute));
+        const x = openingScrollX(Date.now(), axis, width);
         area.current?.scrollTo(x, 0);
         setScroll({ x, y: 0 });
       }

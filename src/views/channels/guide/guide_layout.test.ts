@@ -6,9 +6,11 @@ import {
   blockOf,
   isVisible,
   onAirIndex,
+  openingScrollX,
   programmeAt,
   rowProgrammes,
   sideways,
+  timeAt,
   timeWindow,
   visibleProgrammes,
   visibleRange,
@@ -49,6 +51,19 @@ describe('the time axis', () => {
   test('is marked every 30 minutes from its start, its end not included', () => {
     const axis: GuideAxis = { startMs: at(18), endMs: at(20), pxPerMinute: 4 };
     expect(axisMarks(axis)).toEqual([at(18), at(18, 30), at(19), at(19, 30)]);
+  });
+});
+
+describe('openingScrollX', () => {
+  test.each([
+    // the view's width, px per minute, now, the instant at the view's left edge
+    ['a phone (248 px): now half an hour in', 248, 4, NOW, at(19, 40)],
+    ['a tablet (870 px): now half an hour in', 870, 6, NOW, at(19, 40)],
+    ['a view narrower than an hour: now halfway across', 200, 4, NOW, at(19, 45)],
+    ['now near the axis start: the start', 248, 4, at(18, 10), at(18)],
+  ])('%s', (_case, width, pxPerMinute, now, leftEdge) => {
+    const axis: GuideAxis = { startMs: at(18), endMs: at(23), pxPerMinute };
+    expect(timeAt(openingScrollX(now, axis, width), axis)).toBe(leftEdge);
   });
 });
 

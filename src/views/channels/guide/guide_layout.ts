@@ -64,6 +64,16 @@ export function timeAt(x: number, axis: GuideAxis): number {
   return axis.startMs + (x / axis.pxPerMinute) * MINUTE_MS;
 }
 
+/**
+ * Where the grid opens: now half an hour in from the left edge, so that the programmes on air that
+ * began in that half hour show their start, title and mark; on a view narrower than an hour, now
+ * halfway across, leaving as much for what comes next. A quarter of a phone's view was a quarter
+ * of an hour there: most programmes on air opened cut, their title and mark out of sight.
+ */
+export function openingScrollX(nowMs: number, axis: GuideAxis, viewWidth: number): number {
+  return Math.max(0, xOf(nowMs, axis) - Math.min(viewWidth / 2, 30 * axis.pxPerMinute));
+}
+
 export type Block = { x: number; width: number };
 
 /**
