@@ -51,9 +51,11 @@ export function vodImageSvg(name: string, title: string, kind: VodImageKind): st
   const hue = hueOf(name);
   const label = escapeXml(title);
   const tag = TAGS[kind];
+  // Stretched into a box of another shape as a photograph would be: an SVG keeps its own shape
+  // by default and would leave blank bands in the app's stretched boxes (the details poster).
   const open =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-    `viewBox="0 0 ${width} ${height}">`;
+    `viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">`;
   const text = (x: string, y: number, size: number, body: string, anchor = 'middle') =>
     `<text x="${x}" y="${y}" text-anchor="${anchor}" font-family="sans-serif" ` +
     `font-weight="bold" font-size="${size}" fill="#fff">${body}</text>`;

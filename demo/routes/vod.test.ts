@@ -116,6 +116,8 @@ test.each([
   const svg = await response.text();
   expect(svg).toContain(size);
   expect(svg).toContain(tag);
+  // Stretched to the app's boxes as a photograph is, with no blank band.
+  expect(svg).toContain('preserveAspectRatio="none"');
 });
 
 test.each([
