@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,7 +13,13 @@ import * as metadata from '../../../models/movies/movie_metadata';
 import type { PeopleList } from '../../../models/movies/movie_metadata';
 import type { Series } from '../../../models/movies/series';
 import { IconButton } from '../../../platform/icon_button';
-import { HighlightsVod } from '../widget/highlights_vod';
+import {
+  HighlightsImage,
+  HighlightsInfo,
+  HighlightsVod,
+  imageAspectRatio,
+} from '../widget/highlights_vod';
+import { detailsLayout, POSTER_MARGIN, TOP_BAR_HEIGHT } from './details_layout';
 import { SeasonList } from './season_tile';
 
 /** A synopsis longer than this is cut there, with " ...mais". */
@@ -52,38 +58,50 @@ function PeopleRow({
   );
 }
 
-function PlayButton({ onPress }: { onPress: () => void }) {
+/** Over the poster on a phone; beside it, under the title where a price would be. */
+function PlayButton({ onPress, inline }: { onPress: () => void; inline: boolean }) {
+  const theme = useAppTheme();
+  const button = (
+    <IconButton
+      icon="play-arrow"
+      label="Assistir"
+      onPress={onPress}
+      testID="details.play"
+      size={inline ? 48 : 56}
+      color="#FFFFFF"
+      style={inline ? [styles.playInline, { borderColor: theme.colors.text }] : styles.play}
+      pressedStyle={styles.pressed}
+    />
+  );
+  if (inline) return <View style={styles.playRow}>{button}</View>;
   return (
     <View style={styles.playLayer} pointerEvents="box-none">
-      <IconButton
-        icon="play-arrow"
-        label="Assistir"
-        onPress={onPress}
-        testID="details.play"
-        size={56}
-        color="#FFFFFF"
-        style={styles.play}
-        pressedStyle={styles.pressed}
-      />
+      {button}
     </View>
   );
 }
 
-/** The transparent top bar: the back control alone, over a black shade that fades downwards. */
-function TopBar() {
+/**
+ * The transparent top bar: the back control alone, on a dark disc of its own so that it stays
+ * readable over whatever scrolls under it, and over a black shade that fades downwards where the
+ * poster lies under the bar.
+ */
+function TopBar({ shade }: { shade: boolean }) {
   const insets = useSafeAreaInsets();
-  const height = insets.top + 64;
+  const height = insets.top + TOP_BAR_HEIGHT;
   return (
     <View style={[styles.topBar, { height }]} pointerEvents="box-none">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <LinearGradient id="details-shade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.5} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#details-shade)" />
-      </Svg>
+      {shade ? (
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+          <Defs>
+            <LinearGradient id="details-shade" x1="0" y1="0" x2="0" y2="1">
+              <Stop offset="0" stopColor="#000000" stopOpacity={0.5} />
+              <Stop offset="1" stopColor="#000000" stopOpacity={0} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#details-shade)" />
+        </Svg>
+      ) : null}
       <IconButton
         icon="arrow-back"
         label="Voltar"
@@ -93,6 +111,7 @@ function TopBar() {
         color="#FFFFFF"
         hitSlop={8}
         style={[styles.back, { marginTop: insets.top + 4 }]}
+        pressedStyle={styles.pressed}
       />
     </View>
   );
@@ -124,54 +143,87 @@ export function DetailsView({
 }: DetailsViewProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const layout = detailsLayout(window, imageAspectRatio(image), insets.top);
+  const beside = layout.kind === 'beside';
   const info = shown?.metadata;
   const synopsis = metadata.synopsis(info) ?? '';
+  const granted = access === 'granted';
+  const item = shown ?? BLANK;
+  const texts =
+    error !== undefined ? (
+      <View testID="details.error" style={styles.error}>
+        <CustomErrorRequest message={error} />
+        <Pressable
+          testID="details.retry"
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={[styles.retry, { backgroundColor: theme.colors.schemePrimary }]}
+        >
+          <Text style={styles.retryText}>Tentar novamente</Text>
+        </Pressable>
+      </View>
+    ) : shown !== undefined ? (
+      <View style={styles.texts}>
+        <ExpandableText
+          testID="details.synopsis"
+          text={synopsis}
+          maxLength={SYNOPSIS_LENGTH}
+          style={{ ...styles.synopsis, color: theme.colors.text }}
+        />
+        <PeopleRow
+          testID="details.casts"
+          label="Elenco"
+          names={namesOf(info, 'casts')}
+          theme={theme}
+        />
+        <PeopleRow
+          testID="details.directors"
+          label="Diretores"
+          names={namesOf(info, 'directors')}
+          theme={theme}
+        />
+      </View>
+    ) : null;
+  const list = (
+    <SeasonList
+      seasons={series?.seasons}
+      style={beside ? styles.besideList : undefined}
+      contentContainerStyle={[
+        { paddingBottom: insets.bottom + 24 },
+        beside ? { paddingTop: layout.top, paddingLeft: 8, paddingRight: 12 } : null,
+      ]}
+    >
+      {beside ? (
+        <View testID="highlights">
+          <HighlightsInfo movie={item} price={!granted} />
+          {granted ? <PlayButton onPress={onPlay} inline /> : null}
+        </View>
+      ) : (
+        <View>
+          <HighlightsVod movie={item} price={!granted} image={image} />
+          {granted ? <PlayButton onPress={onPlay} inline={false} /> : null}
+        </View>
+      )}
+      {texts}
+    </SeasonList>
+  );
   return (
     <View testID="details" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <SeasonList
-        seasons={series?.seasons}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-      >
-        <View>
-          <HighlightsVod movie={shown ?? BLANK} price={access !== 'granted'} image={image} />
-          {access === 'granted' ? <PlayButton onPress={onPlay} /> : null}
+      {layout.kind === 'beside' ? (
+        <View style={styles.beside}>
+          <View
+            testID="details.poster"
+            style={{ paddingTop: layout.top, paddingLeft: POSTER_MARGIN }}
+          >
+            <HighlightsImage image={image} width={layout.posterWidth} />
+          </View>
+          {list}
         </View>
-        {error !== undefined ? (
-          <View testID="details.error" style={styles.error}>
-            <CustomErrorRequest message={error} />
-            <Pressable
-              testID="details.retry"
-              accessibilityRole="button"
-              onPress={onRetry}
-              style={[styles.retry, { backgroundColor: theme.colors.schemePrimary }]}
-            >
-              <Text style={styles.retryText}>Tentar novamente</Text>
-            </Pressable>
-          </View>
-        ) : shown !== undefined ? (
-          <View style={styles.texts}>
-            <ExpandableText
-              testID="details.synopsis"
-              text={synopsis}
-              maxLength={SYNOPSIS_LENGTH}
-              style={{ ...styles.synopsis, color: theme.colors.text }}
-            />
-            <PeopleRow
-              testID="details.casts"
-              label="Elenco"
-              names={namesOf(info, 'casts')}
-              theme={theme}
-            />
-            <PeopleRow
-              testID="details.directors"
-              label="Diretores"
-              names={namesOf(info, 'directors')}
-              theme={theme}
-            />
-          </View>
-        ) : null}
-      </SeasonList>
-      <TopBar />
+      ) : (
+        list
+      )}
+      <TopBar shade={!beside} />
     </View>
   );
 }
@@ -186,6 +238,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   playLayer: {
     position: 'absolute',
@@ -206,7 +259,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  playRow: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'flex-start' },
+  playInline: {
+    width: 72,
+    height: 72,
+    borderRadius: 14,
+    borderWidth: 2,
+    backgroundColor: '#37474F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
+  beside: { flex: 1, flexDirection: 'row' },
+  besideList: { flex: 1 },
   error: { minHeight: 240, paddingBottom: 16 },
   // A 48 px touch target around the text.
   retry: {

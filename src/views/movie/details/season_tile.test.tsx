@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderInApp } from '../../../../test/support/render';
 import { NOWHERE, signedIn } from '../../../../test/support/session';
 import { Movie } from '../../../models/movies/movie';
 import { Season } from '../../../models/movies/season';
 import { SeasonList } from './season_tile';
+
+// The system's light/dark setting, as the app reads it.
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
 
 const episodes = (season: number, count: number) =>
   Array.from(
@@ -25,6 +32,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+  mockScheme = 'light';
 });
 
 /** The list draws the cells of a change in batches, on timers of its own. */
@@ -104,4 +112,21 @@ test('each season opens and closes on its own; a new series starts with all clos
   await listBatchDrawn();
   expect(drawn()).toEqual([]);
   expect(heading(0).props.accessibilityState).toEqual({ expanded: false });
+});
+
+test.each<['light' | 'dark', string, string]>([
+  ['light', '#EEEEEE', '#000000'],
+  ['dark', '#2C2C2C', '#FFFFFF'],
+])('in the %s theme a season card is %s with %s ink', async (scheme, card, ink) => {
+  mockScheme = scheme;
+  render(list([new Season(episodes(1, 1))]));
+  await listBatchDrawn();
+  fireEvent.press(screen.getByTestId('details.season.0.heading'));
+  await listBatchDrawn();
+
+  const colour = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+  expect(colour('details.season.0').backgroundColor).toBe(card);
+  expect(StyleSheet.flatten(screen.getByText('1° Temporada').props.style).color).toBe(ink);
+  const episode = screen.getByText('Episódio 1 da temporada 1');
+  expect(StyleSheet.flatten(episode.props.style).color).toBe(ink);
 });

@@ -13,7 +13,7 @@ import {
 
 import { push } from '../../../aplication/app_frame/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
-import { useAppTheme } from '../../../helpers/theme';
+import { useAppTheme, type Brightness } from '../../../helpers/theme';
 import type { Movie } from '../../../models/movies/movie';
 import * as metadata from '../../../models/movies/movie_metadata';
 import type { Season } from '../../../models/movies/season';
@@ -31,7 +31,16 @@ export function seasonTitle(index: number): string {
   return `${index + 1}° Temporada`;
 }
 
-const INK = '#000000';
+/**
+ * A season card's colours: light grey with black ink in the light theme, a raised dark grey with
+ * white ink in the dark one (a white card on the black page glared, and its black ink had to stay
+ * black whatever the theme).
+ */
+export function seasonCardColours(brightness: Brightness): { background: string; ink: string } {
+  return brightness === 'dark'
+    ? { background: '#2C2C2C', ink: '#FFFFFF' }
+    : { background: '#EEEEEE', ink: '#000000' };
+}
 
 /**
  * What the list draws: each season's heading and, while it is open, each of its episodes as a row
@@ -71,7 +80,7 @@ function SeasonHeading({
   row: Extract<Row, { kind: 'season' }>;
   onToggle: (season: number) => void;
 }) {
-  const theme = useAppTheme();
+  const colours = seasonCardColours(useAppTheme().brightness);
   const testID = `details.season.${row.season}`;
   return (
     <View
@@ -80,7 +89,7 @@ function SeasonHeading({
         styles.card,
         styles.top,
         row.last ? styles.bottom : null,
-        { backgroundColor: cardColour(theme.brightness) },
+        { backgroundColor: colours.background },
       ]}
     >
       <Pressable
@@ -90,15 +99,19 @@ function SeasonHeading({
         onPress={() => onToggle(row.season)}
         style={styles.heading}
       >
-        <Text style={styles.headingText}>{seasonTitle(row.season)}</Text>
-        <MaterialIcons name={row.open ? 'expand-less' : 'expand-more'} size={24} color={INK} />
+        <Text style={[styles.headingText, { color: colours.ink }]}>{seasonTitle(row.season)}</Text>
+        <MaterialIcons
+          name={row.open ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={colours.ink}
+        />
       </Pressable>
     </View>
   );
 }
 
 function EpisodeRow({ row }: { row: Extract<Row, { kind: 'episode' }> }) {
-  const theme = useAppTheme();
+  const colours = seasonCardColours(useAppTheme().brightness);
   const { episode, index } = row;
   const testID = `details.season.${row.season}.episode.${index}`;
   const name = episodeTitle(episode, index);
@@ -107,7 +120,7 @@ function EpisodeRow({ row }: { row: Extract<Row, { kind: 'episode' }> }) {
       style={[
         styles.card,
         row.last ? styles.bottom : null,
-        { backgroundColor: cardColour(theme.brightness) },
+        { backgroundColor: colours.background },
       ]}
     >
       <Pressable
@@ -126,16 +139,12 @@ function EpisodeRow({ row }: { row: Extract<Row, { kind: 'episode' }> }) {
             style={styles.thumbnailImage}
           />
         </View>
-        <Text style={styles.episodeTitle} numberOfLines={2}>
+        <Text style={[styles.episodeTitle, { color: colours.ink }]} numberOfLines={2}>
           {name}
         </Text>
       </Pressable>
     </View>
   );
-}
-
-function cardColour(brightness: 'light' | 'dark'): string {
-  return brightness === 'dark' ? '#FFFFFF' : '#EEEEEE';
 }
 
 /**
@@ -145,10 +154,12 @@ function cardColour(brightness: 'light' | 'dark'): string {
 export function SeasonList({
   children,
   seasons,
+  style,
   contentContainerStyle,
 }: {
   children: ReactNode;
   seasons: readonly Season[] | undefined;
+  style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   // The open seasons belong to the series they were opened in.
@@ -185,6 +196,7 @@ export function SeasonList({
       // A first screenful and a little more: the rest as the list is scrolled.
       initialNumToRender={16}
       testID="details.list"
+      style={style}
       contentContainerStyle={contentContainerStyle}
     />
   );
@@ -203,7 +215,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 48,
   },
-  headingText: { color: INK, fontSize: 16 },
+  headingText: { fontSize: 16 },
   episode: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -218,5 +230,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#BDBDBD',
   },
   thumbnailImage: { width: 130, height: 70 },
-  episodeTitle: { color: INK, fontSize: 14, flexShrink: 1 },
+  episodeTitle: { fontSize: 14, flexShrink: 1 },
 });

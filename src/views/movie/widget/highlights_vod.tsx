@@ -93,40 +93,54 @@ function PriceCard({ movie }: { movie: Movie }) {
   );
 }
 
-type Props = {
-  /** A blank item (no metadata yet) shows the image alone. */
+type InfoProps = {
+  /** A blank item (no metadata yet) has no information to show. */
   movie: Movie;
   /** False once the user may play the item: a price is offered only while that is not known. */
   price: boolean;
-  image: string;
 };
+
+/** The title, the genre line and the price of an item whose metadata is known. */
+export function HighlightsInfo({ movie, price }: InfoProps) {
+  const theme = useAppTheme();
+  const info = movie.metadata;
+  if (info === undefined) return null;
+  const title = metadata.displayTitle(info);
+  return (
+    <View testID="highlights.info" style={styles.info}>
+      {title !== undefined ? (
+        <Text testID="highlights.title" style={[styles.title, { color: theme.colors.text }]}>
+          {title}
+        </Text>
+      ) : null}
+      <GenreLine info={info} theme={theme} />
+      {price && hasCharge(movie) ? <PriceCard movie={movie} /> : null}
+    </View>
+  );
+}
+
+/** The item's large image, stretched to a box of the given width and the URL's ratio. */
+export function HighlightsImage({ image, width }: { image: string; width: number }) {
+  return (
+    <CardVodView
+      testID="highlights.image"
+      url={image}
+      fit="fill"
+      radius={0}
+      style={{ width, aspectRatio: imageAspectRatio(image) }}
+    />
+  );
+}
+
+type Props = InfoProps & { image: string };
 
 /** The top of a details screen: the large image, then the title, the genre line and the price. */
 export function HighlightsVod({ movie, price, image }: Props) {
-  const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const info = movie.metadata;
-  const title = metadata.displayTitle(info);
   return (
     <View testID="highlights">
-      <CardVodView
-        testID="highlights.image"
-        url={image}
-        fit="fill"
-        radius={0}
-        style={{ width, aspectRatio: imageAspectRatio(image) }}
-      />
-      {info !== undefined ? (
-        <View testID="highlights.info" style={styles.info}>
-          {title !== undefined ? (
-            <Text testID="highlights.title" style={[styles.title, { color: theme.colors.text }]}>
-              {title}
-            </Text>
-          ) : null}
-          <GenreLine info={info} theme={theme} />
-          {price && hasCharge(movie) ? <PriceCard movie={movie} /> : null}
-        </View>
-      ) : null}
+      <HighlightsImage image={image} width={width} />
+      <HighlightsInfo movie={movie} price={price} />
     </View>
   );
 }
