@@ -5,7 +5,7 @@ import { appPerTest } from './support/app_per_test';
 import { byTestId, screenshot, signIn } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
-// The VOD page and the banner carousel's stack are a script of their own, fetched by import().
+// The VOD page is a script of its own, fetched by import().
 const VOD_CHUNK = /\/_expo\/static\/js\/web\/movie_page-[0-9a-f]+\.js$/;
 
 const app = appPerTest();
@@ -57,8 +57,8 @@ test('the VOD page comes after the login form, with the home shell, and its caro
   );
   expect(await currentDot(page)).toBe(1);
 
-  // A drag to the left moves the banners by hand, through the carousel's own gesture root; the
-  // carousel does not snap, so they stay where the hand left them, and the drag opens nothing.
+  // A mouse drag to the left moves the banners by hand; the carousel does not snap, so they stay
+  // where the hand left them, and the drag opens nothing.
   const pageX = async () => (await byTestId(page, 'carousel.page.1').boundingBox())!.x;
   const before = await pageX();
   const box = (await byTestId(page, 'carousel').boundingBox())!;

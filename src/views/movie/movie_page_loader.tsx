@@ -15,9 +15,9 @@ let loaded: MoviePageComponent | undefined;
 let loading: Promise<MoviePageComponent> | undefined;
 
 /**
- * The VOD page with the banner carousel's stack (reanimated, worklets, the gesture handler) is a
- * script of its own on the web, fetched here; the phones have it in their one bundle already. A
- * failed fetch is forgotten, so the next call asks again.
+ * The VOD page (its screens and the banner carousel) is a script of its own on the web, fetched
+ * here; the phones have it in their one bundle already. A failed fetch is forgotten, so the next
+ * call asks again.
  */
 export function loadMoviePage(): Promise<MoviePageComponent> {
   loading ??= import('./movie_page').then(
