@@ -206,8 +206,8 @@ export function tileTitled(page: Page, title: string): Locator {
 /** Scrolls the VOD page until the tile is drawn (the list draws rows further down as it scrolls), then taps it. */
 export async function openTile(page: Page, tile: Locator): Promise<void> {
   for (let tries = 0; (await tile.count()) === 0 && tries < 20; tries++) {
-    await byTestId(page, 'movie.categories').hover();
-    await page.mouse.wheel(0, 300);
+    // The list itself, not a wheel turn: over a row the wheel scrolls the row sideways.
+    await byTestId(page, 'movie.categories').evaluate((list) => list.scrollBy(0, 300));
     await page.waitForTimeout(150);
   }
   await tile.scrollIntoViewIfNeeded();

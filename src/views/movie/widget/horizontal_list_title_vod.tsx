@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import { CarouselPage } from '../../../aplication/widgets/carousel_pages';
@@ -8,6 +8,7 @@ import { UserController } from '../../../controllers/user/user_controller';
 import { itemLabel } from '../../../helpers/movie_label';
 import type { Category } from '../../../models/categories/category';
 import type { Movie } from '../../../models/movies/movie';
+import { ScrollRow } from '../../../platform/mouse_scroll';
 import { bannerHeight, rowKind, watchedProgress } from './category_layout';
 import { openDetails } from './open_details';
 import { useStore } from '../../use_store';
@@ -37,9 +38,8 @@ export function HorizontalListTitleVod({ category, testID, onOpen = openDetails 
     );
   }
   return (
-    <FlatList
+    <ScrollRow
       testID={`${testID}.row`}
-      horizontal
       data={category.movies}
       keyExtractor={(movie, index) => `${index}:${movie.name}`}
       showsHorizontalScrollIndicator={false}

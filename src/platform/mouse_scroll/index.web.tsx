@@ -1,0 +1,181 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { isKeyboardFocused } from '../icon_button';
+import { followPointerDrag } from './pointer_drag';
+import { pageTarget, rowReach, wheelTarget } from './row_motion';
+import type { ScrollRowProps } from './types';
+
+export * from './types';
+
+const ARROW_SIZE = 40;
+/** The part of the row's ends that an arrow and its margin cover. */
+const ARROW_ROOM = ARROW_SIZE + 8;
+
+type Direction = 'back' | 'forward';
+
+/**
+ * A row of items for a mouse: a vertical wheel turn over it scrolls it sideways, a drag scrolls it
+ * (and the click that ends the drag opens nothing), and arrows at its ends, shown while the pointer
+ * is over the row or the keyboard's focus is in it, page it. A finger scrolls it as the browser
+ * does.
+ */
+export function ScrollRow<T>(props: ScrollRowProps<T>) {
+  const list = useRef<FlatList<T>>(null);
+  const box = useRef<View>(null);
+  const arrows = useRef<Record<Direction, HTMLElement | null>>({ back: null, forward: null });
+  const [hovered, setHovered] = useState(false);
+  const [keyboardIn, setKeyboardIn] = useState(false);
+  const [reach, setReach] = useState({ back: false, forward: false });
+
+  const scrollNode = (): HTMLElement | undefined =>
+    (list.current?.getScrollableNode() as HTMLElement | null) ?? undefined;
+
+  useEffect(() => {
+    const node = scrollNode();
+    const outer = box.current as unknown as HTMLElement | null;
+    if (node === undefined || outer === null) return;
+
+    const measure = () => {
+      const next = rowReach(node);
+      // An arrow that goes while it has the focus would leave the focus nowhere.
+      const gone: Direction | undefined = !next.forward
+        ? 'forward'
+        : !next.back
+          ? 'back'
+          : undefined;
+      const other = gone === 'forward' ? 'back' : 'forward';
+      if (gone !== undefined && arrows.current[gone]?.contains(document.activeElement)) {
+        arrows.current[other]?.focus();
+      }
+      setReach((previous) =>
+        previous.back === next.back && previous.forward === next.forward ? previous : next,
+      );
+    };
+    const onWheel = (event: WheelEvent) => {
+      const target = wheelTarget(event, node);
+      if (target === undefined) return;
+      event.preventDefault();
+      node.scrollLeft = target;
+    };
+    let startLeft = 0;
+    const stopDrag = followPointerDrag(node, {
+      pointerTypes: ['mouse'],
+      onHold: () => {
+        startLeft = node.scrollLeft;
+      },
+      onDrag: (dx) => {
+        node.scrollLeft = startLeft - dx;
+      },
+    });
+    const onEnter = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') setHovered(true);
+    };
+    const onLeave = () => setHovered(false);
+    // Only the keyboard's focus shows the arrows: a click leaves the focus on what it pressed.
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as HTMLElement;
+      setKeyboardIn(target.matches(':focus-visible'));
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (!outer.contains(event.relatedTarget as Node | null)) setKeyboardIn(false);
+    };
+    const resized = new ResizeObserver(measure);
+    resized.observe(node);
+    if (node.firstElementChild !== null) resized.observe(node.firstElementChild);
+    node.addEventListener('scroll', measure, { passive: true });
+    node.addEventListener('wheel', onWheel, { passive: false });
+    outer.addEventListener('pointerenter', onEnter);
+    outer.addEventListener('pointerleave', onLeave);
+    outer.addEventListener('focusin', onFocusIn);
+    outer.addEventListener('focusout', onFocusOut);
+    measure();
+    return () => {
+      stopDrag();
+      resized.disconnect();
+      node.removeEventListener('scroll', measure);
+      node.removeEventListener('wheel', onWheel);
+      outer.removeEventListener('pointerenter', onEnter);
+      outer.removeEventListener('pointerleave', onLeave);
+      outer.removeEventListener('focusin', onFocusIn);
+      outer.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+
+  const page = (direction: Direction) => {
+    const node = scrollNode();
+    if (node === undefined) return;
+    const offset = pageTarget(node, direction === 'forward' ? 1 : -1, ARROW_ROOM);
+    // react-native-web puts the list's own scrollTo ({ x, animated }) on the node in place of the
+    // element's: the list's call it is.
+    list.current?.scrollToOffset({ offset, animated: true });
+  };
+
+  const shown = hovered || keyboardIn;
+  const arrow = (direction: Direction) =>
+    shown && reach[direction] ? (
+      <View
+        pointerEvents="box-none"
+        style={[styles.arrowColumn, direction === 'back' ? styles.atStart : styles.atEnd]}
+      >
+        <Pressable
+          ref={(element) => {
+            arrows.current[direction] = element as unknown as HTMLElement | null;
+          }}
+          testID={props.testID === undefined ? undefined : `${props.testID}.${direction}`}
+          accessibilityRole="button"
+          accessibilityLabel={
+            direction === 'back' ? 'Rolar para a esquerda' : 'Rolar para a direita'
+          }
+          onPress={() => page(direction)}
+          style={(state) => [
+            styles.arrow,
+            state.pressed && styles.pressed,
+            isKeyboardFocused(state) && styles.focused,
+          ]}
+        >
+          <MaterialIcons
+            name={direction === 'back' ? 'chevron-left' : 'chevron-right'}
+            size={32}
+            color="#FFFFFF"
+          />
+        </Pressable>
+      </View>
+    ) : null;
+
+  return (
+    <View ref={box} style={styles.box}>
+      {/* In the order of the row, so that Tab and Shift+Tab reach each arrow from its end. */}
+      {arrow('back')}
+      <FlatList ref={list} {...props} horizontal />
+      {arrow('forward')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'relative' },
+  arrowColumn: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  atStart: { left: 4 },
+  atEnd: { right: 4 },
+  // Drawn on its own shade: the arrow reads over light and dark posters in both themes.
+  arrow: {
+    width: ARROW_SIZE,
+    height: ARROW_SIZE,
+    borderRadius: ARROW_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  focused: { borderColor: '#FFFFFF' },
+});
