@@ -14,6 +14,7 @@ import { ChannelCount } from './components/channel_count';
 import { GuideButton } from './guide/guide_button';
 import { ChannelPlayer } from './components/channel_player';
 import { ListChannels } from './components/list_channels';
+import { OnAirPanel } from './components/on_air_panel';
 import { PreviousChannelButton } from './components/previous_channel';
 import { TypedNumber } from './components/typed_number';
 import { VerifyChannel } from './components/verify_channel';
@@ -87,6 +88,7 @@ export const Channels = observer(function Channels() {
               generation={generation}
             />
           )}
+          {wide ? <OnAirPanel store={store} /> : null}
           <TypedNumber zapping={zapping} />
         </View>
         <View style={wide ? styles.listWide : styles.list}>

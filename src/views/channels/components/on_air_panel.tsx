@@ -1,0 +1,138 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ChannelController } from '../../../controllers/channel/channel_controller';
+import { useAppTheme } from '../../../helpers/theme';
+import type { Channel } from '../../../models/channels/channel';
+import { deviceUtcOffsetMinutes } from '../../../models/channels/on_air';
+import { useMinuteClock } from '../guide/guide_grid';
+import { rowProgrammes } from '../guide/guide_layout';
+import { clockTime, timeSpan } from '../guide/guide_texts';
+import { elapsedShare, onAirSchedule } from './on_air_schedule';
+
+/** How many programmes "A seguir" lists. */
+const NEXT_COUNT = 6;
+
+export const NO_GUIDE = 'Este canal não tem programação no guia agora.';
+export const GUIDE_LOADING = 'Carregando a programação…';
+
+/** Whether the channel's guide fetch has ended; the guide is plain data that tells nobody. */
+function useGuideArrived(channel: Channel | undefined): boolean {
+  const [arrived, setArrived] = useState<Channel | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    void channel?.guideLoaded.then(() => alive && setArrived(channel));
+    return () => {
+      alive = false;
+    };
+  }, [channel]);
+  return channel !== undefined && arrived === channel;
+}
+
+/**
+ * Under the player on a window wider than tall, where the 16:9 picture leaves most of its column
+ * empty: the channel playing, its programme on air with how far it has gone, and what follows.
+ */
+export const OnAirPanel = observer(function OnAirPanel({ store }: { store: ChannelController }) {
+  const theme = useAppTheme();
+  const channel = store.channel;
+  const arrived = useGuideArrived(channel);
+  const now = useMinuteClock();
+  // One channel's guide, read again on each minute and when the guide arrives.
+  const schedule =
+    channel === undefined || !arrived
+      ? undefined
+      : onAirSchedule(
+          rowProgrammes(channel.guideEntries, deviceUtcOffsetMinutes(new Date(now))),
+          now,
+          NEXT_COUNT,
+        );
+  if (channel === undefined) return null;
+  const text = { color: theme.colors.text };
+  const muted = { color: theme.colors.mutedText };
+  const onAir = schedule?.onAir;
+  const next = schedule?.next ?? [];
+  return (
+    <ScrollView testID="channels.onAir" style={styles.panel} contentContainerStyle={styles.content}>
+      <Text testID="channels.onAir.channel" style={[styles.channel, muted]} numberOfLines={1}>
+        {`${channel.number} · ${channel.name}`}
+      </Text>
+      {schedule === undefined ? (
+        <Text testID="channels.onAir.notice" style={[styles.notice, muted]}>
+          {GUIDE_LOADING}
+        </Text>
+      ) : onAir === undefined && next.length === 0 ? (
+        <Text testID="channels.onAir.notice" style={[styles.notice, muted]}>
+          {NO_GUIDE}
+        </Text>
+      ) : null}
+      {onAir !== undefined ? (
+        <View testID="channels.onAir.now" style={styles.now}>
+          <Text style={[styles.label, { color: theme.colors.schemePrimary }]}>NO AR</Text>
+          <Text testID="channels.onAir.title" style={[styles.title, text]} numberOfLines={2}>
+            {onAir.entry.title === '' ? 'Sem título' : onAir.entry.title}
+          </Text>
+          <Text style={[styles.span, muted]}>{timeSpan(onAir.startMs, onAir.stopMs)}</Text>
+          <View
+            style={[styles.track, { backgroundColor: theme.colors.border }]}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Tempo decorrido do programa"
+            accessibilityValue={{
+              min: 0,
+              max: 100,
+              now: Math.round(elapsedShare(onAir, now) * 100),
+            }}
+          >
+            <View
+              style={[
+                styles.bar,
+                {
+                  width: `${elapsedShare(onAir, now) * 100}%`,
+                  backgroundColor: theme.colors.schemePrimary,
+                },
+              ]}
+            />
+          </View>
+          {onAir.entry.desc !== '' ? (
+            <Text style={[styles.desc, text]} numberOfLines={4}>
+              {onAir.entry.desc}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {next.length > 0 ? (
+        <View testID="channels.onAir.next" style={styles.next}>
+          <Text style={[styles.label, muted]}>A SEGUIR</Text>
+          {next.map((programme) => (
+            <View key={`${programme.index}`} style={styles.nextRow}>
+              <Text style={[styles.nextTime, muted]}>{clockTime(programme.startMs)}</Text>
+              <Text style={[styles.nextTitle, text]} numberOfLines={1}>
+                {programme.entry.title === '' ? 'Sem título' : programme.entry.title}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  // Room to scroll the last programme above the bottom bar's raised button.
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 40, gap: 12 },
+  channel: { fontSize: 13 },
+  notice: { fontSize: 15 },
+  now: { gap: 4 },
+  label: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  span: { fontSize: 14 },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden', marginVertical: 4 },
+  bar: { height: 4 },
+  desc: { fontSize: 14, lineHeight: 20 },
+  next: { gap: 6 },
+  nextRow: { flexDirection: 'row', gap: 12 },
+  nextTime: { fontSize: 14, width: 48 },
+  nextTitle: { fontSize: 14, flexShrink: 1 },
+});
