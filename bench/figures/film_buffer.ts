@@ -149,6 +149,8 @@ export async function filmBufferFigures(url: string): Promise<Figure[]> {
       }, VIDEO);
       const wallSeconds = (Date.now() - wallStart) / 1000;
       reading = await readVideo(page);
+      maxAhead = Math.max(maxAhead, reading.ahead);
+      maxBytesAhead = Math.max(maxBytesAhead, bytesAhead(reading.at));
       const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
       const playing = segments.filter((segment) => !segment.rendition.startsWith('audio')).pop();
       const bitrate = bandwidths(master).get(playing?.rendition ?? '') ?? 0;
