@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createElement } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { createElement, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { IconButton, isKeyboardFocused, type IconName } from '../icon_button';
 
@@ -53,7 +62,92 @@ export type VodControlsActions = {
   setQuality(index: number): void;
 };
 
-type Props = { state: VodControlsState; actions: VodControlsActions; testID: string };
+type Props = {
+  state: VodControlsState;
+  actions: VodControlsActions;
+  /** The menu's panel, while it is open (the player's keys leave the keys pressed in it alone). */
+  menuRef?: RefObject<HTMLElement | null>;
+  testID: string;
+};
+
+const MENU_KEYS = ['ArrowDown', 'ArrowUp', 'Home', 'End', ' '];
+
+/**
+ * The menu's keys on the web: the focus goes into it as it opens, ↑ ↓ Home End move it from entry
+ * to entry (the list scrolls to the focused one), Space and Enter choose; on closing, the focus
+ * goes back to the button that opened it.
+ */
+function useMenuFocus(menuRef: RefObject<HTMLElement | null>, opener: string): void {
+  useEffect(() => {
+    const menu = menuRef.current;
+    if (menu === null || typeof document === 'undefined') return;
+    const entries = () => Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    const chosen = menu.querySelector<HTMLElement>('[role="menuitem"][aria-selected="true"]');
+    (chosen ?? entries()[0])?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (!MENU_KEYS.includes(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
+      const all = entries();
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      event.preventDefault();
+      if (event.key === ' ') {
+        all[at]?.click();
+        return;
+      }
+      const next =
+        event.key === 'Home'
+          ? 0
+          : event.key === 'End'
+            ? all.length - 1
+            : Math.min(all.length - 1, Math.max(0, at + (event.key === 'ArrowDown' ? 1 : -1)));
+      all[next]?.focus();
+      // Into view even when it had the focus already; the first and last with their list's ends
+      // (the heading above the first entry, the padding under the last).
+      const list = menu.firstElementChild;
+      if (next === 0 && list !== null) list.scrollTop = 0;
+      else if (next === all.length - 1 && list !== null) list.scrollTop = list.scrollHeight;
+      else all[next]?.scrollIntoView({ block: 'nearest' });
+    };
+    menu.addEventListener('keydown', onKey);
+    return () => {
+      menu.removeEventListener('keydown', onKey);
+      // The menu is leaving the page: a focus inside it would be lost to the page's body.
+      const active = document.activeElement;
+      if (active === null || active === document.body || menu.contains(active)) {
+        document.querySelector<HTMLElement>(`[data-testid="${opener}"]`)?.focus();
+      }
+    };
+  }, [menuRef, opener]);
+}
+
+/** Whether entries of the list lie below its visible part. */
+function useMoreBelow() {
+  const [below, setBelow] = useState(false);
+  const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
+  const update = () => {
+    const { offset, viewport, content } = metrics.current;
+    setBelow(viewport > 0 && content - offset - viewport > 1);
+  };
+  return {
+    below,
+    onLayout: (event: { nativeEvent: { layout: { height: number } } }) => {
+      metrics.current.viewport = event.nativeEvent.layout.height;
+      update();
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      metrics.current.content = height;
+      update();
+    },
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        viewport: layoutMeasurement.height,
+        content: contentSize.height,
+      };
+      update();
+    },
+  };
+}
 
 function ControlButton({
   icon,
@@ -124,6 +218,8 @@ function Option({
     <Pressable
       accessibilityRole="menuitem"
       accessibilityState={{ selected }}
+      // react-native-web draws no accessibilityState.
+      aria-selected={selected}
       onPress={onPress}
       testID={testID}
       style={(state) => [styles.option, isKeyboardFocused(state) && styles.focused]}
@@ -138,12 +234,35 @@ function sameChoice(a: SubtitleChoice, b: SubtitleChoice): boolean {
   return a.kind === b.kind && (a.kind !== 'rendition' || a.index === (b as typeof a).index);
 }
 
-/** The overflow menu: speed, subtitles (off included), qualities and audio tracks. */
-function OverflowMenu({ state, actions, testID }: Props) {
+/**
+ * The overflow menu: speed, subtitles (off included), qualities and audio tracks. On a short window
+ * it scrolls, and says so: a shade and a chevron at its bottom edge while entries lie below.
+ */
+function OverflowMenu({
+  state,
+  actions,
+  testID,
+  menuRef,
+}: Props & { menuRef: RefObject<HTMLElement | null> }) {
   const choose = (subtitle: SubtitleChoice) => actions.setSubtitle(subtitle);
+  useMenuFocus(menuRef, `${testID}.more`);
+  const more = useMoreBelow();
   return (
-    <View style={styles.menu} testID={`${testID}.menu`} accessibilityRole="menu">
-      <ScrollView contentContainerStyle={styles.menuContent}>
+    <View
+      ref={menuRef as never}
+      style={styles.menu}
+      testID={`${testID}.menu`}
+      accessibilityRole="menu"
+      accessibilityLabel="Mais opções"
+    >
+      <ScrollView
+        contentContainerStyle={styles.menuContent}
+        onLayout={more.onLayout}
+        onContentSizeChange={more.onContentSizeChange}
+        onScroll={more.onScroll}
+        scrollEventThrottle={32}
+        testID={`${testID}.menu.list`}
+      >
         <Text style={styles.heading}>Velocidade</Text>
         {PLAYBACK_RATES.map((rate) => (
           <Option
@@ -213,15 +332,38 @@ function OverflowMenu({ state, actions, testID }: Props) {
           </>
         ) : null}
       </ScrollView>
+      {more.below ? (
+        <View
+          pointerEvents="none"
+          aria-hidden
+          style={[styles.moreBelow, MORE_BELOW_SHADE]}
+          testID={`${testID}.menu.moreBelow`}
+        >
+          <MaterialIcons name="keyboard-arrow-down" size={24} color="#ffffff" />
+        </View>
+      ) : null}
     </View>
   );
 }
 
+// A gradient is a web style; the phones do not draw these controls.
+const MORE_BELOW_SHADE = {
+  backgroundImage: 'linear-gradient(rgba(33, 33, 33, 0), rgba(33, 33, 33, 0.95) 70%)',
+} as object;
+
 /** The film player's own controls on the web, laid over the picture. */
-export function VodControls({ state, actions, testID }: Props) {
+export function VodControls({ state, actions, menuRef, testID }: Props) {
+  const ownMenuRef = useRef<HTMLElement | null>(null);
   return (
     <>
-      {state.menuOpen ? <OverflowMenu state={state} actions={actions} testID={testID} /> : null}
+      {state.menuOpen ? (
+        <OverflowMenu
+          state={state}
+          actions={actions}
+          menuRef={menuRef ?? ownMenuRef}
+          testID={testID}
+        />
+      ) : null}
       <View style={styles.bar} testID={testID}>
         <View style={styles.row}>
           <Text style={styles.time} testID={`${testID}.position`}>
@@ -304,6 +446,17 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(33, 33, 33, 0.95)',
   },
   menuContent: { paddingVertical: 8 },
+  moreBelow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    borderBottomLeftRadius: 8,
+    borderBottomRightRadius: 8,
+  },
   heading: {
     color: '#bdbdbd',
     fontSize: 12,

@@ -15,6 +15,16 @@ export { CONTROLS_HIDE_MS } from './use_controls_auto_hide';
 const HAVE_METADATA = 1;
 
 /**
+ * The whole page goes full screen, not the video alone: the screen's own buttons and the film's
+ * title are drawn over the picture by the page.
+ */
+function toggleFullScreen(): void {
+  if (typeof document === 'undefined') return;
+  if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+  else void document.documentElement.requestFullscreen?.().catch(() => undefined);
+}
+
+/**
  * The film player of the browser: hls.js (its renditions are what the overflow menu offers), the
  * film's SRT file drawn over the picture, and controls of its own that match the phones' player.
  */
@@ -180,13 +190,17 @@ export function VodWebPlayer({
   );
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const menuRef = useRef<HTMLElement | null>(null);
   usePlayerKeys({
     enabled: !disposed,
     videoRef,
+    menuRef,
     menuOpen,
     closeMenu,
     togglePlay: actions.togglePlay,
     skip: actions.skip,
+    toggleMute: actions.toggleMute,
+    toggleFullScreen,
     wake,
     emit,
   });
@@ -238,7 +252,14 @@ export function VodWebPlayer({
               testID={`${id}.subtitle`}
             />
           ) : null}
-          {shown ? <VodControls state={state} actions={actions} testID={`${id}.controls`} /> : null}
+          {shown ? (
+            <VodControls
+              state={state}
+              actions={actions}
+              menuRef={menuRef}
+              testID={`${id}.controls`}
+            />
+          ) : null}
         </>
       ) : (
         <PlayerError
