@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState, StyleSheet, Text } from 'react-native';
 
 import { expectConsoleLine } from '../../../../test/support/console_capture';
 import { renderInApp, settle } from '../../../../test/support/render';
@@ -31,6 +31,15 @@ import { openPlayer } from './details';
 import { DetailsView, type DetailsViewProps } from './details_view';
 import { useDetailsLifecycle } from './use_details_lifecycle';
 
+// The window as the screen reads it; undefined: the test renderer's own.
+let mockWindow: { width: number; height: number; scale: number; fontScale: number } | undefined;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
+  const actual = jest.requireActual<{
+    default: () => { width: number; height: number; scale: number; fontScale: number };
+  }>('react-native/Libraries/Utilities/useWindowDimensions');
+  return { __esModule: true, default: () => mockWindow ?? actual.default() };
+});
+
 const MANAGER = NOWHERE;
 const IMAGE = MANAGER + '/images/filme_poster.jpg_400_500';
 
@@ -51,6 +60,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  mockWindow = undefined;
 });
 
 function view(props: Partial<DetailsViewProps>) {
@@ -98,6 +108,31 @@ test('opened, the screen shows the given image alone; back is "Voltar"', () => {
   expect(screen.queryByTestId('highlights.info')).toBeNull();
   expect(screen.queryByTestId('details.synopsis')).toBeNull();
   expect(screen.getByTestId('details.back').props.accessibilityLabel).toBe('Voltar');
+});
+
+test.each([
+  ['a phone in portrait', { width: 360, height: 740 }, false],
+  ['a window wider than tall', { width: 1024, height: 768 }, true],
+])('%s: the poster beside the information %p', (_label, window, beside) => {
+  mockWindow = { ...window, scale: 1, fontScale: 1 };
+  render(view({ shown: item('filme', { portugueseTitle: 'Filme' }), access: 'granted' }));
+
+  const image = StyleSheet.flatten(screen.getByTestId('highlights.image').props.style);
+  const list = within(screen.getByTestId('details.list'));
+  expect(list.getByTestId('highlights.title')).toBeTruthy();
+  expect(list.getByTestId('details.play')).toBeTruthy();
+  if (beside) {
+    // The poster stands in a column of its own, not in the scrolling information.
+    expect(
+      within(screen.getByTestId('details.poster')).getByTestId('highlights.image'),
+    ).toBeTruthy();
+    expect(list.queryByTestId('highlights.image')).toBeNull();
+    expect(image.width).toBeLessThan(window.width / 2);
+  } else {
+    expect(screen.queryByTestId('details.poster')).toBeNull();
+    expect(list.getByTestId('highlights.image')).toBeTruthy();
+    expect(image.width).toBe(window.width);
+  }
 });
 
 test('a metadata error replaces the synopsis, and its retry asks again', () => {
