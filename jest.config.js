@@ -10,6 +10,23 @@ const esmPackages = [
   'expo/virtual',
 ].join('|');
 
+// jest-expo's own transform with one more plugin: the lazily loaded screens' `import()`.
+const expoPreset = require('jest-expo/jest-preset');
+const [expoBabelJest, expoBabelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const uiTransform = {
+  ...expoPreset.transform,
+  '\\.[jt]sx?$': [
+    expoBabelJest,
+    {
+      ...expoBabelOptions,
+      plugins: [
+        ...(expoBabelOptions.plugins ?? []),
+        require.resolve('./test/support/babel_dynamic_import.js'),
+      ],
+    },
+  ],
+};
+
 // Every project runs in a guarded environment (test/support/environments): the console guard's
 // check comes after each test's own hooks and after the file's teardown.
 const shared = {
@@ -52,6 +69,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      transform: uiTransform,
       testEnvironment: '<rootDir>/test/support/environments/react_native.js',
       // Reanimated 4's worklets ship a resolver that keeps their native-only files out of Jest.
       resolver: 'react-native-worklets/jest/resolver',

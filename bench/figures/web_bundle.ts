@@ -7,8 +7,10 @@ import { gzipSync } from 'node:zlib';
 
 import type { Figure } from '../support/measure';
 
-const RAW_BUDGET = 2.5 * 1024 * 1024;
-const GZIP_BUDGET = 650 * 1024;
+/** What the browser must have before the login form can be used. */
+const FIRST_LOAD_BUDGET = { raw: 1.5 * 1024 * 1024, gzip: 450 * 1024 };
+/** Every script of the build, the chunks fetched later included. */
+const ALL_BUDGET = { raw: 2.5 * 1024 * 1024, gzip: 650 * 1024 };
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -106,6 +108,25 @@ const CAROUSEL_STACK = [
 /** Expo names a chunk after the module that import() asks for. */
 const isVodChunk = (chunk: string) => path.basename(chunk).startsWith('movie_page-');
 
+/** When each chunk is asked for, by the module it is named after. */
+const CHUNK_WHEN: Record<string, string> = {
+  movie_page: 'the VOD page, 2.5 s after the home shell opens or at a tap on "Filmes"',
+  hls: 'hls.js, for the live and film players, while the splash shows',
+  vod_player_web: 'the film player, 2.5 s after the home shell opens or when a film is played',
+  custom_player_vod: "the film player's screen, with the film player",
+  details: 'the details screen, 2.5 s after the home shell opens or when a title is opened',
+  guide: 'the guide grid, 2.5 s after the home shell opens or at "Guia"',
+  authorized_adult:
+    'the 18+ lock and its SHA-1, 2.5 s after the home shell opens or at its channel',
+  custom_webview: 'the payment page, 2.5 s after the home shell opens or at a rental',
+};
+
+function chunkWhen(chunk: string): string {
+  const name = path.basename(chunk).replace(/-[0-9a-f]+\.js$/, '');
+  const when = CHUNK_WHEN[name];
+  return when === undefined ? '' : ` (${when})`;
+}
+
 const kb = (value: number) => `${(value / 1024).toFixed(0)} KB`;
 
 const UNMAPPED_FIRST = "JSON modules, such as the icons' glyph map, and the runtime";
@@ -152,7 +173,7 @@ export async function webBundleFigures(outDir: string): Promise<BundleReport> {
   ];
   for (const { chunk, sizes } of chunks) {
     lines.push(
-      `web bundle, chunk fetched by import()${isVodChunk(chunk) ? ' (the VOD page, 2.5 s after the home shell opens or at a tap on "Filmes")' : ''}: ${chunk}: ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip`,
+      `web bundle, chunk fetched by import()${chunkWhen(chunk)}: ${chunk}: ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip`,
       '    heaviest packages in it:',
       ...packageLines(sizes, 6, UNMAPPED_CHUNK),
       `    the carousel's stack in it: ${kb(stackOf(sizes))}`,
@@ -166,19 +187,30 @@ export async function webBundleFigures(outDir: string): Promise<BundleReport> {
     vod === undefined
       ? 'no chunk of its own: the VOD page is in the first load'
       : `VOD page apart: ${kb(vod.sizes.raw)} raw, ${kb(vod.sizes.gzip)} gzip`;
-  const figures: Figure[] = (
-    [
-      ['raw', RAW_BUDGET, ''],
-      ['gzip', GZIP_BUDGET, ', gzip level 6'],
-    ] as const
-  ).map(([kind, budget, how]) => ({
-    short: `web bundle ${kind}`,
-    name: `web bundle, first load, ${kind} (the VOD screens in the app, their chunk fetched after sign-in)`,
-    baseline: `budget ${kb(budget)}`,
-    ratioOf: 'size / budget',
-    ratios: [first[kind] / budget],
-    goal: { kind: 'at most', value: 1 },
-    detail: `size     ${kb(first[kind])} (${first[kind]} bytes${how}); ${vodNote}; everything together ${kb(all[kind])}`,
-  }));
+  const chunkNote = `${later.length} chunk${later.length === 1 ? '' : 's'} fetched later`;
+  const sides = [
+    ['raw', ''],
+    ['gzip', ', gzip level 6'],
+  ] as const;
+  const figures: Figure[] = [
+    ...sides.map(([kind, how]): Figure => ({
+      short: `web first load ${kind}`,
+      name: `web bundle, first load, ${kind} (what the login form waits for: the page and the scripts it names)`,
+      baseline: `budget ${kb(FIRST_LOAD_BUDGET[kind])}`,
+      ratioOf: 'size / budget',
+      ratios: [first[kind] / FIRST_LOAD_BUDGET[kind]],
+      goal: { kind: 'at most', value: 1 },
+      detail: `size     ${kb(first[kind])} (${first[kind]} bytes${how}); ${vodNote}; ${chunkNote}`,
+    })),
+    ...sides.map(([kind, how]): Figure => ({
+      short: `web all chunks ${kind}`,
+      name: `web bundle, everything together, ${kind} (the first load and every chunk import() fetches)`,
+      baseline: `budget ${kb(ALL_BUDGET[kind])}`,
+      ratioOf: 'size / budget',
+      ratios: [all[kind] / ALL_BUDGET[kind]],
+      goal: { kind: 'at most', value: 1 },
+      detail: `size     ${kb(all[kind])} (${all[kind]} bytes${how}, each file alone); the first load ${kb(first[kind])}, ${chunkNote}`,
+    })),
+  ];
   return { figures, lines };
 }

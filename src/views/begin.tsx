@@ -23,6 +23,7 @@ import {
   type HomePage,
 } from './begin_pages';
 import { homeShellGeneration, homeShellNotice, homeShellOpensOn } from './home_shell';
+import { preloadPushedScreens } from './lazy_screens';
 import { LazyMoviePage, preloadMoviePage } from './movie/movie_page_loader';
 import { Profile } from './user/profile/profile';
 
@@ -47,7 +48,7 @@ function catalogueOf(movieController: MovieController): CatalogueState {
   return { state: 'rejected' };
 }
 
-/** How long after the home shell opens the VOD page's script is fetched. */
+/** How long after the home shell opens the VOD page's and the pushed screens' scripts are fetched. */
 const VOD_PRELOAD_DELAY_MS = 2500;
 
 type Stores = {
@@ -91,6 +92,12 @@ const HomeShell = observer(function HomeShell() {
     return made;
   });
   const username = stores.userController.username;
+  useEffect(() => {
+    // Details, the film player, the guide, the lock and the payment page: small, but evaluated
+    // after the first channel's start too, and in by the time one is opened.
+    const timer = setTimeout(preloadPushedScreens, VOD_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     if (homePages.vod === undefined || !mayOfferVodPage(username)) return;
     // Evaluating the VOD page's script (the carousel's stack) took the main thread just when

@@ -105,7 +105,8 @@ test('a screen opened for a result answers undefined when it is closed without o
   act(() => {
     answer = pushForResult<boolean>('AuthorizedAdult');
   });
-  expect(screen.getByText('Acesso restrito')).toBeTruthy();
+  // The lock's code is loaded on demand, a promise job after the push.
+  expect(await screen.findByText('Acesso restrito')).toBeTruthy();
   act(() => pop());
   await expect(answer).resolves.toBeUndefined();
   expect(screen.getByText('home')).toBeTruthy();

@@ -1,14 +1,16 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { AuthorizedAdult } from '../../views/channels/components/authorized_adult';
-import { Guide } from '../../views/channels/guide/guide';
-import { Details } from '../../views/movie/details/details';
+import {
+  LazyAuthorizedAdult,
+  LazyDetails,
+  LazyGuide,
+  LazyPlayerVod,
+  LazyWebview,
+} from '../../views/lazy_screens';
 import { StartPage } from '../../views/start_page';
 import type { RouteName } from './navigation';
 import { DialogRoute } from '../widgets/app_dialog';
-import { CustomWebview } from '../widgets/custom_webview';
-import { CustomPlayerVod } from '../widgets/custom_player_vod';
 import { Splash } from '../widgets/splash';
 
 type ScreenEntry = {
@@ -21,19 +23,20 @@ export type Screens = { [R in RouteName]?: ScreenEntry };
 
 /**
  * The component behind each route of RootStackParamList (src/aplication/app_frame/navigation.ts). A new
- * screen: add its route and params there, and its component here.
+ * screen: add its route and params there, and its component here. The screens that nothing
+ * before the first channel's picture needs are loaded on demand (src/views/lazy_screens.ts).
  */
 export const screens: Screens = {
   Splash: { component: Splash },
   // The splash hands over without a transition.
   StartPage: { component: StartPage, options: { animation: 'none' } },
-  AuthorizedAdult: { component: AuthorizedAdult },
-  Guide: { component: Guide },
-  CustomPlayerVod: { component: CustomPlayerVod, options: { animation: 'fade' } },
+  AuthorizedAdult: { component: LazyAuthorizedAdult },
+  Guide: { component: LazyGuide },
+  CustomPlayerVod: { component: LazyPlayerVod, options: { animation: 'fade' } },
   Dialog: {
     component: DialogRoute,
     options: { presentation: 'transparentModal', animation: 'fade', gestureEnabled: false },
   },
-  Details: { component: Details },
-  CustomWebview: { component: CustomWebview },
+  Details: { component: LazyDetails },
+  CustomWebview: { component: LazyWebview },
 };

@@ -1,16 +1,20 @@
+// hls.js itself is fetched on demand (./hls_library): this module names its types alone and is
+// handed its class, so that the first load does not hold it.
 // The browser build of hls.js is UMD: its class, with Events and DefaultConfig on it, is the default.
 /* eslint-disable import/no-named-as-default, import/no-named-as-default-member */
-import Hls, {
-  type ErrorData,
-  type HlsConfig,
-  type LoaderCallbacks,
-  type LoaderConfig,
-  type LoaderConfiguration,
-  type LoaderContext,
-  type LoaderResponse,
-  type RetryConfig,
+import type Hls from 'hls.js';
+import type {
+  ErrorData,
+  HlsConfig,
+  LoaderCallbacks,
+  LoaderConfig,
+  LoaderConfiguration,
+  LoaderContext,
+  LoaderResponse,
+  RetryConfig,
 } from 'hls.js';
 
+import type { HlsClass } from './hls_library';
 import { tokenOf, withStreamToken } from './stream_token';
 import type { PlayerSource } from './types';
 
@@ -21,11 +25,54 @@ export const DRY_RETRIES = 3;
 const RETRY_DELAY_MS = 1000;
 const MAX_RETRY_DELAY_MS = 8000;
 
+type MediaSourceClass = { isTypeSupported?: (type: string) => boolean };
+type SourceBufferClass = { prototype?: { appendBuffer?: unknown; remove?: unknown } };
+type MediaScope = {
+  ManagedMediaSource?: MediaSourceClass;
+  MediaSource?: MediaSourceClass;
+  WebKitMediaSource?: MediaSourceClass;
+  SourceBuffer?: SourceBufferClass;
+  WebKitSourceBuffer?: SourceBufferClass;
+};
+
+/**
+ * `Hls.isSupported()` without hls.js, which is not loaded yet when the players decide: Media
+ * Source Extensions (the managed kind first) with a working SourceBuffer and one of the codecs
+ * hls.js probes. Kept step for step with hls.js's own check (a test compares the two).
+ */
+export function hlsSupported(): boolean {
+  if (typeof self === 'undefined') return false;
+  const scope = self as unknown as MediaScope;
+  const mediaSource = scope.ManagedMediaSource || scope.MediaSource || scope.WebKitMediaSource;
+  if (!mediaSource) return false;
+  const sourceBuffer = scope.SourceBuffer || scope.WebKitSourceBuffer;
+  if (
+    sourceBuffer &&
+    !(
+      sourceBuffer.prototype &&
+      typeof sourceBuffer.prototype.appendBuffer === 'function' &&
+      typeof sourceBuffer.prototype.remove === 'function'
+    )
+  ) {
+    return false;
+  }
+  const isTypeSupported = mediaSource.isTypeSupported;
+  if (typeof isTypeSupported !== 'function') return false;
+  return (
+    ['avc1.42E01E,mp4a.40.2', 'av01.0.01M.08', 'vp09.00.50.08'].some((codecs) =>
+      isTypeSupported.call(mediaSource, `video/mp4;codecs=${codecs}`),
+    ) ||
+    ['mp4a.40.2', 'fLaC'].some((codec) =>
+      isTypeSupported.call(mediaSource, `audio/mp4;codecs=${codec}`),
+    )
+  );
+}
+
 /**
  * hls.js takes the newest token for each request, so a renewal needs no new source; the browser's
  * own HLS (iOS Safari without MSE) keeps the token of the URL it was given.
  */
-export const renewsTokenInPlace = Hls.isSupported();
+export const renewsTokenInPlace = hlsSupported();
 
 /** Seconds of media buffered ahead of the element's playhead. */
 export function bufferedAhead(video: HTMLVideoElement): number {
@@ -67,7 +114,7 @@ function originOf(url: string): string | undefined {
  * Every playlist and segment request of the stream's own origin goes out with the newest token, so
  * that a renewal reaches the loads in flight and the retries without setting the stream up anew.
  */
-function tokenLoader(access: StreamAccess): HlsConfig['loader'] {
+function tokenLoader(Hls: HlsClass, access: StreamAccess): HlsConfig['loader'] {
   const Base = Hls.DefaultConfig.loader;
   return class TokenLoader extends Base {
     override load(
@@ -139,7 +186,11 @@ export const WEB_BUFFER = {
 } as const;
 
 /** The hls.js settings of a stream: buffer limits, the token of each request and the retries. */
-export function streamSetup(access: StreamAccess, startPosition?: number): StreamSetup {
+export function streamSetup(
+  Hls: HlsClass,
+  access: StreamAccess,
+  startPosition?: number,
+): StreamSetup {
   const source = access.source();
   const dry = { failures: 0 };
   const retry = retryPolicy(access, dry);
@@ -152,7 +203,7 @@ export function streamSetup(access: StreamAccess, startPosition?: number): Strea
       maxBufferSize: WEB_BUFFER.maxAheadBytes,
       backBufferLength: WEB_BUFFER.backSeconds,
       renderTextTracksNatively: true,
-      loader: tokenLoader(access),
+      loader: tokenLoader(Hls, access),
       manifestLoadPolicy: loadPolicy(defaults.manifestLoadPolicy.default, retry),
       playlistLoadPolicy: loadPolicy(defaults.playlistLoadPolicy.default, retry),
       fragLoadPolicy: loadPolicy(defaults.fragLoadPolicy.default, retry),
@@ -175,6 +226,7 @@ export function refusedStatus(data: ErrorData): 401 | 403 | undefined {
  * has played out what it had buffered.
  */
 export function followStream(
+  Hls: HlsClass,
   player: Hls,
   setup: StreamSetup,
   access: StreamAccess,

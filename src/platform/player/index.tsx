@@ -39,6 +39,14 @@ export { isRenewedStream } from './stream_token';
  */
 export const renewsTokenInPlace = false;
 
+/** The phones' player is in their one bundle: nothing to fetch ahead (the web fetches hls.js). */
+export function preloadPlayer(): void {}
+
+/** The film player is drawn at once here; the web fetches its script first. */
+export function loadFilmPlayer(): Promise<void> {
+  return Promise.resolve();
+}
+
 /**
  * Failed loads tried again before the error shows (Android; the component's own default is 3).
  * ExoPlayer retries a failed segment or playlist with a growing delay (up to 5 s) while it plays

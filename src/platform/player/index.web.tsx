@@ -1,6 +1,3 @@
-// The browser build of hls.js is UMD: its class, with Events and isSupported on it, is the default.
-/* eslint-disable import/no-named-as-default, import/no-named-as-default-member */
-import Hls from 'hls.js';
 import {
   createElement,
   useEffect,
@@ -10,19 +7,40 @@ import {
   useState,
 } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { lazyModule, useLazyModule } from '../lazy_module';
 import { log } from '../log';
 import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
 import { PlayerError, playerStyles } from './player_frame';
-import { VodWebPlayer } from './vod_player_web';
-import { followStream, renewsTokenInPlace, streamSetup } from './hls_setup';
+import { hlsLibrary, type HlsClass } from './hls_library';
+import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './hls_setup';
 import { streamIdentity } from './stream_token';
 import { followAttached, startPlaying, usePauseWhileHidden } from './web_video';
 
 export * from './types';
 export { isRenewedStream } from './stream_token';
 export { renewsTokenInPlace } from './hls_setup';
+
+/**
+ * The film player (its controls, menus and subtitle drawing) is a script of its own, with hls.js
+ * in another that the live player shares: neither is needed before the first channel plays.
+ */
+const filmPlayer = lazyModule('the film player', () =>
+  Promise.all([import('./vod_player_web'), hlsLibrary.load()]).then(
+    ([module]) => module.VodWebPlayer,
+  ),
+);
+
+/** Fetches hls.js in the background, so that the first channel does not wait for it. */
+export function preloadPlayer(): void {
+  if (hlsSupported()) hlsLibrary.preload();
+}
+
+/** Resolves once the film player can be drawn without waiting; rejects when it cannot be fetched. */
+export function loadFilmPlayer(): Promise<void> {
+  return filmPlayer.load().then(() => undefined);
+}
 
 const STYLE_ID = 'media-player-style';
 
@@ -76,22 +94,38 @@ function attach(
   handlers: AttachHandlers,
 ): Attached {
   const first = source();
-  if (Hls.isSupported()) {
-    const access = { source, video };
-    const setup = streamSetup(access);
-    const hls = new Hls({
-      ...setup.config,
-      // The first segment is fetched while the media source is still opening, not after it.
-      startFragPrefetch: true,
-    });
-    hls.subtitleDisplay = first.tracks.subtitles;
-    const unfollow = followStream(hls, setup, access, handlers);
-    hls.loadSource(first.url);
-    hls.attachMedia(video);
-    return {
-      detach: () => {
+  if (hlsSupported()) {
+    let detach: (() => void) | undefined;
+    let detached = false;
+    const start = (Hls: HlsClass) => {
+      if (detached) return;
+      const access = { source, video };
+      const setup = streamSetup(Hls, access);
+      const hls = new Hls({
+        ...setup.config,
+        // The first segment is fetched while the media source is still opening, not after it.
+        startFragPrefetch: true,
+      });
+      hls.subtitleDisplay = first.tracks.subtitles;
+      const unfollow = followStream(Hls, hls, setup, access, handlers);
+      hls.loadSource(first.url);
+      hls.attachMedia(video);
+      detach = () => {
         unfollow();
         hls.destroy();
+      };
+    };
+    // Loaded already (the splash asked for it): attached at once, before the frame is drawn.
+    if (hlsLibrary.current !== undefined) start(hlsLibrary.current);
+    else {
+      hlsLibrary.load().then(start, (error: unknown) => {
+        if (!detached) handlers.fail(`the stream player could not be loaded: ${String(error)}`);
+      });
+    }
+    return {
+      detach: () => {
+        detached = true;
+        detach?.();
       },
     };
   }
@@ -110,7 +144,29 @@ function attach(
  */
 export function MediaPlayer(props: MediaPlayerProps) {
   useEffect(() => installPlayerStyle(props.config.subtitles), [props.config.subtitles]);
-  return props.config.controls === 'vod' ? <VodWebPlayer {...props} /> : <LivePlayer {...props} />;
+  return props.config.controls === 'vod' ? <FilmPlayer {...props} /> : <LivePlayer {...props} />;
+}
+
+/** The film player once its script is in: the black frame with a spinner until then, or a retry. */
+function FilmPlayer(props: MediaPlayerProps) {
+  const { value: VodWebPlayer, failed, retry } = useLazyModule(filmPlayer);
+  if (VodWebPlayer !== undefined) return <VodWebPlayer {...props} />;
+  return (
+    <View style={[playerStyles.box, props.style]} testID={props.testID}>
+      {failed ? (
+        <PlayerError onRetry={retry} testID={props.testID} />
+      ) : (
+        <View style={playerStyles.error}>
+          <ActivityIndicator
+            size="large"
+            color="#ffffff"
+            accessibilityLabel="Carregando"
+            testID={props.testID && `${props.testID}.loading`}
+          />
+        </View>
+      )}
+    </View>
+  );
 }
 
 function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: MediaPlayerProps) {

@@ -1,10 +1,11 @@
-// The browser build of hls.js is UMD: its class, with Events and isSupported on it, is the default.
+// The browser build of hls.js is UMD: its class, with Events and DefaultConfig on it, is the default.
 /* eslint-disable import/no-named-as-default, import/no-named-as-default-member */
-import Hls from 'hls.js';
+import type Hls from 'hls.js';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { log } from '../log';
-import { followStream, renewsTokenInPlace, streamSetup } from './hls_setup';
+import { loadedHls } from './hls_library';
+import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './hls_setup';
 import { streamIdentity } from './stream_token';
 import {
   DEFAULT_SUBTITLES_NAME,
@@ -84,9 +85,10 @@ export function useHlsStream({
     const start = retryAt.current ?? first.startPosition ?? 0;
     retryAt.current = undefined;
     let detach: () => void;
-    if (Hls.isSupported()) {
+    if (hlsSupported()) {
+      const Hls = loadedHls();
       const access = { source: () => latest.current, video };
-      const setup = streamSetup(access, start);
+      const setup = streamSetup(Hls, access, start);
       const player = new Hls(setup.config);
       hls.current = player;
       const publish = () => {
@@ -118,7 +120,7 @@ export function useHlsStream({
       player.on(Hls.Events.AUDIO_TRACKS_UPDATED, publish);
       player.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, publish);
       player.on(Hls.Events.AUDIO_TRACK_SWITCHED, (_event, data) => setAudioIndex(data.id));
-      const unfollowStream = followStream(player, setup, access, {
+      const unfollowStream = followStream(Hls, player, setup, access, {
         fail,
         refused: (status) => emit({ type: 'streamRefused', status }),
       });

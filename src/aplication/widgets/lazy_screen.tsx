@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../helpers/theme';
+import { lazyModule, useLazyModule, type LazyModule } from '../../platform/lazy_module';
+import { CustomCircularWaiting } from './custom_circular_waiting';
+import { CustomErrorRequest } from './custom_error_request';
+
+type LazyScreenOptions<P> = {
+  /** For the log line of a failed load: "the VOD page". */
+  what: string;
+  /** What the subscriber reads when the screen's script could not be fetched. */
+  unavailable: string;
+  /** Prefix of the waiting and failure views' test ids: `${testID}.loading`, `.load-failed`. */
+  testID: string;
+  load: () => Promise<ComponentType<P>>;
+};
+
+export type LazyScreen<P> = ComponentType<P> & { module: LazyModule<ComponentType<P>> };
+
+/**
+ * A screen whose code `import()` brings in when it is first shown (on the web a script fetched on
+ * demand): the waiting indicator until it is in, and an error with "Tentar novamente" when the
+ * fetch failed, which asks again.
+ */
+export function lazyScreen<P extends object>({
+  what,
+  unavailable,
+  testID,
+  load,
+}: LazyScreenOptions<P>): LazyScreen<P> {
+  const module = lazyModule(what, load);
+  function Lazy(props: P) {
+    const theme = useAppTheme();
+    const { value: Screen, failed, retry } = useLazyModule(module);
+    if (Screen !== undefined) return <Screen {...props} />;
+    const background = { backgroundColor: theme.colors.background };
+    if (failed) {
+      return (
+        <View testID={`${testID}.load-failed`} style={[styles.page, background]}>
+          <CustomErrorRequest message={unavailable} onRetry={retry} />
+        </View>
+      );
+    }
+    return (
+      <View testID={`${testID}.loading`} style={[styles.center, background]}>
+        <CustomCircularWaiting />
+      </View>
+    );
+  }
+  return Object.assign(Lazy, { module });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
