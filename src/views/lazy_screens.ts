@@ -53,9 +53,15 @@ export const LazyWebview = lazyScreen<ComponentProps<typeof CustomWebview>>({
   load: () => import('../aplication/widgets/custom_webview').then((module) => module.CustomWebview),
 });
 
+export const pushedScreens = [
+  LazyDetails,
+  LazyPlayerVod,
+  LazyGuide,
+  LazyAuthorizedAdult,
+  LazyWebview,
+];
+
 /** Fetched by the home shell once the first channel has had its moment. */
 export function preloadPushedScreens(): void {
-  for (const screen of [LazyDetails, LazyPlayerVod, LazyGuide, LazyAuthorizedAdult, LazyWebview]) {
-    screen.module.preload();
-  }
+  for (const screen of pushedScreens) screen.module.preload();
 }

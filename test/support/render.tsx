@@ -5,6 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../../src/aplication/app_frame/app_navigator';
 import { screens } from '../../src/aplication/app_frame/navigation_screens';
 import { SnackBarHost } from '../../src/aplication/widgets/snack_bar';
+import { pushedScreens } from '../../src/views/lazy_screens';
+
+// The app's pushed screens are loaded on first use; here they are in before a test starts, as the
+// home shell has them a moment after it opens, so that a push draws the screen in the test's time.
+beforeAll(() => Promise.all(pushedScreens.map((screen) => screen.module.load())));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
