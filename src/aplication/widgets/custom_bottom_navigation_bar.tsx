@@ -135,7 +135,9 @@ export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
             testID={`begin.bar.item.${i}`}
             accessibilityRole="tab"
             accessibilityLabel={ITEM_LABELS[name]}
-            accessibilityState={{ selected: i === selected }}
+            // The aria prop, which the web build renders too: react-native-web drops
+            // accessibilityState, so a screen reader could not tell which page is open.
+            aria-selected={i === selected}
             style={styles.item}
             onPress={() => controller.jumpToPage(i)}
           >
