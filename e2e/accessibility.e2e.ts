@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import { byTestId, openVodPage, type AppWindow, signIn as signInAs } from './support/browser';
+import { contrastOf } from './support/colours';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 const app = appPerTest({
@@ -149,23 +150,6 @@ test('every control of the login, channels, VOD and profile pages has a Portugue
   expect(named(profile, 'button')).toContain('Sair');
 });
 
-/** WCAG's contrast ratio of two "rgb(...)"/"rgba(...)" colours, the first drawn over the second. */
-function contrast(foreground: string, background: string): number {
-  const parse = (text: string) => text.match(/[\d.]+/g)!.map(Number);
-  const [br, bg, bb] = parse(background);
-  const [fr, fg, fb, fa = 1] = parse(foreground);
-  const mixed = [fr! * fa + br! * (1 - fa), fg! * fa + bg! * (1 - fa), fb! * fa + bb! * (1 - fa)];
-  const luminance = (rgb: number[]) => {
-    const [r, g, b] = rgb.map((c) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [a, b] = [luminance(mixed), luminance([br!, bg!, bb!])].sort((x, y) => y - x);
-  return (a! + 0.05) / (b! + 0.05);
-}
-
 test.each(['light', 'dark'] as const)(
   'the operator host line reads at 4.5:1 or more on the %s theme',
   async (colorScheme) => {
@@ -173,19 +157,8 @@ test.each(['light', 'dark'] as const)(
     await byTestId(page, 'login.form.operator').fill('a');
     const suggestion = byTestId(page, 'login.form.operator.suggestion.0');
     await suggestion.waitFor({ timeout: 10000 });
-    const colours = await suggestion.evaluate((element) => {
-      const host = [...element.querySelectorAll('div')].find((div) =>
-        div.textContent?.startsWith('- '),
-      )!;
-      let box: Element | null = host;
-      let background = 'rgba(0, 0, 0, 0)';
-      while (box !== null && /rgba\(.*, 0\)$/.test(background)) {
-        background = getComputedStyle(box).backgroundColor;
-        box = box.parentElement;
-      }
-      return { text: getComputedStyle(host).color, background };
-    });
-    expect(contrast(colours.text, colours.background)).toBeGreaterThanOrEqual(4.5);
+    const host = suggestion.locator('div').filter({ hasText: /^- / }).first();
+    expect(await contrastOf(host)).toBeGreaterThanOrEqual(4.5);
   },
 );
 

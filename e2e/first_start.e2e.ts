@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { appUrl, byTestId, chromiumPath, screenshot } from './support/browser';
+import { NAMED_WINDOWS, appUrl, byTestId, chromiumPath, screenshot } from './support/browser';
 
 let started: ChildProcess | undefined;
 let browser: Browser | undefined;
@@ -124,14 +124,18 @@ test('`npm start -- --port N` makes the demo build of that port, and stops with 
   expect(output).toContain(`Payment page: http://127.0.0.1:${paymentPort}/pagamento`);
 
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.goto(appAddress);
-  await byTestId(page, 'login.form.username').waitFor({ timeout: 20000 });
-  // The demo build's operator field, as the README shows it.
-  await page.getByText('Provedor', { exact: true }).waitFor({ timeout: 5000 });
-  expect(await page.getByText('Domínio').count()).toBe(0);
-  expect(await page.getByPlaceholder('Pesquisar provedor').count()).toBe(1);
-  await screenshot(page, 'first_start_login_other_port');
+  for (const [name, window] of NAMED_WINDOWS) {
+    const page = await browser.newPage({ ...window, deviceScaleFactor: 1 });
+    await page.goto(appAddress);
+    await byTestId(page, 'login.form.username').waitFor({ timeout: 20000 });
+    // The demo build's operator field, as the README shows it.
+    await page.getByText('Provedor', { exact: true }).waitFor({ timeout: 5000 });
+    expect(await page.getByText('Domínio').count()).toBe(0);
+    expect(await page.getByPlaceholder('Selecione').count()).toBe(0);
+    expect(await page.getByPlaceholder('Pesquisar provedor').count()).toBe(1);
+    await screenshot(page, `first_start_login_other_port_${name}`);
+    await page.close();
+  }
 
   await stopGroup(started);
   for (const one of [port, securePort, paymentPort]) expect(await released(one)).toBe(true);
