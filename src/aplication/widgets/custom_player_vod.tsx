@@ -11,6 +11,7 @@ import { reportWatching } from '../../controllers/movie/watching_report';
 import { watchingPositions } from '../../controllers/movie/watching_positions';
 import { UserController } from '../../controllers/user/user_controller';
 import { streamUrl } from '../../helpers/manager_routes';
+import { itemLabel } from '../../helpers/movie_label';
 import type { Movie } from '../../models/movies/movie';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
 import { reachesReceivers } from '../../platform/cast';
@@ -137,8 +138,10 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const watched = useRef(from);
   const player = useRef<MediaPlayerHandle>(null);
   const [urlToken] = useState(() => tokenStream(url, userController.user.token?.token ?? ''));
+  // The system's media controls name the film and show its poster.
+  const [nowPlaying] = useState(() => ({ title: itemLabel(movie), artwork: poster }));
   const [source, setSource] = useState<PlayerSource | undefined>(() =>
-    urlToken === undefined ? undefined : vodDataSource(urlToken, subtitle, from),
+    urlToken === undefined ? undefined : vodDataSource(urlToken, subtitle, from, true, nowPlaying),
   );
   const [overlayVisible, setOverlayVisible] = useState(true);
   // Opened during a session: the remote at once, and the video is never set up.
@@ -185,7 +188,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
       const token = userController.user.token?.token ?? '';
       setSource(
         sourceWithToken(url, token, (stream) =>
-          vodDataSource(stream, subtitle, seconds + 1, false),
+          vodDataSource(stream, subtitle, seconds + 1, false, nowPlaying),
         ),
       );
     };
@@ -221,7 +224,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           const token = userController.user.token?.token ?? '';
           setSource(
             sourceWithToken(url, token, (stream) =>
-              vodDataSource(stream, subtitle, Math.trunc(watched.current)),
+              vodDataSource(stream, subtitle, Math.trunc(watched.current), true, nowPlaying),
             ),
           );
           setOverlayVisible(true);

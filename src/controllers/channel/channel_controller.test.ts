@@ -108,6 +108,8 @@ describe('getChannelsAll', () => {
       headers: { 'User-Agent': 'orvane-mobile/2.4' },
       tracks: { subtitles: true, video: true, audio: true },
       notification: true,
+      // The system's media controls and the phones' notification name the channel.
+      nowPlaying: { title: 'Alfa', artwork: `${server.baseUrl}/logos/alfa.png` },
       buffer: {
         minBufferMs: 25000,
         maxBufferMs: 6553600,

@@ -171,7 +171,10 @@ export class ChannelControllerBase {
           (error: unknown) => log.error('Sending the channel to the receiver failed', error),
         );
       }
-      const source = liveDataSource(url, this.isBackground);
+      const source = liveDataSource(url, this.isBackground, {
+        title: channel.name,
+        artwork: channel.logoUrl,
+      });
       action('ChannelControllerBase.setDataSource', () => {
         this.dataSource = source;
         this.streamRefused = false;

@@ -46,6 +46,21 @@ test.each([
 });
 
 test.each([
+  [
+    'the notification names the channel and shows its logo',
+    true,
+    'http://127.0.0.1:9/logos/news.png',
+    { title: 'Aurora News', imageUri: 'http://127.0.0.1:9/logos/news.png' },
+  ],
+  ['a channel without a logo is named alone', true, '', { title: 'Aurora News' }],
+  ['without a notification nothing is asked for', false, 'http://127.0.0.1:9/logos/news.png', {}],
+])('%s', (_case, notification, artwork, metadata) => {
+  const playing = { ...source(notification), nowPlaying: { title: 'Aurora News', artwork } };
+  render(<MediaPlayer source={playing} config={config} testID="player" />);
+  expect(video().props.source.metadata).toEqual(metadata);
+});
+
+test.each([
   [1280, 720, 'landscape'],
   [720, 720, 'landscape'],
   [720, 1280, 'portrait'],

@@ -58,6 +58,14 @@ export const LOAD_RETRIES = 10;
 /** Progress reports (every 250 ms) after the load that may still come before the start. */
 const SETTLING_REPORTS = 8;
 
+function notificationMetadata(source: PlayerSource): { title?: string; imageUri?: string } {
+  const item = source.nowPlaying;
+  if (!source.notification || item === undefined) return {};
+  return item.artwork === ''
+    ? { title: item.title }
+    : { title: item.title, imageUri: item.artwork };
+}
+
 function videoSource(source: PlayerSource): ReactVideoSource {
   return {
     uri: source.url,
@@ -69,8 +77,8 @@ function videoSource(source: PlayerSource): ReactVideoSource {
     // The component counts in milliseconds.
     startPosition:
       source.startPosition === undefined ? undefined : Math.round(source.startPosition * 1000),
-    // No title, author or artwork: the notification only carries the play and pause buttons.
-    metadata: {},
+    // The notification names what plays and shows its picture; without one, nothing is asked.
+    metadata: notificationMetadata(source),
   };
 }
 

@@ -16,6 +16,7 @@ import { PlayerError, playerStyles } from './player_frame';
 import { hlsLibrary, type HlsClass } from './hls_library';
 import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './hls_setup';
 import { streamIdentity } from './stream_token';
+import { useNowPlaying } from './use_now_playing';
 import { followAttached, startPlaying, usePauseWhileHidden } from './web_video';
 
 export * from './types';
@@ -234,6 +235,7 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   }, [element, paused, config.autoPlay]);
 
   usePauseWhileHidden(element, config.followLifecycle && !source.notification);
+  useNowPlaying(disposed || failed !== undefined ? null : element, source.nowPlaying);
 
   useEffect(() => {
     if (element === null || typeof document === 'undefined') return;

@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { NowPlaying } from '../now_playing/types';
+
 /**
  * What to play, in the terms of the live player store's data source: a network stream with its
  * request headers, buffer limits and whether it runs in the background behind a media notification.
@@ -11,10 +13,16 @@ export type PlayerSource = {
   /** The renditions the HLS playlist announces that the viewer may pick from. */
   tracks: { subtitles: boolean; video: boolean; audio: boolean };
   /**
-   * True: a media notification (no title, author or image) and playback goes on in the background.
-   * False: no notification; playback pauses in the background and resumes on return.
+   * True: a media notification (with `nowPlaying`'s title and picture, when given) and playback
+   * goes on in the background. False: no notification; playback pauses in the background and
+   * resumes on return.
    */
   notification: boolean;
+  /**
+   * What plays, for the system's media controls: the browser's media session, the phones' media
+   * notification.
+   */
+  nowPlaying?: NowPlaying;
   buffer: {
     minBufferMs: number;
     maxBufferMs: number;

@@ -6,6 +6,7 @@ import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
 import type { MediaPlayerProps, PlayerEvent } from './types';
 import { useControlsAutoHide } from './use_controls_auto_hide';
 import { useHlsStream, type TrackChoice } from './use_hls_stream';
+import { useNowPlaying } from './use_now_playing';
 import { usePlayerKeys } from './use_player_keys';
 import { startPlaying, usePauseWhileHidden } from './web_video';
 import { VodControls, type SubtitleChoice, type VodControlsState } from './vod_controls';
@@ -139,6 +140,7 @@ export function VodWebPlayer({
   }, [element, emit]);
 
   usePauseWhileHidden(element, config.followLifecycle);
+  useNowPlaying(disposed || failed !== undefined ? null : element, source.nowPlaying);
 
   const { shown, wake } = useControlsAutoHide(playing, menuOpen, emit);
 
