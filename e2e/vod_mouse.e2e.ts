@@ -207,22 +207,53 @@ describe.each([
   });
 });
 
-test('a held mouse button stops the banners; let go, they advance again', async () => {
-  const page = await openVod(WIDE);
+type Point = { x: number; y: number };
+/** Presses and lets go of the page, by a mouse button or by a finger on a touch screen. */
+type Hand = { press: (at: Point) => Promise<void>; release: (at: Point) => Promise<void> };
+
+const mouseHand = (page: Page): Hand => ({
+  press: async (at) => {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+  },
+  release: async (at) => {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.up();
+  },
+});
+
+async function fingerHand(page: Page): Promise<Hand> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  return {
+    press: async (at) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    },
+    release: async (at) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
+test.each<[string, AppWindow['viewport'], (page: Page) => Promise<Hand>]>([
+  ['mouse button at 1024x768', WIDE, async (page) => mouseHand(page)],
+  ['finger at 360x740', PHONE, fingerHand],
+])('a held %s stops the banners; let go, they advance again', async (hand, viewport, handOf) => {
+  const page = await openVod(viewport);
   await byTestId(page, 'carousel.page.0').waitFor();
+  const held = await handOf(page);
   const area = await box(byTestId(page, 'carousel'));
   const at = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
   const first = (await box(byTestId(page, 'carousel.page.0'))).x;
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
+  await held.press(at);
   // Longer than the 10 s interval, counted from the carousel's start before the press.
   await page.waitForTimeout(12000);
   expect(await currentDot(page)).toBe(0);
   expect((await box(byTestId(page, 'carousel.page.0'))).x).toBe(first);
-  await screenshot(page, 'mouse_carousel_held');
+  await screenshot(page, `mouse_carousel_held_${hand.split(' ')[0]}`);
   // Let go off the banners, so that the release is no tap.
-  await page.mouse.move(at.x, area.y + area.height + 40);
-  await page.mouse.up();
+  await held.release({ x: at.x, y: area.y + area.height + 40 });
   await page.waitForFunction(
     () =>
       getComputedStyle(document.querySelector('[data-testid="carousel.dot.1"]')!).opacity === '1',
@@ -230,4 +261,32 @@ test('a held mouse button stops the banners; let go, they advance again', async 
     { timeout: 20000 },
   );
   expect(await byTestId(page, 'details').count()).toBe(0);
+});
+
+test('a banner reached with Tab comes into view, and the strip keeps its place', async () => {
+  const page = await openVod(WIDE);
+  await byTestId(page, 'carousel.page.0').waitFor();
+  const area = await box(byTestId(page, 'carousel'));
+  // Each banner is 1.2 times the box wide, centred: it starts a tenth of the box left of it.
+  const inView = area.x - area.width * 0.1;
+  await byTestId(page, 'carousel.page.0').focus();
+  await page.keyboard.press('Tab');
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="carousel.dot.1"]')!).opacity === '1',
+    undefined,
+    { timeout: 5000 },
+  );
+  expect((await box(byTestId(page, 'carousel.page.1'))).x).toBeCloseTo(inView, 0);
+  // The browser's own scrolling to the focus would shift the box under the strip.
+  expect(await byTestId(page, 'carousel').evaluate((element) => element.scrollLeft)).toBe(0);
+  await screenshot(page, 'mouse_carousel_keyboard');
+  await page.keyboard.press('Shift+Tab');
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="carousel.dot.0"]')!).opacity === '1',
+    undefined,
+    { timeout: 5000 },
+  );
+  expect((await box(byTestId(page, 'carousel.page.0'))).x).toBeCloseTo(inView, 0);
 });

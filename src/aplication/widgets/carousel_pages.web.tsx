@@ -69,6 +69,14 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
 
   useEffect(() => () => motion.halt(), [motion]);
 
+  // A hidden overflow can still be scrolled, and the browser scrolls it to show a page that takes
+  // the focus; clipped, it stays put and the strip brings the page in.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (element !== null) element.style.overflow = 'clip';
+  }, []);
+
   useEffect(() => {
     const element = strip.current as unknown as HTMLElement | null;
     if (element === null || !endless) return;
@@ -97,7 +105,7 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
   const dotColour = theme.brightness === 'dark' ? '#FFFFFF' : '#000000';
 
   return (
-    <View testID="carousel" style={[styles.box, { height }]} onLayout={onLayout}>
+    <View ref={box} testID="carousel" style={[styles.box, { height }]} onLayout={onLayout}>
       {width > 0 && count > 0 ? (
         <View
           ref={strip}
