@@ -11,6 +11,7 @@ import { queueFigure } from './figures/queue';
 import { channelListFigures, seriesFigure } from './figures/reading';
 import { browserFigures } from './figures/browser';
 import { guideGridFigures } from './figures/guide_grid';
+import { hermesFigures } from './figures/hermes';
 import { requestChainFigures } from './figures/request_chain';
 import { filmBufferFigures } from './figures/film_buffer';
 import { webBundleFigures } from './figures/web_bundle';
@@ -48,6 +49,14 @@ async function main(): Promise<void> {
       key: 'bundle',
       run: async () => {
         const report = await webBundleFigures((await webApp()).outDir);
+        console.log(report.lines.join('\n') + '\n');
+        return report.figures;
+      },
+    },
+    {
+      key: 'hermes',
+      run: async () => {
+        const report = await hermesFigures();
         console.log(report.lines.join('\n') + '\n');
         return report.figures;
       },
