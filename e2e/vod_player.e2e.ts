@@ -24,39 +24,35 @@ async function waitUntilPlaying(page: Page, from: number): Promise<void> {
   );
 }
 
-/** Shows the controls (they hide while the film plays) and opens the overflow menu. */
-async function openMenu(page: Page): Promise<void> {
+/** Shows the controls: they hide while the film plays. */
+async function showControls(page: Page): Promise<void> {
   await page.mouse.move(200, 150);
   await page.mouse.move(210, 160);
+  await byTestId(page, 'player.media.controls').waitFor({ timeout: 5000 });
+}
+
+/** Shows the controls and opens the overflow menu. */
+async function openMenu(page: Page): Promise<void> {
+  await showControls(page);
   await byTestId(page, 'player.media.controls.more').click();
   await byTestId(page, 'player.media.controls.menu').waitFor();
 }
 
-/**
- * The cue texts the browser shows now from the playlist's WebVTT rendition; runs in the page.
- * With `some`, none shown answers null, so that a wait reads the cues in the same turn that finds
- * them: read apart, a cue can end in between and leave none active until the next one begins.
- */
-function showingCues({ id, some }: { id: string; some: boolean }): string[] | null {
-  const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement;
-  const texts = Array.from(video.textTracks)
-    .filter((track) => track.mode === 'showing')
-    .flatMap((track) => Array.from(track.activeCues ?? []))
-    .map((cue) => (cue as VTTCue).text);
-  return some && texts.length === 0 ? null : texts;
+/** What a subtitle text looks like: its font, colour and outline. */
+function textLook(page: Page, id: string): Promise<string> {
+  return byTestId(page, id).evaluate((text) => {
+    const style = getComputedStyle(text);
+    return [style.fontSize, style.color, style.fontFamily, style.textShadow].join(' | ');
+  });
 }
 
-async function renditionCues(page: Page): Promise<string[]> {
-  return (await page.evaluate(showingCues, { id: VIDEO, some: false }))!;
-}
-
-async function firstRenditionCues(page: Page): Promise<string[]> {
-  const found = await page.waitForFunction(
-    showingCues,
-    { id: VIDEO, some: true },
-    { timeout: 15000 },
+/** How many of the video's text tracks the browser draws itself (under the control bar). */
+function nativelyShown(page: Page): Promise<number> {
+  return byTestId(page, VIDEO).evaluate(
+    (video) =>
+      Array.from((video as HTMLVideoElement).textTracks).filter((track) => track.mode === 'showing')
+        .length,
   );
-  return (await found.jsonValue())!;
 }
 
 /** The manager server's own record of where the user stopped (a session of the test's own). */
@@ -108,6 +104,7 @@ test('a film starts at its saved position; audio and subtitles switch from the m
   expect(await srt.textContent()).toMatch(/^Fala \d+ do filme$/);
   const cue = Math.floor((await currentTime(page)) / 4);
   expect([srtCueText(cue), srtCueText(cue - 1)]).toContain(await srt.textContent());
+  const srtLook = await textLook(page, 'player.media.subtitle');
 
   await openMenu(page);
   await screenshot(page, 'vod_player_menu');
@@ -116,20 +113,31 @@ test('a film starts at its saved position; audio and subtitles switch from the m
   await original;
   await page.waitForRequest((r) => /\/audio_en\/seg_\d+\.ts/.test(r.url()));
 
+  // The playlist's rendition is drawn by the app too, in the same overlay, above the bar.
   await openMenu(page);
   await byTestId(page, 'player.media.controls.menu.subtitles.0').click();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="player.media.subtitle"]') === null,
   );
-  const shown = await firstRenditionCues(page);
-  expect(shown[0]).toMatch(/^Legenda em português \d+$/);
-  const at = Math.floor((await currentTime(page)) / 4);
-  expect([vttCueText('pt', at), vttCueText('pt', at - 1)]).toContain(shown[0]);
+  const rendition = byTestId(page, 'player.media.renditionSubtitle');
+  await rendition.waitFor({ timeout: 15000 });
+  await showControls(page);
+  const [shown, at] = await Promise.all([rendition.textContent(), currentTime(page)]);
+  expect(shown).toMatch(/^Legenda em português \d+$/);
+  const cueAt = Math.floor(at / 4);
+  expect([vttCueText('pt', cueAt), vttCueText('pt', cueAt - 1)]).toContain(shown);
+  expect(await nativelyShown(page)).toBe(0);
+  const cueBox = (await rendition.boundingBox())!;
+  const barBox = (await byTestId(page, 'player.media.controls').boundingBox())!;
+  expect(cueBox.y + cueBox.height).toBeLessThanOrEqual(barBox.y);
+  // The same look as the film's own file.
+  expect(await textLook(page, 'player.media.renditionSubtitle')).toBe(srtLook);
+  await screenshot(page, 'vod_player_rendition_subtitle');
 
   await openMenu(page);
   await byTestId(page, 'player.media.controls.menu.subtitles.off').click();
-  await page.waitForTimeout(500);
-  expect(await renditionCues(page)).toEqual([]);
+  await rendition.waitFor({ state: 'detached' });
+  expect(await nativelyShown(page)).toBe(0);
   expect(await byTestId(page, 'player.media.subtitle').count()).toBe(0);
 
   await page.mouse.move(300, 200);

@@ -205,3 +205,36 @@ test('the menu at 360x740 shows that it scrolls, and its last entry is reached b
   await menu.waitFor({ state: 'detached' });
   await page.waitForRequest((r) => /\/audio_es\//.test(r.url()), { timeout: 15000 });
 });
+
+test.each(SIZES)(
+  'the title shows in the top bar with the controls; a playlist subtitle is drawn above the bar ($name)',
+  async ({ name, viewport }) => {
+    const page = await app.open({ viewport });
+    await openFilm(page);
+    await showControls(page);
+    const title = byTestId(page, 'player.title');
+    expect(await title.textContent()).toBe('Samba de Uma Nota');
+    const titleBox = (await title.boundingBox())!;
+    const closeBox = (await byTestId(page, 'player.close').boundingBox())!;
+    expect(titleBox.x).toBeGreaterThanOrEqual(closeBox.x + closeBox.width);
+    expect(titleBox.y).toBeLessThan(closeBox.y + closeBox.height);
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(viewport.width);
+
+    await openMenu(page);
+    await page.getByRole('menuitem', { name: 'English' }).click();
+    const cue = byTestId(page, 'player.media.renditionSubtitle');
+    await cue.waitFor({ timeout: 15000 });
+    await showControls(page);
+    expect(await cue.textContent()).toMatch(/^English subtitle \d+$/);
+    const cueBox = (await cue.boundingBox())!;
+    const barBox = (await byTestId(page, CONTROLS).boundingBox())!;
+    expect(cueBox.y + cueBox.height).toBeLessThanOrEqual(barBox.y);
+    await screenshot(page, `vod_player_title_and_subtitle_${name}`);
+
+    // The title goes with the controls; the subtitle stays, lower.
+    await title.waitFor({ state: 'detached', timeout: 20000 });
+    expect(await byTestId(page, CONTROLS).count()).toBe(0);
+    await cue.waitFor();
+    await screenshot(page, `vod_player_controls_hidden_${name}`);
+  },
+);

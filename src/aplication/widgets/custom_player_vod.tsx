@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
 import { vodDataSource } from '../../controllers/movie/vod_data_source';
@@ -317,6 +317,14 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
             testID="player.close"
             style={styles.topLeft}
           />
+          <Text
+            numberOfLines={1}
+            accessibilityRole="header"
+            style={styles.title}
+            testID="player.title"
+          >
+            {movie.portugueseTitle}
+          </Text>
           {hasAirPlay ? (
             <View style={styles.airPlay}>
               <AirPlayButton size={26} tintColor="#ffffff" testID="player.airplay" />
@@ -351,6 +359,21 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.87)',
   },
   topLeft: { top: 16, left: 16 },
+  // Between the corners' buttons, in one line; the shade keeps it legible over a bright picture.
+  title: {
+    position: 'absolute',
+    top: 16,
+    left: 72,
+    right: 72,
+    height: 44,
+    lineHeight: 44,
+    color: '#ffffff',
+    fontSize: 18,
+    fontWeight: '600',
+    textShadowColor: 'rgba(0, 0, 0, 0.87)',
+    textShadowRadius: 4,
+    textShadowOffset: { width: 0, height: 1 },
+  },
   topRight: { top: 16, right: 16 },
   airPlay: {
     position: 'absolute',

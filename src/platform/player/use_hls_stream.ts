@@ -113,7 +113,8 @@ export function useHlsStream({
         const { audio, subtitle: choice, quality: level } = chosen.current;
         if (audio > 0 && audio < player.audioTracks.length) player.audioTrack = audio;
         player.subtitleTrack = choice.kind === 'rendition' ? choice.index : -1;
-        player.subtitleDisplay = choice.kind === 'rendition';
+        // Its cues are drawn by the player's own overlay, above the control bar (./rendition_cues).
+        player.subtitleDisplay = false;
         if (level >= 0) player.currentLevel = level;
         publish();
       });
@@ -175,7 +176,7 @@ export function useHlsStream({
         const player = hls.current;
         if (player === undefined) return;
         player.subtitleTrack = choice.kind === 'rendition' ? choice.index : -1;
-        player.subtitleDisplay = choice.kind === 'rendition';
+        player.subtitleDisplay = false;
       },
       setQuality: (index: number) => {
         if (hls.current !== undefined) hls.current.currentLevel = index;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState 
 import { View } from 'react-native';
 
 import { PlayerError, playerStyles } from './player_frame';
+import { useRenditionCues } from './rendition_cues';
 import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
 import type { MediaPlayerProps, PlayerEvent } from './types';
 import { useControlsAutoHide } from './use_controls_auto_hide';
@@ -14,6 +15,8 @@ import { VodControls, type SubtitleChoice, type VodControlsState } from './vod_c
 export { CONTROLS_HIDE_MS } from './use_controls_auto_hide';
 
 const HAVE_METADATA = 1;
+/** Pixels under the subtitles while the control bar shows: the bar's height and a margin. */
+const CONTROLS_CLEARANCE = 100;
 
 /**
  * The whole page goes full screen, not the video alone: the screen's own buttons and the film's
@@ -60,6 +63,7 @@ export function VodWebPlayer({
   );
   const [menuOpen, setMenuOpen] = useState(false);
   const cues = useSrtCues(source.subtitle);
+  const rendition = useRenditionCues(element, subtitle.kind === 'rendition');
 
   const onEventRef = useRef(onEvent);
   useEffect(() => {
@@ -250,8 +254,16 @@ export function VodWebPlayer({
               cues={cues}
               position={position}
               style={config.subtitles}
-              bottom={shown ? 100 : 20}
+              bottom={shown ? CONTROLS_CLEARANCE : 20}
               testID={`${id}.subtitle`}
+            />
+          ) : subtitle.kind === 'rendition' ? (
+            <SubtitleOverlay
+              cues={rendition.cues}
+              position={rendition.at}
+              style={config.subtitles}
+              bottom={shown ? CONTROLS_CLEARANCE : 20}
+              testID={`${id}.renditionSubtitle`}
             />
           ) : null}
           {shown ? (
