@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
@@ -23,6 +22,7 @@ import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { programmeOnAir } from '../../../models/channels/on_air';
 import { useStore } from '../../use_store';
+import { ChannelLogo } from './channel_logo';
 
 export const WATCHING = 'Assistindo';
 export { ADULT_RATING };
@@ -46,6 +46,7 @@ export async function selectChannel(channel: Channel, deps: SelectChannelDeps): 
 }
 
 const DISC = 48;
+const LOGO = 36;
 const ROW_PADDING = 8;
 const NAME_LINE = 20;
 const SUBTITLE_LINE = 16;
@@ -82,19 +83,13 @@ export function ChannelCard({ channel, isCurrent, onPress, programme, height }: 
       onPress={() => onPress(channel)}
       style={[styles.card, { height, borderBottomColor: theme.colors.divider }]}
     >
-      <View
+      <ChannelLogo
+        channel={channel}
+        size={DISC}
+        logoSize={LOGO}
+        current={isCurrent}
         testID={`${id}.logo`}
-        style={[styles.disc, { backgroundColor: isCurrent ? '#9E9E9E' : '#FFFFFF' }]}
-      >
-        {channel.logoUrl !== '' ? (
-          <Image
-            source={{ uri: channel.logoUrl }}
-            style={styles.logo}
-            contentFit="contain"
-            cachePolicy="memory-disk"
-          />
-        ) : null}
-      </View>
+      />
       <View style={styles.texts}>
         <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={1}>
           {channel.name}
@@ -299,15 +294,6 @@ const styles = StyleSheet.create({
     paddingVertical: ROW_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  disc: {
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  logo: { width: 36, height: 36 },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, lineHeight: NAME_LINE, fontWeight: '700' },
   subtitle: { fontSize: 13, lineHeight: SUBTITLE_LINE, fontWeight: '300', marginTop: SUBTITLE_GAP },

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -18,6 +17,7 @@ import type { Channel } from '../../../models/channels/channel';
 import { deviceUtcOffsetMinutes } from '../../../models/channels/on_air';
 import { ScrollArea2D, type ScrollArea2DHandle } from '../../../platform/scroll_area';
 import { useStore } from '../../use_store';
+import { ChannelLogo } from '../components/channel_logo';
 import {
   axisEndMs,
   axisMarks,
@@ -378,16 +378,7 @@ const ChannelCell = memo(function ChannelCell({ channel, top, metrics, theme }: 
         },
       ]}
     >
-      <View style={styles.disc}>
-        {channel.logoUrl !== '' ? (
-          <Image
-            source={{ uri: channel.logoUrl }}
-            style={styles.logo}
-            contentFit="contain"
-            cachePolicy="memory-disk"
-          />
-        ) : null}
-      </View>
+      <ChannelLogo channel={channel} size={36} logoSize={28} />
       <View style={styles.cellTexts}>
         <Text style={[styles.number, { color: theme.colors.mutedText }]}>{channel.number}</Text>
         <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
@@ -587,16 +578,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  disc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  logo: { width: 28, height: 28 },
   cellTexts: { flex: 1, marginLeft: 6 },
   number: { fontSize: 11 },
   name: { fontSize: 13, fontWeight: '700' },

@@ -1,0 +1,46 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAppTheme } from '../../../helpers/theme';
+
+type Props = {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  text: string;
+  /** What a screen reader says, when it is more than the text. */
+  label?: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+};
+
+/** A small button of an icon and a word, in the row of the channel count. */
+export function BarButton({ icon, text, label, onPress, disabled = false, testID }: Props) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 }]}
+    >
+      <MaterialIcons name={icon} size={20} color={theme.colors.icon} />
+      <Text style={[styles.text, { color: theme.colors.text }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 10,
+  },
+  text: { fontSize: 14, fontWeight: '600' },
+});
