@@ -157,4 +157,15 @@ test.each<[string, 'light' | 'dark', number, number]>([
   // Beside the glyph, inside the disc: dark whatever scrolled under it.
   const disc = await pixelAt(page, arrow.x + 6, arrow.y + arrow.height / 2);
   expect(lightness(disc)).toBeLessThan(130);
+
+  if (width > height) {
+    // Turned upright, the screen takes the phone's form and keeps the season that was open.
+    await visible(page, 'details.season.0.heading').click();
+    await visible(page, 'details.season.0.episode.0').waitFor({ timeout: 10000 });
+    await page.setViewportSize({ width: height, height: width });
+    await byTestId(page, 'details.poster').waitFor({ state: 'detached', timeout: 10000 });
+    expect((await box(visible(page, 'highlights.image'))).width).toBeCloseTo(height, 0);
+    expect(await byTestId(page, 'details.season.0.episode.0').count()).toBe(1);
+    await page.setViewportSize(window);
+  }
 });

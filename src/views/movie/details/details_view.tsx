@@ -210,19 +210,19 @@ export function DetailsView({
   );
   return (
     <View testID="details" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {layout.kind === 'beside' ? (
-        <View style={styles.beside}>
+      {/* The list keeps its place in the tree in both forms: turning the window keeps the open
+          seasons and the scroll. */}
+      <View style={beside ? styles.beside : styles.page}>
+        {layout.kind === 'beside' ? (
           <View
             testID="details.poster"
             style={{ paddingTop: layout.top, paddingLeft: POSTER_MARGIN }}
           >
             <HighlightsImage image={image} width={layout.posterWidth} />
           </View>
-          {list}
-        </View>
-      ) : (
-        list
-      )}
+        ) : null}
+        {list}
+      </View>
       <TopBar shade={!beside} />
     </View>
   );
