@@ -2,6 +2,7 @@ import { expect, test } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
 import { appPerTest } from './support/app_per_test';
+import { contrastOf } from './support/colours';
 import { byTestId, openTile, screenshot, signInToVod, tileTitled } from './support/browser';
 import { colourDistance, lightness, parseCssColour, pixelAt, type Rgb } from './support/pixels';
 
@@ -115,8 +116,9 @@ test.each<[string, 'light' | 'dark', number, number]>([
   }
   await screenshot(page, `${name}_series`);
 
-  // The season card follows the theme.
+  // The season card follows the theme, its title readable on it.
   const card = (await backgroundOf(season)).rgb;
+  expect(await contrastOf(season.getByText('1° Temporada'))).toBeGreaterThanOrEqual(4.5);
   if (scheme === 'dark') {
     expect(lightness(card)).toBeLessThan(80);
     await page.emulateMedia({ colorScheme: 'light' });

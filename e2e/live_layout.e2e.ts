@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import { byTestId, signIn } from './support/browser';
+import { contrastOf } from './support/colours';
 
 const app = appPerTest({ openInTest: true, afterTest: (page) => screenshotOfTest(page, 'live_') });
 
@@ -41,6 +42,7 @@ test.each<['light' | 'dark']>([['light'], ['dark']])(
       /^A SEGUIR(\d\d:\d\d.+)+$/,
     );
     expect(await byTestId(page, 'channels.onAir.notice').count()).toBe(0);
+    expect(await contrastOf(byTestId(page, 'channels.onAir.title'))).toBeGreaterThanOrEqual(4.5);
 
     // Another channel: the panel follows it.
     await byTestId(page, 'channels.list.row.2').click();
