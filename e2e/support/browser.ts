@@ -79,8 +79,21 @@ export function recordRequests(
 const guidesInFlight = new WeakMap<Page, Set<Request>>();
 const isGuide = (request: Request) => new URL(request.url()).pathname.startsWith('/guide/');
 
-export async function openApp(window: AppWindow = {}): Promise<App> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+/** Where a test opens the app from, when not from the build's own origin straight. */
+export type AppRoute = {
+  /** The page's URL: another name of the server's address puts the manager on another origin. */
+  url?: string;
+  /** An HTTP proxy every request goes through, loopback included. */
+  proxy?: string;
+};
+
+export async function openApp(window: AppWindow = {}, route: AppRoute = {}): Promise<App> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Loopback addresses bypass a proxy unless told otherwise.
+    args: route.proxy ? [`--proxy-server=${route.proxy}`, '--proxy-bypass-list=<-loopback>'] : [],
+  });
   const context = await browser.newContext({
     viewport: window.viewport ?? { width: 412, height: 860 },
     deviceScaleFactor: 1,
@@ -106,7 +119,7 @@ export async function openApp(window: AppWindow = {}): Promise<App> {
     else console.log(line);
   });
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
-  await page.goto(appUrl());
+  await page.goto(route.url ?? appUrl());
   return { browser, page };
 }
 

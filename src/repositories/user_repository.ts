@@ -1,5 +1,5 @@
 import { userAgent } from '../aplication/environment';
-import { HttpTransportError, send, type HttpResponse } from '../platform/http';
+import { HttpTransportError, send, warmPreflight, type HttpResponse } from '../platform/http';
 import { hideInLogs, log } from '../platform/log';
 import { parseJsonText } from '../helpers/json_fields';
 import { authUrl, emailConfirmationUrl, emailValidationUrl } from '../helpers/manager_routes';
@@ -16,11 +16,24 @@ const REFUSALS = new Set([401, 403]);
  */
 export const AUTH_TIMEOUT_MS = 15_000;
 
+/** The login's and the renewal's headers, which a preflight asked ahead must name alike. */
+function authHeaders(): Record<string, string> {
+  return { ...JSON_TYPE, 'User-Agent': userAgent() };
+}
+
 /**
  * Client of the manager server's session endpoints, "/auth" and "/email/confirmation". It keeps no
  * state: each URL is built from the manager URL current at the moment of the call.
  */
 export class UserRepository {
+  /**
+   * Has a browser ask the manager's leave for the login now, while the form is shown, rather
+   * than one round trip after "Entrar" (nothing is sent on the phones, or to the page's origin).
+   */
+  prepareLogin(): void {
+    warmPreflight(authUrl(), authHeaders());
+  }
+
   /** The answer as received, whatever its status; undefined when no answer came. */
   async login(username: string, password: string): Promise<HttpResponse | undefined> {
     hideInLogs(password);
@@ -28,7 +41,7 @@ export class UserRepository {
       return await send({
         method: 'POST',
         url: authUrl(),
-        headers: { ...JSON_TYPE, 'User-Agent': userAgent() },
+        headers: authHeaders(),
         body: JSON.stringify({ username, password }),
         timeoutMs: AUTH_TIMEOUT_MS,
       });
@@ -49,7 +62,7 @@ export class UserRepository {
       const response = await send({
         method: 'POST',
         url: authUrl(),
-        headers: { ...JSON_TYPE, 'User-Agent': userAgent() },
+        headers: authHeaders(),
         body: JSON.stringify({ token: rtoken }),
         timeoutMs: AUTH_TIMEOUT_MS,
       });

@@ -160,6 +160,14 @@ export class UserControllerBase implements SessionGuard {
   }
 
   /**
+   * Called while the login form is shown (as it opens, as a field is used): on the web, the
+   * browser asks the manager's leave for the login ahead of "Entrar".
+   */
+  prepareLogin(): void {
+    new UserRepository().prepareLogin();
+  }
+
+  /**
    * Runs `authenticate` with `isLoading` set. Fails, changing nothing but `isLoading`, when the
    * request got no answer.
    */

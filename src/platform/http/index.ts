@@ -10,6 +10,7 @@ import {
 import { requestHeaders } from './request_headers';
 
 export * from './types';
+export { warmPreflight } from './preflight';
 
 /**
  * The one HTTP client of the app. A text body gets "; charset=utf-8" appended to a Content-Type

@@ -35,6 +35,12 @@ export const FormLogin = observer(function FormLogin() {
     void directory.findAll();
   }, [directory]);
 
+  // The operator's field changes the manager at each keystroke: the leave is asked for the
+  // manager in place as the form opens and whenever the credentials' fields are used.
+  useEffect(() => {
+    userController.prepareLogin();
+  }, [userController]);
+
   const alertError = () => {
     snackBar.show({
       text: userController.errorMessage ?? '',
@@ -128,9 +134,11 @@ export const FormLogin = observer(function FormLogin() {
         value={username}
         error={userController.usernameError}
         keyboardType="email-address"
+        onFocus={() => userController.prepareLogin()}
         onChangeText={(text) => {
           setUsername(text);
           userController.setUsername(text);
+          userController.prepareLogin();
         }}
       />
 
@@ -143,9 +151,11 @@ export const FormLogin = observer(function FormLogin() {
         value={password}
         error={userController.passwordError}
         secure
+        onFocus={() => userController.prepareLogin()}
         onChangeText={(text) => {
           setPassword(text);
           userController.setPassword(text);
+          userController.prepareLogin();
         }}
         onSubmitEditing={() => {
           if (userController.isValidLogin) void loggedin();
