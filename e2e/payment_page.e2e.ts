@@ -121,10 +121,8 @@ test('the page in the frame reaches neither the stored session nor the app windo
 });
 
 test('at 1024x768 the demo payment page shows "Pagar" without scrolling', async () => {
-  // The details screen of a wide window is not what this test is about: the page opens at phone
-  // size, and the window then grows.
-  const page = await openPaymentPage({ width: 412, height: 860 });
-  await page.setViewportSize({ width: 1024, height: 768 });
+  // Through the price on the details screen of the same window.
+  const page = await openPaymentPage({ width: 1024, height: 768 });
   const frame = page.frameLocator('iframe');
   const pay = frame.getByTestId('payment.pay');
   await pay.waitFor({ timeout: 10000 });
