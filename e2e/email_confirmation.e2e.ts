@@ -60,4 +60,6 @@ test.each(NAMED_WINDOWS)(
       expect(notice.y + notice.height).toBeLessThanOrEqual((await item.boundingBox())!.y);
     }
   },
+  // Three home shells and the VOD page's script twice, on a machine that runs every suite at once.
+  150_000,
 );

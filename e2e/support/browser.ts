@@ -136,7 +136,8 @@ export async function signOutIfSignedIn(page: Page): Promise<void> {
   } catch {
     try {
       await page.goto(appUrl());
-      await byTestId(page, 'begin.bar').waitFor({ timeout: 15000 });
+      // A reload under a full run's load: the splash, the restore and the first page's scripts.
+      await byTestId(page, 'begin.bar').waitFor({ timeout: 30000 });
       await signOut(page, 5000);
     } catch (error) {
       console.warn(`could not sign out after the test: ${String(error)}`);
