@@ -51,8 +51,27 @@ test.each(NAMED_WINDOWS)(
     expect(cells.slice(0, 3)).toEqual(LISTED.slice(0, 3).map((c) => `guide.channel.${c.number}`));
     await screenshot(page, `guide_${name}`);
 
-    const view = (await byTestId(page, 'guide.scroll').boundingBox())!;
-    const now = (await byTestId(page, 'guide.now').boundingBox())!;
+    // Read at once: the line and the marks move on at each minute, and so must not be read
+    // across one.
+    const { view, now, halfHour, onAir } = await page.evaluate(() => {
+      const box = (element: Element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const one = (id: string) => box(document.querySelector(`[data-testid="${id}"]`)!);
+      const steps = [...document.querySelectorAll('[data-testid^="guide.axis."]')].map(
+        (mark) => mark.getBoundingClientRect().x,
+      );
+      const marks = document.querySelectorAll(
+        '[data-testid^="guide.programme."][data-testid$=".onAir"]',
+      );
+      return {
+        view: one('guide.scroll'),
+        now: one('guide.now'),
+        halfHour: steps[1]! - steps[0]!,
+        onAir: [...marks].map((mark) => ({ block: box(mark.parentElement!), bar: box(mark) })),
+      };
+    });
     // The red line stands inside the scrolled area, from its top to its bottom, not at an edge.
     const line = inside(now, view)!;
     expect(line).toBeDefined();
@@ -61,21 +80,6 @@ test.each(NAMED_WINDOWS)(
     expect(line.height).toBeGreaterThanOrEqual(view.height - 1);
     // Each row in view shows its programme on air across the line, marked; the ones that began
     // in the last half hour show their start, and so their mark, title and times, whole.
-    const steps = await page
-      .locator('[data-testid^="guide.axis."]')
-      .evaluateAll((marks) => marks.map((mark) => mark.getBoundingClientRect().x));
-    const halfHour = steps[1]! - steps[0]!;
-    const onAir = await page
-      .locator('[data-testid^="guide.programme."][data-testid$=".onAir"]')
-      .evaluateAll((marks) =>
-        marks.map((mark) => {
-          const box = (element: Element) => {
-            const { x, y, width, height } = element.getBoundingClientRect();
-            return { x, y, width, height };
-          };
-          return { block: box(mark.parentElement!), bar: box(mark) };
-        }),
-      );
     const inView = onAir.filter(({ block }) => inside(block, view) !== undefined);
     expect(inView.length).toBeGreaterThanOrEqual(3);
     for (const { block } of inView) {
