@@ -90,9 +90,14 @@ test("the page's splash image loads, and the app's splash takes over with the sa
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   await page.goto(appUrl());
-  const splash = byTestId(page, 'splash.image').locator('img');
-  await splash.waitFor({ state: 'attached', timeout: 20000 });
-  expect(new URL((await splash.getAttribute('src'))!, appUrl()).pathname).toBe(image);
+  // Read in the same step that finds it: on a loaded machine the app's splash can have handed
+  // over by the time a second round trip asks for its image.
+  const source = await page.waitForFunction(
+    () => document.querySelector('[data-testid="splash.image"] img')?.getAttribute('src'),
+    undefined,
+    { timeout: 20000 },
+  );
+  expect(new URL((await source.jsonValue())!, appUrl()).pathname).toBe(image);
   await screenshot(page, 'first_start_splash');
 });
 

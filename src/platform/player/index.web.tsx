@@ -28,7 +28,8 @@ export { renewsTokenInPlace } from './hls_setup';
  * in another that the live player shares: neither is needed before the first channel plays.
  */
 const filmPlayer = lazyModule('the film player', () =>
-  Promise.all([import('./vod_player_web'), hlsLibrary.load()]).then(
+  // A browser without Media Source Extensions plays the film with its own HLS: no hls.js.
+  Promise.all([import('./vod_player_web'), hlsSupported() ? hlsLibrary.load() : undefined]).then(
     ([module]) => module.VodWebPlayer,
   ),
 );
