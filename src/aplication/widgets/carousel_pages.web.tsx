@@ -15,6 +15,7 @@ import {
   stopShowing,
   withinLap,
 } from './carousel_motion';
+import { focusRingProps } from '../../platform/focus_ring';
 
 /** One page every 10 s, moved in 800 ms on the fast-out-slow-in curve. */
 export const CAROUSEL_INTERVAL_MS = 10000;
@@ -120,6 +121,7 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
               accessibilityRole="button"
               accessibilityLabel={itemLabel(item)}
               onPress={() => onOpen(item)}
+              {...focusRingProps('banner')}
               // A page reached with Tab comes into view; a click's focus moves nothing.
               onFocus={(event) => {
                 const target = event.target as unknown as HTMLElement;

@@ -21,6 +21,19 @@ type Direction = 'back' | 'forward';
  * is over the row or the keyboard's focus is in it, page it. A finger scrolls it as the browser
  * does.
  */
+/**
+ * Scrolls the row so that the item the keyboard focused is whole and clear of the arrows, which
+ * show while the focus is in the row: the browser scrolls only an item wholly out of view, and
+ * leaves one that is half in cut at the row's edge, with its focus ring.
+ */
+function bringIntoView(node: HTMLElement, item: HTMLElement): void {
+  const row = node.getBoundingClientRect();
+  const box = item.getBoundingClientRect();
+  const room = Math.min(ARROW_ROOM, Math.max(0, (row.width - box.width) / 2));
+  if (box.left < row.left + room) node.scrollLeft -= row.left + room - box.left;
+  else if (box.right > row.right - room) node.scrollLeft += box.right - (row.right - room);
+}
+
 export function ScrollRow<T>(props: ScrollRowProps<T>) {
   const list = useRef<FlatList<T>>(null);
   const box = useRef<View>(null);
@@ -76,7 +89,9 @@ export function ScrollRow<T>(props: ScrollRowProps<T>) {
     // Only the keyboard's focus shows the arrows: a click leaves the focus on what it pressed.
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target as HTMLElement;
-      setKeyboardIn(target.matches(':focus-visible'));
+      const keyboard = target.matches(':focus-visible');
+      setKeyboardIn(keyboard);
+      if (keyboard && node.contains(target)) bringIntoView(node, target);
     };
     const onFocusOut = (event: FocusEvent) => {
       if (!outer.contains(event.relatedTarget as Node | null)) setKeyboardIn(false);

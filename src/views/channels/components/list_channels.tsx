@@ -22,6 +22,7 @@ import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { programmeOnAir } from '../../../models/channels/on_air';
 import { useStore } from '../../use_store';
+import { focusRingProps } from '../../../platform/focus_ring';
 import { ChannelLogo } from './channel_logo';
 
 export const WATCHING = 'Assistindo';
@@ -82,6 +83,7 @@ export function ChannelCard({ channel, isCurrent, onPress, programme, height }: 
       accessibilityState={{ selected: isCurrent }}
       onPress={() => onPress(channel)}
       style={[styles.card, { height, borderBottomColor: theme.colors.divider }]}
+      {...focusRingProps()}
     >
       <ChannelLogo
         channel={channel}

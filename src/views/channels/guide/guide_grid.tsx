@@ -42,6 +42,7 @@ import {
 } from './guide_layout';
 import { useGuideRows } from './guide_rows';
 import { clockTime, shortDay, spokenSpan, timeSpan } from './guide_texts';
+import { focusRingProps } from '../../../platform/focus_ring';
 
 export const UNAVAILABLE = 'Programação indisponível';
 export const LOADING = 'Carregando programação…';
@@ -524,6 +525,7 @@ const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
       accessibilityState={{ selected: onAir }}
       onPress={() => props.onActivate(props.channel, programme, onAir)}
       onFocus={() => props.onFocus({ row: props.rowIndex, programme: props.position })}
+      {...focusRingProps()}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.block,
         {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { push } from '../../../aplication/app_frame/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import type { Movie } from '../../../models/movies/movie';
+import { focusRingProps } from '../../../platform/focus_ring';
 
 export const SEARCH_IMAGE = 'poster.jpg_400_500';
 
@@ -30,6 +31,7 @@ export const Search = observer(function Search({ movies, onOpen = openDetails }:
             accessibilityLabel={title}
             style={styles.item}
             onPress={() => onOpen(movie, url)}
+            {...focusRingProps()}
           >
             <CardVodView
               testID={`search.results.${index}.card`}
@@ -57,6 +59,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 4,
   },
-  item: { margin: 6 },
+  // The card's corners, for the focus ring.
+  item: { margin: 6, borderRadius: 8 },
   card: { width: 112, height: 168 },
 });

@@ -8,6 +8,7 @@ import { UserController } from '../../../controllers/user/user_controller';
 import { itemLabel } from '../../../helpers/movie_label';
 import type { Category } from '../../../models/categories/category';
 import type { Movie } from '../../../models/movies/movie';
+import { focusRingProps } from '../../../platform/focus_ring';
 import { ScrollRow } from '../../../platform/mouse_scroll';
 import { bannerHeight, rowKind, watchedProgress } from './category_layout';
 import { openDetails } from './open_details';
@@ -74,6 +75,7 @@ const WatchingTile = observer(function WatchingTile({ movie, testID, onOpen }: T
       accessibilityLabel={itemLabel(movie)}
       onPress={() => onOpen(movie, movie.getUrlImage())}
       style={[styles.watching, WATCHING_TILE]}
+      {...focusRingProps()}
     >
       <CardVodView
         testID={`${testID}.image`}
@@ -109,6 +111,9 @@ function PosterTile({ movie, testID, onOpen }: TileProps) {
       accessibilityRole="button"
       accessibilityLabel={itemLabel(movie)}
       onPress={() => onOpen(movie, url)}
+      // The poster's corners, for the focus ring.
+      style={styles.poster}
+      {...focusRingProps()}
     >
       <CardVodView testID={`${testID}.image`} url={url} fit="cover" radius={8} style={POSTER} />
     </Pressable>
@@ -118,6 +123,7 @@ function PosterTile({ movie, testID, onOpen }: TileProps) {
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 8, gap: 8 },
   watching: { backgroundColor: '#9E9E9E', overflow: 'hidden' },
+  poster: { borderRadius: 8 },
   strip: {
     position: 'absolute',
     left: 0,
