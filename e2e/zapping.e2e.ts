@@ -73,6 +73,55 @@ test('the keys zap: arrows, a typed number, one no channel has, Backspace', asyn
   await watching(page, 2);
 });
 
+/** The numbers of the rows wholly inside the list's box, top to bottom. */
+function rowsInView(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="channels.list"]');
+    if (list === null) return [];
+    const box = list.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('[data-testid^="channels.list.row."]'))
+      .filter((row) => /^channels\.list\.row\.\d+$/.test(row.getAttribute('data-testid') ?? ''))
+      .filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+      })
+      .map((row) => Number(row.getAttribute('data-testid')!.split('.').pop()));
+  });
+}
+
+test('↓ past the last row in view scrolls the list just enough to show the playing row', async () => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  await watching(page, 1);
+  const top = await rowsInView(page);
+  expect(top[0]).toBe(1);
+  const last = top[top.length - 1]!;
+  for (let number = 2; number <= last; number += 1) {
+    await page.keyboard.press('ArrowDown');
+    await watching(page, number);
+  }
+  // Within the view, zapping leaves the list where it is.
+  expect(await rowsInView(page)).toEqual(top);
+
+  await page.keyboard.press('ArrowDown');
+  await watching(page, last + 1);
+  await page.waitForFunction(
+    (number) => {
+      const list = document.querySelector('[data-testid="channels.list"]');
+      const row = document.querySelector(`[data-testid="channels.list.row.${number}"]`);
+      if (list === null || row === null) return false;
+      const [box, r] = [list.getBoundingClientRect(), row.getBoundingClientRect()];
+      return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+    },
+    last + 1,
+    { timeout: 10000 },
+  );
+  const scrolled = await rowsInView(page);
+  // The least scroll: the playing row is the last one in view, its neighbour above still shows.
+  expect(scrolled[scrolled.length - 1]).toBe(last + 1);
+  expect(scrolled).toContain(last);
+});
+
 test('a reload starts on the channel watched last, unless it asks for the password', async () => {
   const { page } = app;
   await signIn(page, 'demo', 'demo123');

@@ -1,13 +1,19 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Dimensions } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { channel } from '../../../../test/support/channels';
 import { signedInWith } from '../../../../test/support/live_stores';
 import { listBatchDrawn } from '../../../../test/support/render';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
-import { channelRowHeight, ListChannels, selectChannel, startOf } from './list_channels';
+import {
+  channelRowHeight,
+  ListChannels,
+  offsetShowing,
+  selectChannel,
+  startOf,
+} from './list_channels';
 
 describe('selectChannel', () => {
   test.each([
@@ -147,6 +153,71 @@ describe('the list keeps its place', () => {
     await renderAsync(<ListChannels />);
     expect(drawn(50)).toBe(true);
     expect(drawn(1)).toBe(false);
+  });
+});
+
+describe('the row of a channel played from elsewhere comes into view', () => {
+  const ROW = channelRowHeight(Dimensions.get('window').fontScale);
+  const many = () => Array.from({ length: 60 }, (_, i) => channel(`Canal ${i + 1}`, i + 1));
+  const list = () => screen.getByTestId('channels.list');
+
+  /** The list shown `rows` rows high, scrolled to `offset`; returns what it is scrolled to next. */
+  async function shown(rows: number, offset: number) {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await act(async () => {
+      fireEvent(list(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: rows * ROW } },
+      });
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 390, height: 60 * ROW },
+          layoutMeasurement: { width: 390, height: rows * ROW },
+        },
+      });
+    });
+    return () => scrolls.mock.calls.map(([params]) => params?.offset);
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['below the view: to where it is the last row', 0, 10, [4 * ROW]],
+    ['above the view: to where it is the first row', 40 * ROW, 3, [2 * ROW]],
+    ['cut at the bottom edge: just enough to show it whole', 0.5 * ROW, 7, [ROW]],
+    ['in view: no scroll', 2 * ROW, 5, []],
+  ])('%s', async (_case, offset, number, scrolled) => {
+    const channels = many();
+    const { store } = await signedInWith(channels);
+    await renderAsync(<ListChannels />);
+    const scrolls = await shown(6, offset);
+    await act(() => store.setDataSource(channels[number - 1]!));
+    expect(scrolls()).toEqual(scrolled);
+    // The list drawn again in the session starts there too.
+    expect(store.listPlace).toEqual({ offset: scrolled[0] ?? offset });
+  });
+
+  test('a tap on a row cut at the edge plays it where it is', async () => {
+    const { store } = await signedInWith(many());
+    await renderAsync(<ListChannels />);
+    const scrolls = await shown(5.5, 0);
+    await act(async () => fireEvent.press(screen.getByTestId('channels.list.row.6')));
+    expect(store.channel?.number).toBe(6);
+    expect(scrolls()).toEqual([]);
+  });
+});
+
+describe('offsetShowing', () => {
+  const view = { offset: 100, height: 200 };
+  test.each([
+    ['a row wholly in view', 2, undefined],
+    ['the last row wholly in view', 5, undefined],
+    ['a row cut at the top', 1, 50],
+    ['a row above the view', 0, 0],
+    ['a row cut at the bottom', 6, 150],
+    ['a row far below', 20, 850],
+  ])('%s', (_case, index, offset) => {
+    expect(offsetShowing(index, 50, view)).toBe(offset);
   });
 });
 

@@ -1,4 +1,4 @@
-import { computed } from 'mobx';
+import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -8,6 +8,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -182,6 +183,22 @@ export function startOf(
   return index > 0 ? { index, offset: index * rowHeight } : undefined;
 }
 
+/**
+ * The offset that brings the row at `index` into a view of `height` scrolled to `offset`, moving
+ * the least; undefined when the whole row shows already.
+ */
+export function offsetShowing(
+  index: number,
+  rowHeight: number,
+  view: { offset: number; height: number },
+): number | undefined {
+  const top = index * rowHeight;
+  const bottom = top + rowHeight;
+  if (top < view.offset) return top;
+  if (bottom > view.offset + view.height) return Math.max(0, bottom - view.height);
+  return undefined;
+}
+
 /** The channel list under the player; rows are drawn as they scroll into view. */
 export const ListChannels = observer(function ListChannels() {
   const controller = useStore(ChannelController);
@@ -196,12 +213,11 @@ export const ListChannels = observer(function ListChannels() {
   const rowHeight = channelRowHeight(useWindowDimensions().fontScale);
 
   const onPress = useCallback(
-    (channel: Channel) => {
-      void selectChannel(channel, {
+    (channel: Channel) =>
+      selectChannel(channel, {
         askControlPassword: () => pushForResult<boolean>('AuthorizedAdult'),
         setDataSource: (chosen) => controller.setDataSource(chosen),
-      });
-    },
+      }),
     [controller],
   );
 
@@ -223,7 +239,8 @@ export const ListChannels = observer(function ListChannels() {
 type ChannelRowsProps = {
   channels: Channel[];
   controller: ChannelController;
-  onPress: (channel: Channel) => void;
+  /** Settles once the tapped channel plays, or its lock has closed without it. */
+  onPress: (channel: Channel) => Promise<void>;
   rowHeight: number;
 };
 
@@ -260,11 +277,49 @@ function ChannelRows({ channels, controller, onPress, rowHeight }: ChannelRowsPr
       alive.current = false;
     };
   }, []);
+  const view = useRef({ offset: start?.offset ?? 0, height: 0 });
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (alive.current) controller.keepListPlace({ offset: event.nativeEvent.contentOffset.y });
+      if (!alive.current) return;
+      view.current.offset = event.nativeEvent.contentOffset.y;
+      controller.keepListPlace({ offset: event.nativeEvent.contentOffset.y });
     },
     [controller],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    view.current.height = event.nativeEvent.layout.height;
+  }, []);
+
+  // A channel played from the keys, "Canal anterior" or the guide brings its row into view; the
+  // row a finger has just tapped is where the finger left it.
+  const tapped = useRef<Channel | undefined>(undefined);
+  const onRowPress = useCallback(
+    (channel: Channel) => {
+      tapped.current = channel;
+      void onPress(channel).finally(() => {
+        if (tapped.current === channel) tapped.current = undefined;
+      });
+    },
+    [onPress],
+  );
+  useEffect(
+    () =>
+      reaction(
+        () => controller.channel,
+        (playing) => {
+          const fromTap = playing !== undefined && playing === tapped.current;
+          tapped.current = undefined;
+          if (playing === undefined || fromTap || view.current.height === 0) return;
+          const index = channels.indexOf(playing);
+          if (index < 0) return;
+          const offset = offsetShowing(index, rowHeight, view.current);
+          if (offset === undefined) return;
+          view.current.offset = offset;
+          controller.keepListPlace({ offset });
+          list.current?.scrollToOffset({ offset, animated: false });
+        },
+      ),
+    [controller, channels, rowHeight],
   );
 
   return (
@@ -274,7 +329,12 @@ function ChannelRows({ channels, controller, onPress, rowHeight }: ChannelRowsPr
       data={channels}
       keyExtractor={keyOf}
       renderItem={({ item }) => (
-        <ChannelRow channel={item} controller={controller} onPress={onPress} height={rowHeight} />
+        <ChannelRow
+          channel={item}
+          controller={controller}
+          onPress={onRowPress}
+          height={rowHeight}
+        />
       )}
       getItemLayout={getItemLayout}
       initialScrollIndex={start?.index}
@@ -282,6 +342,7 @@ function ChannelRows({ channels, controller, onPress, rowHeight }: ChannelRowsPr
       windowSize={7}
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}
+      onLayout={onLayout}
       scrollEventThrottle={100}
     />
   );
