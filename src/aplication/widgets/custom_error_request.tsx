@@ -7,28 +7,43 @@ type Props = {
   message: string;
   /** Offers "Tentar novamente" under the message. */
   onRetry?: () => void;
+  /** Offers "Voltar" beside it, for a pushed screen that has nothing else to show. */
+  onBack?: () => void;
 };
 
 /** A page's error in place of its content: a large red error-outline icon over the message. */
-export function CustomErrorRequest({ message, onRetry }: Props) {
+export function CustomErrorRequest({ message, onRetry, onBack }: Props) {
   const theme = useAppTheme();
   return (
     <View testID="error-request" style={styles.page}>
       <MaterialIcons name="error-outline" size={72} color="#F44336" />
       <Text style={[styles.message, { color: theme.colors.text }]}>{message}</Text>
-      {onRetry !== undefined ? (
-        <Pressable
-          testID="error-request.retry"
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={styles.retry}
-        >
-          <MaterialIcons name="refresh" size={24} color={theme.colors.schemePrimary} />
-          <Text style={[styles.retryText, { color: theme.colors.schemePrimary }]}>
-            Tentar novamente
-          </Text>
-        </Pressable>
-      ) : null}
+      <View style={styles.actions}>
+        {onBack !== undefined ? (
+          <Pressable
+            testID="error-request.back"
+            accessibilityRole="button"
+            onPress={onBack}
+            style={styles.retry}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={theme.colors.schemePrimary} />
+            <Text style={[styles.retryText, { color: theme.colors.schemePrimary }]}>Voltar</Text>
+          </Pressable>
+        ) : null}
+        {onRetry !== undefined ? (
+          <Pressable
+            testID="error-request.retry"
+            accessibilityRole="button"
+            onPress={onRetry}
+            style={styles.retry}
+          >
+            <MaterialIcons name="refresh" size={24} color={theme.colors.schemePrimary} />
+            <Text style={[styles.retryText, { color: theme.colors.schemePrimary }]}>
+              Tentar novamente
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -36,6 +51,7 @@ export function CustomErrorRequest({ message, onRetry }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { fontSize: 16, textAlign: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   // 48 high: a comfortable touch target.
   retry: {
     flexDirection: 'row',

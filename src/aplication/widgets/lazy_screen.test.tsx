@@ -42,3 +42,28 @@ test('a lazy screen waits, says its fetch failed with a retry that brings it, th
   expect(screen.queryByTestId('test.loading')).toBeNull();
   expect(loads).toBe(2);
 });
+
+test('a pushed screen whose script failed offers Voltar, which goes back; a page with nowhere to go offers none', async () => {
+  expectConsoleLine('the pushed screen could not be loaded: Error: the script was refused');
+  const Lazy = lazyScreen<{ navigation: { canGoBack(): boolean; goBack(): void } }>({
+    what: 'the pushed screen',
+    unavailable: 'Não foi possível carregar a tela.',
+    testID: 'pushed',
+    load: () => Promise.reject(new Error('the script was refused')),
+  });
+  let wentBack = 0;
+  let canGoBack = true;
+  const navigation = { canGoBack: () => canGoBack, goBack: () => void wentBack++ };
+
+  const shown = render(<Lazy navigation={navigation} />);
+  expect(await screen.findByTestId('pushed.load-failed')).toBeTruthy();
+  fireEvent.press(screen.getByText('Voltar'));
+  expect(wentBack).toBe(1);
+  shown.unmount();
+
+  canGoBack = false;
+  render(<Lazy navigation={navigation} />);
+  expect(await screen.findByTestId('pushed.load-failed')).toBeTruthy();
+  expect(screen.queryByText('Voltar')).toBeNull();
+  expect(screen.getByText('Tentar novamente')).toBeTruthy();
+});

@@ -16,12 +16,25 @@ type LazyScreenOptions<P> = {
   load: () => Promise<ComponentType<P>>;
 };
 
+/** The part of a pushed screen's navigation prop that the failure view needs. */
+type BackNavigation = { canGoBack(): boolean; goBack(): void };
+
+function backOf(props: object): (() => void) | undefined {
+  const navigation = (props as { navigation?: Partial<BackNavigation> }).navigation;
+  if (typeof navigation?.canGoBack !== 'function' || typeof navigation.goBack !== 'function') {
+    return undefined;
+  }
+  if (!navigation.canGoBack()) return undefined;
+  return () => navigation.goBack?.();
+}
+
 export type LazyScreen<P> = ComponentType<P> & { module: LazyModule<ComponentType<P>> };
 
 /**
  * A screen whose code `import()` brings in when it is first shown (on the web a script fetched on
  * demand): the waiting indicator until it is in, and an error with "Tentar novamente" when the
- * fetch failed, which asks again.
+ * fetch failed, which asks again. A pushed screen's error also offers "Voltar": there is nothing
+ * else on the page to leave it by.
  */
 export function lazyScreen<P extends object>({
   what,
@@ -38,7 +51,7 @@ export function lazyScreen<P extends object>({
     if (failed) {
       return (
         <View testID={`${testID}.load-failed`} style={[styles.page, background]}>
-          <CustomErrorRequest message={unavailable} onRetry={retry} />
+          <CustomErrorRequest message={unavailable} onRetry={retry} onBack={backOf(props)} />
         </View>
       );
     }
