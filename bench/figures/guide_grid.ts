@@ -26,14 +26,26 @@ async function guidesServed(server: DemoServer, from: number): Promise<void> {
   }
 }
 
+type Scrolled = {
+  /** Milliseconds between one frame's callback and the next one's. */
+  gaps: number[];
+  /** Frames that showed no row at the middle of the view: the grid had not drawn it yet. */
+  blank: number;
+  /** Whether the last frame was scrolled to the bottom right corner. */
+  atEnd: boolean;
+};
+
 /**
  * Scrolls the grid from its top left corner to its bottom right one, a step at each frame, and
- * gives the time between frames throughout (requestAnimationFrame's clock).
+ * gives the time between frames throughout (requestAnimationFrame's clock). A grid that drew its
+ * rows later (in idle time, or a frame behind) would show fast frames of nothing: each frame's
+ * callback also checks that the rows drawn cover the middle of the view it shows, from the rows'
+ * own offsets (no layout is asked for).
  */
-function scrollThrough(page: Page, frames: number): Promise<number[]> {
+function scrollThrough(page: Page, frames: number): Promise<Scrolled> {
   return page.evaluate(
     (count) =>
-      new Promise<number[]>((resolve) => {
+      new Promise<Scrolled>((resolve) => {
         const area = document.querySelector('[data-testid="guide.scroll"]') as HTMLElement;
         const width = area.scrollWidth - area.clientWidth;
         const height = area.scrollHeight - area.clientHeight;
@@ -43,15 +55,26 @@ function scrollThrough(page: Page, frames: number): Promise<number[]> {
           area.scrollTop = y;
         };
         scrollTo(0, 0);
+        const rowAtMiddle = () => {
+          const middle = area.scrollTop + area.clientHeight / 2;
+          for (const row of area.querySelectorAll<HTMLElement>('[data-testid^="guide.row."]')) {
+            const top = parseFloat(row.style.top);
+            if (top <= middle && middle < top + parseFloat(row.style.height)) return true;
+          }
+          return false;
+        };
         const gaps: number[] = [];
+        let blank = 0;
         let last: number | undefined;
         let frame = 0;
         const step = (time: number) => {
           if (last !== undefined) gaps.push(time - last);
           last = time;
+          if (frame > 0 && !rowAtMiddle()) blank += 1;
           frame += 1;
           if (frame > count) {
-            resolve(gaps);
+            const atEnd = area.scrollLeft >= width - 1 && area.scrollTop >= height - 1;
+            resolve({ gaps, blank, atEnd });
             return;
           }
           scrollTo((width * frame) / count, (height * frame) / count);
@@ -97,14 +120,20 @@ export async function guideGridFigures(server: DemoServer): Promise<Figure[]> {
         await byTestId(page, 'channels.guide').click();
         await page.locator('[data-testid^="guide.programme."]').first().waitFor();
         const opened = await heap();
-        const gaps = await scrollThrough(page, SCROLL_FRAMES);
+        const { gaps, blank, atEnd } = await scrollThrough(page, SCROLL_FRAMES);
         // The bottom right corner is drawn: the last channel's row and the day's last hours.
-        const lastRow = await page.evaluate(() => {
+        const end = await page.evaluate(() => {
           const cells = [...document.querySelectorAll('[data-testid^="guide.channel."]')];
-          return cells.map((cell) => cell.getAttribute('data-testid')).pop();
+          const lastRow = cells.map((cell) => cell.getAttribute('data-testid')).pop();
+          const area = document.querySelector('[data-testid="guide.scroll"]') as HTMLElement;
+          const right = area.getBoundingClientRect().left + area.clientWidth;
+          const blocks = [...area.querySelectorAll('[data-testid^="guide.programme."]')];
+          // The blocks end two points short of the one after, or of the axis's end.
+          const reach = Math.max(...blocks.map((block) => block.getBoundingClientRect().right));
+          return { lastRow, lastHours: reach >= right - 4 };
         });
-        if (lastRow !== `guide.channel.${CHANNELS}`)
-          throw new Error(`the scroll ended at ${lastRow}`);
+        if (!atEnd || end.lastRow !== `guide.channel.${CHANNELS}` || !end.lastHours)
+          throw new Error(`the scroll ended at ${end.lastRow}, not at the bottom right corner`);
         const scrolled = await heap();
         medians.push(median(gaps));
         p95s.push(percentile(gaps, 95));
@@ -112,7 +141,8 @@ export async function guideGridFigures(server: DemoServer): Promise<Figure[]> {
         requests.push((stats.served - servedBefore) / CHANNELS);
         detail.push(
           `heap ${(opened / 1048576).toFixed(1)} → ${(scrolled / 1048576).toFixed(1)} MB, ` +
-            `longest frame ${Math.max(...gaps).toFixed(0)} ms`,
+            `longest frame ${Math.max(...gaps).toFixed(0)} ms, ` +
+            `${blank} of ${gaps.length} frames without the rows in view`,
         );
         await byTestId(page, 'guide.back').click();
         await signOut(page);
