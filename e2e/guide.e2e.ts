@@ -16,11 +16,13 @@ async function openGuide(page: Page): Promise<void> {
   await signIn(page, 'demo', 'demo123');
   await byTestId(page, 'channels.guide').click();
   await byTestId(page, 'guide.grid').waitFor();
-  // Every row in view has its guide, or says it has none.
+  // Every row in view has its guide, or says it has none, and its logo (drawn a moment after
+  // its row comes into view).
   await page.waitForFunction(
     () =>
       document.querySelectorAll('[data-testid^="guide.programme."]').length > 0 &&
-      !document.body.innerText.includes('Carregando programação'),
+      !document.body.innerText.includes('Carregando programação') &&
+      document.querySelectorAll('[data-testid^="guide.logo."]').length > 0,
     undefined,
     { timeout: 15000 },
   );

@@ -10,11 +10,22 @@ type Props = {
   logoSize: number;
   /** The channel playing has a grey disc, the others a white one. */
   current?: boolean;
+  /** False draws the disc alone: the image is not asked for (yet). */
+  logo?: boolean;
   testID?: string;
+  logoTestID?: string;
 };
 
 /** A channel's logo in a disc, as the list and the guide draw it; an empty disc without a logo. */
-export function ChannelLogo({ channel, size, logoSize, current = false, testID }: Props) {
+export function ChannelLogo({
+  channel,
+  size,
+  logoSize,
+  current = false,
+  logo = true,
+  testID,
+  logoTestID,
+}: Props) {
   return (
     <View
       testID={testID}
@@ -28,8 +39,9 @@ export function ChannelLogo({ channel, size, logoSize, current = false, testID }
         },
       ]}
     >
-      {channel.logoUrl !== '' ? (
+      {logo && channel.logoUrl !== '' ? (
         <Image
+          testID={logoTestID}
           source={{ uri: channel.logoUrl }}
           style={{ width: logoSize, height: logoSize }}
           contentFit="contain"

@@ -207,6 +207,33 @@ test('5,000 channels: only the rows in view and a few more are drawn, and scroll
   expect(drawn()[0]).toBe('guide.channel.2998');
 });
 
+test('a logo is drawn once its row has stayed a moment in view, not while rows sweep past', async () => {
+  const many = Array.from({ length: 5000 }, (_, i) => channel(`Canal ${i + 1}`, i + 1));
+  await openGuide(many, []);
+  const logos = () =>
+    screen.queryAllByTestId(/^guide\.logo\.\d+$/).map((logo) => logo.props.testID);
+  expect(logos()).toHaveLength(11);
+  const scrollTo = async (row: number) => {
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('guide.scroll'), {
+        nativeEvent: { contentOffset: { x: 0, y: row * ROW } },
+      });
+    });
+  };
+  await scrollTo(1000);
+  await act(async () => jest.advanceTimersByTime(100));
+  await scrollTo(3000);
+  expect(logos()).toEqual([]);
+  await act(async () => jest.advanceTimersByTime(100));
+  expect(logos()).toEqual([]);
+  await act(async () => jest.advanceTimersByTime(50));
+  expect(logos()).toHaveLength(14);
+  expect(logos()[0]).toBe('guide.logo.2998');
+  // Rows whose logo was drawn once draw it again at once.
+  await scrollTo(0);
+  expect(logos()).toHaveLength(11);
+});
+
 test('the guides of the rows in view are asked for before the others', async () => {
   const first = jest.spyOn(guideLoader, 'guidesFirst');
   const many = Array.from({ length: 100 }, (_, i) => channel(`Canal ${i + 1}`, i + 1));

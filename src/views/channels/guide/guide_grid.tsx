@@ -1,6 +1,15 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -8,6 +17,8 @@ import {
   useWindowDimensions,
   View,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { ChannelController } from '../../../controllers/channel/channel_controller';
@@ -38,6 +49,7 @@ import {
   xOf,
   type GuideAxis,
   type Programme,
+  type Range,
   type RowProgrammes,
 } from './guide_layout';
 import { useGuideRows } from './guide_rows';
@@ -71,6 +83,111 @@ export const TABLET: GridMetrics = {
 const OVERSCAN_ROWS = 3;
 /** More than the rows any window draws at once, so the rows of one window never share a slot. */
 const ROW_SLOTS = 128;
+/**
+ * Time drawn beyond the viewport's left and right edges, in steps of the axis: a block comes in
+ * as the scroll nears it, and every row has fewer blocks than with a whole viewport each side.
+ */
+const TIME_MARGIN_SLOTS = 1;
+/**
+ * A logo is asked for once its row has stayed this long in view. A row swept past in a fast
+ * scroll asks for none: each logo is a request and an image to decode (an SVG one is a document
+ * of its own in a browser), which took most of each frame of a scroll through 5,000 rows.
+ */
+const LOGO_DELAY_MS = 150;
+
+/**
+ * The scroll's offsets, told to the few views that follow every scroll event (the time axis, the
+ * fixed column, the day): the rest of the grid draws again only when its window changes.
+ */
+class ScrollFeed {
+  x = 0;
+  y = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly move = (x: number, y: number): void => {
+    if (x === this.x && y === this.y) return;
+    this.x = x;
+    this.y = y;
+    for (const listener of this.listeners) listener();
+  };
+  readonly listen = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly readX = (): number => this.x;
+  readonly readY = (): number => this.y;
+}
+
+type Drawn = { rows: Range; time: { fromMs: number; toMs: number } };
+
+function sameDrawn(a: Drawn, b: Drawn): boolean {
+  return (
+    a.rows.first === b.rows.first &&
+    a.rows.last === b.rows.last &&
+    a.time.fromMs === b.time.fromMs &&
+    a.time.toMs === b.time.toMs
+  );
+}
+
+type FollowingProps = {
+  feed: ScrollFeed;
+  along: 'x' | 'y';
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * A view moved against the scroll along one axis. It alone draws again at each scroll event; its
+ * children are the same elements each time, so none of them does. An external store's update is
+ * drawn at once, so it moves in the same frame as the scrolled content.
+ */
+function Following({ feed, along, style, children }: FollowingProps) {
+  const offset = useSyncExternalStore(feed.listen, along === 'x' ? feed.readX : feed.readY);
+  const transform = along === 'x' ? [{ translateX: -offset }] : [{ translateY: -offset }];
+  return <View style={[style, { transform }]}>{children}</View>;
+}
+
+type DayProps = {
+  feed: ScrollFeed;
+  axis: GuideAxis;
+  viewWidth: number;
+  now: number;
+  color: string;
+};
+
+/** The day at the middle of the view, which the horizontal scroll changes. */
+function DayLabel({ feed, axis, viewWidth, now, color }: DayProps) {
+  const day = useSyncExternalStore(feed.listen, () =>
+    shortDay(timeAt(feed.x + viewWidth / 2, axis), now),
+  );
+  return (
+    <Text style={[styles.day, { color }]} numberOfLines={1}>
+      {day}
+    </Text>
+  );
+}
+
+type MarksProps = {
+  axis: GuideAxis;
+  fromMs: number;
+  toMs: number;
+  height: number;
+  color: string;
+};
+
+/** The axis's 30-minute marks of the time window. */
+const AxisMarks = memo(function AxisMarks({ axis, fromMs, toMs, height, color }: MarksProps) {
+  return axisMarks(axis)
+    .filter((mark) => mark >= fromMs - SLOT_MS && mark < toMs)
+    .map((mark) => (
+      <Text
+        key={mark}
+        testID={`guide.axis.${clockTime(mark)}`}
+        style={[styles.mark, { left: xOf(mark, axis), color, lineHeight: height }]}
+      >
+        {clockTime(mark)}
+      </Text>
+    ));
+});
 
 /** The device's clock, read again on each minute as it turns. */
 export function useMinuteClock(): number {
@@ -129,8 +246,36 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
   );
 
   const area = useRef<ScrollArea2DHandle>(null);
-  const [scroll, setScroll] = useState({ x: 0, y: 0 });
+  const [feed] = useState(() => new ScrollFeed());
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
+  // The rows and the time drawn, from the scroll's offsets. The grid draws again only when they
+  // change (a row or a step of the axis crossed), not at every scroll event, and at once, so
+  // that the frame that shows the new offsets shows their rows too.
+  const drawnBefore = useRef<Drawn | undefined>(undefined);
+  const drawn = useSyncExternalStore(feed.listen, () => {
+    const next: Drawn = {
+      rows: visibleRange(
+        feed.y,
+        viewport.height,
+        metrics.rowHeight,
+        channels.length,
+        OVERSCAN_ROWS,
+      ),
+      time: timeWindow(
+        feed.x,
+        viewport.width,
+        axis,
+        SLOT_MS,
+        (TIME_MARGIN_SLOTS * SLOT_MS * axis.pxPerMinute) / MINUTE_MS,
+      ),
+    };
+    const before = drawnBefore.current;
+    if (before !== undefined && sameDrawn(before, next)) return before;
+    drawnBefore.current = next;
+    return next;
+  });
+  const rowRange = drawn.rows;
+  const window_ = drawn.time;
   const scrolledToNow = useRef(false);
   const onViewport = useCallback(
     (width: number, height: number) => {
@@ -139,21 +284,11 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
         scrolledToNow.current = true;
         const x = openingScrollX(Date.now(), axis, width);
         area.current?.scrollTo(x, 0);
-        setScroll({ x, y: 0 });
+        feed.move(x, 0);
       }
     },
-    [axis],
+    [axis, feed],
   );
-  const onScroll = useCallback((x: number, y: number) => setScroll({ x, y }), []);
-
-  const rowRange = visibleRange(
-    scroll.y,
-    viewport.height,
-    metrics.rowHeight,
-    channels.length,
-    OVERSCAN_ROWS,
-  );
-  const window_ = timeWindow(scroll.x, viewport.width, axis);
   // The guides of the rows in view that still wait for their turn go first.
   const inView =
     rowRange.last >= rowRange.first ? channels.slice(rowRange.first, rowRange.last + 1) : [];
@@ -190,6 +325,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
     const programme = row?.programmes[target.programme];
     if (programme === undefined) return;
     const block = blockOf(programme.startMs, programme.stopMs, axis) ?? { x: 0, width: 0 };
+    const scroll = { x: feed.x, y: feed.y };
     let { x, y } = scroll;
     if (block.x < x) x = block.x;
     else if (block.x + block.width > x + viewport.width)
@@ -200,7 +336,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
       y = top + metrics.rowHeight - viewport.height;
     if (x !== scroll.x || y !== scroll.y) {
       area.current?.scrollTo(x, y);
-      setScroll({ x, y });
+      feed.move(x, y);
     }
   };
 
@@ -211,7 +347,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
     let next: Focus | undefined;
     if (focus === undefined) {
       // The first arrow lands on what is on air in the first row in view.
-      const first = Math.max(0, Math.ceil(scroll.y / metrics.rowHeight));
+      const first = Math.max(0, Math.ceil(feed.y / metrics.rowHeight));
       for (let r = first; r < channels.length && next === undefined; r++) {
         const row = rowAt(r);
         const at = row === undefined ? undefined : programmeAt(row, now);
@@ -263,45 +399,36 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
           style={[styles.corner, { width: metrics.columnWidth }]}
           accessibilityRole="text"
         >
-          <Text style={[styles.day, { color: theme.colors.text }]} numberOfLines={1}>
-            {shortDay(timeAt(scroll.x + viewport.width / 2, axis), now)}
-          </Text>
+          <DayLabel
+            feed={feed}
+            axis={axis}
+            viewWidth={viewport.width}
+            now={now}
+            color={theme.colors.text}
+          />
         </View>
         <View style={styles.axisClip}>
-          <View
-            style={{ width, height: metrics.axisHeight, transform: [{ translateX: -scroll.x }] }}
-          >
-            {axisMarks(axis)
-              .filter((mark) => mark >= window_.fromMs - SLOT_MS && mark < window_.toMs)
-              .map((mark) => (
-                <Text
-                  key={mark}
-                  testID={`guide.axis.${clockTime(mark)}`}
-                  style={[
-                    styles.mark,
-                    {
-                      left: xOf(mark, axis),
-                      color: theme.colors.mutedText,
-                      lineHeight: metrics.axisHeight,
-                    },
-                  ]}
-                >
-                  {clockTime(mark)}
-                </Text>
-              ))}
+          <Following feed={feed} along="x" style={{ width, height: metrics.axisHeight }}>
+            <AxisMarks
+              axis={axis}
+              fromMs={window_.fromMs}
+              toMs={window_.toMs}
+              height={metrics.axisHeight}
+              color={theme.colors.mutedText}
+            />
             <View
               style={[styles.nowTip, { left: nowX - 5, top: metrics.axisHeight - 10 }]}
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             />
-          </View>
+          </Following>
         </View>
       </View>
       <View style={styles.body}>
         <View
           style={[styles.column, { width: metrics.columnWidth, borderColor: theme.colors.divider }]}
         >
-          <View style={{ height, transform: [{ translateY: -scroll.y }] }}>
+          <Following feed={feed} along="y" style={{ height }}>
             {shownRows.map((r) => (
               <ChannelCell
                 // Keyed by slot: a row scrolled out hands its elements to the one scrolled in.
@@ -312,14 +439,14 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
                 theme={theme}
               />
             ))}
-          </View>
+          </Following>
         </View>
         <ScrollArea2D
           ref={area}
           testID="guide.scroll"
           contentWidth={width}
           contentHeight={height}
-          onScroll={onScroll}
+          onScroll={feed.move}
           onViewport={onViewport}
         >
           {shownRows.map((r) => {
@@ -362,8 +489,27 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
 
 type CellProps = { channel: Channel; top: number; metrics: GridMetrics; theme: AppTheme };
 
+/** Channels whose logo a cell has shown: back in view, it shows at once. */
+const logoShown = new WeakSet<Channel>();
+
+/** Whether the cell of `channel` shows its logo yet. */
+function useLogoShown(channel: Channel): boolean {
+  const [shownFor, setShownFor] = useState<Channel | undefined>(undefined);
+  const known = logoShown.has(channel);
+  useEffect(() => {
+    if (known || channel.logoUrl === '') return undefined;
+    const timer = setTimeout(() => {
+      logoShown.add(channel);
+      setShownFor(channel);
+    }, LOGO_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [channel, known]);
+  return known || shownFor === channel;
+}
+
 /** The fixed column: the channel's logo, number and name. */
 const ChannelCell = memo(function ChannelCell({ channel, top, metrics, theme }: CellProps) {
+  const logo = useLogoShown(channel);
   return (
     <View
       testID={`guide.channel.${channel.number}`}
@@ -379,7 +525,13 @@ const ChannelCell = memo(function ChannelCell({ channel, top, metrics, theme }: 
         },
       ]}
     >
-      <ChannelLogo channel={channel} size={36} logoSize={28} />
+      <ChannelLogo
+        channel={channel}
+        size={36}
+        logoSize={28}
+        logo={logo}
+        logoTestID={`guide.logo.${channel.number}`}
+      />
       <View style={styles.cellTexts}>
         <Text style={[styles.number, { color: theme.colors.mutedText }]}>{channel.number}</Text>
         <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>

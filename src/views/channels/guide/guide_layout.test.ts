@@ -212,6 +212,14 @@ describe('timeWindow', () => {
   test('stays the same for scrolls within one step', () => {
     expect(timeWindow(481, 240, axis)).toEqual(timeWindow(599, 240, axis));
   });
+  test.each([
+    // scroll, margin, window: a margin of a step reaches the step beyond each edge and no further
+    [480, 120, at(19, 30), at(21, 30)],
+    [490, 120, at(19, 30), at(22)],
+    [480, 0, at(20), at(21)],
+  ])('a narrower margin: scrolled %i px, %i px on each side', (scroll, margin, fromMs, toMs) => {
+    expect(timeWindow(scroll, 240, axis, undefined, margin)).toEqual({ fromMs, toMs });
+  });
 });
 
 describe('the arrows', () => {

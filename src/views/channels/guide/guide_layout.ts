@@ -193,18 +193,19 @@ export function isVisible(programme: Programme, fromMs: number, toMs: number): b
 }
 
 /**
- * The time window a row draws for a horizontal scroll: the viewport and as much again on each
- * side, widened to whole steps of `stepMs`, so that a row draws again only when the scroll
- * crosses a step and not at every scroll event.
+ * The time window a row draws for a horizontal scroll: the viewport and `marginPx` more on each
+ * side (as much again by default), widened to whole steps of `stepMs`, so that a row draws again
+ * only when the scroll crosses a step and not at every scroll event.
  */
 export function timeWindow(
   scrollX: number,
   viewportWidth: number,
   axis: GuideAxis,
   stepMs: number = SLOT_MS,
+  marginPx: number = viewportWidth,
 ): { fromMs: number; toMs: number } {
-  const from = timeAt(scrollX - viewportWidth, axis);
-  const to = timeAt(scrollX + 2 * viewportWidth, axis);
+  const from = timeAt(scrollX - marginPx, axis);
+  const to = timeAt(scrollX + viewportWidth + marginPx, axis);
   const fromMs = axis.startMs + Math.floor((from - axis.startMs) / stepMs) * stepMs;
   const toMs = axis.startMs + Math.ceil((to - axis.startMs) / stepMs) * stepMs;
   return { fromMs, toMs };
