@@ -20,31 +20,37 @@ export function CustomErrorRequest({ message, onRetry, onBack }: Props) {
       <Text style={[styles.message, { color: theme.colors.text }]}>{message}</Text>
       <View style={styles.actions}>
         {onBack !== undefined ? (
-          <Pressable
-            testID="error-request.back"
-            accessibilityRole="button"
-            onPress={onBack}
-            style={styles.retry}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={theme.colors.schemePrimary} />
-            <Text style={[styles.retryText, { color: theme.colors.schemePrimary }]}>Voltar</Text>
-          </Pressable>
+          <ErrorAction testID="error-request.back" icon="arrow-back" onPress={onBack}>
+            Voltar
+          </ErrorAction>
         ) : null}
         {onRetry !== undefined ? (
-          <Pressable
-            testID="error-request.retry"
-            accessibilityRole="button"
-            onPress={onRetry}
-            style={styles.retry}
-          >
-            <MaterialIcons name="refresh" size={24} color={theme.colors.schemePrimary} />
-            <Text style={[styles.retryText, { color: theme.colors.schemePrimary }]}>
-              Tentar novamente
-            </Text>
-          </Pressable>
+          <ErrorAction testID="error-request.retry" icon="refresh" onPress={onRetry}>
+            Tentar novamente
+          </ErrorAction>
         ) : null}
       </View>
     </View>
+  );
+}
+
+function ErrorAction({
+  testID,
+  icon,
+  onPress,
+  children,
+}: {
+  testID: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  onPress: () => void;
+  children: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.retry}>
+      <MaterialIcons name={icon} size={24} color={theme.colors.schemePrimary} />
+      <Text style={[styles.retryText, { color: theme.colors.schemePrimary }]}>{children}</Text>
+    </Pressable>
   );
 }
 
