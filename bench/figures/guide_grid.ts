@@ -16,10 +16,13 @@ const GUIDE_HOURS = 24;
 /** The scroll runs over this many frames: 15 s at 60 frames a second. */
 const SCROLL_FRAMES = 900;
 
-/** Waits until the server has answered a guide for every channel and none is under way. */
+/**
+ * Waits until the server has answered a guide for every channel and none is under way: 5,000
+ * guides six at a time can take over two minutes on a loaded machine.
+ */
 async function guidesServed(server: DemoServer, from: number): Promise<void> {
   const stats = guideTraffic(server.state);
-  const limit = Date.now() + 120_000;
+  const limit = Date.now() + 300_000;
   while (stats.served - from < CHANNELS || stats.inFlight > 0) {
     if (Date.now() > limit) throw new Error(`only ${stats.served - from} guides were asked for`);
     await new Promise((resolve) => setTimeout(resolve, 100));
