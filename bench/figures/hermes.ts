@@ -10,8 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import { ROOT } from '../../scripts/web_build';
 import type { Figure } from '../support/measure';
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+import { lineSources } from '../support/source_map';
 
 /** The VOD home page's banner carousel and what it stands on: the phones' heaviest screen. */
 const VOD_STACK = [
@@ -33,43 +32,6 @@ export type BundleModule = {
   source: string;
 };
 
-/** For each generated line, the characters that each source file accounts for. */
-function lineSources(map: { sources: string[]; mappings: string }, lines: string[]) {
-  const perLine: Map<number, number>[] = [];
-  let source = 0;
-  for (const [lineIndex, line] of map.mappings.split(';').entries()) {
-    const sizes = new Map<number, number>();
-    const width = lines[lineIndex]?.length ?? 0;
-    let column = 0;
-    let lastColumn = 0;
-    let lastSource = -1;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = B64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += values[0]!;
-      if (lastSource >= 0)
-        sizes.set(lastSource, (sizes.get(lastSource) ?? 0) + column - lastColumn);
-      if (values.length >= 4) source += values[1]!;
-      lastSource = values.length >= 4 ? source : -1;
-      lastColumn = column;
-    }
-    if (lastSource >= 0) sizes.set(lastSource, (sizes.get(lastSource) ?? 0) + width - lastColumn);
-    perLine.push(sizes);
-  }
-  return perLine;
-}
 const escape = (name: string) => name.replace(/[$]/g, '\\$');
 
 /**

@@ -6,56 +6,12 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Figure } from '../support/measure';
+import { bytesBySource } from '../support/source_map';
 
 /** What the browser must have before the login form can be used. */
 const FIRST_LOAD_BUDGET = { raw: 1.5 * 1024 * 1024, gzip: 450 * 1024 };
 /** Every script of the build, the chunks fetched later included. */
 const ALL_BUDGET = { raw: 2.5 * 1024 * 1024, gzip: 650 * 1024 };
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Generated characters per source file, from the mappings of a source map (version 3). */
-export function bytesBySource(
-  map: { sources: string[]; mappings: string },
-  code: string,
-): Map<string, number> {
-  const lines = code.split('\n');
-  const sizes = new Map<string, number>();
-  let source = 0;
-  const credit = (index: number, length: number) => {
-    const name = map.sources[index] ?? '(unmapped)';
-    sizes.set(name, (sizes.get(name) ?? 0) + length);
-  };
-  map.mappings.split(';').forEach((line, lineIndex) => {
-    const width = lines[lineIndex]?.length ?? 0;
-    let column = 0;
-    let lastColumn = 0;
-    let lastSource = -1;
-    for (const segment of line.split(',')) {
-      if (segment === '') continue;
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = B64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += values[0]!;
-      if (lastSource >= 0) credit(lastSource, column - lastColumn);
-      if (values.length >= 4) source += values[1]!;
-      lastSource = values.length >= 4 ? source : -1;
-      lastColumn = column;
-    }
-    if (lastSource >= 0) credit(lastSource, width - lastColumn);
-  });
-  return sizes;
-}
 
 function packageOf(source: string): string {
   const parts = source.split('node_modules/');

@@ -1,4 +1,4 @@
-import { bytesBySource } from '../figures/web_bundle';
+import { bytesBySource } from './source_map';
 import { closingLine, held, median, type Figure } from './measure';
 
 test('generated characters are credited to the source each mapping names', () => {
