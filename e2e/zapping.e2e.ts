@@ -1,6 +1,7 @@
 import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
+import { DEMO_CHANNELS } from '../demo/data/channels';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import { appUrl, byTestId, signIn } from './support/browser';
 
@@ -89,6 +90,21 @@ function rowsInView(page: Page): Promise<number[]> {
   });
 }
 
+/** Waits until the row of `number` is wholly inside the list's box. */
+async function rowInView(page: Page, number: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const list = document.querySelector('[data-testid="channels.list"]');
+      const row = document.querySelector(`[data-testid="channels.list.row.${n}"]`);
+      if (list === null || row === null) return false;
+      const [box, r] = [list.getBoundingClientRect(), row.getBoundingClientRect()];
+      return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+    },
+    number,
+    { timeout: 10000 },
+  );
+}
+
 test('↓ past the last row in view scrolls the list just enough to show the playing row', async () => {
   const { page } = app;
   await signIn(page, 'demo', 'demo123');
@@ -105,17 +121,7 @@ test('↓ past the last row in view scrolls the list just enough to show the pla
 
   await page.keyboard.press('ArrowDown');
   await watching(page, last + 1);
-  await page.waitForFunction(
-    (number) => {
-      const list = document.querySelector('[data-testid="channels.list"]');
-      const row = document.querySelector(`[data-testid="channels.list.row.${number}"]`);
-      if (list === null || row === null) return false;
-      const [box, r] = [list.getBoundingClientRect(), row.getBoundingClientRect()];
-      return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
-    },
-    last + 1,
-    { timeout: 10000 },
-  );
+  await rowInView(page, last + 1);
   const scrolled = await rowsInView(page);
   // The least scroll: the playing row is the last one in view, its neighbour above still shows.
   expect(scrolled[scrolled.length - 1]).toBe(last + 1);
@@ -140,4 +146,36 @@ test('a reload starts on the channel watched last, unless it asks for the passwo
   await reloadToChannels(page);
   await watching(page, 1);
   expect(await byTestId(page, 'lock').count()).toBe(0);
+});
+
+test('a programme on air tapped in the guide shows its row in the list on the way back', async () => {
+  const { page } = app;
+  await signIn(page, 'demo', 'demo123');
+  await watching(page, 1);
+  const listed = await rowsInView(page);
+  await byTestId(page, 'channels.guide').click();
+  await byTestId(page, 'guide.grid').waitFor();
+  // The lowest row of the guide whose channel plays without the lock and is out of the list's view.
+  const open = new Set(
+    DEMO_CHANNELS.filter((channel) => channel.rating < 18).map((channel) => channel.number),
+  );
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid$=".onAir"]') !== null,
+    undefined,
+    { timeout: 10000 },
+  );
+  const onAir = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid$=".onAir"]')].map((mark) =>
+      mark.getAttribute('data-testid')!.replace(/\.onAir$/, ''),
+    ),
+  );
+  const numberOf = (id: string) => Number(id.split('.')[2]);
+  const target = onAir
+    .filter((id) => open.has(numberOf(id)) && !listed.includes(numberOf(id)))
+    .sort((a, b) => numberOf(b) - numberOf(a))[0];
+  expect(target).toBeDefined();
+  await byTestId(page, target!).click();
+  await byTestId(page, 'guide').waitFor({ state: 'detached' });
+  await watching(page, numberOf(target!));
+  await rowInView(page, numberOf(target!));
 });

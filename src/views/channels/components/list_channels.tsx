@@ -1,6 +1,15 @@
+import { NavigationContext } from '@react-navigation/native';
 import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -286,13 +295,25 @@ function ChannelRows({ channels, controller, onPress, rowHeight }: ChannelRowsPr
     },
     [controller],
   );
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    view.current.height = event.nativeEvent.layout.height;
-  }, []);
-
   // A channel played from the keys, "Canal anterior" or the guide brings its row into view; the
-  // row a finger has just tapped is where the finger left it.
+  // row a finger has just tapped is where the finger left it. Played from a screen over this one
+  // (the guide), the row comes into view when this screen is in front again: a hidden list does
+  // not scroll.
   const tapped = useRef<Channel | undefined>(undefined);
+  const toShow = useRef<Channel | undefined>(undefined);
+  const navigation = useContext(NavigationContext);
+  const showPlaying = useCallback(() => {
+    const playing = toShow.current;
+    if (playing === undefined || view.current.height === 0) return;
+    if (navigation !== undefined && !navigation.isFocused()) return;
+    toShow.current = undefined;
+    const index = channels.indexOf(playing);
+    const offset = index < 0 ? undefined : offsetShowing(index, rowHeight, view.current);
+    if (offset === undefined) return;
+    view.current.offset = offset;
+    controller.keepListPlace({ offset });
+    list.current?.scrollToOffset({ offset, animated: false });
+  }, [controller, channels, rowHeight, navigation]);
   const onRowPress = useCallback(
     (channel: Channel) => {
       tapped.current = channel;
@@ -309,17 +330,19 @@ function ChannelRows({ channels, controller, onPress, rowHeight }: ChannelRowsPr
         (playing) => {
           const fromTap = playing !== undefined && playing === tapped.current;
           tapped.current = undefined;
-          if (playing === undefined || fromTap || view.current.height === 0) return;
-          const index = channels.indexOf(playing);
-          if (index < 0) return;
-          const offset = offsetShowing(index, rowHeight, view.current);
-          if (offset === undefined) return;
-          view.current.offset = offset;
-          controller.keepListPlace({ offset });
-          list.current?.scrollToOffset({ offset, animated: false });
+          toShow.current = fromTap ? undefined : playing;
+          showPlaying();
         },
       ),
-    [controller, channels, rowHeight],
+    [controller, showPlaying],
+  );
+  useEffect(() => navigation?.addListener('focus', showPlaying), [navigation, showPlaying]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      view.current.height = event.nativeEvent.layout.height;
+      showPlaying();
+    },
+    [showPlaying],
   );
 
   return (
