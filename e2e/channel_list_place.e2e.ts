@@ -2,25 +2,9 @@ import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { appUrl, byTestId, openVodPage, signIn } from './support/browser';
+import { appUrl, byTestId, openVodPage, rowsInView, signIn } from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'list_place_') });
-
-/** The numbers of the rows wholly inside the list's box, top to bottom. */
-async function rowsInView(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="channels.list"]');
-    if (list === null) return [];
-    const box = list.getBoundingClientRect();
-    return Array.from(document.querySelectorAll('[data-testid^="channels.list.row."]'))
-      .filter((row) => /^channels\.list\.row\.\d+$/.test(row.getAttribute('data-testid') ?? ''))
-      .filter((row) => {
-        const r = row.getBoundingClientRect();
-        return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
-      })
-      .map((row) => Number(row.getAttribute('data-testid')!.split('.').pop()));
-  });
-}
 
 /** Waits until the rows in view are these. */
 async function inView(page: Page, rows: number[]): Promise<void> {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, screenshot, signIn as signInAs } from './support/browser';
+import { byTestId, channelPlays, screenshot, signIn as signInAs } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
@@ -24,14 +24,7 @@ type Playback = { time: number; frames: number };
 async function playback(page: Page): Promise<[Playback, Playback]> {
   const video = byTestId(page, 'channels.player.video');
   await video.waitFor({ timeout: 10000 });
-  await page.waitForFunction(
-    () => {
-      const element = document.querySelector('[data-testid="channels.player.video"]');
-      return element instanceof HTMLVideoElement && element.currentTime > 0;
-    },
-    undefined,
-    { timeout: 20000 },
-  );
+  await channelPlays(page);
   const read = () =>
     video.evaluate((element) => {
       const player = element as HTMLVideoElement;

@@ -2,7 +2,7 @@ import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { appPerTest } from './support/app_per_test';
-import { byTestId, screenshot, signIn } from './support/browser';
+import { byTestId, channelPlays, screenshot, signIn } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 // hls.js and the film player are scripts of their own, fetched by import(): neither is in the
@@ -19,18 +19,6 @@ function fetchedScripts(page: Page): Promise<string[]> {
       .getEntriesByType('resource')
       .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
       .map((entry) => new URL(entry.name).pathname),
-  );
-}
-
-/** Waits until the first channel's picture moves. */
-async function channelPlays(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const element = document.querySelector('[data-testid="channels.player.video"]');
-      return element instanceof HTMLVideoElement && element.currentTime > 0;
-    },
-    undefined,
-    { timeout: 20000 },
   );
 }
 

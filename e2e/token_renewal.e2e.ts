@@ -5,6 +5,7 @@ import { srtCueText } from '../demo/routes/vod_media';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import {
   byTestId,
+  channelPlays,
   openTile,
   recordRequests,
   signIn,
@@ -77,14 +78,7 @@ test('a minute of live TV under renewals every 5 s keeps its one stream, with th
   const { page } = app;
   const requests = recordRequests(page);
   await signIn(page, 'breve', 'breve123');
-  await page.waitForFunction(
-    () => {
-      const element = document.querySelector('[data-testid="channels.player.video"]');
-      return element instanceof HTMLVideoElement && element.currentTime > 0;
-    },
-    undefined,
-    { timeout: 20000 },
-  );
+  await channelPlays(page);
   const from = requests.length;
   await recordPlayer(page, 'channels.player.video', 'none');
   await page.waitForTimeout(WINDOW_MS);

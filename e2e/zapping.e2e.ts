@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS } from '../demo/data/channels';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { appUrl, byTestId, signIn } from './support/browser';
+import { appUrl, byTestId, rowsInView, signIn } from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'zapping_') });
 
@@ -73,22 +73,6 @@ test('the keys zap: arrows, a typed number, one no channel has, Backspace', asyn
   await page.keyboard.press('Backspace');
   await watching(page, 2);
 });
-
-/** The numbers of the rows wholly inside the list's box, top to bottom. */
-function rowsInView(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="channels.list"]');
-    if (list === null) return [];
-    const box = list.getBoundingClientRect();
-    return Array.from(document.querySelectorAll('[data-testid^="channels.list.row."]'))
-      .filter((row) => /^channels\.list\.row\.\d+$/.test(row.getAttribute('data-testid') ?? ''))
-      .filter((row) => {
-        const r = row.getBoundingClientRect();
-        return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
-      })
-      .map((row) => Number(row.getAttribute('data-testid')!.split('.').pop()));
-  });
-}
 
 /** Waits until the row of `number` is wholly inside the list's box. */
 async function rowInView(page: Page, number: number): Promise<void> {

@@ -245,3 +245,31 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export function byTestId(page: Page, id: string) {
   return page.locator(`[data-testid="${id}"]`);
 }
+
+/** Waits until the channel player's picture moves. */
+export async function channelPlays(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const element = document.querySelector('[data-testid="channels.player.video"]');
+      return element instanceof HTMLVideoElement && element.currentTime > 0;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
+/** The numbers of the channel rows wholly inside the list's box, top to bottom. */
+export function rowsInView(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="channels.list"]');
+    if (list === null) return [];
+    const box = list.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('[data-testid^="channels.list.row."]'))
+      .filter((row) => /^channels\.list\.row\.\d+$/.test(row.getAttribute('data-testid') ?? ''))
+      .filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+      })
+      .map((row) => Number(row.getAttribute('data-testid')!.split('.').pop()));
+  });
+}
