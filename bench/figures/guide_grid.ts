@@ -126,8 +126,12 @@ export async function guideGridFigures(server: DemoServer): Promise<Figure[]> {
         const { gaps, blank, atEnd } = await scrollThrough(page, SCROLL_FRAMES);
         // The bottom right corner is drawn: the last channel's row and the day's last hours.
         const end = await page.evaluate(() => {
-          const cells = [...document.querySelectorAll('[data-testid^="guide.channel."]')];
-          const lastRow = cells.map((cell) => cell.getAttribute('data-testid')).pop();
+          // Rows are drawn in recycled slots, so the page's order is not the rows' order.
+          const numbers = [...document.querySelectorAll('[data-testid^="guide.channel."]')]
+            .map((cell) => /^guide\.channel\.(\d+)$/.exec(cell.getAttribute('data-testid') ?? ''))
+            .filter((match) => match !== null)
+            .map((match) => Number(match[1]));
+          const lastRow = `guide.channel.${Math.max(...numbers)}`;
           const area = document.querySelector('[data-testid="guide.scroll"]') as HTMLElement;
           const right = area.getBoundingClientRect().left + area.clientWidth;
           const blocks = [...area.querySelectorAll('[data-testid^="guide.programme."]')];
