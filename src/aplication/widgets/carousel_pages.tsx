@@ -6,19 +6,17 @@ import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { itemLabel } from '../../helpers/movie_label';
-import { useAppTheme } from '../../helpers/theme';
 import type { Movie } from '../../models/movies/movie';
-import { CardVodView } from './card_vod_view';
+import {
+  CAROUSEL_INTERVAL_MS,
+  CAROUSEL_MOVE_MS,
+  CarouselDots,
+  CarouselPageImage,
+  carouselPageSize,
+} from './carousel_parts';
 
-/** One page every 10 s, moved in 800 ms on the fast-out-slow-in curve. */
-export const CAROUSEL_INTERVAL_MS = 10000;
-export const CAROUSEL_MOVE_MS = 800;
+export { CAROUSEL_INTERVAL_MS, CAROUSEL_MOVE_MS };
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
-
-/** Each page is wider than the box, so the neighbours stay out of sight at both edges. */
-const PAGE_FRACTION = 1.2;
-const PAGE_ASPECT = 16 / 9;
-const DOTS_WIDTH = 200;
 
 type Props = {
   movies: Movie[];
@@ -32,7 +30,6 @@ type Props = {
  * other screen covers the page it sits on, with a dot per item under it.
  */
 export function CarouselPage({ movies, height, onOpen }: Props) {
-  const theme = useAppTheme();
   const [current, setCurrent] = useState(0);
   const [width, setWidth] = useState(0);
   // A pushed screen (details, player) blurs the home page: the banners stop behind it.
@@ -45,9 +42,7 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
     if (measured !== width) setWidth(measured);
   };
 
-  const pageWidth = width * PAGE_FRACTION;
-  const pageHeight = Math.min(height, pageWidth / PAGE_ASPECT);
-  const dotColour = theme.brightness === 'dark' ? '#FFFFFF' : '#000000';
+  const { pageWidth, pageHeight } = carouselPageSize(width, height);
 
   return (
     <View testID="carousel" style={[styles.box, { height }]} onLayout={onLayout}>
@@ -83,35 +78,13 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
                 }}
                 style={{ width: pageWidth, height: pageHeight }}
               >
-                {/* Not a target itself: a browser would start dragging the image and end the pan. */}
-                <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-                  <CardVodView
-                    testID={`carousel.page.${index}.image`}
-                    url={item.getUrlImage('banner.jpg_500_500')}
-                    fit="contain"
-                    position="top"
-                    radius={0}
-                    style={StyleSheet.absoluteFill}
-                  />
-                </View>
+                <CarouselPageImage item={item} index={index} />
               </Pressable>
             )}
           />
         </GestureHandlerRootView>
       ) : null}
-      <View testID="carousel.dots" pointerEvents="none" style={styles.dots}>
-        {movies.map((movie, index) => (
-          <View key={index} style={styles.dotCell}>
-            <View
-              testID={`carousel.dot.${index}`}
-              style={[
-                styles.dot,
-                { backgroundColor: dotColour, opacity: index === current ? 1 : 0.5 },
-              ]}
-            />
-          </View>
-        ))}
-      </View>
+      <CarouselDots count={movies.length} current={current} />
     </View>
   );
 }
@@ -119,13 +92,4 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', width: '100%' },
   gestures: { flex: 1 },
-  dots: {
-    position: 'absolute',
-    bottom: 6,
-    alignSelf: 'center',
-    width: DOTS_WIDTH,
-    flexDirection: 'row',
-  },
-  dotCell: { flex: 1, alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4 },
 });

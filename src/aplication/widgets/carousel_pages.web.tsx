@@ -3,10 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { itemLabel } from '../../helpers/movie_label';
-import { useAppTheme } from '../../helpers/theme';
 import type { Movie } from '../../models/movies/movie';
 import { followPointerDrag } from '../../platform/mouse_scroll/pointer_drag';
-import { CardVodView } from './card_vod_view';
+import {
+  CAROUSEL_INTERVAL_MS,
+  CAROUSEL_MOVE_MS,
+  CarouselDots,
+  CarouselPageImage,
+  carouselPageSize,
+} from './carousel_parts';
 import {
   currentPage,
   fastOutSlowIn,
@@ -17,14 +22,7 @@ import {
 } from './carousel_motion';
 import { focusRingProps } from '../../platform/focus_ring';
 
-/** One page every 10 s, moved in 800 ms on the fast-out-slow-in curve. */
-export const CAROUSEL_INTERVAL_MS = 10000;
-export const CAROUSEL_MOVE_MS = 800;
-
-/** Each page is wider than the box, so the neighbours stay out of sight at both edges. */
-const PAGE_FRACTION = 1.2;
-const PAGE_ASPECT = 16 / 9;
-const DOTS_WIDTH = 200;
+export { CAROUSEL_INTERVAL_MS, CAROUSEL_MOVE_MS };
 
 type Props = {
   movies: Movie[];
@@ -40,7 +38,6 @@ type Props = {
  * so the browser needs none of the phones' animation and gesture libraries.
  */
 export function CarouselPage({ movies, height, onOpen }: Props) {
-  const theme = useAppTheme();
   const count = movies.length;
   const [width, setWidth] = useState(0);
   /** How far the strip has moved, in pages; fractions where a hand left it. */
@@ -55,8 +52,7 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
     () => new StripMotion({ offset: setOffset, current: setCurrent, moving: setMoving }),
   );
 
-  const pageWidth = width * PAGE_FRACTION;
-  const pageHeight = Math.min(height, pageWidth / PAGE_ASPECT);
+  const { pageWidth, pageHeight } = carouselPageSize(width, height);
   const endless = count > 1;
 
   useEffect(() => motion.measure(count, pageWidth), [motion, count, pageWidth]);
@@ -103,7 +99,6 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
   };
 
   const positions = endless ? pagePositions(offset, count) : [0];
-  const dotColour = theme.brightness === 'dark' ? '#FFFFFF' : '#000000';
 
   return (
     <View ref={box} testID="carousel" style={[styles.box, { height }]} onLayout={onLayout}>
@@ -138,33 +133,12 @@ export function CarouselPage({ movies, height, onOpen }: Props) {
                 },
               ]}
             >
-              <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-                <CardVodView
-                  testID={`carousel.page.${index}.image`}
-                  url={item.getUrlImage('banner.jpg_500_500')}
-                  fit="contain"
-                  position="top"
-                  radius={0}
-                  style={StyleSheet.absoluteFill}
-                />
-              </View>
+              <CarouselPageImage item={item} index={index} />
             </Pressable>
           ))}
         </View>
       ) : null}
-      <View testID="carousel.dots" pointerEvents="none" style={styles.dots}>
-        {movies.map((movie, index) => (
-          <View key={index} style={styles.dotCell}>
-            <View
-              testID={`carousel.dot.${index}`}
-              style={[
-                styles.dot,
-                { backgroundColor: dotColour, opacity: index === current ? 1 : 0.5 },
-              ]}
-            />
-          </View>
-        ))}
-      </View>
+      <CarouselDots count={movies.length} current={current} />
     </View>
   );
 }
@@ -250,13 +224,4 @@ class StripMotion {
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', width: '100%' },
   page: { position: 'absolute', top: 0, left: 0 },
-  dots: {
-    position: 'absolute',
-    bottom: 6,
-    alignSelf: 'center',
-    width: DOTS_WIDTH,
-    flexDirection: 'row',
-  },
-  dotCell: { flex: 1, alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4 },
 });
