@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { expectConsoleLine } from '../test/support/console_capture';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, screenshot } from './support/browser';
+import { appUrl, byTestId, screenshot } from './support/browser';
 
 // The session ends in the test itself: there is none to give back.
 const app = appPerTest({
@@ -89,8 +89,12 @@ test('a stored session the manager forgot: the reload goes straight to the login
   await startManager();
   await signInThroughOperator(page);
 
+  // The app is closed across the restart. Left open, it meets the restarted manager first (the
+  // live stream's next segment is refused within a few tens of milliseconds), signs out there and
+  // erases the stored session: a reload that lands after that has nothing to restore.
+  await page.goto('about:blank');
   await restartManager();
-  await page.reload();
+  await page.goto(appUrl());
   await expectLoginWithNotice(page);
   await screenshot(page, 'session_end_reload');
 });
