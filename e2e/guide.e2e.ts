@@ -159,3 +159,44 @@ test('the arrows move between programmes and Enter opens the one marked', async 
   await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
   await byTestId(page, 'guide').waitFor();
 });
+
+test('the grid is one stop of Tab, at the programme on air in the first row', async () => {
+  const page = await app.open();
+  await openGuide(page);
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  await byTestId(page, 'guide.back').focus();
+  await page.keyboard.press('Tab');
+  const entered = await focused();
+  const firstOnAir = (await blocks(page, true)).find((id) =>
+    id.startsWith(`guide.programme.${LISTED[0]!.number}.`),
+  );
+  expect(entered).toBe(firstOnAir);
+  // The arrows move on inside the grid; Tab then leaves it from the programme marked.
+  await page.keyboard.press('ArrowDown');
+  const marked = await focused();
+  expect(marked?.split('.')[2]).toBe(`${LISTED[1]!.number}`);
+  await page.keyboard.press('Tab');
+  expect((await focused()) ?? '').not.toMatch(/^guide\.programme\./);
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe(marked);
+});
+
+test('a focused programme scrolled far out of view leaves no focus on the one drawn in its place', async () => {
+  // A window a few rows high: the demo's line-up is then several views long.
+  const page = await app.open({ viewport: { width: 360, height: 320 } });
+  await openGuide(page);
+  const first = (await blocks(page, true))[0]!;
+  await byTestId(page, first).focus();
+  // Far enough down that every row in view is another channel's, drawn in the elements of the
+  // rows scrolled out.
+  await page.evaluate(() => {
+    const area = document.querySelector('[data-testid="guide.scroll"]') as HTMLElement;
+    area.scrollTop = area.scrollHeight;
+  });
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`) === null,
+    first,
+  );
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  expect(focused ?? '').not.toMatch(/^guide\.programme\./);
+});

@@ -149,6 +149,8 @@ export async function guideGridFigures(server: DemoServer): Promise<Figure[]> {
         detail.push(
           `heap ${(opened / 1048576).toFixed(1)} → ${(scrolled / 1048576).toFixed(1)} MB, ` +
             `longest frame ${Math.max(...gaps).toFixed(0)} ms, ` +
+            // The 95th percentile holds while fewer than one frame in 20 misses a refresh.
+            `${gaps.filter((gap) => gap > 20).length} frames over one refresh, ` +
             `${blank} of ${gaps.length} frames without the rows in view`,
         );
         await byTestId(page, 'guide.back').click();

@@ -1,6 +1,8 @@
-import type { FocusRingProps } from './types';
+import type { FocusRingAttributes, FocusRingProps } from './types';
 
 export * from './types';
 
 /** The phones draw no keyboard focus. */
 export const focusRingProps: FocusRingProps = () => ({});
+
+export const focusRingAttributes: FocusRingAttributes = () => ({});

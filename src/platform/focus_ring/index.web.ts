@@ -1,4 +1,4 @@
-import type { FocusRingProps } from './types';
+import type { FocusRingAttributes, FocusRingProps } from './types';
 
 export * from './types';
 
@@ -31,4 +31,9 @@ function installRingStyle(): void {
 export const focusRingProps: FocusRingProps = (kind = 'inside') => {
   installRingStyle();
   return { dataSet: { focusRing: kind } };
+};
+
+export const focusRingAttributes: FocusRingAttributes = (kind = 'inside') => {
+  installRingStyle();
+  return { 'data-focus-ring': kind };
 };

@@ -7,3 +7,6 @@ export type FocusRingKind = 'inside' | 'banner';
 
 /** Props to spread on a pressable that the keyboard reaches: its ring while it has the focus. */
 export type FocusRingProps = (kind?: FocusRingKind) => object;
+
+/** The same ring for an element of the page drawn without React Native (the web alone has one). */
+export type FocusRingAttributes = (kind?: FocusRingKind) => { 'data-focus-ring'?: FocusRingKind };

@@ -21,7 +21,10 @@ export const ScrollArea2D = forwardRef<ScrollArea2DHandle, ScrollArea2DProps>(
         testID={props.testID}
         accessibilityLabel={props.accessibilityLabel}
         style={[styles.area, BOTH_WAYS, props.style]}
-        scrollEventThrottle={16}
+        // Every scroll event of the browser's (one a frame at most): with 16, one that came a
+        // millisecond early was dropped, and the content drawn for the offsets lagged a frame,
+        // or, at a scroll's last event, until the scroll's end was reported 100 ms later.
+        scrollEventThrottle={1}
         onLayout={(event) =>
           props.onViewport(event.nativeEvent.layout.width, event.nativeEvent.layout.height)
         }

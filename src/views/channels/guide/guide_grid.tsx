@@ -11,7 +11,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -23,19 +22,18 @@ import {
 
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { guidesFirst } from '../../../controllers/channel/guide_loader';
-import { useAppTheme, type AppTheme } from '../../../helpers/theme';
+import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { deviceUtcOffsetMinutes } from '../../../models/channels/on_air';
 import { ScrollArea2D, type ScrollArea2DHandle } from '../../../platform/scroll_area';
 import { useStore } from '../../use_store';
-import { ChannelLogo } from '../components/channel_logo';
 import {
   axisEndMs,
   axisMarks,
   axisStartMs,
+  assignSlots,
   axisWidth,
   blockOf,
-  isVisible,
   MINUTE_MS,
   onAirIndex,
   openingScrollX,
@@ -44,57 +42,26 @@ import {
   SLOT_MS,
   timeAt,
   timeWindow,
-  visibleProgrammes,
   visibleRange,
   xOf,
   type GuideAxis,
   type Programme,
   type Range,
-  type RowProgrammes,
 } from './guide_layout';
+import { ChannelCell, GridLayer, GuideRow } from './guide_cells';
+import { drawnBlocks, NOW_RED, PHONE, TABLET, type Focus } from './guide_parts';
 import { useGuideRows } from './guide_rows';
-import { clockTime, shortDay, spokenSpan, timeSpan } from './guide_texts';
-import { focusRingProps } from '../../../platform/focus_ring';
+import { clockTime, shortDay } from './guide_texts';
 
-export const UNAVAILABLE = 'Programação indisponível';
-export const LOADING = 'Carregando programação…';
-export const ON_AIR = 'No ar';
+export { LOADING, ON_AIR, PHONE, TABLET, UNAVAILABLE, type GridMetrics } from './guide_parts';
 
-/** Sizes of the phone and the tablet forms. */
-export type GridMetrics = {
-  columnWidth: number;
-  rowHeight: number;
-  axisHeight: number;
-  pxPerMinute: number;
-};
-export const PHONE: GridMetrics = {
-  columnWidth: 112,
-  rowHeight: 64,
-  axisHeight: 32,
-  pxPerMinute: 4,
-};
-export const TABLET: GridMetrics = {
-  columnWidth: 200,
-  rowHeight: 72,
-  axisHeight: 36,
-  pxPerMinute: 6,
-};
 /** Rows drawn beyond the viewport's above and below. */
 const OVERSCAN_ROWS = 3;
-/** More than the rows any window draws at once, so the rows of one window never share a slot. */
-const ROW_SLOTS = 128;
 /**
  * Time drawn beyond the viewport's left and right edges, in steps of the axis: a block comes in
  * as the scroll nears it, and every row has fewer blocks than with a whole viewport each side.
  */
 const TIME_MARGIN_SLOTS = 1;
-/**
- * A logo is asked for once its row has stayed this long in view. A row swept past in a fast
- * scroll asks for none: each logo is a request and an image to decode (an SVG one is a document
- * of its own in a browser), which took most of each frame of a scroll through 5,000 rows.
- */
-const LOGO_DELAY_MS = 150;
-
 /**
  * The scroll's offsets, told to the few views that follow every scroll event (the time axis, the
  * fixed column, the day): the rest of the grid draws again only when its window changes.
@@ -207,9 +174,6 @@ export function useMinuteClock(): number {
   return now;
 }
 
-/** Which programme the keyboard is on: a row of the list and a position in its programmes. */
-type Focus = { row: number; programme: number };
-
 export type GuideGridProps = {
   /** A programme on air was tapped: play its channel (the lock included). */
   onPlay: (channel: Channel) => void;
@@ -276,6 +240,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
   });
   const rowRange = drawn.rows;
   const window_ = drawn.time;
+  const slotsBefore = useRef<ReadonlyMap<number, number>>(new Map());
   const scrolledToNow = useRef(false);
   const onViewport = useCallback(
     (width: number, height: number) => {
@@ -377,12 +342,49 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
     reveal(next);
   };
 
+  /** The positions of the programmes that `row` draws. */
+  const drawnIn = (row: number) => {
+    const programmes = rowAt(row);
+    return programmes === undefined
+      ? []
+      : drawnBlocks(programmes, window_.fromMs, window_.toMs, axis).map((b) => b.position);
+  };
+  /**
+   * Where Tab enters the grid, which is a single stop of it (the arrows go on from there): the
+   * programme marked while it is drawn, else the one at now (or at the middle of the view, away
+   * from now) in the first row in view that draws any.
+   */
+  const tabStopOf = (marked: Focus | undefined): Focus | undefined => {
+    if (
+      marked !== undefined &&
+      marked.row >= rowRange.first &&
+      marked.row <= rowRange.last &&
+      drawnIn(marked.row).includes(marked.programme)
+    )
+      return marked;
+    const middle = timeAt(feed.x + viewport.width / 2, axis);
+    const instant = now >= window_.fromMs && now < window_.toMs ? now : middle;
+    const firstInView = Math.max(rowRange.first, Math.ceil(feed.y / metrics.rowHeight));
+    for (let r = firstInView; r <= rowRange.last; r++) {
+      const drawn = drawnIn(r);
+      if (drawn.length === 0) continue;
+      const at = programmeAt(rowAt(r)!, instant);
+      return { row: r, programme: at !== undefined && drawn.includes(at) ? at : drawn[0]! };
+    }
+    return undefined;
+  };
+
   const width = axisWidth(axis);
   const height = channels.length * metrics.rowHeight;
   const nowX = xOf(now, axis);
-  const slots = Math.max(ROW_SLOTS, rowRange.last - rowRange.first + 1);
-  const shownRows: number[] = [];
-  for (let r = rowRange.first; r <= rowRange.last; r++) shownRows.push(r);
+  // Rows are drawn in slots, in the order of their slots: a row scrolled in takes the elements
+  // of one scrolled out, and no element moves among its siblings.
+  const slotOf = assignSlots(slotsBefore.current, rowRange.first, rowRange.last);
+  slotsBefore.current = slotOf;
+  const bySlot: number[] = [];
+  for (const [r, slot] of slotOf) bySlot[slot] = r;
+  const shown = bySlot.flatMap((r, slot) => (r === undefined ? [] : [{ r, slot }]));
+  const tabStop = tabStopOf(focus);
 
   return (
     <View
@@ -429,16 +431,17 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
           style={[styles.column, { width: metrics.columnWidth, borderColor: theme.colors.divider }]}
         >
           <Following feed={feed} along="y" style={{ height }}>
-            {shownRows.map((r) => (
-              <ChannelCell
-                // Keyed by slot: a row scrolled out hands its elements to the one scrolled in.
-                key={r % slots}
-                channel={channels[r]!}
-                top={r * metrics.rowHeight}
-                metrics={metrics}
-                theme={theme}
-              />
-            ))}
+            <GridLayer theme={theme}>
+              {shown.map(({ r, slot }) => (
+                <ChannelCell
+                  key={slot}
+                  channel={channels[r]!}
+                  top={r * metrics.rowHeight}
+                  metrics={metrics}
+                  theme={theme}
+                />
+              ))}
+            </GridLayer>
           </Following>
         </View>
         <ScrollArea2D
@@ -449,31 +452,36 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
           onScroll={feed.move}
           onViewport={onViewport}
         >
-          {shownRows.map((r) => {
-            const channel = channels[r]!;
-            const row = rows.of(channel, offset);
-            return (
-              <GuideRow
-                key={r % slots}
-                index={r}
-                channel={channel}
-                row={row}
-                entries={channel.guideEntries.length}
-                loaded={rows.settled(channel)}
-                top={r * metrics.rowHeight}
-                fromMs={window_.fromMs}
-                toMs={window_.toMs}
-                axis={axis}
-                onAir={row === undefined ? undefined : onAirIndex(row, now)}
-                focused={focus !== undefined && focus.row === r ? focus.programme : undefined}
-                claimKeyFocus={claimKeyFocus}
-                metrics={metrics}
-                theme={theme}
-                onActivate={activate}
-                onFocus={setFocus}
-              />
-            );
-          })}
+          <GridLayer theme={theme}>
+            {shown.map(({ r, slot }) => {
+              const channel = channels[r]!;
+              const row = rows.of(channel, offset);
+              return (
+                <GuideRow
+                  key={slot}
+                  index={r}
+                  channel={channel}
+                  row={row}
+                  entries={channel.guideEntries.length}
+                  loaded={rows.settled(channel)}
+                  top={r * metrics.rowHeight}
+                  fromMs={window_.fromMs}
+                  toMs={window_.toMs}
+                  axis={axis}
+                  onAir={row === undefined ? undefined : onAirIndex(row, now)}
+                  focused={focus !== undefined && focus.row === r ? focus.programme : undefined}
+                  tabStop={
+                    tabStop !== undefined && tabStop.row === r ? tabStop.programme : undefined
+                  }
+                  claimKeyFocus={claimKeyFocus}
+                  metrics={metrics}
+                  theme={theme}
+                  onActivate={activate}
+                  onFocus={setFocus}
+                />
+              );
+            })}
+          </GridLayer>
           <View
             testID="guide.now"
             style={[styles.nowLine, { left: nowX - 1, height }]}
@@ -484,226 +492,6 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
         </ScrollArea2D>
       </View>
     </View>
-  );
-});
-
-type CellProps = { channel: Channel; top: number; metrics: GridMetrics; theme: AppTheme };
-
-/** Channels whose logo a cell has shown: back in view, it shows at once. */
-const logoShown = new WeakSet<Channel>();
-
-/** Whether the cell of `channel` shows its logo yet. */
-function useLogoShown(channel: Channel): boolean {
-  const [shownFor, setShownFor] = useState<Channel | undefined>(undefined);
-  const known = logoShown.has(channel);
-  useEffect(() => {
-    if (known || channel.logoUrl === '') return undefined;
-    const timer = setTimeout(() => {
-      logoShown.add(channel);
-      setShownFor(channel);
-    }, LOGO_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [channel, known]);
-  return known || shownFor === channel;
-}
-
-/** The fixed column: the channel's logo, number and name. */
-const ChannelCell = memo(function ChannelCell({ channel, top, metrics, theme }: CellProps) {
-  const logo = useLogoShown(channel);
-  return (
-    <View
-      testID={`guide.channel.${channel.number}`}
-      accessible
-      accessibilityLabel={`Canal ${channel.number}, ${channel.name}`}
-      style={[
-        styles.cell,
-        {
-          top,
-          height: metrics.rowHeight,
-          borderColor: theme.colors.divider,
-          backgroundColor: theme.colors.background,
-        },
-      ]}
-    >
-      <ChannelLogo
-        channel={channel}
-        size={36}
-        logoSize={28}
-        logo={logo}
-        logoTestID={`guide.logo.${channel.number}`}
-      />
-      <View style={styles.cellTexts}>
-        <Text style={[styles.number, { color: theme.colors.mutedText }]}>{channel.number}</Text>
-        <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
-          {channel.name}
-        </Text>
-      </View>
-    </View>
-  );
-});
-
-type RowProps = {
-  index: number;
-  channel: Channel;
-  row: RowProgrammes | undefined;
-  /** How many entries the guide had when `row` was made: a row draws again when more came. */
-  entries: number;
-  loaded: boolean;
-  top: number;
-  fromMs: number;
-  toMs: number;
-  axis: GuideAxis;
-  onAir: number | undefined;
-  focused: number | undefined;
-  claimKeyFocus: () => boolean;
-  metrics: GridMetrics;
-  theme: AppTheme;
-  onActivate: (channel: Channel, programme: Programme, onAir: boolean) => void;
-  onFocus: (focus: Focus) => void;
-};
-
-/** One channel's programmes in the time window; drawn again only when one of its props changes. */
-const GuideRow = memo(function GuideRow(props: RowProps) {
-  const { channel, row, top, axis, metrics, theme } = props;
-  const rowStyle = [
-    styles.row,
-    { top, height: metrics.rowHeight, width: axisWidth(axis), borderColor: theme.colors.divider },
-  ];
-  if (row === undefined || row.programmes.length === 0) {
-    const text = props.loaded ? UNAVAILABLE : LOADING;
-    // The text is repeated along the row, so it is in view wherever the row is scrolled to.
-    const labels: number[] = [];
-    const step = 2 * SLOT_MS;
-    const first = axis.startMs + Math.floor((props.fromMs - axis.startMs) / step) * step;
-    for (let t = Math.max(axis.startMs, first); t < Math.min(props.toMs, axis.endMs); t += step) {
-      labels.push(t);
-    }
-    return (
-      <View
-        testID={`guide.row.${channel.number}.empty`}
-        accessible
-        accessibilityLabel={`${channel.name}: ${text}`}
-        style={rowStyle}
-      >
-        {labels.map((t) => (
-          <Text
-            key={t}
-            style={[
-              styles.emptyText,
-              {
-                left: xOf(t, axis) + 12,
-                lineHeight: metrics.rowHeight,
-                color: theme.colors.mutedText,
-              },
-            ]}
-            numberOfLines={1}
-          >
-            {text}
-          </Text>
-        ))}
-      </View>
-    );
-  }
-  const range = visibleProgrammes(row, props.fromMs, props.toMs);
-  const blocks: React.ReactNode[] = [];
-  for (let i = range.first; i <= range.last; i++) {
-    const programme = row.programmes[i]!;
-    if (!isVisible(programme, props.fromMs, props.toMs)) continue;
-    const block = blockOf(programme.startMs, programme.stopMs, axis);
-    if (block === undefined) continue;
-    blocks.push(
-      <ProgrammeBlock
-        key={`${programme.index}`}
-        rowIndex={props.index}
-        position={i}
-        channel={channel}
-        programme={programme}
-        x={block.x}
-        width={block.width}
-        height={metrics.rowHeight}
-        onAir={props.onAir === i}
-        focused={props.focused === i}
-        claimKeyFocus={props.claimKeyFocus}
-        theme={theme}
-        onActivate={props.onActivate}
-        onFocus={props.onFocus}
-      />,
-    );
-  }
-  return (
-    <View testID={`guide.row.${channel.number}`} style={rowStyle}>
-      {blocks}
-    </View>
-  );
-});
-
-type BlockProps = {
-  rowIndex: number;
-  position: number;
-  channel: Channel;
-  programme: Programme;
-  x: number;
-  width: number;
-  height: number;
-  onAir: boolean;
-  focused: boolean;
-  claimKeyFocus: () => boolean;
-  theme: AppTheme;
-  onActivate: (channel: Channel, programme: Programme, onAir: boolean) => void;
-  onFocus: (focus: Focus) => void;
-};
-
-const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
-  const { programme, theme, onAir, focused, claimKeyFocus } = props;
-  const ref = useRef<View>(null);
-  useEffect(() => {
-    // The arrows move the keyboard's focus with the mark; a tap or Tab already put it here.
-    if (focused && claimKeyFocus()) {
-      (ref.current as unknown as { focus?: () => void } | null)?.focus?.();
-    }
-  }, [focused, claimKeyFocus]);
-  const title = programme.entry.title === '' ? 'Sem título' : programme.entry.title;
-  const dark = theme.brightness === 'dark';
-  const background = onAir ? (dark ? '#0D2F4F' : '#E3F2FD') : dark ? '#1E1E1E' : '#F5F5F5';
-  const spoken =
-    `${title}, ${spokenSpan(programme.startMs, programme.stopMs)}` +
-    (onAir ? ', no ar agora: tocar para assistir' : ': tocar para ver detalhes');
-  return (
-    <Pressable
-      ref={ref}
-      testID={`guide.programme.${props.channel.number}.${programme.index}`}
-      accessibilityRole="button"
-      accessibilityLabel={spoken}
-      accessibilityState={{ selected: onAir }}
-      onPress={() => props.onActivate(props.channel, programme, onAir)}
-      onFocus={() => props.onFocus({ row: props.rowIndex, programme: props.position })}
-      {...focusRingProps()}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.block,
-        {
-          left: props.x,
-          width: Math.max(1, props.width - 2),
-          height: props.height - 6,
-          backgroundColor: background,
-          borderColor: focused ? theme.colors.schemePrimary : onAir ? '#E53935' : 'transparent',
-          opacity: pressed ? 0.7 : hovered ? 0.85 : 1,
-        },
-      ]}
-    >
-      {onAir ? (
-        <View
-          testID={`guide.programme.${props.channel.number}.${programme.index}.onAir`}
-          style={styles.onAirBar}
-        />
-      ) : null}
-      <Text style={[styles.title, { color: theme.colors.text }]} numberOfLines={1}>
-        {title}
-      </Text>
-      <Text style={[styles.times, { color: theme.colors.mutedText }]} numberOfLines={1}>
-        {onAir ? `${ON_AIR} · ` : ''}
-        {timeSpan(programme.startMs, programme.stopMs)}
-      </Text>
-    </Pressable>
   );
 });
 
@@ -719,42 +507,9 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: '#E53935',
+    backgroundColor: NOW_RED,
   },
   body: { flex: 1, flexDirection: 'row' },
   column: { overflow: 'hidden', borderRightWidth: StyleSheet.hairlineWidth },
-  cell: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  cellTexts: { flex: 1, marginLeft: 6 },
-  number: { fontSize: 11 },
-  name: { fontSize: 13, fontWeight: '700' },
-  row: { position: 'absolute', left: 0, borderBottomWidth: StyleSheet.hairlineWidth },
-  emptyText: { position: 'absolute', top: 0, fontSize: 13, fontStyle: 'italic' },
-  block: {
-    position: 'absolute',
-    top: 3,
-    borderRadius: 4,
-    borderWidth: 2,
-    paddingHorizontal: 6,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  onAirBar: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: 4,
-    backgroundColor: '#E53935',
-  },
-  title: { fontSize: 13, fontWeight: '600' },
-  times: { fontSize: 11, marginTop: 2 },
-  nowLine: { position: 'absolute', top: 0, width: 2, backgroundColor: '#E53935' },
+  nowLine: { position: 'absolute', top: 0, width: 2, backgroundColor: NOW_RED },
 });

@@ -237,3 +237,32 @@ export function programmeAt(row: RowProgrammes, atMs: number): number | undefine
   }
   return after ?? programmes.length - 1;
 }
+
+/**
+ * The slot each row of `first` to `last` is drawn in: a row still drawn keeps its slot, and a row
+ * scrolled in takes the lowest slot left free, so that the elements of a row scrolled out are
+ * handed to one scrolled in rather than made anew.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<number, number>,
+  first: number,
+  last: number,
+): Map<number, number> {
+  const slots = new Map<number, number>();
+  const taken = new Set<number>();
+  for (let row = first; row <= last; row++) {
+    const slot = previous.get(row);
+    if (slot !== undefined) {
+      slots.set(row, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (let row = first; row <= last; row++) {
+    if (slots.has(row)) continue;
+    while (taken.has(free)) free++;
+    slots.set(row, free);
+    taken.add(free);
+  }
+  return slots;
+}

@@ -1,0 +1,232 @@
+// The grid's channel cells and programme rows as plain elements of the page. A scroll through
+// thousands of channels draws several new rows at each frame, and as React Native Web views (each
+// with its style resolved at every render and a pressable's hooks) they took most of each frame:
+// here their fixed look is one style sheet, and a render sets only what moves. They say and do
+// what the phones' form does, under the same test ids.
+import { memo, useEffect, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+
+import type { AppTheme } from '../../../helpers/theme';
+import { focusRingAttributes } from '../../../platform/focus_ring';
+import { axisWidth, type Programme } from './guide_layout';
+import {
+  blockBackground,
+  drawnBlocks,
+  emptyLabelTimes,
+  emptyLabelX,
+  LOADING,
+  NOW_RED,
+  ON_AIR,
+  programmeLabel,
+  programmeTitle,
+  UNAVAILABLE,
+  useKeyFocus,
+  useLogoShown,
+  type CellProps,
+  type Focus,
+  type RowProps,
+} from './guide_parts';
+import { timeSpan } from './guide_texts';
+
+const STYLE_ID = 'guide-grid-style';
+/** React Native Web's "System" font. */
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const ONE_LINE = 'display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;';
+
+const SHEET = `
+.gg-layer{position:absolute;left:0;top:0;right:0;bottom:0;font-family:${SYSTEM_FONT};}
+.gg-cell{position:absolute;left:0;right:0;box-sizing:border-box;display:flex;align-items:center;
+  padding:0 6px;border-bottom:1px solid var(--gg-divider);background:var(--gg-background);}
+.gg-disc{flex:none;width:36px;height:36px;border-radius:18px;background:#FFFFFF;display:flex;
+  align-items:center;justify-content:center;overflow:hidden;}
+.gg-logo{width:28px;height:28px;object-fit:contain;}
+.gg-texts{flex:1;min-width:0;margin-left:6px;}
+.gg-number{display:block;font-size:11px;color:var(--gg-muted);}
+.gg-name{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;
+  font-size:13px;font-weight:700;color:var(--gg-text);overflow-wrap:break-word;}
+.gg-row{position:absolute;left:0;box-sizing:border-box;border-bottom:1px solid var(--gg-divider);}
+.gg-empty{position:absolute;top:0;${ONE_LINE}font-size:13px;font-style:italic;color:var(--gg-muted);}
+.gg-block{position:absolute;top:3px;box-sizing:border-box;display:flex;flex-direction:column;
+  justify-content:center;padding:0 6px;border:2px solid transparent;border-radius:4px;
+  overflow:hidden;cursor:pointer;user-select:none;background:var(--gg-block);}
+.gg-block.gg-on{background:var(--gg-block-on);border-color:${NOW_RED};}
+.gg-block.gg-marked{border-color:var(--gg-focus);}
+.gg-block:hover{opacity:0.85;}
+.gg-block:active{opacity:0.7;}
+.gg-bar{position:absolute;left:0;top:0;bottom:0;width:4px;background:${NOW_RED};}
+.gg-title{${ONE_LINE}font-size:13px;font-weight:600;color:var(--gg-text);}
+.gg-times{${ONE_LINE}margin-top:2px;font-size:11px;color:var(--gg-muted);}
+`;
+
+function installStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const element = document.createElement('style');
+  element.id = STYLE_ID;
+  element.textContent = SHEET;
+  document.head.appendChild(element);
+}
+
+/** Holds the cells or the rows, and gives them the theme's colours. */
+export function GridLayer({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+  installStyle();
+  const colours = {
+    '--gg-text': theme.colors.text,
+    '--gg-muted': theme.colors.mutedText,
+    '--gg-divider': theme.colors.divider,
+    '--gg-background': theme.colors.background,
+    '--gg-focus': theme.colors.schemePrimary,
+    '--gg-block': blockBackground(theme.brightness, false),
+    '--gg-block-on': blockBackground(theme.brightness, true),
+  } as CSSProperties;
+  return (
+    <div className="gg-layer" style={colours}>
+      {children}
+    </div>
+  );
+}
+
+/** The fixed column: the channel's logo, number and name. */
+export const ChannelCell = memo(function ChannelCell({ channel, top, metrics }: CellProps) {
+  const logo = useLogoShown(channel) && channel.logoUrl !== '';
+  return (
+    <div
+      data-testid={`guide.channel.${channel.number}`}
+      role="group"
+      aria-label={`Canal ${channel.number}, ${channel.name}`}
+      className="gg-cell"
+      style={{ top, height: metrics.rowHeight }}
+    >
+      <div className="gg-disc">
+        {logo ? (
+          // Keyed by channel: a cell handed to another channel never shows the last one's logo
+          // while the new one loads.
+          <img
+            key={channel.uid}
+            data-testid={`guide.logo.${channel.number}`}
+            className="gg-logo"
+            src={channel.logoUrl}
+            alt=""
+            decoding="async"
+          />
+        ) : null}
+      </div>
+      <div className="gg-texts">
+        <span className="gg-number">{channel.number}</span>
+        <span className="gg-name">{channel.name}</span>
+      </div>
+    </div>
+  );
+});
+
+/** One channel's programmes in the time window; drawn again only when one of its props changes. */
+export const GuideRow = memo(function GuideRow(props: RowProps) {
+  const { channel, row, top, axis, metrics } = props;
+  const box = { top, height: metrics.rowHeight, width: axisWidth(axis) };
+  if (row === undefined || row.programmes.length === 0) {
+    const text = props.loaded ? UNAVAILABLE : LOADING;
+    return (
+      <div
+        data-testid={`guide.row.${channel.number}.empty`}
+        role="group"
+        aria-label={`${channel.name}: ${text}`}
+        className="gg-row"
+        style={box}
+      >
+        {emptyLabelTimes(axis, props.fromMs, props.toMs).map((t) => (
+          <span
+            key={t}
+            className="gg-empty"
+            style={{ left: emptyLabelX(t, axis), lineHeight: `${metrics.rowHeight}px` }}
+          >
+            {text}
+          </span>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div data-testid={`guide.row.${channel.number}`} className="gg-row" style={box}>
+      {drawnBlocks(row, props.fromMs, props.toMs, axis).map(({ position, programme, x, width }) => (
+        <ProgrammeBlock
+          key={programme.index}
+          rowIndex={props.index}
+          position={position}
+          channel={channel}
+          programme={programme}
+          x={x}
+          width={width}
+          height={metrics.rowHeight}
+          onAir={props.onAir === position}
+          focused={props.focused === position}
+          tabStop={props.tabStop === position}
+          claimKeyFocus={props.claimKeyFocus}
+          onActivate={props.onActivate}
+          onFocus={props.onFocus}
+        />
+      ))}
+    </div>
+  );
+});
+
+type BlockProps = {
+  rowIndex: number;
+  position: number;
+  channel: CellProps['channel'];
+  programme: Programme;
+  x: number;
+  width: number;
+  height: number;
+  onAir: boolean;
+  focused: boolean;
+  tabStop: boolean;
+  claimKeyFocus: () => boolean;
+  onActivate: RowProps['onActivate'];
+  onFocus: (focus: Focus) => void;
+};
+
+const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
+  const { channel, programme, onAir, focused } = props;
+  const ref = useKeyFocus<HTMLDivElement>(focused, props.claimKeyFocus);
+  // A row's element is handed on to the row scrolled in, and a block of the same place in its
+  // guide keeps its element: the keyboard's focus must not stay on it, on another programme.
+  // After the commit: React gives the focus back to the element that had it before.
+  useEffect(() => {
+    const element = ref.current;
+    return () => {
+      if (element !== null && element === document.activeElement) element.blur();
+    };
+  }, [ref, channel, programme.index]);
+  const activate = () => props.onActivate(channel, programme, onAir);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
+    event.preventDefault();
+    activate();
+  };
+  return (
+    <div
+      ref={ref}
+      data-testid={`guide.programme.${channel.number}.${programme.index}`}
+      role="button"
+      aria-label={programmeLabel(programme, onAir)}
+      aria-selected={onAir}
+      tabIndex={props.tabStop ? 0 : -1}
+      {...focusRingAttributes()}
+      className={`gg-block${onAir ? ' gg-on' : ''}${focused ? ' gg-marked' : ''}`}
+      style={{ left: props.x, width: Math.max(1, props.width - 2), height: props.height - 6 }}
+      onClick={activate}
+      onKeyDown={onKeyDown}
+      onFocus={() => props.onFocus({ row: props.rowIndex, programme: props.position })}
+    >
+      {onAir ? (
+        <span
+          data-testid={`guide.programme.${channel.number}.${programme.index}.onAir`}
+          className="gg-bar"
+        />
+      ) : null}
+      <span className="gg-title">{programmeTitle(programme)}</span>
+      <span className="gg-times">
+        {onAir ? `${ON_AIR} · ` : ''}
+        {timeSpan(programme.startMs, programme.stopMs)}
+      </span>
+    </div>
+  );
+});

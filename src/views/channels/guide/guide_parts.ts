@@ -1,0 +1,163 @@
+// What the grid's rows and channel cells share in every form they are drawn in: their sizes,
+// texts and colours, which programmes a row draws, and the props each form takes.
+import { useEffect, useRef, useState } from 'react';
+
+import type { AppTheme } from '../../../helpers/theme';
+import type { Channel } from '../../../models/channels/channel';
+import {
+  blockOf,
+  isVisible,
+  SLOT_MS,
+  visibleProgrammes,
+  xOf,
+  type GuideAxis,
+  type Programme,
+  type RowProgrammes,
+} from './guide_layout';
+import { spokenSpan } from './guide_texts';
+
+export const UNAVAILABLE = 'Programação indisponível';
+export const LOADING = 'Carregando programação…';
+export const ON_AIR = 'No ar';
+/** The now line, its tip and the mark of the programmes on air. */
+export const NOW_RED = '#E53935';
+
+/** Sizes of the phone and the tablet forms. */
+export type GridMetrics = {
+  columnWidth: number;
+  rowHeight: number;
+  axisHeight: number;
+  pxPerMinute: number;
+};
+export const PHONE: GridMetrics = {
+  columnWidth: 112,
+  rowHeight: 64,
+  axisHeight: 32,
+  pxPerMinute: 4,
+};
+export const TABLET: GridMetrics = {
+  columnWidth: 200,
+  rowHeight: 72,
+  axisHeight: 36,
+  pxPerMinute: 6,
+};
+
+/** Which programme the keyboard is on: a row of the list and a position in its programmes. */
+export type Focus = { row: number; programme: number };
+
+export type CellProps = { channel: Channel; top: number; metrics: GridMetrics; theme: AppTheme };
+
+export type RowProps = {
+  index: number;
+  channel: Channel;
+  row: RowProgrammes | undefined;
+  /** How many entries the guide had when `row` was made: a row draws again when more came. */
+  entries: number;
+  loaded: boolean;
+  top: number;
+  fromMs: number;
+  toMs: number;
+  axis: GuideAxis;
+  onAir: number | undefined;
+  /** The programme the keyboard's mark is on, in this row. */
+  focused: number | undefined;
+  /** The programme that Tab reaches the grid at, in this row: the grid is one stop of Tab. */
+  tabStop: number | undefined;
+  claimKeyFocus: () => boolean;
+  metrics: GridMetrics;
+  theme: AppTheme;
+  onActivate: (channel: Channel, programme: Programme, onAir: boolean) => void;
+  onFocus: (focus: Focus) => void;
+};
+
+/**
+ * A logo is asked for once its row has stayed this long in view. A row swept past in a fast
+ * scroll asks for none: each logo is a request and an image to decode (an SVG one is a document
+ * of its own in a browser), which took most of each frame of a scroll through 5,000 rows.
+ */
+const LOGO_DELAY_MS = 150;
+
+/** Channels whose logo a cell has shown: back in view, it shows at once. */
+const logoShown = new WeakSet<Channel>();
+
+/** Whether the cell of `channel` shows its logo yet. */
+export function useLogoShown(channel: Channel): boolean {
+  const [shownFor, setShownFor] = useState<Channel | undefined>(undefined);
+  const known = logoShown.has(channel);
+  useEffect(() => {
+    if (known || channel.logoUrl === '') return undefined;
+    const timer = setTimeout(() => {
+      logoShown.add(channel);
+      setShownFor(channel);
+    }, LOGO_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [channel, known]);
+  return known || shownFor === channel;
+}
+
+/** A block's ref, which takes the keyboard's focus when the arrows moved the mark onto it. */
+export function useKeyFocus<T>(focused: boolean, claimKeyFocus: () => boolean) {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    // The arrows move the keyboard's focus with the mark; a tap or Tab already put it here.
+    if (focused && claimKeyFocus()) {
+      (ref.current as { focus?: () => void } | null)?.focus?.();
+    }
+  }, [focused, claimKeyFocus]);
+  return ref;
+}
+
+export function programmeTitle(programme: Programme): string {
+  return programme.entry.title === '' ? 'Sem título' : programme.entry.title;
+}
+
+/** What a screen reader says of a block: its title, its span and what a tap does. */
+export function programmeLabel(programme: Programme, onAir: boolean): string {
+  return (
+    `${programmeTitle(programme)}, ${spokenSpan(programme.startMs, programme.stopMs)}` +
+    (onAir ? ', no ar agora: tocar para assistir' : ': tocar para ver detalhes')
+  );
+}
+
+export function blockBackground(brightness: AppTheme['brightness'], onAir: boolean): string {
+  const dark = brightness === 'dark';
+  return onAir ? (dark ? '#0D2F4F' : '#E3F2FD') : dark ? '#1E1E1E' : '#F5F5F5';
+}
+
+/** A programme of a row as drawn: its position in the row and its place on the axis. */
+export type DrawnBlock = { position: number; programme: Programme; x: number; width: number };
+
+/** The programmes of `row` that the time window shows, placed on the axis. */
+export function drawnBlocks(
+  row: RowProgrammes,
+  fromMs: number,
+  toMs: number,
+  axis: GuideAxis,
+): DrawnBlock[] {
+  const range = visibleProgrammes(row, fromMs, toMs);
+  const blocks: DrawnBlock[] = [];
+  for (let i = range.first; i <= range.last; i++) {
+    const programme = row.programmes[i]!;
+    if (!isVisible(programme, fromMs, toMs)) continue;
+    const block = blockOf(programme.startMs, programme.stopMs, axis);
+    if (block !== undefined) blocks.push({ position: i, programme, ...block });
+  }
+  return blocks;
+}
+
+/**
+ * Where a row without programmes repeats its text (every hour, from the axis's steps), so that
+ * it is in view wherever the row is scrolled to.
+ */
+export function emptyLabelTimes(axis: GuideAxis, fromMs: number, toMs: number): number[] {
+  const labels: number[] = [];
+  const step = 2 * SLOT_MS;
+  const first = axis.startMs + Math.floor((fromMs - axis.startMs) / step) * step;
+  for (let t = Math.max(axis.startMs, first); t < Math.min(toMs, axis.endMs); t += step) {
+    labels.push(t);
+  }
+  return labels;
+}
+
+/** The left edge of a row's text at `t`: a little in from the axis's step. */
+export const emptyLabelX = (t: number, axis: GuideAxis): number => xOf(t, axis) + 12;
