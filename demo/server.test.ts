@@ -1,4 +1,5 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 
 import { MAX_REQUEST_BODY, startDemoServer, type DemoServer } from './server';
 
@@ -127,4 +128,25 @@ test('a server started again with the state of one it closed keeps its sessions'
   } finally {
     await fresh.close();
   }
+});
+
+// Limits far beyond the test's own time limit: only the close itself can end these connections.
+const PATIENT = { headersTimeout: 600_000, requestTimeout: 600_000, idleTimeout: 600_000 };
+
+test.each<[string, (port: number) => Socket]>([
+  ['a connection that has sent nothing yet', (port) => connect(port, '127.0.0.1')],
+  [
+    'a handshake under way',
+    (port) => connectTls({ port, host: '127.0.0.1', rejectUnauthorized: false }),
+  ],
+])('closing ends every connection of the HTTPS listener: %s', async (_, open) => {
+  const secure = await startDemoServer({ securePort: 0, limits: PATIENT });
+  const client = open(Number(new URL(secure.secureUrl!).port));
+  client.on('error', () => undefined);
+  const hungUp = new Promise((resolve) => client.once('close', resolve));
+  await new Promise((resolve) => client.once('connect', resolve));
+
+  await secure.close();
+  await hungUp;
+  expect(client.destroyed).toBe(true);
 });

@@ -5,7 +5,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { Router } from './router';
 import { authRoutes } from './routes/auth';
@@ -169,10 +169,30 @@ function listen(server: AnyServer, port: number, host: string): Promise<number> 
   });
 }
 
+/**
+ * Every connection a listener holds, from its accept on. HTTP knows a connection only once it can
+ * carry a request (on HTTPS, once its handshake is done), so `closeAllConnections` misses a
+ * connection whose handshake has not begun or is under way; `close` then waits for it: until the
+ * handshake time limit, or, for a handshake that completes after the sweep, until the idle limit
+ * (60 s), with the port held all the while.
+ */
+const heldConnections = new WeakMap<AnyServer, Set<Socket>>();
+
+function trackConnections(server: AnyServer): void {
+  const held = new Set<Socket>();
+  heldConnections.set(server, held);
+  server.on('connection', (socket: Socket) => {
+    held.add(socket);
+    socket.once('close', () => held.delete(socket));
+  });
+}
+
 function closeServer(server: AnyServer): Promise<void> {
   return new Promise((resolve) => {
-    server.closeAllConnections();
+    // Listening stops first, so that no connection comes in after the sweep.
     server.close(() => resolve());
+    server.closeAllConnections();
+    for (const socket of heldConnections.get(server) ?? []) socket.destroy();
   });
 }
 
@@ -245,6 +265,7 @@ function limitedServerOptions(limits: ConnectionLimits) {
 }
 
 function applyLimits(server: AnyServer, limits: ConnectionLimits): void {
+  trackConnections(server);
   server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleTimeout, (socket) => socket.destroy());
 }
