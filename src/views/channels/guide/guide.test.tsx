@@ -50,7 +50,7 @@ async function openGuide(channels: Channel[], guides: ElectronicProgrammingGuide
   // The grid lays out its rows once it knows its size.
   await act(async () => {
     fireEvent(screen.getByTestId('guide.scroll'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 550, height: 8 * ROW } },
+      nativeEvent: { layout: { x: 0, y: 0, width: 700, height: 8 * ROW } },
     });
   });
   // The guides' arrival is announced a moment later.
@@ -199,7 +199,7 @@ test('5,000 channels: only the rows in view and a few more are drawn, and scroll
       nativeEvent: {
         contentOffset: { x: 0, y: 3000 * ROW },
         contentSize: { width: 10_000, height: 5000 * ROW },
-        layoutMeasurement: { width: 550, height: 8 * ROW },
+        layoutMeasurement: { width: 700, height: 8 * ROW },
       },
     });
   });

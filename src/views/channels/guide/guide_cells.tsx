@@ -1,6 +1,6 @@
 // The grid's channel cells and programme rows as the phones draw them.
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { AppTheme } from '../../../helpers/theme';
 import { focusRingProps } from '../../../platform/focus_ring';
@@ -21,12 +21,16 @@ import {
   useLogoShown,
   type CellProps,
   type Focus,
+  type GridLayerProps,
   type RowProps,
 } from './guide_parts';
 import { timeSpan } from './guide_texts';
 
+/** The style of a view moved at every scroll event (the phones move it as any other view). */
+export const MOVING_LAYER: ViewStyle = {};
+
 /** Holds the cells or the rows; the browser's form gives them their colours through it. */
-export function GridLayer({ children }: { theme: AppTheme; children: ReactNode }) {
+export function GridLayer({ children }: GridLayerProps) {
   return <>{children}</>;
 }
 

@@ -3,9 +3,9 @@
 // with its style resolved at every render and a pressable's hooks) they took most of each frame:
 // here their fixed look is one style sheet, and a render sets only what moves. They say and do
 // what the phones' form does, under the same test ids.
-import { memo, useEffect, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import type { ViewStyle } from 'react-native';
 
-import type { AppTheme } from '../../../helpers/theme';
 import { focusRingAttributes } from '../../../platform/focus_ring';
 import { axisWidth, type Programme } from './guide_layout';
 import {
@@ -23,6 +23,7 @@ import {
   useLogoShown,
   type CellProps,
   type Focus,
+  type GridLayerProps,
   type RowProps,
 } from './guide_parts';
 import { timeSpan } from './guide_texts';
@@ -34,7 +35,7 @@ const ONE_LINE = 'display:block;white-space:nowrap;overflow:hidden;text-overflow
 
 const SHEET = `
 .gg-layer{position:absolute;left:0;top:0;right:0;bottom:0;font-family:${SYSTEM_FONT};}
-.gg-cell{position:absolute;left:0;right:0;box-sizing:border-box;display:flex;align-items:center;
+.gg-cell{position:absolute;left:0;right:0;box-sizing:border-box;contain:strict;display:flex;align-items:center;
   padding:0 6px;border-bottom:1px solid var(--gg-divider);background:var(--gg-background);}
 .gg-disc{flex:none;width:36px;height:36px;border-radius:18px;background:#FFFFFF;display:flex;
   align-items:center;justify-content:center;overflow:hidden;}
@@ -43,9 +44,9 @@ const SHEET = `
 .gg-number{display:block;font-size:11px;color:var(--gg-muted);}
 .gg-name{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;
   font-size:13px;font-weight:700;color:var(--gg-text);overflow-wrap:break-word;}
-.gg-row{position:absolute;left:0;box-sizing:border-box;border-bottom:1px solid var(--gg-divider);}
+.gg-row{position:absolute;left:0;box-sizing:border-box;contain:strict;border-bottom:1px solid var(--gg-divider);}
 .gg-empty{position:absolute;top:0;${ONE_LINE}font-size:13px;font-style:italic;color:var(--gg-muted);}
-.gg-block{position:absolute;top:3px;box-sizing:border-box;display:flex;flex-direction:column;
+.gg-block{position:absolute;top:3px;box-sizing:border-box;contain:strict;display:flex;flex-direction:column;
   justify-content:center;padding:0 6px;border:2px solid transparent;border-radius:4px;
   overflow:hidden;cursor:pointer;user-select:none;background:var(--gg-block);}
 .gg-block.gg-on{background:var(--gg-block-on);border-color:${NOW_RED};}
@@ -65,9 +66,41 @@ function installStyle(): void {
   document.head.appendChild(element);
 }
 
-/** Holds the cells or the rows, and gives them the theme's colours. */
-export function GridLayer({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+/**
+ * The style of a view moved at every scroll event (the time axis, the channel column): a layer of
+ * its own, which the compositor moves, where the page around it was painted again at each frame.
+ */
+export const MOVING_LAYER = { willChange: 'transform' } as unknown as ViewStyle;
+
+/** How long after a scroll's last move the rows take the pointer again. */
+const POINTER_BACK_MS = 100;
+
+/**
+ * Holds the cells or the rows, and gives them the theme's colours. While `scroll` moves, the
+ * rows take no pointer: the blocks passing under a still pointer would each be hovered and left,
+ * a hover style and an event or two at every frame (the wheel scrolls on all the same).
+ */
+export function GridLayer({ theme, scroll, children }: GridLayerProps) {
   installStyle();
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (scroll === undefined) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = scroll.listen(() => {
+      const element = layer.current;
+      if (element === null) return;
+      if (timer === undefined) element.style.pointerEvents = 'none';
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = undefined;
+        element.style.pointerEvents = '';
+      }, POINTER_BACK_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [scroll]);
   const colours = {
     '--gg-text': theme.colors.text,
     '--gg-muted': theme.colors.mutedText,
@@ -78,7 +111,7 @@ export function GridLayer({ theme, children }: { theme: AppTheme; children: Reac
     '--gg-block-on': blockBackground(theme.brightness, true),
   } as CSSProperties;
   return (
-    <div className="gg-layer" style={colours}>
+    <div ref={layer} className="gg-layer" style={colours}>
       {children}
     </div>
   );

@@ -48,7 +48,7 @@ import {
   type Programme,
   type Range,
 } from './guide_layout';
-import { ChannelCell, GridLayer, GuideRow } from './guide_cells';
+import { ChannelCell, GridLayer, GuideRow, MOVING_LAYER } from './guide_cells';
 import { drawnBlocks, NOW_RED, PHONE, TABLET, type Focus } from './guide_parts';
 import { useGuideRows } from './guide_rows';
 import { clockTime, shortDay } from './guide_texts';
@@ -57,11 +57,6 @@ export { LOADING, ON_AIR, PHONE, TABLET, UNAVAILABLE, type GridMetrics } from '.
 
 /** Rows drawn beyond the viewport's above and below. */
 const OVERSCAN_ROWS = 3;
-/**
- * Time drawn beyond the viewport's left and right edges, in steps of the axis: a block comes in
- * as the scroll nears it, and every row has fewer blocks than with a whole viewport each side.
- */
-const TIME_MARGIN_SLOTS = 1;
 /**
  * The scroll's offsets, told to the few views that follow every scroll event (the time axis, the
  * fixed column, the day): the rest of the grid draws again only when its window changes.
@@ -110,7 +105,7 @@ type FollowingProps = {
 function Following({ feed, along, style, children }: FollowingProps) {
   const offset = useSyncExternalStore(feed.listen, along === 'x' ? feed.readX : feed.readY);
   const transform = along === 'x' ? [{ translateX: -offset }] : [{ translateY: -offset }];
-  return <View style={[style, { transform }]}>{children}</View>;
+  return <View style={[style, MOVING_LAYER, { transform }]}>{children}</View>;
 }
 
 type DayProps = {
@@ -225,13 +220,10 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
         channels.length,
         OVERSCAN_ROWS,
       ),
-      time: timeWindow(
-        feed.x,
-        viewport.width,
-        axis,
-        SLOT_MS,
-        (TIME_MARGIN_SLOTS * SLOT_MS * axis.pxPerMinute) / MINUTE_MS,
-      ),
+      // The view widened to whole steps of the axis, and no more: a block comes in within the
+      // scroll event that brings it into view, and every row drawn in a vertical scroll (several
+      // at each frame) has as few blocks as it can.
+      time: timeWindow(feed.x, viewport.width, axis, SLOT_MS, 0),
     };
     const before = drawnBefore.current;
     if (before !== undefined && sameDrawn(before, next)) return before;
@@ -452,7 +444,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
           onScroll={feed.move}
           onViewport={onViewport}
         >
-          <GridLayer theme={theme}>
+          <GridLayer theme={theme} scroll={feed}>
             {shown.map(({ r, slot }) => {
               const channel = channels[r]!;
               const row = rows.of(channel, offset);

@@ -1,6 +1,6 @@
 // What the grid's rows and channel cells share in every form they are drawn in: their sizes,
 // texts and colours, which programmes a row draws, and the props each form takes.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { AppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
@@ -44,6 +44,13 @@ export const TABLET: GridMetrics = {
 
 /** Which programme the keyboard is on: a row of the list and a position in its programmes. */
 export type Focus = { row: number; programme: number };
+
+export type GridLayerProps = {
+  theme: AppTheme;
+  /** The scroll the layer's content moves with, told of each of its moves. */
+  scroll?: { listen(listener: () => void): () => void };
+  children: ReactNode;
+};
 
 export type CellProps = { channel: Channel; top: number; metrics: GridMetrics; theme: AppTheme };
 
