@@ -2,13 +2,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { AppTheme } from '../../../helpers/theme';
 import { focusRingProps } from '../../../platform/focus_ring';
 import { ChannelLogo } from '../components/channel_logo';
-import { axisWidth, type Programme } from './guide_layout';
+import { axisWidth } from './guide_layout';
 import {
   blockBackground,
-  drawnBlocks,
   emptyLabelTimes,
   emptyLabelX,
   LOADING,
@@ -16,11 +14,12 @@ import {
   ON_AIR,
   programmeLabel,
   programmeTitle,
+  rowBlocks,
   UNAVAILABLE,
   useKeyFocus,
   useLogoShown,
+  type BlockProps,
   type CellProps,
-  type Focus,
   type GridLayerProps,
   type RowProps,
 } from './guide_parts';
@@ -106,43 +105,12 @@ export const GuideRow = memo(function GuideRow(props: RowProps) {
   }
   return (
     <View testID={`guide.row.${channel.number}`} style={rowStyle}>
-      {drawnBlocks(row, props.fromMs, props.toMs, axis).map(({ position, programme, x, width }) => (
-        <ProgrammeBlock
-          key={programme.index}
-          rowIndex={props.index}
-          position={position}
-          channel={channel}
-          programme={programme}
-          x={x}
-          width={width}
-          height={metrics.rowHeight}
-          onAir={props.onAir === position}
-          focused={props.focused === position}
-          claimKeyFocus={props.claimKeyFocus}
-          theme={theme}
-          onActivate={props.onActivate}
-          onFocus={props.onFocus}
-        />
+      {rowBlocks(props, row).map(({ key, ...block }) => (
+        <ProgrammeBlock key={key} {...block} />
       ))}
     </View>
   );
 });
-
-type BlockProps = {
-  rowIndex: number;
-  position: number;
-  channel: CellProps['channel'];
-  programme: Programme;
-  x: number;
-  width: number;
-  height: number;
-  onAir: boolean;
-  focused: boolean;
-  claimKeyFocus: () => boolean;
-  theme: AppTheme;
-  onActivate: RowProps['onActivate'];
-  onFocus: (focus: Focus) => void;
-};
 
 const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
   const { programme, theme, onAir, focused } = props;

@@ -7,10 +7,9 @@ import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 
 import type { ViewStyle } from 'react-native';
 
 import { focusRingAttributes } from '../../../platform/focus_ring';
-import { axisWidth, type Programme } from './guide_layout';
+import { axisWidth } from './guide_layout';
 import {
   blockBackground,
-  drawnBlocks,
   emptyLabelTimes,
   emptyLabelX,
   LOADING,
@@ -18,11 +17,12 @@ import {
   ON_AIR,
   programmeLabel,
   programmeTitle,
+  rowBlocks,
   UNAVAILABLE,
   useKeyFocus,
   useLogoShown,
+  type BlockProps,
   type CellProps,
-  type Focus,
   type GridLayerProps,
   type RowProps,
 } from './guide_parts';
@@ -178,43 +178,12 @@ export const GuideRow = memo(function GuideRow(props: RowProps) {
   }
   return (
     <div data-testid={`guide.row.${channel.number}`} className="gg-row" style={box}>
-      {drawnBlocks(row, props.fromMs, props.toMs, axis).map(({ position, programme, x, width }) => (
-        <ProgrammeBlock
-          key={programme.index}
-          rowIndex={props.index}
-          position={position}
-          channel={channel}
-          programme={programme}
-          x={x}
-          width={width}
-          height={metrics.rowHeight}
-          onAir={props.onAir === position}
-          focused={props.focused === position}
-          tabStop={props.tabStop === position}
-          claimKeyFocus={props.claimKeyFocus}
-          onActivate={props.onActivate}
-          onFocus={props.onFocus}
-        />
+      {rowBlocks(props, row).map(({ key, ...block }) => (
+        <ProgrammeBlock key={key} {...block} />
       ))}
     </div>
   );
 });
-
-type BlockProps = {
-  rowIndex: number;
-  position: number;
-  channel: CellProps['channel'];
-  programme: Programme;
-  x: number;
-  width: number;
-  height: number;
-  onAir: boolean;
-  focused: boolean;
-  tabStop: boolean;
-  claimKeyFocus: () => boolean;
-  onActivate: RowProps['onActivate'];
-  onFocus: (focus: Focus) => void;
-};
 
 const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
   const { channel, programme, onAir, focused } = props;

@@ -159,108 +159,26 @@ describe('visibleRange', () => {
 });
 
 describe('assignSlots', () => {
-  const slots = (previous: [number, number][], first: number, last: number) =>
-    [...assignSlots(new Map(previous), first, last)].sort(([a], [b]) => a - b);
+  /** "row:slot" pairs, in order of rows. */
+  const pairs = (text: string) =>
+    new Map(
+      text === ''
+        ? []
+        : text.split(' ').map((pair) => pair.split(':').map(Number) as [number, number]),
+    );
   test.each([
-    [
-      'the first rows, in order',
-      [],
-      0,
-      3,
-      [
-        [0, 0],
-        [1, 1],
-        [2, 2],
-        [3, 3],
-      ],
-    ],
+    ['the first rows, in order', '', 0, 3, '0:0 1:1 2:2 3:3'],
     // Rows 0 and 1 scrolled out hand their slots to rows 4 and 5; the others keep theirs.
-    [
-      'a scroll down',
-      [
-        [0, 0],
-        [1, 1],
-        [2, 2],
-        [3, 3],
-      ],
-      2,
-      5,
-      [
-        [2, 2],
-        [3, 3],
-        [4, 0],
-        [5, 1],
-      ],
-    ],
-    [
-      'a scroll up',
-      [
-        [2, 2],
-        [3, 3],
-        [4, 0],
-        [5, 1],
-      ],
-      1,
-      4,
-      [
-        [1, 1],
-        [2, 2],
-        [3, 3],
-        [4, 0],
-      ],
-    ],
-    [
-      'a jump: every slot handed on',
-      [
-        [0, 0],
-        [1, 1],
-        [2, 2],
-      ],
-      100,
-      102,
-      [
-        [100, 0],
-        [101, 1],
-        [102, 2],
-      ],
-    ],
-    [
-      'more rows than slots so far',
-      [
-        [0, 0],
-        [1, 1],
-      ],
-      0,
-      3,
-      [
-        [0, 0],
-        [1, 1],
-        [2, 2],
-        [3, 3],
-      ],
-    ],
-    [
-      'fewer rows: the kept ones stay put',
-      [
-        [0, 0],
-        [1, 1],
-        [2, 2],
-        [3, 3],
-      ],
-      2,
-      3,
-      [
-        [2, 2],
-        [3, 3],
-      ],
-    ],
-    ['none drawn', [[0, 0]], 0, -1, []],
-  ] as [string, [number, number][], number, number, [number, number][]][])(
-    '%s',
-    (_case, previous, first, last, expected) => {
-      expect(slots(previous, first, last)).toEqual(expected);
-    },
-  );
+    ['a scroll down', '0:0 1:1 2:2 3:3', 2, 5, '2:2 3:3 4:0 5:1'],
+    ['a scroll up', '2:2 3:3 4:0 5:1', 1, 4, '1:1 2:2 3:3 4:0'],
+    ['a jump: every slot handed on', '0:0 1:1 2:2', 100, 102, '100:0 101:1 102:2'],
+    ['more rows than slots so far', '0:0 1:1', 0, 3, '0:0 1:1 2:2 3:3'],
+    ['fewer rows: the kept ones stay put', '0:0 1:1 2:2 3:3', 2, 3, '2:2 3:3'],
+    ['none drawn', '0:0', 0, -1, ''],
+  ])('%s', (_case, previous, first, last, expected) => {
+    const slots = assignSlots(pairs(previous), first, last);
+    expect([...slots].sort(([a], [b]) => a - b)).toEqual([...pairs(expected)]);
+  });
 });
 
 describe('visibleProgrammes', () => {

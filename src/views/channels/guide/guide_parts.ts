@@ -77,6 +77,47 @@ export type RowProps = {
   onFocus: (focus: Focus) => void;
 };
 
+/** What a programme's block is drawn from, in either form. */
+export type BlockProps = {
+  rowIndex: number;
+  position: number;
+  channel: Channel;
+  programme: Programme;
+  x: number;
+  width: number;
+  height: number;
+  onAir: boolean;
+  focused: boolean;
+  tabStop: boolean;
+  claimKeyFocus: () => boolean;
+  theme: AppTheme;
+  onActivate: RowProps['onActivate'];
+  onFocus: (focus: Focus) => void;
+};
+
+/** The blocks of a row's programmes in its time window. */
+export function rowBlocks(props: RowProps, row: RowProgrammes): (BlockProps & { key: number })[] {
+  return drawnBlocks(row, props.fromMs, props.toMs, props.axis).map(
+    ({ position, programme, x, width }) => ({
+      key: programme.index,
+      rowIndex: props.index,
+      position,
+      channel: props.channel,
+      programme,
+      x,
+      width,
+      height: props.metrics.rowHeight,
+      onAir: props.onAir === position,
+      focused: props.focused === position,
+      tabStop: props.tabStop === position,
+      claimKeyFocus: props.claimKeyFocus,
+      theme: props.theme,
+      onActivate: props.onActivate,
+      onFocus: props.onFocus,
+    }),
+  );
+}
+
 /**
  * A logo is asked for once its row has stayed this long in view. A row swept past in a fast
  * scroll asks for none: each logo is a request and an image to decode (an SVG one is a document
