@@ -68,7 +68,7 @@ function installStyle(): void {
 
 /**
  * The style of a view moved at every scroll event (the time axis, the channel column): a layer of
- * its own, which the compositor moves, where the page around it was painted again at each frame.
+ * its own, which the compositor moves without painting the page around it again.
  */
 export const MOVING_LAYER = { willChange: 'transform' } as unknown as ViewStyle;
 
