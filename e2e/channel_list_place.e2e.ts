@@ -2,7 +2,7 @@ import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { appUrl, byTestId, openVodPage, rowsInView, signIn } from './support/browser';
+import { appUrl, byTestId, openVodPage, rowsInView, signIn, watching } from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'list_place_') });
 
@@ -13,14 +13,6 @@ async function inView(page: Page, rows: number[]): Promise<void> {
     await page.waitForTimeout(100);
   }
   expect(await rowsInView(page)).toEqual(rows);
-}
-
-async function watching(page: Page, number: number): Promise<void> {
-  await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Assistindo',
-    `channels.list.row.${number}.subtitle`,
-    { timeout: 10000 },
-  );
 }
 
 test('the channel list is where it was left after a visit to Filmes', async () => {

@@ -3,7 +3,13 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, channelPlays, screenshot, signIn as signInAs } from './support/browser';
+import {
+  byTestId,
+  channelPlays,
+  screenshot,
+  signIn as signInAs,
+  watching,
+} from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
@@ -98,11 +104,7 @@ test('a channel rated 18 asks for the control password before it plays', async (
   // The right password answers the wrong one's notice: it does not stay over the channel.
   expect(await byTestId(page, 'snackbar').count()).toBe(0);
 
-  await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Assistindo',
-    `channels.list.row.${adult.number}.subtitle`,
-    { timeout: 10000 },
-  );
+  await watching(page, adult.number);
   // The stream of the adult channel plays in a new player.
   await page.waitForFunction(() => {
     const element = document.querySelector('[data-testid="channels.player.video"]');

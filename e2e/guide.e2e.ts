@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { appPerTest } from './support/app_per_test';
-import { NAMED_WINDOWS, byTestId, screenshot, signIn } from './support/browser';
+import { NAMED_WINDOWS, byTestId, screenshot, signIn, watching } from './support/browser';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
 const LISTED = DEMO_CHANNELS.filter(
@@ -132,10 +132,7 @@ test('a programme on air plays its channel on the channels page; another one sho
   )!;
   await byTestId(page, onAir).click();
   await byTestId(page, 'guide').waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Assistindo',
-    `channels.list.row.${second.number}.subtitle`,
-  );
+  await watching(page, second.number, 30000);
 });
 
 test('the arrows move between programmes and Enter opens the one marked', async () => {

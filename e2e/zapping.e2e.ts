@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS } from '../demo/data/channels';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { appUrl, byTestId, rowsInView, signIn } from './support/browser';
+import { appUrl, byTestId, rowsInView, signIn, watching as waitWatching } from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'zapping_') });
 
@@ -12,11 +12,7 @@ const subtitle = (page: Page, number: number) =>
 
 /** Waits until the row of `number` is the one marked "Assistindo". */
 async function watching(page: Page, number: number): Promise<void> {
-  await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Assistindo',
-    `channels.list.row.${number}.subtitle`,
-    { timeout: 10000 },
-  );
+  await waitWatching(page, number);
   expect(await subtitle(page, number).textContent()).toBe('Assistindo');
 }
 

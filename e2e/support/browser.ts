@@ -258,6 +258,15 @@ export async function channelPlays(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the channel list marks the row of `number` "Assistindo": its channel plays. */
+export async function watching(page: Page, number: number, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Assistindo',
+    `channels.list.row.${number}.subtitle`,
+    { timeout },
+  );
+}
+
 /** The numbers of the channel rows wholly inside the list's box, top to bottom. */
 export function rowsInView(page: Page): Promise<number[]> {
   return page.evaluate(() => {
