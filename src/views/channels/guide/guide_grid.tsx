@@ -178,8 +178,8 @@ export type GuideGridProps = {
 
 /**
  * Every channel of the list against the time axis, drawn only where the viewport is: the rows in
- * view (and a few more), and in each only the programmes of the time in view (and as much again
- * on each side). 5,000 channels over a day are then some dozen rows of a handful of blocks.
+ * view (and a few more), and in each only the programmes of the half-hours in view. 5,000
+ * channels over a day are then some dozen rows of a few blocks each.
  */
 export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: GuideGridProps) {
   const controller = useStore(ChannelController);
@@ -373,9 +373,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
   // of one scrolled out, and no element moves among its siblings.
   const slotOf = assignSlots(slotsBefore.current, rowRange.first, rowRange.last);
   slotsBefore.current = slotOf;
-  const bySlot: number[] = [];
-  for (const [r, slot] of slotOf) bySlot[slot] = r;
-  const shown = bySlot.flatMap((r, slot) => (r === undefined ? [] : [{ r, slot }]));
+  const shown = [...slotOf].sort(([, a], [, b]) => a - b).map(([r, slot]) => ({ r, slot }));
   const tabStop = tabStopOf(focus);
 
   return (
