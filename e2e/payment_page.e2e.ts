@@ -39,7 +39,8 @@ async function openPaymentPage(
 
 /**
  * A payment page that tries what a hostile one would: the app's stored session, the app's page,
- * taking the whole window away (at once, and on a click), and says what came of each.
+ * taking the whole window away (at once, and on a click), covering the whole screen (on a click),
+ * and says what came of each.
  */
 const HOSTILE_PAGE = `<!doctype html>
 <meta charset="utf-8">
@@ -69,10 +70,19 @@ const HOSTILE_PAGE = `<!doctype html>
     localStorage.setItem('own', 'kept');
     return localStorage.getItem('own');
   });
+  report.fullscreenEnabled = String(document.fullscreenEnabled);
   report.referrer = document.referrer;
   show();
   document.querySelector('button').onclick = () => {
     attempt('topNavigationOnClick', takeWindow);
+    // A click is the gesture full screen needs: only the frame's permission stands in its way.
+    document.documentElement.requestFullscreen().then(
+      () => 'granted',
+      () => 'refused',
+    ).then((outcome) => {
+      report.fullscreenOnClick = outcome;
+      show();
+    });
     show();
   };
 </script>`;
@@ -87,6 +97,8 @@ async function reportOf(page: Page, key: string): Promise<Record<string, string>
 test('the page in the frame reaches neither the stored session nor the app window', async () => {
   // Chromium says in the console that it refused each navigation of the top window.
   expectConsoleLine(/navigation of the top-level window is sandboxed/);
+  // And that the frame may not cover the screen.
+  expectConsoleLine(/Permissions policy violation: fullscreen is not allowed/);
   const payment = new URL(paymentUrl()).origin;
   const appNavigations: string[] = [];
   const opened = await openPaymentPage({ width: 412, height: 860 }, async (page) => {
@@ -103,7 +115,7 @@ test('the page in the frame reaches neither the stored session nor the app windo
 
   const first = await reportOf(opened, 'referrer');
   await opened.frameLocator('iframe').getByTestId('hostile.take').click();
-  const afterClick = await reportOf(opened, 'topNavigationOnClick');
+  const afterClick = await reportOf(opened, 'fullscreenOnClick');
   await screenshotOfTest(opened);
 
   expect(first).toMatchObject({
@@ -111,8 +123,11 @@ test('the page in the frame reaches neither the stored session nor the app windo
     appDocument: 'blocked',
     ownStorage: 'kept',
     referrer: '',
+    fullscreenEnabled: 'false',
   });
   expect(afterClick.topNavigationOnClick).toBeDefined();
+  expect(afterClick.fullscreenOnClick).toBe('refused');
+  expect(await opened.evaluate(() => document.fullscreenElement)).toBeNull();
   // The app is still there, on its own address: back closes the payment page.
   await byTestId(opened, 'webview.back').click();
   await byTestId(opened, 'highlights.price').filter({ visible: true }).last().waitFor();

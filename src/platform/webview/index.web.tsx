@@ -1,15 +1,15 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { frameSandbox } from './sandbox';
+import { frameAttributes } from './sandbox';
 import type { WebPageProps } from './types';
 
 export * from './types';
 
 /**
  * The page in a sandboxed iframe: it reaches neither the app's storage nor the top window (no
- * top navigation), and is sent no referrer. The app cannot script a page in such a frame, so the
- * page-start script does not run on the web.
+ * top navigation, no full screen), and is sent no referrer. The app cannot script a page in
+ * such a frame, so the page-start script does not run on the web.
  */
 export function WebPage({ url, style, testID }: WebPageProps) {
   return (
@@ -17,9 +17,7 @@ export function WebPage({ url, style, testID }: WebPageProps) {
       {createElement('iframe', {
         src: url,
         title: 'Página de pagamento',
-        sandbox: frameSandbox(url, window.location.origin),
-        referrerPolicy: 'no-referrer',
-        allow: 'fullscreen',
+        ...frameAttributes(url, window.location.origin),
         style: { border: 0, width: '100%', height: '100%' },
       })}
     </View>
