@@ -135,6 +135,10 @@ describe('the stored session', () => {
     ...['expire', 'parental', 'economic', 'parpass', 'rating', 'lifetime'].map(
       (key) => [`without "${key}"`, without(key)] as [string, Record<string, unknown>],
     ),
+    ...['expire', 'parental', 'economic', 'parpass'].map(
+      (key) =>
+        [`with "${key}" null`, renewalAnswer({ [key]: null })] as [string, Record<string, unknown>],
+    ),
   ])('a renewal answer %s fails and leaves the stored session whole', async (_name, answer) => {
     const user = User.fromJson(loginAnswer());
     await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
@@ -145,27 +149,21 @@ describe('the stored session', () => {
     expect(user.token?.token).toBe('S3CR3T-access-1');
   });
 
-  test('a renewal answer may leave out "profile" and "isConfirmationEmail" and give nulls', async () => {
+  test('a renewal answer may leave out "profile" and "isConfirmationEmail" or give them null', async () => {
     const user = User.fromJson(loginAnswer());
     await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
-    const answer = {
-      ...without('profile', 'isConfirmationEmail'),
-      expire: null,
-      parental: null,
-      economic: null,
-      parpass: null,
-    };
-    await user.refreshingDataPreferences(answer as JsonObject);
+    await user.refreshingDataPreferences(without('profile', 'isConfirmationEmail') as JsonObject);
     expect(user).toMatchObject({ profile: 1, isConfirmationEmail: false, rating: 16 });
-    expect([user.expire, user.parental, user.economic, user.parpass]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    const stored = await storedPreferences();
-    expect(stored).toMatchObject({ token: 'S3CR3T-access-2', profile: 1, rating: 16 });
-    expect('parpass' in stored).toBe(false);
+    await user.refreshingDataPreferences(
+      renewalAnswer({ profile: null, isConfirmationEmail: null }) as JsonObject,
+    );
+    expect(user).toMatchObject({ profile: 1, isConfirmationEmail: false, rating: 16 });
+    expect(await storedPreferences()).toMatchObject({
+      token: 'S3CR3T-access-2',
+      profile: 1,
+      isConfirmationEmail: false,
+      parpass: renewalAnswer().parpass,
+    });
   });
 });
 
@@ -187,6 +185,38 @@ test('a granted renewal with a missing key answers false and keeps the control p
     expire: 1767225600,
   });
 });
+
+test.each([
+  ['"parpass" null', { parpass: null }],
+  ['"parental" null', { parental: null }],
+  ['"expire" null', { expire: null }],
+  ['"economic" null', { economic: null }],
+  ['"parpass" as a number', { parpass: 7110 }],
+])(
+  'a granted renewal with %s is unreadable: false, every stored value kept',
+  async (_name, overrides) => {
+    expectConsoleLine(/^tokenRenew: JsonFieldError: renewal: "\w+" must be /);
+    store.setUsername('ana');
+    server.on('POST', '/auth', TestHttpServer.json(renewalAnswer(overrides)));
+    const user = User.fromJson(loginAnswer());
+    store.setUser(user);
+    await user.saveLocalPreferences('S3CR3T-pw', user, 'ana');
+    const before = await storedPreferences();
+
+    expect(await user.token!.tokenRenew()).toBe(false);
+    expect(server.requests).toHaveLength(1);
+    // The digest the 18+ lock compares with is still the login's.
+    expect(store.user).toMatchObject({
+      parpass: loginAnswer().parpass,
+      parental: 'enabled',
+      expire: 1767225600,
+      economic: false,
+    });
+    expect(store.user.token?.token).toBe('S3CR3T-access-1');
+    expect(await storedPreferences()).toEqual(before);
+    expect(store.isLogin).not.toBe(false);
+  },
+);
 
 describe('the restore at start-up', () => {
   const saveSession = async (overrides: Record<string, unknown> = {}) => {

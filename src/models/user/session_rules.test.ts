@@ -140,21 +140,19 @@ describe('the write-back of a granted renewal', () => {
 
   test.each<[string, Record<string, unknown>, Record<string, unknown>, [string, unknown][]]>([
     [
-      'nulls and no "profile" or "isConfirmationEmail"',
-      {
-        ...without('profile', 'isConfirmationEmail'),
-        expire: null,
-        parental: null,
-        economic: null,
-        parpass: null,
-      },
-      { profile: 1, isConfirmationEmail: false, parpass: undefined, expire: undefined },
-      // An absent value removes the key rather than storing a text "null".
+      'no "profile" or "isConfirmationEmail"',
+      without('profile', 'isConfirmationEmail'),
+      { profile: 1, isConfirmationEmail: false },
       [
-        ['expire', undefined],
-        ['parpass', undefined],
         ['profile', 1],
+        ['isConfirmationEmail', false],
       ],
+    ],
+    [
+      '"profile" and "isConfirmationEmail" null',
+      renewalAnswer({ profile: null, isConfirmationEmail: null }),
+      { profile: 1, isConfirmationEmail: false },
+      [['profile', 1]],
     ],
     ['"rating" as a digit text', renewalAnswer({ rating: '18' }), { rating: 18 }, []],
   ])('reads an answer with %s', (_name, answer, values, writes) => {
@@ -167,11 +165,17 @@ describe('the write-back of a granted renewal', () => {
     ['without "token"', without('token')],
     ['with "lifetime" as text', renewalAnswer({ lifetime: '600' })],
     ['with "economic" as text', renewalAnswer({ economic: 'yes' })],
-    ['with "rating" null', renewalAnswer({ rating: null })],
+    ['with "parpass" as a number', renewalAnswer({ parpass: 7110 })],
     ...['expire', 'parental', 'economic', 'parpass', 'rating', 'lifetime'].map(
       (key) => [`without "${key}"`, without(key)] as [string, Record<string, unknown>],
     ),
-  ])('refuses an answer %s, naming the member', (_name, answer) => {
-    expect(() => renewalWriteBack(answer as JsonObject, true, now)).toThrow(/"\w+"/);
+    // Null is no "none" in a renewal: a null "parpass" would erase the control password.
+    ...['token', 'expire', 'parental', 'economic', 'parpass', 'rating', 'lifetime'].map(
+      (key) =>
+        [`with "${key}" null`, renewalAnswer({ [key]: null })] as [string, Record<string, unknown>],
+    ),
+  ])('refuses an answer %s, naming the member', (name, answer) => {
+    const key = /"(\w+)"/.exec(name)![1];
+    expect(() => renewalWriteBack(answer as JsonObject, true, now)).toThrow(`"${key}"`);
   });
 });

@@ -108,18 +108,18 @@ export function renewalOutcome({
 }
 
 /**
- * What a granted renewal must carry. "profile" and "isConfirmationEmail" may be left out (1 and
- * false); every other member must be there, null where the login answer may be null.
+ * What a granted renewal must carry, each with its type (never null); "profile" and
+ * "isConfirmationEmail" may be left out.
  */
 const RENEWAL_KEYS = ['token', 'expire', 'parental', 'economic', 'parpass', 'rating', 'lifetime'];
 
 /** The values a granted renewal gives the user. */
 export type RenewedValues = {
   token: string;
-  expire: number | undefined;
-  parental: string | undefined;
-  economic: boolean | undefined;
-  parpass: string | undefined;
+  expire: number;
+  parental: string;
+  economic: boolean;
+  parpass: string;
   rating: number;
   lifetime: number;
   profile: number;
@@ -134,10 +134,12 @@ export type WriteBack = { values: RenewedValues; writes: Rewrite[] };
 
 /**
  * The write-back of a granted renewal: the user's new values and the store's rewrites, in order
- * (none when `persist` is false). The whole answer is read first: one that lacks a member or has
- * one of the wrong type throws, so nothing is half rewritten or stripped of the control password
- * and rating. A present null stands for "none" where the login reader takes null as well. The
- * renewal token is never rewritten: the new pair keeps the session's own.
+ * (none when `persist` is false). The whole answer is read first, and every member but "profile"
+ * and "isConfirmationEmail" (1 and false when left out or null) must be there with its type: one
+ * that is missing, null or of another type throws, so nothing is half rewritten. A null is no
+ * "none" here, whatever the login answer may say: a null "parpass" would erase the control
+ * password's digest and refuse every 18+ password until the next login. The renewal token is
+ * never rewritten: the new pair keeps the session's own.
  */
 export function renewalWriteBack(
   answer: JsonObject,
@@ -153,10 +155,10 @@ export function renewalWriteBack(
   const lifetime = json.requiredInteger('lifetime');
   const values: RenewedValues = {
     token: json.requiredString('token'),
-    expire: json.optionalInteger('expire'),
-    parental: json.optionalString('parental'),
-    economic: json.optionalBoolean('economic'),
-    parpass: json.optionalString('parpass'),
+    expire: json.requiredInteger('expire'),
+    parental: json.requiredString('parental'),
+    economic: json.requiredBoolean('economic'),
+    parpass: json.requiredString('parpass'),
     rating: json.requiredIntegerLike('rating'),
     lifetime,
     profile: json.optionalInteger('profile') ?? 1,
