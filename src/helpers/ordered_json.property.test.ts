@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { JSON_ENGINES, withJsonParse } from '../../test/support/hermes_json';
 import { isJsonObject, orderedEntries, parseOrderedJson, type JsonValue } from './ordered_json';
 
 type Written = { text: string; orders: string[][] };
@@ -63,7 +64,61 @@ const outcome = (parse: () => unknown) => {
   }
 };
 
+/**
+ * Texts made of number characters: the grammar's numbers, their near misses (a part left out, a
+ * leading zero, a sign too many) and runs of the characters at random.
+ */
+const digits = fc.string({ unit: fc.constantFrom('0', '1', '9'), maxLength: 3 });
+const numberText = fc.oneof(
+  fc.double({ noNaN: true }).map(String),
+  fc
+    .tuple(
+      fc.constantFrom('', '-', '+', '--'),
+      digits,
+      fc.option(fc.tuple(fc.constant('.'), digits).map((part) => part.join(''))),
+      fc.option(
+        fc
+          .tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits)
+          .map((part) => part.join('')),
+      ),
+    )
+    .map(([sign, whole, fraction, exponent]) => sign + whole + (fraction ?? '') + (exponent ?? '')),
+  fc.string({
+    unit: fc.constantFrom('-', '+', '.', 'e', 'E', '0', '1', '5'),
+    minLength: 1,
+    maxLength: 7,
+  }),
+);
+/** Where a number stands: alone, in an array, in an object the walk must put in order. */
+const inPlace = fc.constantFrom(
+  (n: string) => n,
+  (n: string) => ` ${n}\n`,
+  (n: string) => `[${n}, 1]`,
+  (n: string) => `{"2": [${n}], "1": ${n}}`,
+);
+
 describe('parseOrderedJson', () => {
+  test.each(JSON_ENGINES)(
+    'under the JSON.parse of %s, refuses what the web refuses in number texts and reads the rest alike',
+    (_engine, parse) => {
+      const webParse = JSON.parse;
+      fc.assert(
+        fc.property(numberText, inPlace, (number, place) => {
+          const text = place(number);
+          const expected = outcome(() => webParse(text));
+          const actual = outcome(() => withJsonParse(parse, () => parseOrderedJson(text)));
+          if ('error' in expected) {
+            expect(actual.error).toBeInstanceOf(SyntaxError);
+          } else {
+            // toEqual tells -0 from 0.
+            expect(actual).toEqual(expected);
+          }
+        }),
+        { numRuns: 3000 },
+      );
+    },
+  );
+
   test('reads what JSON.parse reads from any valid text, and keeps each key order of the text', () => {
     fc.assert(
       fc.property(json, fc.integer(), (value, seed) => {

@@ -1,3 +1,4 @@
+import { JSON_ENGINES, withJsonParse } from '../../test/support/hermes_json';
 import { isJsonObject, orderedEntries, parseOrderedJson, type JsonObject } from './ordered_json';
 
 describe('parseOrderedJson', () => {
@@ -68,6 +69,41 @@ describe('parseOrderedJson', () => {
   ])('refuses %s, as JSON.parse does', (_label, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => parseOrderedJson(text)).toThrow(SyntaxError);
+  });
+
+  // The phones' engine reads the first six; each must fail there as it fails on the web, alone or
+  // where the walk meets it (in an object with an integer-like key, after a nested object).
+  describe.each(JSON_ENGINES)('under the JSON.parse of %s', (_engine, parse) => {
+    test.each(
+      [
+        '1.',
+        '0.',
+        '1.e5',
+        '-01',
+        '-00',
+        '-.5e-7',
+        '.5',
+        '01',
+        '+1',
+        '1e',
+        '1e+',
+        '-',
+        '1e5.5',
+      ].flatMap((number) => [
+        number,
+        `[0, ${number}]`,
+        `{"2": {}, "1": ${number}}`,
+        `{"a": [{"b": ${number}}]}`,
+      ]),
+    )('refuses %s, as the web does', (text) => {
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(() => withJsonParse(parse, () => parseOrderedJson(text))).toThrow(SyntaxError);
+    });
+
+    test('reads the numbers of the grammar as the web does', () => {
+      const text = '{"2": [-0, 0.5, -0.0e-0, 1E+2, 2e-2, 12.50, 1e999, -1e999], "1": 5e-324}';
+      expect(withJsonParse(parse, () => parseOrderedJson(text))).toEqual(JSON.parse(text));
+    });
   });
 
   test('refuses nesting deeper than any answer, instead of running out of stack', () => {

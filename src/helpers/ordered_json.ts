@@ -39,6 +39,11 @@ function isDigit(c: number): boolean {
  * that order beside them. A text that `JSON.parse` refuses goes to our own reader, for an error of
  * our own with its offset (the engine's message quotes the text, which may hold a token); so does
  * a text in which an object repeats a key, whose earlier values the engine's reading has dropped.
+ *
+ * Engines differ on numbers: the phones' Hermes reads "1.", "0.", "1.e5", "-01", "-00" and
+ * "-.5e-7", which V8 and the browsers refuse. The walk holds every number to the grammar itself
+ * and hands a text with such a number to our reader, which refuses it: the same text reads the
+ * same, or fails, on every engine.
  */
 export function parseOrderedJson(text: string): JsonValue {
   let value: JsonValue;
@@ -65,15 +70,16 @@ function keyCount(object: JsonObject): number {
 }
 
 /**
- * Walks `text`, valid JSON that `JSON.parse` read as `value`, beside `value`, and gives each object
- * with an integer-like key the order of its keys in the text. False when an object of the text
- * repeats a key: the walk could have followed a value that is not in `value`.
+ * Walks `text`, which `JSON.parse` read as `value`, beside `value`, and gives each object with an
+ * integer-like key the order of its keys in the text. False when an object of the text repeats a
+ * key (the walk could have followed a value that is not in `value`) or when a number of the text
+ * is outside the grammar (an engine that reads more than the grammar read it).
  */
 function writeKeyOrders(text: string, value: JsonValue): boolean {
   walk.start(text);
   try {
     walk.value(value, 0);
-    return !walk.repeats;
+    return !walk.repeats && !walk.looseNumber;
   } finally {
     walk.text = '';
   }
@@ -89,6 +95,7 @@ class KeyOrderWalk {
   text = '';
   at = 0;
   repeats = false;
+  looseNumber = false;
   // Where the keys of the objects being walked start and end, two numbers a key, each object's
   // from the `top` at its start. Positions, not slices: most keys are never needed as strings.
   private readonly spans: number[] = [];
@@ -98,6 +105,7 @@ class KeyOrderWalk {
     this.text = text;
     this.at = 0;
     this.repeats = false;
+    this.looseNumber = false;
     this.top = 0;
   }
 
@@ -139,13 +147,52 @@ class KeyOrderWalk {
       this.array(Array.isArray(target) ? target : undefined, depth);
     } else if (c === 0x22 /* " */) {
       this.at = this.closingQuote(this.at + 1) + 1;
+    } else if (c === 0x2d /* - */ || isDigit(c)) {
+      this.number(c);
     } else {
-      // A number or a word, up to what follows it.
+      // A word, which the engine has checked letter by letter, up to what follows it.
       let i = this.at;
-      let d = text.charCodeAt(i);
+      let d = c;
       while (d > 0x20 && d !== 0x2c && d !== 0x5d && d !== 0x7d) d = text.charCodeAt(++i);
       this.at = i;
     }
+  }
+
+  /**
+   * Steps over the number whose first character `c` is at `at`, held to
+   * -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)? and to nothing after it but what ends a token.
+   */
+  private number(c: number): void {
+    const text = this.text;
+    let i = this.at;
+    let grammar = true;
+    if (c === 0x2d) c = text.charCodeAt(++i);
+    if (c === 0x30) {
+      c = text.charCodeAt(++i);
+    } else if (c >= 0x31 && c <= 0x39) {
+      do c = text.charCodeAt(++i);
+      while (c >= 0x30 && c <= 0x39);
+    } else {
+      grammar = false;
+    }
+    if (c === 0x2e /* . */) {
+      c = text.charCodeAt(++i);
+      if (!(c >= 0x30 && c <= 0x39)) grammar = false;
+      while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++i);
+    }
+    if (c === 0x65 || c === 0x45 /* e E */) {
+      c = text.charCodeAt(++i);
+      if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
+      if (!(c >= 0x30 && c <= 0x39)) grammar = false;
+      while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++i);
+    }
+    // Only a space, a comma or a bracket ends a number; so does the end of the text, where `c` is
+    // NaN. What the engine took beyond the grammar's number is stepped over, up to one of those.
+    if (!grammar || (c > 0x20 && c !== 0x2c && c !== 0x5d && c !== 0x7d)) {
+      this.looseNumber = true;
+      while (c > 0x20 && c !== 0x2c && c !== 0x5d && c !== 0x7d) c = text.charCodeAt(++i);
+    }
+    this.at = i;
   }
 
   private object(object: JsonObject | undefined, depth: number): void {
