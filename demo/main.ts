@@ -1,4 +1,6 @@
-// The demo manager server alone: `npm run demo [-- --port 8090 --payment-port 8092]`.
+// The demo manager server alone: `npm run demo [-- --port 8090 --payment-port 8092 --data DIR
+// --fresh]`.
+import { dataFolderLine, dataFolderOptions } from './data_folder';
 import { startDemoServer } from './server';
 import { DEMO_USERS } from './state';
 
@@ -8,7 +10,9 @@ function option(name: string): string | undefined {
 }
 
 async function run(): Promise<void> {
+  const data = dataFolderOptions(process.argv);
   const server = await startDemoServer({
+    ...data,
     port: Number(option('port') ?? process.env.PORT ?? 8090),
     // Where the packaged .env's GWPAGURL names the payment page.
     paymentPort: Number(option('payment-port') ?? 8092),
@@ -16,6 +20,7 @@ async function run(): Promise<void> {
   });
   console.log(`Demo manager server on ${server.url}`);
   console.log(`Payment page on ${server.paymentUrl}/pagamento`);
+  console.log(dataFolderLine(data));
   console.log('Demo users (user name / password):');
   for (const user of DEMO_USERS) console.log(`  ${user.username} / ${user.password}`);
   const stop = () => void server.close().then(() => process.exit(0));
@@ -23,4 +28,7 @@ async function run(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-void run();
+run().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -7,13 +7,14 @@ import {
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { DataFolder } from './data_folder';
 import { Router } from './router';
 import { authRoutes } from './routes/auth';
 import { channelRoutes } from './routes/channels';
 import { operatorRoutes, setSecureHost } from './routes/operator';
 import { mediaRoutes } from './routes/media';
 import { vodRoutes } from './routes/vod';
-import { DemoRentals, paymentRoutes } from './routes/payment';
+import { paymentRoutes } from './routes/payment';
 import { vodMediaRoutes } from './routes/vod_media';
 import { DemoState, type DemoOptions } from './state';
 import { listenSecure, type TlsCredentials } from './tls';
@@ -41,6 +42,14 @@ export type DemoServerOptions = DemoOptions & {
    * closed keeps its sessions, as a manager that was out of reach for a while.
    */
   state?: DemoState;
+  /**
+   * Keep the sessions, tokens, positions and rentals in this folder, and the HTTPS certificate, and
+   * start from what it holds (unless `state` is given): a restart then signs nobody out. Without
+   * it, as in the tests, nothing outlives the server.
+   */
+  dataDir?: string;
+  /** With `dataDir`: forget what the folder holds (its certificate excepted) and start empty. */
+  fresh?: boolean;
 };
 
 /**
@@ -87,21 +96,21 @@ export type DemoServer = {
 };
 
 /** Every route of the demo manager server, in the order they are tried. */
-export function demoRouter(state: DemoState, rentals = new DemoRentals()): Router {
+export function demoRouter(state: DemoState): Router {
   const router = new Router();
   authRoutes(router, state);
   operatorRoutes(router, state);
   mediaRoutes(router, state);
   vodMediaRoutes(router, state);
   channelRoutes(router, state);
-  vodRoutes(router, state, rentals);
+  vodRoutes(router, state);
   return router;
 }
 
 /** The operator's payment page and the images it shows, on a listener of their own. */
-export function paymentRouter(state: DemoState, rentals: DemoRentals): Router {
+export function paymentRouter(state: DemoState): Router {
   const router = new Router();
-  paymentRoutes(router, state, rentals);
+  paymentRoutes(router, state);
   return router;
 }
 
@@ -197,15 +206,21 @@ function closeServer(server: AnyServer): Promise<void> {
 }
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const state = options.state ?? new DemoState(options);
-  const rentals = new DemoRentals();
-  const listener = listenerOf(demoRouter(state, rentals), options.fallback);
+  const data =
+    options.dataDir === undefined
+      ? undefined
+      : new DataFolder(options.dataDir, { fresh: options.fresh });
+  const state = options.state ?? new DemoState(options, data?.saved);
+  data?.keep(state);
+  const listener = listenerOf(demoRouter(state), options.fallback);
   const host = options.host ?? '127.0.0.1';
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const serverOptions = limitedServerOptions(limits);
   const started: AnyServer[] = [];
   const closeAll = async () => {
     await Promise.all(started.map(closeServer));
+    // After the listeners: a request answered while they closed is in the last write.
+    data?.close();
   };
 
   try {
@@ -228,14 +243,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         started.push(one);
         return one;
       };
-      const secure = await listenSecure(secureServer, options.securePort, host);
+      const secure = await listenSecure(secureServer, options.securePort, host, options.dataDir);
       setSecureHost(state, `${host}:${secure.port}`);
       secureUrl = `https://${host}:${secure.port}`;
     }
 
     let paymentUrl: string | undefined;
     if (options.paymentPort !== undefined) {
-      const payment = createHttpServer(serverOptions, listenerOf(paymentRouter(state, rentals)));
+      const payment = createHttpServer(serverOptions, listenerOf(paymentRouter(state)));
       applyLimits(payment, limits);
       started.push(payment);
       paymentUrl = `http://${host}:${await listen(payment, options.paymentPort, host)}`;

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { DEMO_RENTALS, DEMO_WATCHING } from './data/vod';
+
 export type DemoUser = {
   username: string;
   password: string;
@@ -146,6 +148,91 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
 ];
 
+/** Who owns which rental: the demo's starting rentals, then every payment made since. */
+export class DemoRentals {
+  private readonly byEmail: Map<string, Set<string>>;
+
+  constructor(
+    owned: Readonly<Record<string, readonly string[]>> = DEMO_RENTALS,
+    private readonly changed: () => void = () => undefined,
+  ) {
+    this.byEmail = new Map(Object.entries(owned).map(([email, names]) => [email, new Set(names)]));
+  }
+
+  owns(email: string, name: string): boolean {
+    return this.byEmail.get(email)?.has(name) ?? false;
+  }
+
+  add(email: string, name: string): void {
+    let names = this.byEmail.get(email);
+    if (names === undefined) this.byEmail.set(email, (names = new Set()));
+    if (names.has(name)) return;
+    names.add(name);
+    this.changed();
+  }
+
+  toJSON(): Record<string, string[]> {
+    return Object.fromEntries([...this.byEmail].map(([email, names]) => [email, [...names]]));
+  }
+}
+
+/**
+ * Where each subscriber stopped, seconds by e-mail address and then by item name: the demo's
+ * starting positions, then every progress report. The "watching" row lists the names in the order
+ * they were first reported.
+ */
+export class DemoProgress {
+  private readonly byEmail: Map<string, Map<string, number>>;
+
+  constructor(
+    times: Readonly<Record<string, Readonly<Record<string, number>>>> = DEMO_WATCHING,
+    private readonly changed: () => void = () => undefined,
+  ) {
+    this.byEmail = new Map(
+      Object.entries(times).map(([email, byName]) => [email, new Map(Object.entries(byName))]),
+    );
+  }
+
+  /** The positions of one subscriber; the map is read only. */
+  of(email: string): ReadonlyMap<string, number> {
+    return this.byEmail.get(email) ?? new Map();
+  }
+
+  report(email: string, name: string, seconds: number): void {
+    let times = this.byEmail.get(email);
+    if (times === undefined) this.byEmail.set(email, (times = new Map()));
+    if (times.get(name) === seconds) return;
+    times.set(name, seconds);
+    this.changed();
+  }
+
+  toJSON(): Record<string, Record<string, number>> {
+    return Object.fromEntries(
+      [...this.byEmail].map(([email, times]) => [email, Object.fromEntries(times)]),
+    );
+  }
+}
+
+/**
+ * What a restart must not lose, as the data file keeps it. Times are milliseconds since the epoch,
+ * so that a token that expired while the server was down stays expired.
+ */
+export type SavedDemoState = {
+  sessions: {
+    username: string;
+    rtoken: string;
+    /** The newest access token, which a logout names, even once it has expired. */
+    token: string;
+    expiresAt: number;
+    /** The access tokens still accepted, with their expiry, oldest first. */
+    tokens: [token: string, expiresAt: number][];
+  }[];
+  /** The e-mail addresses confirmed since the start, by user name. */
+  confirmedEmails: Record<string, string>;
+  progress: Record<string, Record<string, number>>;
+  rentals: Record<string, string[]>;
+};
+
 export function sha1Hex(text: string): string {
   return createHash('sha1').update(text, 'utf8').digest('hex');
 }
@@ -168,8 +255,16 @@ export class DemoState {
    * stays the same however many sessions are held: nothing scans a whole table.
    */
   entriesVisited = 0;
+  readonly rentals: DemoRentals;
+  readonly progress: DemoProgress;
+  /**
+   * Called after every change a restart must keep (a session opened, renewed or closed, an e-mail
+   * confirmed, a position, a rental); the data file's writer listens here.
+   */
+  onChange: (() => void) | undefined;
+  private readonly confirmedEmails = new Map<string, string>();
 
-  constructor(options: DemoOptions = {}) {
+  constructor(options: DemoOptions = {}, saved?: SavedDemoState) {
     this.channelCount = options.channelCount;
     this.guideHours = options.guideHours;
     this.lifetime = options.lifetime ?? 3600;
@@ -181,6 +276,91 @@ export class DemoState {
       maxSessions: cap !== undefined && user.maxSessions > 0 ? cap : user.maxSessions,
     }));
     for (const user of this.users) this.tables.set(user, new UserTables());
+    const changed = () => this.changed();
+    this.rentals = new DemoRentals(saved?.rentals, changed);
+    this.progress = new DemoProgress(saved?.progress, changed);
+    if (saved !== undefined) this.restore(saved);
+  }
+
+  /** The user's e-mail address is now this one, and confirmed. */
+  confirmEmail(user: DemoUser, email: string): void {
+    user.email = email;
+    user.emailConfirmed = true;
+    this.confirmedEmails.set(user.username, email);
+    this.changed();
+  }
+
+  /** Everything the data file keeps; the tokens that have expired are left out. */
+  saved(): SavedDemoState {
+    this.prune();
+    const sessions: SavedDemoState['sessions'] = [];
+    for (const session of this.sessions.values()) {
+      sessions.push({
+        username: session.user.username,
+        rtoken: session.rtoken,
+        token: session.token,
+        expiresAt: session.expiresAt,
+        tokens: session.tokens.flatMap((token) => {
+          const entry = this.accessTokens.get(token);
+          return entry === undefined ? [] : [[token, entry.expiresAt] as [string, number]];
+        }),
+      });
+    }
+    return {
+      sessions,
+      confirmedEmails: Object.fromEntries(this.confirmedEmails),
+      progress: this.progress.toJSON(),
+      rentals: this.rentals.toJSON(),
+    };
+  }
+
+  /**
+   * Takes the sessions back. The tables must stay in the order their entries expire, so each
+   * user's are put back sorted; a lifetime shortened since (`--lifetime`) cuts the tokens down to
+   * it, so that none outlives those issued from now on. Nothing is made to live longer than it did.
+   */
+  private restore(saved: SavedDemoState): void {
+    for (const [username, email] of Object.entries(saved.confirmedEmails)) {
+      const user = this.users.find((candidate) => candidate.username === username);
+      if (user === undefined) continue;
+      user.email = email;
+      user.emailConfirmed = true;
+      this.confirmedEmails.set(username, email);
+    }
+    const now = this.now();
+    for (const user of this.users) {
+      const latest = now + this.lifetimeOf(user) * 1000;
+      const tables = this.tablesOf(user);
+      const sessions: DemoSession[] = [];
+      const tokens: [string, TokenEntry][] = [];
+      for (const one of saved.sessions) {
+        if (one.username !== user.username || this.sessions.has(one.rtoken)) continue;
+        const session: DemoSession = {
+          user,
+          rtoken: one.rtoken,
+          token: one.token,
+          expiresAt: Math.min(one.expiresAt, latest),
+          tokens: one.tokens.map(([token]) => token),
+        };
+        this.sessions.set(session.rtoken, session);
+        sessions.push(session);
+        for (const [token, at] of one.tokens) {
+          tokens.push([token, { session, expiresAt: Math.min(at, latest) }]);
+        }
+      }
+      sessions.sort((a, b) => a.expiresAt - b.expiresAt);
+      for (const session of sessions) tables.live.set(session.rtoken, session);
+      tokens.sort(([, a], [, b]) => a.expiresAt - b.expiresAt);
+      for (const [token, entry] of tokens) {
+        this.accessTokens.set(token, entry);
+        tables.tokens.set(token, entry);
+      }
+    }
+    this.prune();
+  }
+
+  private changed(): void {
+    this.onChange?.();
   }
 
   findUser(username: string, password: string): DemoUser | undefined {
@@ -208,6 +388,7 @@ export class DemoState {
     };
     this.sessions.set(session.rtoken, session);
     this.issueToken(session);
+    this.changed();
     return session;
   }
 
@@ -220,6 +401,7 @@ export class DemoState {
     const session = this.sessions.get(rtoken);
     if (session === undefined) return undefined;
     this.issueToken(session);
+    this.changed();
     return session;
   }
 
@@ -238,6 +420,7 @@ export class DemoState {
     tables.dormant.delete(rtoken);
     for (const key of session.tokens) this.dropToken(tables, key);
     session.tokens = [];
+    this.changed();
     return true;
   }
 

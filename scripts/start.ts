@@ -2,7 +2,8 @@
 // packaged .env points) and serves the web build from the same origin, and the operator's payment
 // page on a port of its own (that of GWPAGURL, 8092).
 // `npm start -- --port N --secure-port M --payment-port P` uses other ports; the build then names
-// the chosen ones, and is the demo build of the chosen port.
+// the chosen ones, and is the demo build of the chosen port. The sessions, positions, rentals and
+// the certificate outlive a restart in the data folder (`--data DIR`; `--fresh` starts empty).
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import path from 'node:path';
 
 import { BuildSettings } from '../src/aplication/build_settings';
 import { parseDotenv } from '../src/aplication/dotenv';
+import { dataFolderLine, dataFolderOptions } from '../demo/data_folder';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { DEMO_USERS } from '../demo/state';
 import { buildWeb, ROOT, staticFiles } from './web_build';
@@ -84,6 +86,7 @@ async function run(): Promise<void> {
   if (new Set([PORT, SECURE_PORT, PAYMENT_PORT]).size < 3) {
     throw new Error('--port, --secure-port and --payment-port take three different ports');
   }
+  const data = dataFolderOptions(process.argv);
   // Stopped at any moment (Ctrl-C, a kill of the process group, the terminal closing), it ends
   // the bundler or the server it started rather than leaving them behind.
   const building = new AbortController();
@@ -129,16 +132,18 @@ async function run(): Promise<void> {
     securePort: SECURE_PORT,
     paymentPort: PAYMENT_PORT,
     fallback: staticFiles(dir),
+    ...data,
   });
   console.log('');
   console.log(`Open ${server.url} in a browser.`);
   console.log(`Demo manager server: ${server.url}`);
   console.log(`Payment page: ${server.paymentUrl}/pagamento`);
   console.log(
-    `Operator picker: its hosts are ${server.secureUrl}, on a certificate made at start. ` +
-      `Open ${server.secureUrl}/providers.json once and accept the certificate, then pick an ` +
-      'operator.',
+    `Operator picker: its hosts are ${server.secureUrl}, on a self-signed certificate. ` +
+      `Open ${server.secureUrl}/providers.json once and accept the certificate (once only: it is ` +
+      'kept), then pick an operator.',
   );
+  console.log(dataFolderLine(data));
   console.log('Demo users (user name / password, password of the 18+ channels):');
   for (const user of DEMO_USERS) {
     console.log(`  ${user.username} / ${user.password} / ${user.parentalPassword}`);

@@ -75,8 +75,7 @@ export function authRoutes(router: Router, state: DemoState): void {
     if (!email || !email.includes('@')) return json({ error: 'invalid e-mail' }, 400);
     // The demo's mail server refuses one domain, so the app's failure notice can be seen.
     if (REFUSED_EMAIL_DOMAIN.test(email)) return json({ error: 'e-mail refused' }, 422);
-    session.user.email = email;
-    session.user.emailConfirmed = true;
+    state.confirmEmail(session.user, email);
     return json({ sent: true });
   });
 }

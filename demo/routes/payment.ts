@@ -1,25 +1,8 @@
-import { DEMO_RENTALS, findItem, type DemoItem } from '../data/vod';
+import { findItem, type DemoItem } from '../data/vod';
 import { text, type DemoReply, type Router } from '../router';
 import type { DemoState } from '../state';
 import { logoReply } from './operator';
 import { imageReply } from './vod_image';
-
-/** Who owns which rental: the demo's starting rentals, then every payment made while it runs. */
-export class DemoRentals {
-  private readonly byEmail = new Map<string, Set<string>>(
-    Object.entries(DEMO_RENTALS).map(([email, names]) => [email, new Set(names)]),
-  );
-
-  owns(email: string, name: string): boolean {
-    return this.byEmail.get(email)?.has(name) ?? false;
-  }
-
-  add(email: string, name: string): void {
-    let names = this.byEmail.get(email);
-    if (names === undefined) this.byEmail.set(email, (names = new Set()));
-    names.add(name);
-  }
-}
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -100,7 +83,8 @@ function purchaseOf(state: DemoState, values: URLSearchParams): Purchase {
  * that the app's next rental check answers 200. No money moves. It lies on an origin apart from
  * the app's, as an operator's does, and serves the images it shows itself.
  */
-export function paymentRoutes(router: Router, state: DemoState, rentals: DemoRentals): void {
+export function paymentRoutes(router: Router, state: DemoState): void {
+  const { rentals } = state;
   router.get('/pagamento/logo.png', logoReply);
   router.get('/pagamento/imagens/:file', (request) => imageReply(request.params.file!));
 

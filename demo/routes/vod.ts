@@ -4,14 +4,12 @@ import {
   DEMO_COMING_SOON,
   DEMO_FILMS,
   DEMO_SERIES,
-  DEMO_WATCHING,
   findItem,
   findSeries,
   itemJson,
   seriesMetadataText,
   type DemoItem,
 } from '../data/vod';
-import type { DemoRentals } from './payment';
 import { imageReply } from './vod_image';
 
 /** Lower case without accents, so that "acao" finds "Ação". */
@@ -23,21 +21,14 @@ function folded(value: string): string {
  * The VOD endpoints: the catalogue ("watching", "banner" and poster rows), the metadata of films
  * and series, the search, the rental check, the progress report, and the images of the items.
  */
-export function vodRoutes(router: Router, state: DemoState, rentals: DemoRentals): void {
-  // Progress by e-mail, then by item name; reports update it and the next catalogue shows it.
-  const watching = new Map<string, Map<string, number>>(
-    Object.entries(DEMO_WATCHING).map(([email, times]) => [email, new Map(Object.entries(times))]),
-  );
-  const timesOf = (email: string) => {
-    let times = watching.get(email);
-    if (times === undefined) watching.set(email, (times = new Map()));
-    return times;
-  };
+export function vodRoutes(router: Router, state: DemoState): void {
+  // Reports update the positions and the next catalogue shows them.
+  const { progress, rentals } = state;
   const authorised = (request: DemoRequest) => state.authorise(request.query.get('t'));
 
   router.get('/vod/categories/:email/:profile', (request) => {
     if (authorised(request) === undefined) return json({ error: 'invalid token' }, 401);
-    const times = timesOf(request.params.email!);
+    const times = progress.of(request.params.email!);
     const vod = (entry: DemoItem) => itemJson(entry, times.get(entry.name));
     const watched = [...times.keys()]
       .map((name) => findItem(name))
@@ -102,7 +93,7 @@ export function vodRoutes(router: Router, state: DemoState, rentals: DemoRentals
       return json({ error: 'time must be whole seconds' }, 400);
     }
     if (findItem(request.params.name!) === undefined) return json({ error: 'not found' }, 404);
-    timesOf(request.params.email!).set(request.params.name!, body!.time as number);
+    progress.report(request.params.email!, request.params.name!, body!.time as number);
     return json({ saved: true });
   });
 
