@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -15,7 +15,7 @@ import { connect } from 'node:tls';
 import { generate } from 'selfsigned';
 
 import { consoleCapture } from '../test/support/console_capture';
-import { STATE_FILE } from './data_folder';
+import { LOCK_FILE, STATE_FILE } from './data_folder';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from './server';
 import { CERT_FILE, KEY_FILE } from './tls';
 
@@ -203,6 +203,21 @@ test.each<[string, () => void]>([
   const after = await start();
   expect((await renew(after, session.rtoken)).status).toBe(200);
   expect(readdirSync(dir).filter((name) => name.includes('unreadable'))).toEqual(aside);
+});
+
+test('a second server on a folder in use is refused; a lock its ended owner left is not', async () => {
+  const first = await start();
+  const session = await signIn(first);
+  await expect(startDemoServer({ dataDir: dir })).rejects.toThrow(
+    `The demo data folder ${dir} is in use by process ${process.pid}`,
+  );
+  await stop();
+
+  // A server killed without its close leaves its lock behind.
+  const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+  writeFileSync(path.join(dir, LOCK_FILE), `${ended}\n`);
+  const after = await start();
+  expect((await renew(after, session.rtoken)).status).toBe(200);
 });
 
 /** The fingerprint of the certificate the HTTPS listener shows. */

@@ -17,6 +17,8 @@ import type { DemoState, SavedDemoState } from './state';
 /** The sessions, positions and rentals, in the data folder beside the certificate. */
 export const STATE_FILE = 'state.json';
 const FORMAT = 1;
+/** The process that serves from the folder, while it runs. */
+export const LOCK_FILE = 'server.pid';
 /** Changes that come within this many milliseconds of each other are written once. */
 export const WRITE_DELAY = 250;
 
@@ -44,6 +46,42 @@ export function dataFolderLine({ dataDir, fresh }: { dataDir: string; fresh: boo
   return (
     `Sessions, positions, rentals and the certificate are kept in ${dataDir}` +
     (fresh ? ', started empty (--fresh).' : ' (--fresh starts empty, --data DIR names another).')
+  );
+}
+
+/** Folders a server of this process holds: its own pid in the lock file is no stale one. */
+const heldHere = new Set<string>();
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, under another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * The process that serves from the folder now, if any. Two servers on one folder would each write
+ * their own sessions over the other's; a lock left by a process that ended (a kill -9) is stale.
+ */
+export function dataFolderUser(dir: string): number | undefined {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(path.join(dir, LOCK_FILE), 'utf8').trim());
+  } catch {
+    return undefined;
+  }
+  if (!Number.isSafeInteger(pid) || pid <= 0) return undefined;
+  if (pid === process.pid) return heldHere.has(path.resolve(dir)) ? pid : undefined;
+  return running(pid) ? pid : undefined;
+}
+
+export function dataFolderInUse(dir: string, pid: number): Error {
+  return new Error(
+    `The demo data folder ${dir} is in use by process ${pid} (another "npm start" or ` +
+      '"npm run demo"?). Stop that program, or name another folder: --data DIR',
   );
 }
 
@@ -144,6 +182,10 @@ export class DataFolder {
   ) {
     this.file = path.join(dir, STATE_FILE);
     ensureDataDir(dir);
+    const user = dataFolderUser(dir);
+    if (user !== undefined) throw dataFolderInUse(dir, user);
+    writePrivateFile(path.join(dir, LOCK_FILE), `${process.pid}\n`);
+    heldHere.add(path.resolve(dir));
     if (options.fresh) {
       rmSync(this.file, { force: true });
       this.saved = undefined;
@@ -227,5 +269,7 @@ export class DataFolder {
     process.off('exit', this.onExit);
     if (this.state?.onChange !== undefined) this.state.onChange = undefined;
     this.state = undefined;
+    if (heldHere.delete(path.resolve(this.dir)))
+      rmSync(path.join(this.dir, LOCK_FILE), { force: true });
   }
 }

@@ -11,7 +11,12 @@ import path from 'node:path';
 
 import { BuildSettings } from '../src/aplication/build_settings';
 import { parseDotenv } from '../src/aplication/dotenv';
-import { dataFolderLine, dataFolderOptions } from '../demo/data_folder';
+import {
+  dataFolderInUse,
+  dataFolderLine,
+  dataFolderOptions,
+  dataFolderUser,
+} from '../demo/data_folder';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { DEMO_USERS } from '../demo/state';
 import { buildWeb, ROOT, staticFiles } from './web_build';
@@ -87,6 +92,9 @@ async function run(): Promise<void> {
     throw new Error('--port, --secure-port and --payment-port take three different ports');
   }
   const data = dataFolderOptions(process.argv);
+  // Before the build, as the ports: a minute later is late to learn it.
+  const user = dataFolderUser(data.dataDir);
+  if (user !== undefined) throw dataFolderInUse(data.dataDir, user);
   // Stopped at any moment (Ctrl-C, a kill of the process group, the terminal closing), it ends
   // the bundler or the server it started rather than leaving them behind.
   const building = new AbortController();
