@@ -15,7 +15,7 @@ import { connect } from 'node:tls';
 import { generate } from 'selfsigned';
 
 import { consoleCapture } from '../test/support/console_capture';
-import { LOCK_FILE, STATE_FILE } from './data_folder';
+import { dataFolderOptions, defaultDataDir, LOCK_FILE, STATE_FILE } from './data_folder';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from './server';
 import { CERT_FILE, KEY_FILE } from './tls';
 
@@ -259,6 +259,29 @@ test('an expired certificate in the folder is replaced by a new one, which is ke
   expect(mode(KEY_FILE)).toBe(0o600);
   expect(await shownCertificate(await start({ securePort: 0 }))).toBe(shown);
   expect(consoleCapture.texts().join('\n')).toMatch(/expired.*made a new one/);
+});
+
+describe('the command line', () => {
+  const initCwd = process.env.INIT_CWD;
+  afterEach(() => {
+    if (initCwd === undefined) delete process.env.INIT_CWD;
+    else process.env.INIT_CWD = initCwd;
+  });
+
+  test.each<[string[], { dataDir: string; fresh: boolean }]>([
+    [[], { dataDir: defaultDataDir(), fresh: false }],
+    [['--fresh'], { dataDir: defaultDataDir(), fresh: true }],
+    // A relative folder is taken from where npm was run, not from the package's folder.
+    [['--data', 'kept', '--fresh'], { dataDir: '/home/ana/project/kept', fresh: true }],
+    [['--data', '/srv/demo'], { dataDir: '/srv/demo', fresh: false }],
+  ])('%j', (args, options) => {
+    process.env.INIT_CWD = '/home/ana/project';
+    expect(dataFolderOptions(['node', 'main.ts', ...args])).toEqual(options);
+  });
+
+  test.each([[['--data']], [['--data', '--fresh']]])('%j names no folder: refused', (args) => {
+    expect(() => dataFolderOptions(args)).toThrow('--data takes the folder');
+  });
 });
 
 /** `npm run demo` in a process of its own, on free ports; resolves with its base URL. */

@@ -38,7 +38,12 @@ export function dataFolderOptions(argv: readonly string[]): { dataDir: string; f
   if (at >= 0 && (named === undefined || named === '' || named.startsWith('--'))) {
     throw new Error('--data takes the folder to keep the demo data in: --data ~/orvane-demo');
   }
-  return { dataDir: path.resolve(named ?? defaultDataDir()), fresh: argv.includes('--fresh') };
+  // npm runs the script in the package's folder; a relative --data is meant from where npm was run.
+  const base = process.env.INIT_CWD ?? process.cwd();
+  return {
+    dataDir: path.resolve(base, named ?? defaultDataDir()),
+    fresh: argv.includes('--fresh'),
+  };
 }
 
 /** What the start-up tells of the data folder. */
