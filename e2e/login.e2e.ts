@@ -2,7 +2,7 @@ import { expect, test } from '@jest/globals';
 import { createServer, type AddressInfo } from 'node:net';
 
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, screenshot, submitLogin } from './support/browser';
+import { appUrl, byTestId, screenshot, submitLogin } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page) });
@@ -82,4 +82,19 @@ test('a login that gets no answer says so, and keeps what was typed', async () =
   );
   expect(await byTestId(page, 'login.form.username').inputValue()).toBe('demo');
   expect(await byTestId(page, 'login.form.submit').innerText()).toBe('Entrar');
+});
+
+test("an operator field typed in and emptied again signs in at the build's manager", async () => {
+  const { page } = app;
+  const operator = byTestId(page, 'login.form.operator');
+  await operator.waitFor({ timeout: 15000 });
+  await operator.press('a');
+  await operator.press('Backspace');
+  expect(await operator.inputValue()).toBe('');
+
+  const login = page.waitForRequest((request) => request.url().endsWith('/auth'));
+  await signIn('demo', 'demo123');
+  expect((await login).url()).toBe(`${appUrl()}/auth`);
+  await byTestId(page, 'begin.bar').waitFor({ timeout: 15000 });
+  expect(await byTestId(page, 'snackbar.text').count()).toBe(0);
 });

@@ -50,6 +50,22 @@ describe('GlobalConfig', () => {
     expect(GlobalConfig.IMAGEDIR).toBe('https:///images');
   });
 
+  test("setBuildManagerUrl points every base back at the environment file's manager", async () => {
+    await freshApp({ MANAGERURL: 'http://127.0.0.1:8090' });
+    GlobalConfig.setMaganerUrl('t');
+    expect(GlobalConfig.MANAGERLOGO).toBe('https://t/logo/main-logo.png');
+    GlobalConfig.setBuildManagerUrl();
+    expect([
+      GlobalConfig.MANAGERURL,
+      GlobalConfig.MANAGERLOGO,
+      GlobalConfig.MANAGERSEARCHVOD,
+    ]).toEqual([
+      'http://127.0.0.1:8090',
+      'http://127.0.0.1:8090/logo/main-logo.png',
+      'http://127.0.0.1:8090/app/search',
+    ]);
+  });
+
   test('the environment keys that are absent take their defaults', async () => {
     await freshApp({ APPNAME: 'TV' });
     expect(GlobalConfig.MANAGERURL).toBe('');

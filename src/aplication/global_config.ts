@@ -65,23 +65,40 @@ export class GlobalConfig {
 
   /** Points the app at an operator's manager server; the host is used exactly as typed. */
   static setMaganerUrl(host: string): void {
-    const url = 'https://' + host;
-    cache = {
-      ISDEMO: cache.ISDEMO,
-      MANAGERURL: url,
-      IMAGEDIR: url + '/images',
-      MANAGERLOGO: url + '/logo/main-logo.png',
-      MANAGERURLVODS: url + '/vod',
-      MANAGERURLVODSFIND: url + '/app/metadata',
-      MANAGERPROFILEVOD: url + '/profile-vod',
-      MANAGERSEARCHVOD: url + '/app/search',
-    };
+    pointAt('https://' + host);
+  }
+
+  /** The manager URL the build was made with: MANAGERURL of the environment file, or "". */
+  static get buildManagerUrl(): string {
+    return environment.get('MANAGERURL') ?? '';
+  }
+
+  /**
+   * Points the app back at the build's own manager server, as on a fresh start: what an emptied
+   * operator field means (not "https://" alone, which no request can reach).
+   */
+  static setBuildManagerUrl(): void {
+    pointAt(GlobalConfig.buildManagerUrl);
   }
 
   /** Forgets every computed value, so that a test starts from the environment again. */
   static reset(): void {
     cache = {};
   }
+}
+
+/** Sets the manager URL and every base derived from it; ISDEMO stays as first read. */
+function pointAt(url: string): void {
+  cache = {
+    ISDEMO: cache.ISDEMO,
+    MANAGERURL: url,
+    IMAGEDIR: url + '/images',
+    MANAGERLOGO: url + '/logo/main-logo.png',
+    MANAGERURLVODS: url + '/vod',
+    MANAGERURLVODSFIND: url + '/app/metadata',
+    MANAGERPROFILEVOD: url + '/profile-vod',
+    MANAGERSEARCHVOD: url + '/app/search',
+  };
 }
 
 /** The app's title: APPNAME of the environment file, or the literal "APPNAME". */

@@ -81,6 +81,9 @@ test.each([
   // A host typed by hand is the manager URL at once.
   fireEvent.changeText(screen.getByTestId('login.form.operator'), 'tv.exemplo.com.br:8443');
   expect(GlobalConfig.MANAGERURL).toBe('https://tv.exemplo.com.br:8443');
+  // Emptied, the field means the build's own manager again.
+  fireEvent.changeText(screen.getByTestId('login.form.operator'), '');
+  expect(GlobalConfig.MANAGERURL).toBe(managerUrl);
   await act(async () => {});
 });
 

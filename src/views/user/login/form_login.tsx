@@ -104,7 +104,9 @@ export const FormLogin = observer(function FormLogin() {
             leadingIcon="search"
             onEdit={(text) => {
               setOperator(text);
-              GlobalConfig.setMaganerUrl(text);
+              // An emptied field is the build's own manager again, as on a fresh page.
+              if (text === '') GlobalConfig.setBuildManagerUrl();
+              else GlobalConfig.setMaganerUrl(text);
             }}
             suggestionsFor={(text) => directory.suggestionsFor(text)}
             onSelect={(provider) => {
