@@ -89,6 +89,46 @@ test.each([
   expect(route()).toBe(expected);
 });
 
+// Images carry no token: an absolute address of the catalogue is its choice of host.
+test.each([
+  ['a path below the manager', '/logos/a.png', '', `${M}/logos/a.png`],
+  ['a path with the size suffix', '/posters/a.jpg', '_400_500', `${M}/posters/a.jpg_400_500`],
+  ['a CDN address', 'https://cdn.example.com/logo2.png', '', 'https://cdn.example.com/logo2.png'],
+  [
+    'a CDN address, with no suffix',
+    'http://cdn.example.com/p.jpg',
+    '_400_500',
+    'http://cdn.example.com/p.jpg',
+  ],
+  ['a scheme in capitals', 'HTTPS://CDN.example.com/l.png', '', 'HTTPS://CDN.example.com/l.png'],
+  ['an absolute address that is no URL', 'https://[cdn/x.png', '', ''],
+  ['another scheme', 'ftp://cdn.example.com/x.png', '', ''],
+  ['a script', 'javascript:alert(1)', '', ''],
+  ['an address after a space', ' https://cdn.example.com/x.png', '', ''],
+  ['a path that makes no port', 'x.png', '', ''],
+])('a channel image given %s', (_name, value, suffix, expected) => {
+  expect(channelImageUrl(value, suffix)).toBe(expected);
+});
+
+test.each([
+  ['a plain name', 'abc', `${M}/images/abc_poster.jpg_400_500`],
+  ['half of a surrogate pair', 'a\ud83d', ''],
+  [
+    'an absolute address',
+    'https://cdn.example.com/x',
+    `${M}/images/https%3A%2F%2Fcdn.example.com%2Fx_poster.jpg_400_500`,
+  ],
+])('a VOD image of %s', (_name, name, expected) => {
+  expect(vodImageUrl(name, 'poster.jpg_400_500')).toBe(expected);
+});
+
+test('an image below a manager URL that is no URL is none', () => {
+  GlobalConfig.MANAGERURL = 'http://m.tv:80x';
+  expect(channelImageUrl('/logos/a.png')).toBe('');
+  expect(vodImageUrl('abc', 'poster.jpg_400_500')).toBe('');
+  expect(channelImageUrl('https://cdn.example.com/a.png')).toBe('https://cdn.example.com/a.png');
+});
+
 test('each route reads the manager URL of the moment it is built', () => {
   expect(channelListUrl('tk')).toBe(`${M}/channels?t=tk`);
   GlobalConfig.setMaganerUrl('op.example');

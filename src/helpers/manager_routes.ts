@@ -88,9 +88,35 @@ export function guideUrl(guide: string, token: string): string {
   return onManager(withToken(managerUrl() + guide, token), 'guide');
 }
 
-/** An image path of the channel list (a logo, a poster with its size), below the manager URL. */
-export function channelImageUrl(path: string): string {
-  return managerUrl() + path;
+// Images. They carry no token, so an image on another host costs nothing but the picture; what
+// matters is that a value the catalogue sends never makes an address that is no URL: a browser
+// refuses such an address as the media session's artwork by throwing, and no image of it loads.
+
+/** A catalogue value that is already an image's address: used as it is, on whatever host. */
+const ABSOLUTE_HTTP = /^https?:\/\//i;
+
+export function isAbsoluteHttpUrl(value: string): boolean {
+  return ABSOLUTE_HTTP.test(value);
+}
+
+/** `url` when it parses as an absolute URL; empty otherwise. */
+function validUrl(url: string): string {
+  try {
+    new URL(url);
+    return url;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The address of a channel image (a logo, a poster): a value that is already an absolute http(s)
+ * address as it is, a CDN's say; any other value a path below the manager URL, followed by
+ * `suffix` (the poster's size). Empty when that makes no valid URL.
+ */
+export function channelImageUrl(value: string, suffix = ''): string {
+  if (isAbsoluteHttpUrl(value)) return validUrl(value);
+  return validUrl(managerUrl() + value + suffix);
 }
 
 // Streams, live and VOD.
@@ -145,9 +171,18 @@ export function watchingUrl(path: string): string {
   return GlobalConfig.MANAGERPROFILEVOD + '/' + path;
 }
 
-/** The name is one path segment: a "/" or "#" in it must not cut the image path. */
+/**
+ * The name is one path segment: a "/" or "#" in it must not cut the image path. Empty when no
+ * valid URL comes of it: a name holding half of a surrogate pair cannot be encoded at all.
+ */
 export function vodImageUrl(name: string, kind: string): string {
-  return GlobalConfig.IMAGEDIR + '/' + encodePathSegment(name) + '_' + kind;
+  let segment: string;
+  try {
+    segment = encodePathSegment(name);
+  } catch {
+    return '';
+  }
+  return validUrl(GlobalConfig.IMAGEDIR + '/' + segment + '_' + kind);
 }
 
 /** An item's SRT file, named after the item in its own directory. */

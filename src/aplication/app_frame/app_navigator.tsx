@@ -20,10 +20,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppNavigator({
   title,
   initialRoute = 'Splash',
+  initialParams,
   routes = screens,
 }: {
   title: string;
   initialRoute?: RouteName;
+  /** What the first screen is given. */
+  initialParams?: object;
   routes?: Screens;
 }) {
   const theme = useAppTheme();
@@ -44,6 +47,7 @@ export function AppNavigator({
             name={name as RouteName}
             component={entry.component}
             options={entry.options}
+            initialParams={name === initialRoute ? initialParams : undefined}
           />
         ))}
       </Stack.Navigator>

@@ -170,6 +170,22 @@ describe('derived URLs', () => {
     expect(channel.hls).toBe(server.baseUrl);
   });
 
+  test.each([
+    [
+      'on a CDN, used as they are',
+      'https://cdn.example.com/l.png',
+      'https://cdn.example.com/l.png',
+      'https://cdn.example.com/p.jpg',
+      'https://cdn.example.com/p.jpg',
+    ],
+    ['that make no URL, none', 'https://cdn.example.com:x/l.png', '', 'p.jpg', ''],
+  ])('a logo and a poster %s', (_case, logo, logoUrl, poster, posterUrl) => {
+    const channel = Channel.fromJson(channelJson({ logo, poster }));
+
+    expect(channel.logoUrl).toBe(logoUrl);
+    expect(channel.posterUrl).toBe(posterUrl);
+  });
+
   test('the URLs follow the manager URL current at each read', () => {
     const channel = new Channel({ logo: '/logos/x.png' });
     GlobalConfig.setMaganerUrl('tv.example.net');

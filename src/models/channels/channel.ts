@@ -126,10 +126,15 @@ export class Channel {
     return streamBase(this.hlsPath);
   }
 
+  /**
+   * The poster at 400x500: below the manager URL with that size's suffix, or an absolute address
+   * as it is (another host's file names know no suffix of the manager's). Empty when it is no URL.
+   */
   get posterUrl(): string {
-    return this.poster === '' ? '' : channelImageUrl(this.poster + '_400_500');
+    return this.poster === '' ? '' : channelImageUrl(this.poster, '_400_500');
   }
 
+  /** Below the manager URL, or an absolute address as it is; empty when it makes no URL. */
   get logoUrl(): string {
     return this.logo === '' ? '' : channelImageUrl(this.logo);
   }

@@ -1,4 +1,4 @@
-import type { NowPlayingFacility, NowPlayingShown } from './types';
+import type { NowPlaying, NowPlayingFacility, NowPlayingShown } from './types';
 
 export * from './types';
 
@@ -20,6 +20,23 @@ function handle(session: MediaSession, action: MediaSessionAction, handler: (() 
   }
 }
 
+/**
+ * The item's metadata; without the picture when the browser refuses its address (it throws on
+ * one that is no URL), and none at all when it refuses the item: a player plays on unnamed.
+ */
+function metadataOf(item: NowPlaying): MediaMetadata | null {
+  const artwork = item.artwork === '' ? [] : [{ src: item.artwork }];
+  try {
+    return new MediaMetadata({ title: item.title, artwork });
+  } catch {
+    try {
+      return new MediaMetadata({ title: item.title });
+    } catch {
+      return null;
+    }
+  }
+}
+
 /** Which player's item is shown: a player that goes after the next one has shown its own clears nothing. */
 let current: object | undefined;
 
@@ -33,10 +50,7 @@ export const nowPlaying: NowPlayingFacility = {
     if (session === undefined) return NOTHING;
     const owner = {};
     current = owner;
-    session.metadata = new MediaMetadata({
-      title: item.title,
-      artwork: item.artwork === '' ? [] : [{ src: item.artwork }],
-    });
+    session.metadata = metadataOf(item);
     handle(session, 'play', () => controls.play());
     handle(session, 'pause', () => controls.pause());
     return {

@@ -11,9 +11,11 @@ class Session {
   }
 }
 
+/** As browsers do, it refuses artwork whose address is no URL, by throwing. */
 class Metadata {
-  constructor(init: object) {
-    Object.assign(this, init);
+  constructor(init: { title: string; artwork?: { src: string }[] }) {
+    for (const image of init.artwork ?? []) new URL(image.src);
+    Object.assign(this, { artwork: [], ...init });
   }
 }
 
@@ -60,6 +62,16 @@ test.each([
     expect(session.playbackState).toBe('paused');
   },
 );
+
+test('artwork the browser refuses leaves the title shown, and the media keys working', () => {
+  const player = controls();
+  const show = () =>
+    nowPlaying.show({ title: 'Canal CDN', artwork: 'http://127.0.0.1:9https://cdn/x.png' }, player);
+  expect(show).not.toThrow();
+  expect(session.metadata).toEqual({ title: 'Canal CDN', artwork: [] });
+  session.handlers.get('pause')!();
+  expect(player.pause).toHaveBeenCalledTimes(1);
+});
 
 test('cleared, nothing is shown and the media keys reach no player', () => {
   const shown = nowPlaying.show({ title: 'Filme', artwork: '' }, controls());

@@ -20,5 +20,6 @@ export interface NowPlayingShown {
 }
 
 export interface NowPlayingFacility {
+  /** Never throws: players call it from their effects, where a throw would take the screen down. */
   show(item: NowPlaying, controls: NowPlayingControls): NowPlayingShown;
 }
