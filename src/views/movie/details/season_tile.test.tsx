@@ -6,7 +6,7 @@ import { renderInApp } from '../../../../test/support/render';
 import { NOWHERE, signedIn } from '../../../../test/support/session';
 import { Movie } from '../../../models/movies/movie';
 import { Season } from '../../../models/movies/season';
-import { SeasonList } from './season_tile';
+import { SeasonList, SeasonTile } from './season_tile';
 
 // The system's light/dark setting, as the app reads it.
 let mockScheme: 'light' | 'dark' = 'light';
@@ -86,6 +86,22 @@ test('a season of 300 episodes opens drawing the first rows only; scrolling draw
   expect(later).toContain('details.season.0.episode.299');
   expect(later).not.toContain('details.season.0.episode.150');
   expect(later.length).toBeLessThan(60);
+});
+
+test('one closed SeasonTile per season, titled by its place in the series', async () => {
+  const seasons = [1, 2, 3].map((n) => new Season(episodes(n, n)));
+  render(list(seasons));
+  await listBatchDrawn();
+  const tiles = screen.UNSAFE_getAllByType(SeasonTile);
+  expect(tiles.map((tile) => tile.props.title)).toEqual([
+    '1° Temporada',
+    '2° Temporada',
+    '3° Temporada',
+  ]);
+  expect(tiles.map((tile) => tile.props.episodes)).toEqual(seasons.map((s) => s.episodes));
+  expect(tiles.every((tile) => tile.props.open === false)).toBe(true);
+  expect(screen.getByText('3° Temporada')).toBeTruthy();
+  expect(drawn()).toEqual([]);
 });
 
 test('each season opens and closes on its own; a new series starts with all closed', async () => {

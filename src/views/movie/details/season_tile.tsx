@@ -43,27 +43,33 @@ export function seasonCardColours(brightness: Brightness): { background: string;
 }
 
 /**
- * What the list draws: each season's heading and, while it is open, each of its episodes as a row
- * of its own, so that only the rows near the screen are drawn. A season of hundreds of episodes,
- * drawn whole, took seconds to open.
+ * What the list draws: each season's tile (its heading) and, while the tile is open, each of its
+ * episodes as a row of its own, so that only the rows near the screen are drawn. A season of
+ * hundreds of episodes, drawn whole, took seconds to open.
  */
 type Row =
-  | { kind: 'season'; season: number; open: boolean; last: boolean }
+  | { kind: 'season'; season: number; title: string; episodes: readonly Movie[]; open: boolean }
   | { kind: 'episode'; season: number; index: number; episode: Movie; last: boolean };
 
 function rowsOf(seasons: readonly Season[], open: ReadonlySet<number>): Row[] {
   const rows: Row[] = [];
   seasons.forEach((season, index) => {
     const isOpen = open.has(index);
-    const episodes = isOpen ? season.episodes : [];
-    rows.push({ kind: 'season', season: index, open: isOpen, last: episodes.length === 0 });
-    episodes.forEach((episode, at) =>
+    rows.push({
+      kind: 'season',
+      season: index,
+      title: seasonTitle(index),
+      episodes: season.episodes,
+      open: isOpen,
+    });
+    if (!isOpen) return;
+    season.episodes.forEach((episode, at) =>
       rows.push({
         kind: 'episode',
         season: index,
         index: at,
         episode,
-        last: at === episodes.length - 1,
+        last: at === season.episodes.length - 1,
       }),
     );
   });
@@ -73,38 +79,48 @@ function rowsOf(seasons: readonly Season[], open: ReadonlySet<number>): Row[] {
 const keyOf = (row: Row) =>
   row.kind === 'season' ? `season-${row.season}` : `episode-${row.season}-${row.index}`;
 
-function SeasonHeading({
-  row,
+/**
+ * One season's card, titled with the text it is given, starting closed: its heading opens and
+ * closes the list of the season's episodes. The card's episode rows are rows of the details
+ * screen's list of their own (`SeasonList`), drawn in the card's colours below it.
+ */
+export function SeasonTile({
+  title,
+  episodes,
+  season,
+  open,
   onToggle,
 }: {
-  row: Extract<Row, { kind: 'season' }>;
+  title: string;
+  episodes: readonly Movie[];
+  /** The season's position in the series, from 0: its test ids. */
+  season: number;
+  open: boolean;
   onToggle: (season: number) => void;
 }) {
   const colours = seasonCardColours(useAppTheme().brightness);
-  const testID = `details.season.${row.season}`;
+  const testID = `details.season.${season}`;
+  // Open, the card goes on below the heading through its episode rows.
+  const closed = !open || episodes.length === 0;
   return (
     <View
       testID={testID}
       style={[
         styles.card,
         styles.top,
-        row.last ? styles.bottom : null,
+        closed ? styles.bottom : null,
         { backgroundColor: colours.background },
       ]}
     >
       <Pressable
         testID={`${testID}.heading`}
         accessibilityRole="button"
-        accessibilityState={{ expanded: row.open }}
-        onPress={() => onToggle(row.season)}
+        accessibilityState={{ expanded: open }}
+        onPress={() => onToggle(season)}
         style={styles.heading}
       >
-        <Text style={[styles.headingText, { color: colours.ink }]}>{seasonTitle(row.season)}</Text>
-        <MaterialIcons
-          name={row.open ? 'expand-less' : 'expand-more'}
-          size={24}
-          color={colours.ink}
-        />
+        <Text style={[styles.headingText, { color: colours.ink }]}>{title}</Text>
+        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color={colours.ink} />
       </Pressable>
     </View>
   );
@@ -148,8 +164,8 @@ function EpisodeRow({ row }: { row: Extract<Row, { kind: 'episode' }> }) {
 }
 
 /**
- * The details screen's scrolling content: its children on top, then one card per season whose
- * heading opens the list of its episodes. Seasons start closed.
+ * The details screen's scrolling content: its children on top, then one `SeasonTile` per season,
+ * in the order of the series, with the episodes of each open one below it.
  */
 export function SeasonList({
   children,
@@ -181,7 +197,13 @@ export function SeasonList({
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item }) =>
       item.kind === 'season' ? (
-        <SeasonHeading row={item} onToggle={onToggle} />
+        <SeasonTile
+          title={item.title}
+          episodes={item.episodes}
+          season={item.season}
+          open={item.open}
+          onToggle={onToggle}
+        />
       ) : (
         <EpisodeRow row={item} />
       ),
