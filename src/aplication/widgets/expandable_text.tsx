@@ -1,25 +1,23 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
+import { DESCRIPTION_LENGTH, boundedText } from '../../helpers/text_bounds';
 import { useAppTheme } from '../../helpers/theme';
 
 export const MORE_LINK = ' ...mais';
 export const LESS_LINK = ' menos';
 
 /**
- * The most of a text that is ever drawn, expanded or not. No synopsis or cast list a subscriber
- * reads comes near it, and laying out a text of hundreds of thousands of characters held the
- * screen for seconds.
+ * The most of a text that is ever drawn, expanded or not: a description's bound. No synopsis or
+ * cast list a subscriber reads comes near it, and laying out a text of hundreds of thousands of
+ * characters held the screen for seconds. The records already bound their texts so; a line made
+ * of several (the cast) is bounded here.
  */
-export const READABLE_LENGTH = 5000;
+export const READABLE_LENGTH = DESCRIPTION_LENGTH;
 
 /** The text, or its first READABLE_LENGTH code units ending in "…" (never half an emoji). */
 export function readableText(text: string): string {
-  if (text.length <= READABLE_LENGTH) return text;
-  let end = READABLE_LENGTH - 1;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return text.slice(0, end) + '…';
+  return boundedText(text, READABLE_LENGTH);
 }
 
 type LinkProps = {

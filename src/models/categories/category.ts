@@ -1,16 +1,17 @@
 import { JsonFields } from '../../helpers/json_fields';
+import { boundedName } from '../../helpers/text_bounds';
 import type { JsonValue } from '../../helpers/ordered_json';
 import { Movie } from '../movies/movie';
 
 /** One block of the VOD home page; `theme` chooses its layout ("watching", "banner", posters). */
 export class Category {
+  readonly theme: string;
+  readonly title: string | undefined;
   readonly movies: Movie[];
 
-  constructor(
-    readonly theme: string,
-    readonly title: string | undefined,
-    vods: JsonValue[],
-  ) {
+  constructor(theme: string, title: string | undefined, vods: JsonValue[]) {
+    this.theme = boundedName(theme);
+    this.title = title === undefined ? undefined : boundedName(title);
     this.movies = vods.map((vod) => Movie.fromJson(vod));
   }
 

@@ -1,4 +1,5 @@
 import { JsonFields } from '../../helpers/json_fields';
+import { boundedName } from '../../helpers/text_bounds';
 
 export type ChannelCategoryValues = { id?: number; name: string; rating: number };
 
@@ -11,7 +12,7 @@ export class ChannelCategory {
 
   constructor(values: ChannelCategoryValues) {
     this.id = values.id;
-    this.name = values.name;
+    this.name = boundedName(values.name);
     this.rating = values.rating;
   }
 

@@ -1,6 +1,7 @@
 import { JsonFields } from '../../helpers/json_fields';
 import { channelImageUrl, streamBase } from '../../helpers/manager_routes';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
+import { boundedDescription, boundedName, boundedPath } from '../../helpers/text_bounds';
 import { ElectronicProgrammingGuide } from './electronic_programming_guide/electronic_programming_guide';
 
 /** The named values of the constructor; `hls` is the stream path, kept as `hlsPath`. */
@@ -58,17 +59,18 @@ export class Channel {
   /** Settles when the guide fetch has ended, whatever its outcome. */
   readonly guideLoaded: Promise<void>;
 
+  /** Every text bounded (src/helpers/text_bounds.ts): the readers hand their values here. */
   constructor(values: ChannelValues = {}) {
-    this.uid = values.uid ?? '';
-    this.name = values.name ?? '';
-    this.description = values.description ?? '';
+    this.uid = boundedPath(values.uid ?? '');
+    this.name = boundedName(values.name ?? '');
+    this.description = boundedDescription(values.description ?? '');
     this.number = values.number ?? 0;
-    this.logo = values.logo ?? '';
-    this.poster = values.poster ?? '';
+    this.logo = boundedPath(values.logo ?? '');
+    this.poster = boundedPath(values.poster ?? '');
     this.live = values.live ?? false;
-    this.hlsPath = values.hls ?? '';
-    this.status = values.status ?? '';
-    this.guide = values.guide ?? '';
+    this.hlsPath = boundedPath(values.hls ?? '');
+    this.status = boundedName(values.status ?? '');
+    this.guide = boundedPath(values.guide ?? '');
     this.categories = values.categories ?? [];
     this.rating = values.rating ?? 0;
     this.aonly = values.aonly ?? false;

@@ -1,6 +1,7 @@
 import { JsonFields } from '../../helpers/json_fields';
 import type { JsonObject } from '../../helpers/ordered_json';
 import { vodImageUrl } from '../../helpers/manager_routes';
+import { boundedName, boundedPath } from '../../helpers/text_bounds';
 
 export type MovieValues = {
   name?: string;
@@ -32,14 +33,18 @@ export class Movie {
   readonly time: number;
   readonly portugueseTitle: string;
 
+  /**
+   * Every text bounded (src/helpers/text_bounds.ts); the name, which URLs are made of, as a path.
+   * The metadata's texts are bounded by their readers (movie_metadata.ts).
+   */
   constructor(values: MovieValues = {}) {
-    this.name = values.name ?? '';
-    this.poster = values.poster ?? '';
-    this.playlist = values.playlist ?? '';
+    this.name = boundedPath(values.name ?? '');
+    this.poster = boundedPath(values.poster ?? '');
+    this.playlist = boundedPath(values.playlist ?? '');
     this.metadata = values.metadata;
     this.videoDuration = values.videoDuration ?? 0;
     this.time = values.time ?? 0;
-    this.portugueseTitle = values.portugueseTitle ?? '';
+    this.portugueseTitle = boundedName(values.portugueseTitle ?? '');
   }
 
   static fromJson(json: unknown): Movie {

@@ -1,5 +1,6 @@
 import { parseGuideDateTime } from '../../../helpers/guide_date_time';
 import { JsonFields, JsonFieldError } from '../../../helpers/json_fields';
+import { boundedDescription, boundedName } from '../../../helpers/text_bounds';
 
 export type ElectronicProgrammingGuideMap = {
   title: string;
@@ -32,14 +33,15 @@ export class ElectronicProgrammingGuide {
   readonly category: string;
   readonly rating: string;
 
+  /** Every text bounded (src/helpers/text_bounds.ts). */
   constructor(values: ElectronicProgrammingGuideValues) {
-    this.title = values.title ?? '';
-    this.subtitle = values.subtitle ?? '';
+    this.title = boundedName(values.title ?? '');
+    this.subtitle = boundedName(values.subtitle ?? '');
     this.start = values.start;
     this.stop = values.stop;
-    this.desc = values.desc ?? '';
-    this.category = values.category ?? '';
-    this.rating = values.rating ?? '';
+    this.desc = boundedDescription(values.desc ?? '');
+    this.category = boundedName(values.category ?? '');
+    this.rating = boundedName(values.rating ?? '');
   }
 
   static fromMap(json: unknown): ElectronicProgrammingGuide {
