@@ -13,6 +13,7 @@ import { authRoutes } from './routes/auth';
 import { channelRoutes } from './routes/channels';
 import { operatorRoutes, setSecureHost } from './routes/operator';
 import { mediaRoutes } from './routes/media';
+import { packagedMediaRoutes } from './routes/packaged_media';
 import { vodRoutes } from './routes/vod';
 import { paymentRoutes } from './routes/payment';
 import { vodMediaRoutes } from './routes/vod_media';
@@ -102,6 +103,7 @@ export function demoRouter(state: DemoState): Router {
   operatorRoutes(router, state);
   mediaRoutes(router, state);
   vodMediaRoutes(router, state);
+  packagedMediaRoutes(router, state);
   channelRoutes(router, state);
   vodRoutes(router, state);
   return router;

@@ -1,0 +1,102 @@
+import { createDecipheriv } from 'node:crypto';
+
+import { startDemoServer, type DemoServer } from '../server';
+import { LOST_VARIANT } from './packaged_media';
+
+let server: DemoServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startDemoServer({ tokenPrefix: 'S3CR3T' });
+  token = server.state.openSession(server.state.users[0]!).token;
+});
+
+afterAll(() => server.close());
+
+async function get(path: string): Promise<{ status: number; body: Buffer }> {
+  const response = await fetch(server.url + path);
+  return { status: response.status, body: Buffer.from(await response.arrayBuffer()) };
+}
+
+/** The URIs a playlist names, in order: its URI lines and the URI attributes of its tags. */
+function urisOf(playlist: string): string[] {
+  return playlist
+    .split('\n')
+    .flatMap((line) =>
+      line.startsWith('#') ? [...line.matchAll(/URI="([^"]+)"/g)].map((m) => m[1]!) : [line],
+    )
+    .filter(Boolean);
+}
+
+test('the master names relative URIs without a query, as a packager writes them', async () => {
+  const master = await get(`/media/p/pacote/master.m3u8?t=${token}`);
+  expect(master.status).toBe(200);
+  expect(urisOf(master.body.toString())).toEqual([
+    'v2/index.m3u8',
+    'v3/index.m3u8',
+    'v0/subs.m3u8',
+    'v0/index.m3u8',
+    'v1/index.m3u8',
+  ]);
+});
+
+test.each<[string, [string, number][]]>([
+  [
+    'pacote_variante_perdida',
+    [
+      [`${LOST_VARIANT}/index.m3u8`, 404],
+      ['v0/index.m3u8', 200],
+      ['v1/index.m3u8', 200],
+    ],
+  ],
+  [
+    'pacote_sem_variantes',
+    [
+      ['gone_v0/index.m3u8', 404],
+      ['gone_v1/index.m3u8', 404],
+    ],
+  ],
+])('the variants of %s, in order, and what each answers', async (stream, variants) => {
+  const master = (await get(`/media/p/${stream}/master.m3u8?t=${token}`)).body.toString();
+  const named = urisOf(master).filter((uri) => !/^v[23]\/|subs/.test(uri));
+  const answers = await Promise.all(
+    named.map(async (uri) => [uri, (await get(`/media/p/${stream}/${uri}?t=${token}`)).status]),
+  );
+  expect(answers).toEqual(variants);
+});
+
+test.each([
+  ['the master playlist', '/media/p/pacote/master.m3u8'],
+  ['a variant playlist', '/media/p/pacote/v0/index.m3u8'],
+  ['a segment', '/media/p/pacote/v0/seg0.ts'],
+  ['a WebVTT file', '/media/p/pacote/v0/index0.vtt'],
+  ['the key', '/media/p/pacote/stream.key'],
+])('%s answers 401 without a valid token', async (_what, path) => {
+  for (const query of ['', '?t=', '?t=S3CR3T-unknown']) {
+    expect((await get(path + query)).status).toBe(401);
+  }
+  expect((await get(`${path}?t=${token}`)).status).toBe(200);
+});
+
+test('the key decrypts a segment into MPEG-TS', async () => {
+  const key = (await get(`/media/p/pacote/stream.key?t=${token}`)).body;
+  const playlist = (await get(`/media/p/pacote/v0/index.m3u8?t=${token}`)).body.toString();
+  const iv = /IV=0x([0-9a-f]{32})/i.exec(playlist)![1]!;
+  expect(playlist).toContain('METHOD=AES-128,URI="../stream.key"');
+  const segment = (await get(`/media/p/pacote/v0/seg1.ts?t=${token}`)).body;
+  const decipher = createDecipheriv('aes-128-cbc', key, Buffer.from(iv, 'hex'));
+  const clear = Buffer.concat([decipher.update(segment), decipher.final()]);
+  expect(clear.length % 188).toBe(0);
+  for (let at = 0; at < clear.length; at += 188) expect(clear[at]).toBe(0x47);
+});
+
+test('an unknown stream, rendition or file answers 404', async () => {
+  for (const path of [
+    '/media/p/outro/master.m3u8',
+    '/media/p/outro/stream.key',
+    '/media/p/pacote/v7/index.m3u8',
+    '/media/p/pacote/v0/seg9.ts',
+  ]) {
+    expect((await get(`${path}?t=${token}`)).status).toBe(404);
+  }
+});
