@@ -14,8 +14,9 @@ import type {
   RetryConfig,
 } from 'hls.js';
 
+import { notForGone, PlaylistAnswers } from './gone_playlists';
 import type { HlsClass } from './hls_library';
-import { tokenOf, withStreamToken } from './stream_token';
+import { tokenOf, withTokenCarried } from './stream_token';
 import type { PlayerSource } from './types';
 
 /** Less than this ahead of the playhead and the picture is about to stop. */
@@ -111,10 +112,29 @@ function originOf(url: string): string | undefined {
 }
 
 /**
- * Every playlist and segment request of the stream's own origin goes out with the newest token, so
- * that a renewal reaches the loads in flight and the retries without setting the stream up anew.
+ * The URL a request of the stream goes out with. The stream's URL is on the manager's own server
+ * (its URLs are refused before they reach a player otherwise): a request to that origin takes the
+ * token the stream carries now, in place of the one it had or where it had none (a packager's
+ * variant playlists, segments and AES keys name relative URIs without a query, and an operator's
+ * key server may want the token). A request to any other origin goes as it is: the token never
+ * leaves the manager.
  */
-function tokenLoader(Hls: HlsClass, access: StreamAccess): HlsConfig['loader'] {
+export function requestUrl(url: string, streamUrl: string): string {
+  const token = tokenOf(streamUrl);
+  const origin = originOf(url);
+  if (token === undefined || origin === undefined || origin !== originOf(streamUrl)) return url;
+  return withTokenCarried(url, token);
+}
+
+/**
+ * Every request of the stream takes the newest token on its way out, so that a renewal reaches the
+ * loads in flight and the retries without setting the stream up anew.
+ */
+function tokenLoader(
+  Hls: HlsClass,
+  access: StreamAccess,
+  answers: PlaylistAnswers,
+): HlsConfig['loader'] {
   const Base = Hls.DefaultConfig.loader;
   return class TokenLoader extends Base {
     override load(
@@ -122,13 +142,34 @@ function tokenLoader(Hls: HlsClass, access: StreamAccess): HlsConfig['loader'] {
       config: LoaderConfiguration,
       callbacks: LoaderCallbacks<LoaderContext>,
     ): void {
-      const url = access.source().url;
-      const token = tokenOf(url);
-      if (token !== undefined && originOf(context.url) === originOf(url)) {
-        context.url = withStreamToken(context.url, token);
+      const url = requestUrl(context.url, access.source().url);
+      if (String(context.type) !== 'key') {
+        context.url = url;
+        super.load(context, config, answers.follow(context, callbacks));
+        return;
       }
-      super.load(context, config, callbacks);
+      // hls.js finds a key's load again by the URL of its context: the context it is handed back
+      // keeps the playlist's URI, and only the request takes the token.
+      super.load({ ...context, url }, config, handedBack(context, callbacks));
     }
+  };
+}
+
+/** The callbacks of a load sent under a copy of its context, called with the context itself. */
+function handedBack(
+  context: LoaderContext,
+  callbacks: LoaderCallbacks<LoaderContext>,
+): LoaderCallbacks<LoaderContext> {
+  const { onAbort, onProgress } = callbacks;
+  return {
+    onSuccess: (response, stats, _sent, details) =>
+      callbacks.onSuccess(response, stats, context, details),
+    onError: (error, _sent, details, stats) => callbacks.onError(error, context, details, stats),
+    onTimeout: (stats, _sent, details) => callbacks.onTimeout(stats, context, details),
+    ...(onAbort && { onAbort: (stats, _sent, details) => onAbort(stats, context, details) }),
+    ...(onProgress && {
+      onProgress: (stats, _sent, data, details) => onProgress(stats, context, data, details),
+    }),
   };
 }
 
@@ -169,6 +210,8 @@ function loadPolicy(base: LoaderConfig, retry: RetryConfig) {
 
 export type StreamSetup = {
   config: Partial<HlsConfig>;
+  /** The playlists that have answered, and those found gone (a dead variant). */
+  answers: PlaylistAnswers;
   /** Called by the player after each successful load: the count of dry failures starts again. */
   loaded: () => void;
 };
@@ -194,8 +237,10 @@ export function streamSetup(
   const source = access.source();
   const dry = { failures: 0 };
   const retry = retryPolicy(access, dry);
+  const answers = new PlaylistAnswers();
   const defaults = Hls.DefaultConfig;
   return {
+    answers,
     config: {
       ...(startPosition === undefined ? {} : { startPosition }),
       maxBufferLength: Math.min(source.buffer.minBufferMs / 1000, WEB_BUFFER.maxAheadSeconds),
@@ -203,9 +248,13 @@ export function streamSetup(
       maxBufferSize: WEB_BUFFER.maxAheadBytes,
       backBufferLength: WEB_BUFFER.backSeconds,
       renderTextTracksNatively: true,
-      loader: tokenLoader(Hls, access),
+      loader: tokenLoader(Hls, access, answers),
       manifestLoadPolicy: loadPolicy(defaults.manifestLoadPolicy.default, retry),
-      playlistLoadPolicy: loadPolicy(defaults.playlistLoadPolicy.default, retry),
+      // A variant whose playlist was never there costs one request, not seconds of retries.
+      playlistLoadPolicy: loadPolicy(
+        defaults.playlistLoadPolicy.default,
+        notForGone(retry, answers),
+      ),
       fragLoadPolicy: loadPolicy(defaults.fragLoadPolicy.default, retry),
     },
     loaded: () => {
@@ -214,16 +263,37 @@ export function streamSetup(
   };
 }
 
-/** The HTTP status of a stream request the manager refused (401, 403), else undefined. */
+/**
+ * The HTTP status of a stream request the manager refused (401, 403), else undefined. A key's
+ * refusal is the key server's word on the key, not the manager's on the session's token.
+ */
 export function refusedStatus(data: ErrorData): 401 | 403 | undefined {
+  if (String(data.details).startsWith('key')) return undefined;
   const code = data.response?.code;
   return code === 401 || code === 403 ? code : undefined;
 }
 
 /**
+ * Every variant of the master playlist found gone (./gone_playlists): none is left to play, and
+ * the retries hls.js would still make cannot bring one back.
+ */
+function everyVariantGone(
+  Hls: HlsClass,
+  player: Hls,
+  setup: StreamSetup,
+  data: ErrorData,
+): boolean {
+  return (
+    data.details === Hls.ErrorDetails.LEVEL_LOAD_ERROR &&
+    setup.answers.allGone(player.levels.map((level) => level.uri))
+  );
+}
+
+/**
  * Follows the stream's hls.js instance: counts the loads that succeed, reports once per token a
  * request the manager refused, and fails the player on a fatal error, but only once the picture
- * has played out what it had buffered.
+ * has played out what it had buffered. A fatal media error (a decoder or buffer that broke) is
+ * first handed to hls.js's own recovery, once; a stream whose every variant is gone fails at once.
  */
 export function followStream(
   Hls: HlsClass,
@@ -235,6 +305,7 @@ export function followStream(
   const video = access.video;
   let reportedToken: string | undefined;
   let waiting: (() => void) | undefined;
+  let mediaRecovered = false;
   player.on(Hls.Events.FRAG_LOADED, setup.loaded);
   player.on(Hls.Events.LEVEL_LOADED, setup.loaded);
   player.on(Hls.Events.MANIFEST_LOADED, setup.loaded);
@@ -245,7 +316,17 @@ export function followStream(
       reportedToken = token;
       handlers.refused(status);
     }
+    if (waiting === undefined && everyVariantGone(Hls, player, setup, data)) {
+      player.stopLoad();
+      handlers.fail(`${data.type}: every variant is gone`);
+      return;
+    }
     if (!data.fatal || waiting !== undefined) return;
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
+      mediaRecovered = true;
+      player.recoverMediaError();
+      return;
+    }
     const message = `${data.type}: ${data.details}`;
     if (bufferedAhead(video) < MIN_AHEAD_SECONDS) {
       handlers.fail(message);

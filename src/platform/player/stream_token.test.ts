@@ -1,4 +1,10 @@
-import { isRenewedStream, streamIdentity, tokenOf, withStreamToken } from './stream_token';
+import {
+  isRenewedStream,
+  streamIdentity,
+  tokenOf,
+  withStreamToken,
+  withTokenCarried,
+} from './stream_token';
 
 const LIVE = 'http://127.0.0.1:8090/live/news/v/playlist.m3u8?q=1&t=ab+c/d=';
 
@@ -20,6 +26,16 @@ test.each([
   ['http://h/a/seg_4.ts?tt=old', 'new', 'http://h/a/seg_4.ts?tt=old'],
 ])('%s with the token %s is %s', (url, token, expected) => {
   expect(withStreamToken(url, token)).toBe(expected);
+});
+
+test.each([
+  ['http://h/a/v0/index.m3u8', 'N3W%', 'http://h/a/v0/index.m3u8?t=N3W%'],
+  ['http://h/a/seg_4.ts?q=1#x', 'new', 'http://h/a/seg_4.ts?q=1&t=new#x'],
+  ['http://h/a/stream.key?', 'new', 'http://h/a/stream.key?t=new'],
+  ['http://h/a/seg_4.ts?t=old&q=1', 'new', 'http://h/a/seg_4.ts?t=new&q=1'],
+  ['http://h/a/seg_4.ts?tt=old', 'new', 'http://h/a/seg_4.ts?tt=old&t=new'],
+])('%s carrying the token %s is %s', (url, token, expected) => {
+  expect(withTokenCarried(url, token)).toBe(expected);
 });
 
 test('the identity of a stream leaves its token out', () => {

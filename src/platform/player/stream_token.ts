@@ -33,6 +33,17 @@ export function withStreamToken(url: string, token: string): string {
   return `${head}?${next.join('&')}${fragment}`;
 }
 
+/**
+ * The URL carrying `token` in its `t` parameter: the value replaced when it has one, else the
+ * parameter added at the end of its query (a packager's playlists name their URIs without one).
+ */
+export function withTokenCarried(url: string, token: string): string {
+  const { head, params, fragment } = split(url);
+  if (params.some(isToken)) return withStreamToken(url, token);
+  const query = params.filter((param) => param !== '');
+  return `${head}?${[...query, `t=${token}`].join('&')}${fragment}`;
+}
+
 /** The URL with the value of its `t` parameter left out: what names the stream itself. */
 export function streamIdentity(url: string): string {
   return withStreamToken(url, '');

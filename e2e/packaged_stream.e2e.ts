@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import type { Page, Request } from 'playwright-core';
+
+import { LOST_VARIANT, type PackagedStream } from '../demo/routes/packaged_media';
+import { expectConsoleLine } from '../test/support/console_capture';
+import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import {
+  byTestId,
+  openVodPage,
+  playFromDetails,
+  recordRequests,
+  screenshot,
+} from './support/browser';
+import { ownServer, signInThrough, type OwnServer } from './support/own_server';
+
+// A server of this file's own: the films played here report positions in a 6-second stream.
+let server: OwnServer;
+beforeAll(async () => {
+  server = await ownServer();
+});
+afterAll(() => server.close());
+
+const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'packaged_stream_') });
+
+const VIDEO = 'player.media.video';
+
+/** The film's details answer with its "playlist" on one of the demo's packaged streams. */
+async function filmOn(page: Page, name: string, stream: PackagedStream): Promise<void> {
+  await page.route(`**/app/metadata/${name}`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    const playlist = `/media/p/${stream}/master.m3u8?`;
+    await route.fulfill({ response, json: { ...body, playlist } });
+  });
+}
+
+const isPackaged = (request: Request) => new URL(request.url()).pathname.startsWith('/media/p/');
+
+function pathsOf(requests: readonly Request[]): string[] {
+  return requests.map((request) => new URL(request.url()).pathname);
+}
+
+/** Waits until the film's picture has moved past `seconds`. */
+async function playsPast(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    (arg) => {
+      const video = document.querySelector(`[data-testid="${arg.id}"]`) as HTMLVideoElement | null;
+      return video !== null && video.currentTime > arg.past;
+    },
+    { id: VIDEO, past: seconds },
+    { timeout: 20000 },
+  );
+}
+
+test('a stream as a packager writes it plays, every request to the manager with the token', async () => {
+  const { page } = app;
+  const requests = recordRequests(page, 'request', isPackaged);
+  await filmOn(page, 'mare_alta', 'pacote');
+  await signInThrough(page, server, 'demo', 'demo123');
+  await openVodPage(page);
+  await playFromDetails(page, 'Maré Alta');
+  // The segments are AES-128: the picture moves only once the key came and decrypted them.
+  await playsPast(page, 1);
+  await screenshot(page, 'packaged_stream_plays');
+
+  const paths = pathsOf(requests);
+  expect(paths).toContain('/media/p/pacote/stream.key');
+  expect(paths.some((path) => /^\/media\/p\/pacote\/v\d\/seg\d\.ts$/.test(path))).toBe(true);
+  // The alternate audio's own playlist, not a variant's muxed sound.
+  expect(paths).toContain('/media/p/pacote/v2/index.m3u8');
+  // The playlists name relative URIs without a query: the player put the token on each.
+  const token = new URL(requests[0]!.url()).searchParams.get('t');
+  expect(token).toMatch(/^S3CR3T/);
+  for (const request of requests) {
+    expect(new URL(request.url()).searchParams.getAll('t')).toEqual([token]);
+  }
+});
+
+test('a master playlist whose first variant is gone plays another, asking for the gone one once', async () => {
+  expectConsoleLine(
+    /^\[page error\] Failed to load resource: the server responded with a status of 404/,
+  );
+  const { page } = app;
+  const requests = recordRequests(page, 'request', isPackaged);
+  await filmOn(page, 'noites_de_sao_joao', 'pacote_variante_perdida');
+  await signInThrough(page, server, 'demo', 'demo123');
+  await openVodPage(page);
+  await playFromDetails(page, 'Noites de São João');
+  await playsPast(page, 1);
+
+  const paths = pathsOf(requests);
+  const lost = `/media/p/pacote_variante_perdida/${LOST_VARIANT}/index.m3u8`;
+  // Asked for first (it is listed first and best), then never again.
+  expect(paths.filter((path) => path.endsWith('.m3u8') && path !== lost)[0]).toBe(
+    '/media/p/pacote_variante_perdida/master.m3u8',
+  );
+  expect(paths.filter((path) => path === lost)).toHaveLength(1);
+  expect(await byTestId(page, 'player.media.error').count()).toBe(0);
+});
+
+test('a master playlist whose every variant is gone ends in the error view, each asked for once', async () => {
+  expectConsoleLine(
+    /^\[page error\] Failed to load resource: the server responded with a status of 404/,
+  );
+  expectConsoleLine(/^\[page error\] The stream could not be played: networkError: every variant/);
+  const { page } = app;
+  const requests = recordRequests(page, 'request', isPackaged);
+  await filmOn(page, 'cidade_submersa', 'pacote_sem_variantes');
+  await signInThrough(page, server, 'demo', 'demo123');
+  await openVodPage(page);
+  await playFromDetails(page, 'Cidade Submersa');
+
+  await byTestId(page, 'player.media.error').waitFor({ timeout: 10000 });
+  expect(await byTestId(page, 'player.media.error.text').innerText()).toBe(
+    'Não foi possível reproduzir o vídeo.',
+  );
+  const variants = pathsOf(requests).filter((path) => /\/gone_v\d\/index\.m3u8$/.test(path));
+  expect(variants.sort()).toEqual([
+    '/media/p/pacote_sem_variantes/gone_v0/index.m3u8',
+    '/media/p/pacote_sem_variantes/gone_v1/index.m3u8',
+  ]);
+});
