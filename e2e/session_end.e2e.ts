@@ -87,6 +87,12 @@ test('a stored session the manager forgot: the reload goes straight to the login
   expectConsoleLine(REFUSALS);
   const { page } = app;
   await startManager();
+  // The restore takes a stored manager only when it is the build's or an operator's of the
+  // directory: this one is listed.
+  const edge = new URL(manager!.secureUrl!).host;
+  await page.route('**/providers.json', (route) =>
+    route.fulfill({ json: [{ edge, origin: edge, name: 'Rede Própria' }] }),
+  );
   await signInThroughOperator(page);
 
   // The app is closed across the restart. Left open, it meets the restarted manager first (the

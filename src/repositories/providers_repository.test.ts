@@ -113,6 +113,16 @@ describe('ProvidersRepository', () => {
     expect(await new ProvidersRepository().findSuggestions('a')).toEqual([]);
   });
 
+  test('a directory that does not answer within the time given leaves the cache empty', async () => {
+    expectConsoleLine('reading the operator directory failed: HttpTransportError');
+    // Accepted, never answered.
+    server.on('GET', '/providers.json', () => new Promise<never>(() => {}));
+    const repository = new ProvidersRepository();
+    await repository.findAll(100);
+    expect(repository.providers).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+
   test('without PROVIDERS nothing is requested', async () => {
     useDirectoryUrl(undefined);
     const repository = new ProvidersRepository();

@@ -17,11 +17,12 @@ export class ProvidersRepository {
     return this.cache;
   }
 
-  async findAll(): Promise<void> {
+  /** `timeoutMs` caps the exchange where a caller cannot wait the HTTP client's own limit. */
+  async findAll(timeoutMs?: number): Promise<void> {
     const url = GlobalConfig.PROVIDERS;
     if (this.cache.length > 0 || url === undefined) return;
     try {
-      const response = await send({ method: 'GET', url });
+      const response = await send({ method: 'GET', url, timeoutMs });
       if (response.status !== 200) return;
       // The directory is UTF-8 whatever its Content-Type says.
       const list = parseJsonText(decodeUtf8(response.bytes), 'the operator directory');

@@ -7,6 +7,7 @@ import { Token } from '../../models/behavior/token';
 import {
   renewalWriteBack,
   restoreOutcome,
+  trustedManagerUrl,
   type RestoreOutcome,
   type StoredSessionValues,
 } from '../../models/user/session_rules';
@@ -14,6 +15,7 @@ import { User } from '../../models/user/user';
 import { log } from '../../platform/log';
 import type { PreferenceKey, PreferenceSchema, Preferences } from '../../platform/preferences';
 import type { SecureStore } from '../../platform/secure_store';
+import { ProvidersRepository } from '../../repositories/providers_repository';
 import { UserController } from './user_controller';
 
 /** Where `user`'s stored session lives: the registry its token looks the session up in. */
@@ -97,8 +99,10 @@ export async function refreshingDataPreferences(
  * Restores a stored session into the session store at start-up, then renews its token once.
  * Start-up must always end on the login screen or the home shell: a stored session that cannot
  * be read (a store that fails) or cannot be renewed (no token pair) goes to the login screen,
- * erasing nothing. A logout or a login that comes while the restore waits leaves it without a
- * say: its late answers change nothing.
+ * erasing nothing. So does a stored manager URL that is neither the build's nor an operator's of
+ * the directory, before anything is sent to it (the stored data can be changed on the device). A
+ * logout or a login that comes while the restore waits leaves it without a say: its late answers
+ * change nothing.
  */
 export async function getLocalPreferences(services: ServiceRegistry = registry): Promise<void> {
   const store = services.get(UserController);
@@ -118,9 +122,24 @@ export async function getLocalPreferences(services: ServiceRegistry = registry):
     store.setLogin(false);
     return;
   }
+  let managerUrl: string | undefined;
+  if (outcome.managerUrl !== undefined) {
+    managerUrl = await trustedStoredManagerUrl(outcome.managerUrl);
+    if (!store.isCurrentSession(startedIn)) return;
+    if (managerUrl === undefined) {
+      // Neither the token nor, at the next login, the stored password goes to that host: the
+      // subscriber signs in again, at the build's manager.
+      log.error(
+        "the stored manager URL is neither the build's nor an operator's; signing in again",
+      );
+      GlobalConfig.setBuildManagerUrl();
+      store.setLogin(false);
+      return;
+    }
+  }
   store.setUsername(outcome.username);
   store.setPassword(outcome.password);
-  if (outcome.managerUrl !== undefined) GlobalConfig.MANAGERURL = outcome.managerUrl;
+  if (managerUrl !== undefined) GlobalConfig.MANAGERURL = managerUrl;
   if (outcome.kind === 'signIn') {
     log.error('the stored session has no token pair; signing in again');
     store.setLogin(false);
@@ -143,6 +162,30 @@ export async function getLocalPreferences(services: ServiceRegistry = registry):
       log.error('e-mail confirmation check at start-up failed', error);
     }
   }
+}
+
+/**
+ * How long the restore waits for the operator directory. The start page shows only a progress
+ * indicator meanwhile, so it waits less than the HTTP client's own limit.
+ */
+export const DIRECTORY_WAIT_MS = 10_000;
+
+/**
+ * The stored manager URL as the build or the operator directory writes it, or undefined when
+ * neither names its server. The directory is read only for a URL that is not the build's, and a
+ * directory that cannot be read in time names nothing.
+ */
+async function trustedStoredManagerUrl(stored: string): Promise<string | undefined> {
+  const buildUrl = GlobalConfig.buildManagerUrl;
+  const trusted = trustedManagerUrl(stored, buildUrl, []);
+  if (trusted !== undefined || GlobalConfig.PROVIDERS === undefined) return trusted;
+  const directory = new ProvidersRepository();
+  await directory.findAll(DIRECTORY_WAIT_MS);
+  return trustedManagerUrl(
+    stored,
+    buildUrl,
+    directory.providers.map((operator) => operator.edge),
+  );
 }
 
 function rewrite<K extends PreferenceKey>(

@@ -7,6 +7,7 @@ import {
   renewalOutcome,
   renewalWriteBack,
   restoreOutcome,
+  trustedManagerUrl,
   type StoredSessionValues,
 } from './session_rules';
 
@@ -73,6 +74,37 @@ describe('the restore outcome', () => {
     ],
   ])('%s', (_name, stored, expected) => {
     expect(restoreOutcome(stored)).toMatchObject(expected);
+  });
+});
+
+describe('the manager URL a restore may use', () => {
+  const build = 'http://127.0.0.1:8090';
+  const edges = ['tv.alfa.example', 'tv.beta.example:8443'];
+  test.each([
+    ["the build's", 'http://127.0.0.1:8090', build],
+    ["the build's, written otherwise", 'HTTP://127.0.0.1:8090/', build],
+    ["an operator's", 'https://tv.alfa.example', 'https://tv.alfa.example'],
+    [
+      "an operator's, with its default port",
+      'https://TV.ALFA.EXAMPLE:443',
+      'https://tv.alfa.example',
+    ],
+    [
+      "an operator's on its own port",
+      'https://tv.beta.example:8443',
+      'https://tv.beta.example:8443',
+    ],
+    ["an operator's host on another port", 'https://tv.beta.example', undefined],
+    ["an operator's host over http", 'http://tv.alfa.example', undefined],
+    ['another host', 'https://tv.gama.example', undefined],
+    [
+      "another host behind the build's as a user part",
+      'http://127.0.0.1:8090@evil.example',
+      undefined,
+    ],
+    ['no URL', '', undefined],
+  ])('%s: %j gives %j', (_name, stored, expected) => {
+    expect(trustedManagerUrl(stored, build, edges)).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 import { JsonFieldError, JsonFields } from '../../helpers/json_fields';
 import { formatLocalDateTime, parseLocalDateTime } from '../../helpers/local_date_time';
 import { roundHalfAwayFromZero } from '../../helpers/math';
+import { sameServer } from '../../helpers/server_address';
 import { isJsonObject, type JsonObject } from '../../helpers/ordered_json';
 import type { PreferenceKey, PreferenceSchema } from '../../platform/preferences';
 import type { UserFields } from './user_fields';
@@ -69,6 +70,22 @@ export function restoreOutcome(stored: StoredSessionValues): RestoreOutcome {
         stored.dateTokenRenew === undefined ? undefined : parseLocalDateTime(stored.dateTokenRenew),
     },
   };
+}
+
+/**
+ * The manager URL a restored session may talk to: the stored one only when it reaches the build's
+ * own manager or the server of an operator of the directory (`edges`), and then as the build or
+ * the directory writes it. Undefined otherwise: a stored URL that was changed to another host
+ * would be sent the renewal token, and at the next login the password.
+ */
+export function trustedManagerUrl(
+  stored: string,
+  buildUrl: string,
+  edges: readonly string[],
+): string | undefined {
+  if (sameServer(stored, buildUrl)) return buildUrl;
+  const edge = edges.find((host) => sameServer(stored, 'https://' + host));
+  return edge === undefined ? undefined : 'https://' + edge;
 }
 
 export type RenewalOutcome =
