@@ -17,6 +17,8 @@ async function run(): Promise<void> {
     // Where the packaged .env's GWPAGURL names the payment page.
     paymentPort: Number(option('payment-port') ?? 8092),
     lifetime: option('lifetime') ? Number(option('lifetime')) : undefined,
+    // A list whose first channel asks for the password: `--leading-channel noite-mais`.
+    leadingChannel: option('leading-channel'),
   });
   console.log(`Demo manager server on ${server.url}`);
   console.log(`Payment page on ${server.paymentUrl}/pagamento`);

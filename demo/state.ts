@@ -69,6 +69,11 @@ export type DemoOptions = {
   /** How far each guide reaches after now (6 hours unless told). */
   guideHours?: number;
   /**
+   * The uid of a channel the list names first, the others following in their order (their
+   * numbers unchanged): "noite-mais" makes a list whose first channel asks for the password.
+   */
+  leadingChannel?: string;
+  /**
    * Replaces the cap of every user that has one. The browser tests sign in as the same user from
    * many pages at once, and a page closed while signed in keeps its place until its token expires;
    * "lotado" stays refused.
@@ -250,6 +255,7 @@ export class DemoState {
   /** Changeable while the server runs: the guide grid's benchmark switches to 5,000 channels. */
   channelCount: number | undefined;
   guideHours: number | undefined;
+  readonly leadingChannel: string | undefined;
   /**
    * Table entries that pruning and counting have looked at since the start. A login's share of it
    * stays the same however many sessions are held: nothing scans a whole table.
@@ -267,6 +273,7 @@ export class DemoState {
   constructor(options: DemoOptions = {}, saved?: SavedDemoState) {
     this.channelCount = options.channelCount;
     this.guideHours = options.guideHours;
+    this.leadingChannel = options.leadingChannel;
     this.lifetime = options.lifetime ?? 3600;
     this.prefix = options.tokenPrefix ?? '';
     this.now = options.now ?? Date.now;

@@ -107,6 +107,12 @@ export const DEMO_CHANNELS: readonly DemoChannel[] = LINE_UP.map((line, index) =
   channelOf(index, line),
 );
 
+/** The same channels with the one whose uid is `uid` first; unchanged when none has it. */
+export function leadingWith(channels: readonly DemoChannel[], uid: string): DemoChannel[] {
+  const leading = channels.filter((channel) => channel.uid === uid);
+  return [...leading, ...channels.filter((channel) => channel.uid !== uid)];
+}
+
 /** The line-up, or `count` channels (the line-up first, then numbered fillers) for load tests. */
 export function demoChannels(count?: number): DemoChannel[] {
   if (count === undefined) return [...DEMO_CHANNELS];

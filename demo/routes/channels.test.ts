@@ -13,8 +13,8 @@ import { startDemoServer, type DemoServer } from '../server';
 let demo: DemoServer;
 let token: string;
 
-async function open(channelCount?: number): Promise<void> {
-  demo = await startDemoServer({ tokenPrefix: 'S3CR3T-', channelCount });
+async function open(channelCount?: number, leadingChannel?: string): Promise<void> {
+  demo = await startDemoServer({ tokenPrefix: 'S3CR3T-', channelCount, leadingChannel });
   ({ token } = await signedInAtDemo(demo, demo.state.users[0]!));
 }
 
@@ -40,6 +40,22 @@ test('the live store loads the demo line-up: restricted channel hidden, radio an
   ]);
   expect(store.channels.some((channel) => channel.rating >= 18)).toBe(true);
   expect(store.dataSource?.url).toBe(`${demo.url}/live/tv-aurora/hd/playlist.m3u8?q=1&t=${token}`);
+});
+
+test('a line-up led by its channel rated 18 starts on the first channel that asks for no password', async () => {
+  await open(undefined, 'noite-mais');
+  const store = registry.get(ChannelController);
+
+  await store.getChannelsAll();
+  await when(() => store.dataSource !== undefined, { timeout: 3000 });
+
+  expect(store.channels.slice(0, 2).map((channel) => [channel.number, channel.rating])).toEqual([
+    [13, 18],
+    [1, 0],
+  ]);
+  expect(store.channels).toHaveLength(DEMO_CHANNELS.length - 1);
+  expect(store.channel?.name).toBe('TV Aurora');
+  expect(store.dataSource?.url).toContain('/live/tv-aurora/');
 });
 
 test('every guide holds programmes around now, with and without a zone, one of them on air', async () => {

@@ -1,6 +1,12 @@
 import { json, text, type DemoRequest, type Router } from '../router';
 import type { DemoState } from '../state';
-import { DEMO_CATEGORIES, demoChannels, guideOf, type DemoChannel } from '../data/channels';
+import {
+  DEMO_CATEGORIES,
+  demoChannels,
+  guideOf,
+  leadingWith,
+  type DemoChannel,
+} from '../data/channels';
 
 /** What the guide route has seen, for the load benchmark; `latencyMs` stands for a busy server. */
 export type GuideTraffic = { latencyMs: number; inFlight: number; peak: number; served: number };
@@ -44,7 +50,9 @@ export function channelRoutes(router: Router, state: DemoState): void {
   /** The line-up of the channel count in force, made again when it changes. */
   const current = () => {
     if (lineUp === undefined || lineUp.count !== state.channelCount) {
-      const channels = demoChannels(state.channelCount);
+      const all = demoChannels(state.channelCount);
+      const lead = state.leadingChannel;
+      const channels = lead === undefined ? all : leadingWith(all, lead);
       lineUp = {
         count: state.channelCount,
         channels,

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../../demo/server';
+import type { DemoOptions } from '../../demo/state';
 import { byTestId } from './browser';
 
 /**
@@ -17,8 +18,10 @@ export type OwnServer = {
   close(): Promise<void>;
 };
 
-export async function ownServer(): Promise<OwnServer> {
+/** `options` add to the shared server's own: a line-up of another order, say. */
+export async function ownServer(options: DemoOptions = {}): Promise<OwnServer> {
   let running: DemoServer | undefined = await startDemoServer({
+    ...options,
     tokenPrefix: 'S3CR3T',
     sessionsPerUser: 100,
     securePort: 0,
