@@ -1,4 +1,4 @@
-import { getDebugName, spy, when } from 'mobx';
+import { getDebugName, reaction, spy, when } from 'mobx';
 
 import { registry } from '../../aplication/service_registry';
 import { Channel } from '../../models/channels/channel';
@@ -862,5 +862,73 @@ describe('the last channel and the previous one', () => {
     expect(store.previousChannel).toBe(alfa);
     await store.setDataSource(alfa);
     expect(store.previousChannel).toBe(bravo);
+  });
+});
+
+describe('a list whose channels ask for the password', () => {
+  const rated = (name: string, number: number) => channelJson({ name, number, rating: 18 });
+  const open = (name: string, number: number, rating = 0) => channelJson({ name, number, rating });
+
+  async function startWith(list: unknown[], last?: number): Promise<void> {
+    await start();
+    if (last !== undefined) await preferences.set('lastChannel', last);
+    serve([], list);
+    await store.getChannelsAll();
+    await when(() => store.channels.length > 0, { timeout: 2000 });
+  }
+
+  let stopWatching: (() => void) | undefined;
+  afterEach(() => stopWatching?.());
+
+  /** The channels whose stream the store publishes from now on, by their stream path. */
+  function streamsPublished(): string[] {
+    const published: string[] = [];
+    stopWatching = reaction(
+      () => store.dataSource,
+      (source) => {
+        if (source !== undefined) published.push(new URL(source.url).pathname.split('/')[2]!);
+      },
+    );
+    return published;
+  }
+
+  test.each([
+    ['nothing stored', undefined, 'Alfa'],
+    ['the first channel stored', 1, 'Alfa'],
+    ['a rated channel stored further down', 3, 'Alfa'],
+    ['a channel that plays stored', 4, 'Delta'],
+  ])('a first channel rated 18, %s (%s), starts on %s', async (_case, last, name) => {
+    const list = [rated('Adulto', 1), open('Alfa', 2, 17), rated('Bravo', 3), open('Delta', 4)];
+    await startWith(list, last);
+    await when(() => store.dataSource !== undefined, { timeout: 2000 });
+
+    expect(store.channel?.name).toBe(name);
+    expect(store.dataSource?.url).toContain(`/live/${name.toLowerCase()}/`);
+    // Only the row of the channel watched last is brought into view; the rest starts at the top,
+    // rated rows included.
+    expect(store.listPlace).toEqual(name === 'Delta' ? { channel: store.channels[3] } : undefined);
+  });
+
+  test('a list of rated channels only plays nothing, not even what played before', async () => {
+    await start();
+    serve([], [open('Alfa', 1)]);
+    await store.getChannelsAll();
+    await when(() => store.dataSource !== undefined, { timeout: 2000 });
+    const played = streamsPublished();
+
+    // A retry, and the operator has put every channel behind the password meanwhile.
+    serve([], [rated('Adulto', 1), rated('Bravo', 2)]);
+    await store.getChannelsAll();
+    await when(() => store.channels[0]?.name === 'Adulto', { timeout: 2000 });
+
+    expect(store.channel).toBeUndefined();
+    expect(store.dataSource).toBeUndefined();
+    expect(store.noChannelRegistered).toBe(false);
+    expect(store.previousChannel).toBeUndefined();
+    expect(played).toEqual([]);
+
+    // Chosen (through the lock, on the page), a rated channel plays.
+    await store.setDataSource(store.channels[1]!);
+    expect(played).toEqual(['bravo']);
   });
 });

@@ -63,6 +63,28 @@ export function withoutRestricted(channels: readonly Channel[], restricted: numb
   return channels.filter((channel) => !channel.categories.includes(restricted));
 }
 
+/** Whether the channel asks for the control password before it plays. */
+export function asksPassword(channel: Channel): boolean {
+  return channel.rating >= ADULT_RATING;
+}
+
+/**
+ * The channel a list starts by itself: the stored last one when it is still listed, else the
+ * first. Never one that asks for the password, since no lock page opens by itself: the next one
+ * down that does not ask, or none, and then nothing plays until the viewer chooses.
+ */
+export function startingChannel(
+  channels: readonly Channel[],
+  lastNumber: number | undefined,
+): Channel | undefined {
+  const last =
+    lastNumber === undefined
+      ? undefined
+      : channels.find((channel) => channel.number === lastNumber);
+  if (last !== undefined && !asksPassword(last)) return last;
+  return channels.find((channel) => !asksPassword(channel));
+}
+
 /**
  * Reads each element of the channel list; one that cannot be read is skipped, so that a single
  * malformed channel does not leave the whole list unloaded.
@@ -329,10 +351,7 @@ export class ChannelControllerBase {
     this.releaseGuides = end;
   }
 
-  /**
-   * `lastNumber` is the stored last channel: played when it is still listed and needs no password
-   * (no lock page opens by itself at start), else the first channel.
-   */
+  /** `lastNumber` is the stored last channel, which the list starts on if it may. */
   private showChannels(
     answer: readonly JsonValue[],
     restricted: number,
@@ -351,16 +370,27 @@ export class ChannelControllerBase {
       this.noChannelRegistered = true;
       return;
     }
-    const last =
-      lastNumber === undefined
-        ? undefined
-        : this.channels.find((channel) => channel.number === lastNumber);
-    const start = last !== undefined && last.rating < ADULT_RATING ? last : first;
-    // The row of the channel that plays is in view; a list that starts on its first row is at its
-    // top, wherever the list before it was.
-    this.keepListPlace(start === first ? undefined : { channel: start });
+    const start = startingChannel(this.channels, lastNumber);
+    // The row of the channel watched last is in view; any other list is at its top, wherever the
+    // list before it was (the rows above a channel started by itself ask for the password).
+    const resumed = start !== undefined && start !== first && start.number === lastNumber;
+    this.keepListPlace(resumed ? { channel: start } : undefined);
+    if (start === undefined) {
+      this.playNothing();
+      return;
+    }
     this.setChannel(start);
     void this.setDataSource(start);
+  }
+
+  /** Every channel of the list asks for the password: none plays until one is chosen. */
+  private playNothing(): void {
+    // A stream of the list before, still being prepared, must not publish.
+    this.choices += 1;
+    this.releaseGuides?.();
+    this.channel = undefined;
+    this.dataSource = undefined;
+    this.streamRefused = false;
   }
 
   private endEmpty(): void {

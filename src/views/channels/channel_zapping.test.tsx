@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { channel } from '../../../test/support/channels';
 import { signedInWith } from '../../../test/support/live_stores';
@@ -46,6 +47,16 @@ test.each([
 ])('%s', async (_case, keys, played) => {
   await press(...keys);
   expect(names()).toEqual(played);
+});
+
+test.each([
+  ['↓', 'ArrowDown'],
+  ['↑', 'ArrowUp'],
+])('%s with nothing playing chooses the first channel', async (_key, key) => {
+  // A list whose channels all ask for the password starts none.
+  act(() => runInAction(() => (store.channel = undefined)));
+  await press(key);
+  expect(names()).toEqual(['Um']);
 });
 
 test('↓ on the last channel stays there', async () => {

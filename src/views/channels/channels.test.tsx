@@ -15,7 +15,7 @@ import type { UserController } from '../../controllers/user/user_controller';
 import type { Channel } from '../../models/channels/channel';
 import type { CastDevice } from '../../platform/cast';
 import { device } from '../../platform/device';
-import { Channels } from './channels';
+import { Channels, CHOOSE_CHANNEL } from './channels';
 import { MessageCast } from './components/cast_note';
 import { VerifyChannel } from './components/verify_channel';
 import { FULLSCREEN_EXIT_DELAY_MS } from './hooks/use_fullscreen_exit';
@@ -287,4 +287,31 @@ test('the picker casts the channel current when the first LOAD goes out, not whe
   act(() => store.setChannel(sport));
 
   expect(request()).toEqual({ hls: MANAGER + sport.hlsPath, title: 'Sport', start: 0 });
+});
+
+test('with every channel behind the password nothing plays, and the list waits for a choice', async () => {
+  const [adulto, noite] = [
+    channel('Adulto', 1, { rating: 18 }),
+    channel('Noite', 2, { rating: 21 }),
+  ];
+  await signedInWith([adulto, noite]);
+  // What a list whose channels all ask for the password leaves.
+  runInAction(() => {
+    store.channel = undefined;
+    store.dataSource = undefined;
+  });
+  renderInApp(<Channels />);
+  await act(async () => undefined);
+  await listBatchDrawn();
+
+  expect(screen.getByTestId('channels.noChannel')).toHaveTextContent(CHOOSE_CHANNEL);
+  expect(screen.queryByTestId('channels.player.video')).toBeNull();
+  expect(screen.getByTestId('channels.count')).toHaveTextContent('2 CANAIS DISPONÍVEIS');
+
+  // A row asks for the password; cancelled, still nothing plays.
+  fireEvent.press(screen.getByTestId('channels.list.row.2'));
+  await act(async () => fireEvent.press(await screen.findByTestId('lock.cancel')));
+  await settle();
+  expect(store.channel).toBeUndefined();
+  expect(store.dataSource).toBeUndefined();
 });

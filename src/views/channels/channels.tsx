@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CustomAppBar } from '../../aplication/widgets/custom_app_bar';
 import { CustomErrorRequest } from '../../aplication/widgets/custom_error_request';
@@ -24,6 +24,9 @@ import { useFullscreenExit } from './hooks/use_fullscreen_exit';
 import { usePageLifecycle } from './hooks/use_page_lifecycle';
 import { usePlayerConfig } from './hooks/use_player_config';
 import { useTokenRenewal } from './hooks/use_token_renewal';
+
+/** In place of the player while no channel plays: every one listed asks for the password. */
+export const CHOOSE_CHANNEL = 'Escolha um canal na lista para assistir.';
 
 /** A stream request answered 401 or 403 with the session's token: one renewal, shared. */
 function refusedStream(userController: UserController): Promise<unknown> {
@@ -58,8 +61,10 @@ export const Channels = observer(function Channels() {
   const wide = window.width > window.height;
 
   const dataSource = store.dataSource;
+  // Every channel of the list asks for the password: the list waits for a choice.
+  const nothingStarted = store.channel === undefined && store.channels.length > 0;
   let body: React.ReactNode;
-  if (dataSource === undefined && !store.streamRefused) {
+  if (dataSource === undefined && !store.streamRefused && !nothingStarted) {
     body = (
       <VerifyChannel
         noChannelRegistered={store.noChannelRegistered}
@@ -76,6 +81,10 @@ export const Channels = observer(function Channels() {
         <View testID="channels.playerColumn" style={wide ? styles.playerWide : undefined}>
           {cast.isConnected ? (
             <CastNote cast={cast} />
+          ) : nothingStarted ? (
+            <View testID="channels.noChannel" style={styles.noChannel}>
+              <Text style={styles.noChannelText}>{CHOOSE_CHANNEL}</Text>
+            </View>
           ) : dataSource === undefined ? (
             <View testID="channels.refused" style={styles.refused}>
               <CustomErrorRequest message={CHANNEL_REFUSED} />
@@ -118,6 +127,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // The player's own 16:9 box, so that the list below keeps its place.
   refused: { aspectRatio: 16 / 9, maxHeight: '100%' },
+  noChannel: {
+    aspectRatio: 16 / 9,
+    maxHeight: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: '#000000',
+  },
+  noChannelText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
   pageWide: { flex: 1, flexDirection: 'row' },
   playerWide: { flex: 3 },
   list: { flex: 1 },

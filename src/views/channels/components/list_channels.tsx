@@ -25,6 +25,7 @@ import {
 import { pushForResult } from '../../../aplication/app_frame/navigation';
 import {
   ADULT_RATING,
+  asksPassword,
   ChannelController,
   type ListPlace,
 } from '../../../controllers/channel/channel_controller';
@@ -52,7 +53,7 @@ export type SelectChannelDeps = {
 /** A tap on a row: rated channels ask first, every time; a closed lock plays nothing. */
 export async function selectChannel(channel: Channel, deps: SelectChannelDeps): Promise<void> {
   let authorized = true;
-  if (channel.rating >= ADULT_RATING) authorized = (await deps.askControlPassword()) === true;
+  if (asksPassword(channel)) authorized = (await deps.askControlPassword()) === true;
   if (authorized) await deps.setDataSource(channel);
 }
 
