@@ -86,6 +86,36 @@ test('a channel whose logo is on another host shows it from there, and plays whe
   expect(offLoopback.map((request) => request.url())).toEqual([]);
 });
 
+/** Every item of a JSON answer named `name`, wherever it stands, renamed by `rename`. */
+function renamed(value: unknown, name: string, rename: (name: string) => string): unknown {
+  if (Array.isArray(value)) return value.map((element) => renamed(element, name, rename));
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value).map(([key, member]) => [
+    key,
+    key === 'name' && member === name ? rename(member) : renamed(member, name, rename),
+  ]);
+  return Object.fromEntries(entries);
+}
+
+test('a VOD item whose name makes no image URL shows the error icon, and the page draws', async () => {
+  const { page } = app;
+  // Half of a surrogate pair, which JSON carries as "\ud83d" and no URL encoder takes.
+  await page.route(/\/vod\/categories\//, async (route) => {
+    const response = await route.fetch();
+    const json = renamed(await response.json(), 'cidade_submersa', (name) => name + '\ud83d');
+    await route.fulfill({ response, json });
+  });
+  await signIn(page, 'demo', 'demo123', 'begin.bar');
+  await openVodPage(page);
+  const tile = page
+    .locator('[data-testid^="movie.category."][aria-label="Cidade Submersa"]')
+    .filter({ visible: true })
+    .first();
+  await tile.locator('[data-testid$=".image.error"]').waitFor({ timeout: 15000 });
+  expect(await byTestId(page, 'app.failure').count()).toBe(0);
+  await expect(byTestId(page, 'movie.categories').isVisible()).resolves.toBe(true);
+});
+
 test('a screen that throws gives "Algo deu errado.", and "Recarregar" brings the app back', async () => {
   // React's own line of the caught error, then the app's.
   expectConsoleLine(/^\[page error\] Error: ResizeObserver is not available/);

@@ -18,11 +18,15 @@ type Props = {
 
 type Load = 'loading' | 'loaded' | 'failed';
 
-/** An image from the network cache, clipped to rounded corners, with its loading and error states. */
+/**
+ * An image from the network cache, clipped to rounded corners, with its loading and error states;
+ * an empty URL is an image that cannot be loaded.
+ */
 export function CardVodView({ url, fit, radius, position, style, testID = 'card' }: Props) {
   const [load, setLoad] = useState<{ url: string; state: Load }>({ url, state: 'loading' });
-  // A new URL starts loading again.
-  const state: Load = load.url === url ? load.state : 'loading';
+  // A new URL starts loading again; no URL at all (an address the catalogue made none of) has
+  // nothing to wait for.
+  const state: Load = url === '' ? 'failed' : load.url === url ? load.state : 'loading';
 
   return (
     <View testID={testID} style={[styles.card, { borderRadius: radius }, style]}>

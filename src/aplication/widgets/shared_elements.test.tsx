@@ -33,6 +33,13 @@ test.each<CardFit>(['cover', 'fill'])(
   },
 );
 
+test('an image card without a URL shows the error icon at once, asking for nothing', () => {
+  render(<CardVodView url="" fit="cover" radius={0} />);
+  expect(screen.getByTestId('card.error')).toBeTruthy();
+  expect(screen.queryByTestId('card.loading')).toBeNull();
+  expect(screen.UNSAFE_queryByProps({ contentFit: 'cover' })).toBeNull();
+});
+
 test('an image card that cannot load shows an error icon instead', () => {
   render(<CardVodView url="http://127.0.0.1:9/images/missing.jpg" fit="cover" radius={0} />);
   act(() =>
