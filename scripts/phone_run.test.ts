@@ -1,0 +1,179 @@
+// The phone bundles run: both exported as the phones' JavaScript, each run on a phone of the
+// test's own (test/support/phone_host) against a demo server, from the splash through a sign-in
+// and the channels page to "Sair". A module that breaks the start-up on a phone (one that touches
+// the DOM, a native module the binary lacks) fails here, where the web build would not show it.
+import { rm } from 'node:fs/promises';
+
+import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import {
+  appManifest,
+  exportPhoneScripts,
+  type PhoneScripts,
+} from '../test/support/phone_host/export';
+import { textOf, walkTree, type HostNode } from '../test/support/phone_host/fabric';
+import type { Platform } from '../test/support/phone_host/native_modules';
+import { Phone } from '../test/support/phone_host/phone';
+import { temporaryDir } from './phone_build';
+
+const PLATFORMS: Platform[] = ['android', 'ios'];
+
+/** What the app lists: the line-up without the restricted category, in server order. */
+const LISTED = DEMO_CHANNELS.filter(
+  (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
+);
+
+let workDir: string;
+let server: DemoServer;
+let scripts: PhoneScripts;
+let manifest: Record<string, unknown>;
+
+beforeAll(async () => {
+  workDir = await temporaryDir('orvane-phone-run-');
+  server = await startDemoServer();
+  scripts = await exportPhoneScripts(workDir, server.url);
+  manifest = await appManifest();
+}, 600_000);
+
+afterAll(async () => {
+  await server?.close();
+  if (workDir) await rm(workDir, { recursive: true, force: true });
+});
+
+/** The texts drawn under a node, each raw text apart. */
+function textsIn(node: HostNode): string[] {
+  return [...walkTree([node])]
+    .map(({ node: inner }) => inner)
+    .filter((inner) => inner.viewName === 'RCTRawText')
+    .map((inner) => String(inner.props.text));
+}
+
+/** Texts that read as words: not empty, not an icon's glyph (the icon fonts' private-use code points). */
+function words(texts: string[]): string[] {
+  return texts.filter((text) => text.trim() !== '' && !/^[\uE000-\uF8FF]+$/u.test(text));
+}
+
+/** The session token in a URL, told apart from any other without being written out. */
+function redacted(url: string, token: string): string {
+  return url.replace(/([?&]t=)([^&]*)/, (_all, key: string, value: string) =>
+    value === token ? `${key}<session token>` : `${key}<another token>`,
+  );
+}
+
+/** The token the app sent with the last request for this path. */
+function tokenSentTo(phone: Phone, pathname: string): string {
+  const request = phone.requests.filter((entry) => new URL(entry.url).pathname === pathname).pop();
+  if (request === undefined) throw new Error(`the app asked nothing of ${pathname}`);
+  return new URL(request.url).searchParams.get('t') ?? '';
+}
+
+describe.each(PLATFORMS)('the %s bundle on a phone of the host', (platform) => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    phone = new Phone(scripts[platform], platform, manifest);
+    await phone.start();
+  });
+
+  afterEach(() => {
+    // Whatever the step, the app reported no error and asked for no module its binary lacks
+    // that it could not do without.
+    expect(phone.errors).toEqual([]);
+  });
+
+  test('starts with the splash, then draws the login form', async () => {
+    expect(phone.byTestId('splash')).toBeDefined();
+    const image = phone.nodes((node) => node.viewName === 'RCTImageView')[0];
+    expect(image?.props.source).toEqual([
+      expect.objectContaining({ uri: expect.stringContaining('launch_image.png') }),
+    ]);
+    expect(phone.byTestId('login.form')).toBeUndefined();
+
+    await phone.until(() => phone.byTestId('login.form.submit') !== undefined, 'the login form');
+    expect(phone.clock.now).toBeGreaterThanOrEqual(3000);
+    expect(phone.byTestId('splash')).toBeUndefined();
+    // The demo build names the operator field "Provedor" (an operator's build, "Domínio").
+    expect(words(phone.texts())).toEqual(['Provedor', 'Usuário', 'Senha', 'Entrar']);
+    expect(phone.textInputs().map((input) => input.props.testID)).toEqual([
+      'login.form.operator',
+      'login.form.username',
+      'login.form.password',
+    ]);
+  });
+
+  test('signs in with demo/demo123 and shows the channels page, the first channel playing', async () => {
+    await phone.type('login.form.username', 'demo');
+    await phone.type('login.form.password', 'demo123');
+    await phone.press('login.form.submit');
+    await phone.until(() => phone.byTestId('channels.list.row.1') !== undefined, 'the channels');
+
+    expect(textOf(phone.byTestId('channels.count')!)).toBe(`${LISTED.length} CANAIS DISPONÍVEIS`);
+    const rows = LISTED.map((channel) => phone.byTestId(`channels.list.row.${channel.number}`));
+    const drawn = rows.filter((row): row is HostNode => row !== undefined);
+    expect(drawn.length).toBeGreaterThanOrEqual(10);
+    expect(drawn.map((row) => textsIn(row)[0])).toEqual(
+      LISTED.slice(0, drawn.length).map((channel) => channel.name),
+    );
+    const first = LISTED[0]!;
+    expect(textOf(phone.byTestId(`channels.list.row.${first.number}.subtitle`)!)).toBe(
+      'Assistindo',
+    );
+    const logo = phone.byTestId(`channels.list.row.${first.number}.logo`)!;
+    expect(logo.children.map((image) => [image.viewName, image.props.source])).toEqual([
+      ['ViewManagerAdapter_ExpoImage', [{ uri: `${server.url}/logos/${first.uid}.png` }]],
+    ]);
+
+    // The player is the native video view, given the stream with the session's token and what
+    // the lock screen and the media notification show.
+    const videos = phone.nodes((node) => node.viewName === 'RCTVideo');
+    expect(videos).toHaveLength(1);
+    const src = videos[0]!.props.src as { uri: string; metadata: Record<string, string> };
+    const token = tokenSentTo(phone, '/channels');
+    expect(token).not.toBe('');
+    expect(redacted(src.uri, token)).toBe(
+      `${server.url}/live/${first.uid}/hd/playlist.m3u8?q=1&t=<session token>`,
+    );
+    expect(src.metadata).toEqual({
+      title: first.name,
+      imageUri: `${server.url}/logos/${first.uid}.png`,
+    });
+    expect(videos[0]!.props.paused).toBe(false);
+  });
+
+  test('"Sair" on the profile page returns to the login form and forgets the session', async () => {
+    await phone.press('begin.bar.item.2');
+    await phone.until(() => phone.byTestId('profile.logout') !== undefined, 'the profile page');
+    expect(textOf(phone.byTestId('profile.version')!)).toContain('1.0.0-phone');
+
+    await phone.press('profile.logout');
+    await phone.until(() => phone.byTestId('login.form.submit') !== undefined, 'the login form');
+    expect(phone.byTestId('begin')).toBeUndefined();
+    expect(phone.nodes((node) => node.viewName === 'RCTVideo')).toEqual([]);
+    expect(phone.secure.size).toBe(0);
+    expect(phone.storage.has('token')).toBe(false);
+  });
+});
+
+describe('a start-up that breaks on a phone fails the check', () => {
+  test('a module that reaches for the DOM', async () => {
+    // The same bundle with one statement of a web-only module before its start.
+    const bundle = scripts.android.replace(/\n__r\((\d+)\);/, '\ndocument.title;\n__r($1);');
+    expect(bundle).not.toBe(scripts.android);
+    const phone = new Phone(bundle, 'android', manifest);
+    await phone.start();
+    expect(phone.errors.map((error) => error.message)).toContainEqual(
+      expect.stringContaining('document is not defined'),
+    );
+    expect(phone.byTestId('splash')).toBeUndefined();
+  });
+
+  test('a native module that the binary lacks', async () => {
+    const phone = new Phone(scripts.ios, 'ios', manifest, { without: ['ExpoSecureStore'] });
+    await phone.start();
+    expect(phone.errors.map((error) => error.message)).toContainEqual(
+      expect.stringContaining("Cannot find native module 'ExpoSecureStore'"),
+    );
+    expect(phone.missing.has('ExpoSecureStore')).toBe(true);
+    expect(phone.byTestId('splash')).toBeUndefined();
+  });
+});
