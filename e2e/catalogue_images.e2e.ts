@@ -7,7 +7,14 @@ import type { Page } from 'playwright-core';
 import { expectConsoleLine } from '../test/support/console_capture';
 import { TestHttpServer } from '../test/support/http_server';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, openVodPage, recordRequests, signIn, watching } from './support/browser';
+import {
+  byTestId,
+  changeChannelList,
+  openVodPage,
+  recordRequests,
+  signIn,
+  watching,
+} from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'catalogue_images_') });
 
@@ -19,23 +26,6 @@ beforeEach(async () => {
   cdn.otherwise(() => ({ status: 200, headers: { 'content-type': 'image/png' }, body: png }));
 });
 afterEach(() => cdn.close());
-
-type ChannelJson = { number: number; logo: string; poster: string | null };
-
-/** The manager's channel list with `change` made to each channel, as the browser receives it. */
-async function changeChannels(page: Page, change: (channel: ChannelJson) => void): Promise<void> {
-  await page.route(/\/channels\?t=/, async (route) => {
-    const response = await route.fetch();
-    // The demo answers in ISO-8859-1, and says so.
-    const channels = JSON.parse((await response.body()).toString('latin1')) as ChannelJson[];
-    channels.forEach(change);
-    await route.fulfill({
-      response,
-      headers: { ...response.headers(), 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(channels),
-    });
-  });
-}
 
 /** What the browser's media session shows: the title and the pictures' addresses. */
 function mediaSession(page: Page, title: string) {
@@ -54,7 +44,7 @@ function mediaSession(page: Page, title: string) {
 test('a channel whose logo is on another host shows it from there, and plays when tapped', async () => {
   const { page } = app;
   const logo = `${cdn.baseUrl}/cdn/logo2.png`;
-  await changeChannels(page, (channel) => {
+  await changeChannelList(page, (channel) => {
     if (channel.number === 2) Object.assign(channel, { logo, poster: `${cdn.baseUrl}/cdn/p2.jpg` });
     // An address no URL parser takes: neither an image nor a request comes of it.
     if (channel.number === 3) channel.logo = 'https://cdn.example.com:logo/3.png';

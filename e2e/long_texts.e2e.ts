@@ -3,33 +3,12 @@ import type { Page } from 'playwright-core';
 
 import { NAME_LENGTH } from '../src/helpers/text_bounds';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, signIn, watching } from './support/browser';
+import { byTestId, changeChannelList, signIn, watching } from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'long_texts_') });
 
-/** 30 MB of one channel's name and description: the list stays under the 32 MB answer limit. */
-const HUGE = 'x'.repeat(15 * 1024 * 1024);
-
-/** The manager's channel list with channel 2 named and described at length. */
-async function hugeChannelTwo(page: Page): Promise<void> {
-  await page.route(/\/channels\?t=/, async (route) => {
-    const response = await route.fetch();
-    // The demo answers in ISO-8859-1, and says so.
-    const channels = JSON.parse((await response.body()).toString('latin1')) as {
-      number: number;
-      name: string;
-      description: string;
-    }[];
-    const two = channels.find((channel) => channel.number === 2)!;
-    two.name = `Aurora News ${HUGE}`;
-    two.description = HUGE;
-    await route.fulfill({
-      response,
-      headers: { ...response.headers(), 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(channels),
-    });
-  });
-}
+/** 30 MB of one channel's name: the list stays under the HTTP client's 32 MB answer limit. */
+const HUGE = 'x'.repeat(30 * 1024 * 1024);
 
 /** The longest text of the page, as laid out. */
 function longestText(page: Page): Promise<number> {
@@ -45,7 +24,10 @@ function longestText(page: Page): Promise<number> {
 
 test('a channel named with 30 MB is listed by its name cut short, and the page goes on', async () => {
   const { page } = app;
-  await hugeChannelTwo(page);
+  await changeChannelList(page, (channel) => {
+    if (channel.number !== 2) return;
+    channel.name = `Aurora News ${HUGE}`;
+  });
   await signIn(page, 'demo', 'demo123');
   const name = await byTestId(page, 'channels.list.row.2').evaluate((row) => {
     const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);

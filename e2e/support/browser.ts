@@ -282,3 +282,27 @@ export function rowsInView(page: Page): Promise<number[]> {
       .map((row) => Number(row.getAttribute('data-testid')!.split('.').pop()));
   });
 }
+
+/** A channel of the manager's list, as far as a test changes it. */
+export type ListedChannel = { number: number; name: string; description: string; logo: string };
+
+/**
+ * The manager's channel list as the page receives it from now on, with `change` made to each
+ * channel: the catalogue a broken or hostile manager could send.
+ */
+export async function changeChannelList(
+  page: Page,
+  change: (channel: ListedChannel) => void,
+): Promise<void> {
+  await page.route(/\/channels\?t=/, async (route) => {
+    const response = await route.fetch();
+    // The demo answers in ISO-8859-1, and says so.
+    const channels = JSON.parse((await response.body()).toString('latin1')) as ListedChannel[];
+    channels.forEach(change);
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(channels),
+    });
+  });
+}
