@@ -133,29 +133,32 @@ describe('parseOrderedJson', () => {
     );
   });
 
-  test('refuses what JSON.parse refuses, and reads alike what it reads, in damaged texts', () => {
-    const damage = fc.record({
-      at: fc.nat(),
-      cut: fc.nat({ max: 3 }),
-      insert: fc.oneof(
-        fc.constantFrom('', ',', ':', '"', '\\', '{', '}', '[', ']', '0', '-', '.', 'e', 'tru'),
-        fc.string({ maxLength: 2 }),
-      ),
-    });
-    fc.assert(
-      fc.property(json, damage, (value, { at, cut, insert }) => {
-        const text = JSON.stringify(value);
-        const where = at % (text.length + 1);
-        const damaged = text.slice(0, where) + insert + text.slice(where + cut);
-        const expected = outcome(() => JSON.parse(damaged));
-        const actual = outcome(() => parseOrderedJson(damaged));
-        if ('error' in expected) {
-          expect(actual.error).toBeInstanceOf(SyntaxError);
-        } else {
-          expect(actual).toEqual(expected);
-        }
-      }),
-      { numRuns: 3000 },
-    );
-  });
+  test.each(JSON_ENGINES)(
+    'under the JSON.parse of %s, refuses what the web refuses, and reads alike what it reads, in damaged texts',
+    (_engine, parse) => {
+      const damage = fc.record({
+        at: fc.nat(),
+        cut: fc.nat({ max: 3 }),
+        insert: fc.oneof(
+          fc.constantFrom('', ',', ':', '"', '\\', '{', '}', '[', ']', '0', '-', '.', 'e', 'tru'),
+          fc.string({ maxLength: 2 }),
+        ),
+      });
+      fc.assert(
+        fc.property(json, damage, (value, { at, cut, insert }) => {
+          const text = JSON.stringify(value);
+          const where = at % (text.length + 1);
+          const damaged = text.slice(0, where) + insert + text.slice(where + cut);
+          const expected = outcome(() => JSON.parse(damaged));
+          const actual = outcome(() => withJsonParse(parse, () => parseOrderedJson(damaged)));
+          if ('error' in expected) {
+            expect(actual.error).toBeInstanceOf(SyntaxError);
+          } else {
+            expect(actual).toEqual(expected);
+          }
+        }),
+        { numRuns: 3000 },
+      );
+    },
+  );
 });
