@@ -95,10 +95,6 @@ export function guideUrl(guide: string, token: string): string {
 /** A catalogue value that is already an image's address: used as it is, on whatever host. */
 const ABSOLUTE_HTTP = /^https?:\/\//i;
 
-export function isAbsoluteHttpUrl(value: string): boolean {
-  return ABSOLUTE_HTTP.test(value);
-}
-
 /** `url` when it parses as an absolute URL; empty otherwise. */
 function validUrl(url: string): string {
   try {
@@ -115,7 +111,7 @@ function validUrl(url: string): string {
  * `suffix` (the poster's size). Empty when that makes no valid URL.
  */
 export function channelImageUrl(value: string, suffix = ''): string {
-  if (isAbsoluteHttpUrl(value)) return validUrl(value);
+  if (ABSOLUTE_HTTP.test(value)) return validUrl(value);
   return validUrl(managerUrl() + value + suffix);
 }
 

@@ -38,7 +38,8 @@ function restart(previous: Start): Start {
 
 /**
  * The application frame: the one navigation stack, the themes that follow the system, the snack
- * bars over every screen, and the failure page in their place when a screen throws. The screen stays awake for as long as the process lives.
+ * bars over every screen, and the failure page in their place when a screen throws. The screen
+ * stays awake for as long as the process lives.
  */
 export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootStackParamList }) {
   useState(() => device.activateKeepAwake());
