@@ -88,6 +88,12 @@ describe.each(PLATFORMS)('the %s bundle on a phone of the host', (platform) => {
       expect.objectContaining({ uri: expect.stringContaining('launch_image.png') }),
     ]);
     expect(phone.byTestId('login.form')).toBeUndefined();
+    // The image fades in over 1 s on an ease-in circular curve, frame by frame from JS.
+    const opacity = () => phone.ui.shownProps(phone.byTestId('splash.image')!).opacity;
+    await phone.wait(500);
+    expect(opacity()).toBeCloseTo(1 - Math.sqrt(1 - 0.5 ** 2), 1);
+    await phone.wait(600);
+    expect(opacity()).toBe(1);
 
     await phone.until(() => phone.byTestId('login.form.submit') !== undefined, 'the login form');
     expect(phone.clock.now).toBeGreaterThanOrEqual(3000);

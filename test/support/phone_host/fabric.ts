@@ -82,10 +82,8 @@ export class FabricRecorder {
       ) => success(0, 0, SCREEN.width, SCREEN.height),
       getBoundingClientRect: () => [0, 0, SCREEN.width, SCREEN.height],
       sendAccessibilityEvent: () => undefined,
-      // Straight to the mounted view, past the shadow tree: animations driven from JS.
-      setNativeProps: (node: HostNode, props: Record<string, unknown>) => {
-        this.direct.set(node.tag, merge(this.direct.get(node.tag) ?? {}, props));
-      },
+      setNativeProps: (node: HostNode, props: Record<string, unknown>) =>
+        this.setNativeProps(node, props),
       setIsJSResponder: () => undefined,
       configureNextLayoutAnimation: () => undefined,
       unstable_DefaultEventPriority: 32,
@@ -101,6 +99,19 @@ export class FabricRecorder {
         return undefined;
       },
     });
+  }
+
+  /**
+   * Props straight to the mounted view, past the shadow tree, as animations driven from JS set
+   * them (through the UI manager, or React Native's DOM module on the new architecture).
+   */
+  setNativeProps(node: HostNode, props: Record<string, unknown>): void {
+    const shown = { ...this.direct.get(node.tag) };
+    for (const [key, value] of Object.entries(props)) {
+      if (value === null || value === undefined) delete shown[key];
+      else shown[key] = value;
+    }
+    this.direct.set(node.tag, shown);
   }
 
   /** The props a node's view shows: its committed props, then those set on the view directly. */

@@ -6,6 +6,7 @@
  * `defaulted`, so a test sees what the app reached for.
  */
 import type { VirtualClock } from './clock';
+import type { FabricRecorder, HostNode } from './fabric';
 import { NativeModule } from './expo_runtime';
 
 export type Platform = 'android' | 'ios';
@@ -37,7 +38,6 @@ export const LINKED_WITH_DEFAULTS = new Set<string>([
   'ModalManager',
   'NativeAnimatedModule',
   'NativeAnimatedTurboModule',
-  'NativeDOMCxx',
   'NativeIntersectionObserverCxx',
   'NativeMutationObserverCxx',
   'NativeReactNativeFeatureFlagsCxx',
@@ -82,6 +82,7 @@ export const WINDOW = { width: 360, height: 740, scale: 3, fontScale: 1 };
 export function reactNativeModules(
   platform: Platform,
   clock: VirtualClock,
+  ui: FabricRecorder,
   storage: Map<string, string>,
   report: (error: { message: string; stack?: string; fatal: boolean }) => void,
 ): Record<string, ModuleObject> {
@@ -158,6 +159,11 @@ export function reactNativeModules(
         callLater(() => callback({ height: 24 })),
     },
     NativePerformanceCxx: { now: () => clock.now },
+    // The DOM-like side of the new architecture's elements; its other calls take the defaults.
+    NativeDOMCxx: {
+      setNativeProps: (node: HostNode, props: Record<string, unknown>) =>
+        ui.setNativeProps(node, props),
+    },
     NativeMicrotasksCxx: { queueMicrotask: (run: () => void) => callLater(run) },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (run: (deadline: unknown) => void) =>

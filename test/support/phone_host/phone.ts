@@ -82,7 +82,7 @@ export class Phone {
     const g = vm.runInContext('globalThis', this.context) as Record<string, unknown>;
     g.global = g;
     const legacyViews = legacyViewConfigs();
-    const rnModules = reactNativeModules(this.platform, clock, this.storage, (error) =>
+    const rnModules = reactNativeModules(this.platform, clock, this.ui, this.storage, (error) =>
       this.errors.push(error),
     );
     const expo = {
@@ -102,8 +102,23 @@ export class Phone {
       if (module === undefined) defaults.set(name, (module = defaultModule(makePromise)));
       return module;
     };
+    // A module of the host's own answers the calls it has no answer for with the defaults.
+    const own = new Map<string, ModuleObject>();
+    const ownModule = (name: string): ModuleObject | undefined => {
+      const answers = rnModules[name];
+      if (answers === undefined) return undefined;
+      let module = own.get(name);
+      if (module === undefined) {
+        const rest = defaultModule(makePromise);
+        module = new Proxy(answers, {
+          get: (target, key) => (key in target ? target[key as string] : rest[key as string]),
+        });
+        own.set(name, module);
+      }
+      return module;
+    };
     const turbo = (name: string): ModuleObject | null =>
-      without.has(name) ? fallback(name) : (rnModules[name] ?? fallback(name));
+      without.has(name) ? fallback(name) : (ownModule(name) ?? fallback(name));
 
     // What the phones' engine has beyond the language: Hermes's TextEncoder and its console.
     const consoleOf =
