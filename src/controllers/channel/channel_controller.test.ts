@@ -428,6 +428,30 @@ describe('setDataSource', () => {
     expect(store.dataSource?.headers).toEqual({ 'User-Agent': 'orvane-mobile/1' });
   });
 
+  test('the channel that plays, chosen again, keeps its stream; after a player failure, or another channel, a new one', async () => {
+    await start();
+    const alfa = new Channel({ name: 'Alfa', hls: '/live/alfa/playlist.m3u8?q=1' });
+    const bravo = new Channel({ name: 'Bravo', hls: '/live/bravo/playlist.m3u8?q=1' });
+    await store.chooseChannel(alfa);
+    const playing = store.dataSource;
+
+    await store.chooseChannel(alfa);
+    expect(store.dataSource).toBe(playing);
+
+    store.playerFailed();
+    await store.chooseChannel(alfa);
+    expect(store.dataSource).not.toBe(playing);
+    expect(store.dataSource?.url).toBe(playing?.url);
+
+    // A switch under way: the channel it left is chosen again before the new stream is ready.
+    store.setChannel(bravo);
+    const before = store.dataSource;
+    await store.chooseChannel(alfa);
+    expect(store.channel).toBe(alfa);
+    expect(store.dataSource).not.toBe(before);
+    expect(store.dataSource?.url).toContain('/live/alfa/');
+  });
+
   test('turning background playback off changes the next data source, not the current one', async () => {
     await start();
     await store.setDataSource(new Channel({ name: 'Alfa', hls: '/live/alfa/playlist.m3u8?q=1' }));

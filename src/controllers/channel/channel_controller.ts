@@ -109,6 +109,8 @@ export class ChannelControllerBase {
   /** The channel played before the current one, of this list; "Canal anterior" flips to it. */
   previousChannel: Channel | undefined = undefined;
   dataSource: LiveDataSource | undefined = undefined;
+  /** The channel `dataSource` was made for. */
+  private sourceChannel: Channel | undefined = undefined;
   /**
    * The current channel's stream was refused: its URL with the token leaves the manager's
    * server. No data source then, until a channel plays again.
@@ -166,6 +168,21 @@ export class ChannelControllerBase {
   }
 
   /**
+   * A channel the viewer chose (a row of the list or the guide, a number typed, the previous
+   * channel): the one whose stream plays already goes on as it is, not set up again.
+   */
+  async chooseChannel(channel: Channel): Promise<void> {
+    const plays =
+      this.dataSource !== undefined && this.channel === channel && this.sourceChannel === channel;
+    if (!plays) await this.setDataSource(channel);
+  }
+
+  /** The player gave the stream up (its error view): choosing the channel again sets it up anew. */
+  playerFailed(): void {
+    this.sourceChannel = undefined;
+  }
+
+  /**
    * Without a session token the channel is selected but no stream is built. Only the newest call
    * publishes: a radio whose playlist is still being fetched when another channel is chosen must
    * not replace that channel's stream, here or on the receiver.
@@ -199,6 +216,7 @@ export class ChannelControllerBase {
       });
       action('ChannelControllerBase.setDataSource', () => {
         this.dataSource = source;
+        this.sourceChannel = channel;
         this.streamRefused = false;
       })();
     } catch (error) {
@@ -207,6 +225,7 @@ export class ChannelControllerBase {
         // The stream of the channel before must not go on under this one's name.
         action('ChannelControllerBase.setDataSource', () => {
           this.dataSource = undefined;
+          this.sourceChannel = undefined;
           this.streamRefused = true;
         })();
       }

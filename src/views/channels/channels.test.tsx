@@ -103,6 +103,34 @@ test('the stream starts anew for a new data source only, not for a reorder or an
   expect(screen.getByTestId('channels.player.video').props.source.uri).toContain('/live/sport/');
 });
 
+test('a tap on the row of the channel that plays leaves its stream; after a player error it starts it anew', async () => {
+  expectConsoleLine(/^The stream could not be played: Source error/);
+  const [news, sport] = [channel('News', 1), channel('Sport', 2)];
+  await signedInWith([news, sport]);
+  await openPage();
+  await listBatchDrawn();
+  const playing = store.dataSource;
+  const mounts = videoMounts.count;
+
+  await act(async () => fireEvent.press(screen.getByTestId('channels.list.row.1')));
+  expect(store.dataSource).toBe(playing);
+  expect(videoMounts.count).toBe(mounts);
+
+  // The player's error view: the row is a way to try the channel again.
+  act(() =>
+    screen
+      .getByTestId('channels.player.video')
+      .props.onError({ error: { errorString: 'Source error' } }),
+  );
+  await act(async () => fireEvent.press(screen.getByTestId('channels.list.row.1')));
+  expect(videoMounts.count).toBe(mounts + 1);
+  expect(screen.getByTestId('channels.player.video').props.source.uri).toBe(playing?.url);
+
+  await act(async () => fireEvent.press(screen.getByTestId('channels.list.row.2')));
+  expect(videoMounts.count).toBe(mounts + 2);
+  expect(screen.getByTestId('channels.player.video').props.source.uri).toContain('/live/sport/');
+});
+
 test('the app coming back to the foreground restarts the stream in portrait', async () => {
   await signedInWith([channel('News', 1)]);
   const orientations = jest.spyOn(device, 'setPreferredOrientations');

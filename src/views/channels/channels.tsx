@@ -49,6 +49,7 @@ export const Channels = observer(function Channels() {
       // The manager refused the stream's token: renewed, the player's next requests take the new
       // one; refused, the session has ended.
       else if (event.type === 'streamRefused') void refusedStream(store.userController);
+      else if (event.type === 'error') store.playerFailed();
       else onFullscreenEvent(event);
     },
     [store, onFullscreenEvent],

@@ -226,7 +226,7 @@ export const ListChannels = observer(function ListChannels() {
     (channel: Channel) =>
       selectChannel(channel, {
         askControlPassword: () => pushForResult<boolean>('AuthorizedAdult'),
-        setDataSource: (chosen) => controller.setDataSource(chosen),
+        setDataSource: (chosen) => controller.chooseChannel(chosen),
       }),
     [controller],
   );

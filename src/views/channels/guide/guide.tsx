@@ -31,7 +31,7 @@ export function Guide({ navigation }: Props) {
         askControlPassword: () => pushForResult<boolean>('AuthorizedAdult'),
         setDataSource: (chosen) => {
           if (navigation.canGoBack()) navigation.goBack();
-          return controller.setDataSource(chosen);
+          return controller.chooseChannel(chosen);
         },
       });
     },

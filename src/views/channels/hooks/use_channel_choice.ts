@@ -14,7 +14,7 @@ export function useChannelChoice(controller: ChannelController): (channel: Chann
     (channel: Channel) => {
       void selectChannel(channel, {
         askControlPassword: () => pushForResult<boolean>('AuthorizedAdult'),
-        setDataSource: (chosen) => controller.setDataSource(chosen),
+        setDataSource: (chosen) => controller.chooseChannel(chosen),
       });
     },
     [controller],
