@@ -49,6 +49,18 @@ async function rowSettles(row: Locator, accept: (left: number) => boolean): Prom
   throw new Error(`the row stopped at ${await scrollLeft(row)}`);
 }
 
+/** Waits until the page's list, scrolled by a wheel turn, stops where the test accepts it. */
+async function listSettles(page: Page, accept: (top: number) => boolean): Promise<number> {
+  let last = NaN;
+  for (let waited = 0; waited < 5000; waited += 100) {
+    const top = await listTop(page);
+    if (top === last && accept(top)) return top;
+    last = top;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the page stopped at ${await listTop(page)}`);
+}
+
 /** Presses the left button at `from`, moves across by `dx` in steps as a hand does, lets go. */
 async function drag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
   await page.mouse.move(from.x, from.y);
@@ -69,28 +81,44 @@ describe.each([
   ['1024x768', WIDE],
   ['360x740', PHONE],
 ])('a poster row with a mouse at %s', (size, window) => {
-  test('a vertical wheel turn over the row scrolls it sideways, and the page at its ends', async () => {
+  test('a vertical wheel turn over the row scrolls the page; across, or with Shift, the row', async () => {
     const page = await openVod(window);
     const block = await blockTitled(page, 'FILMES NACIONAIS');
     const row = byTestId(page, `${block}.row`);
+    const poster = byTestId(page, `${block}.item.1`);
+    const pointAt = async (target: Locator) => {
+      const found = await box(target);
+      await page.mouse.move(found.x + found.width / 2, found.y + found.height / 2);
+    };
     const top = await listTop(page);
-    const poster = await box(byTestId(page, `${block}.item.1`));
-    await page.mouse.move(poster.x + poster.width / 2, poster.y + poster.height / 2);
+    await pointAt(poster);
 
-    await page.mouse.wheel(0, 100);
-    expect(await rowSettles(row, (left) => left > 0)).toBeCloseTo(100, -1);
-    expect(await listTop(page)).toBe(top);
+    // Up: the block lies at the top of the list, near the list's end.
     await page.mouse.wheel(0, -100);
-    await rowSettles(row, (left) => left === 0);
+    const scrolled = await listSettles(page, (at) => at < top);
+    expect(scrolled).toBeCloseTo(top - 100, -1);
+    expect(await scrollLeft(row)).toBe(0);
+
+    // Shift turns the wheel sideways over the row, and the page stays.
+    await pointAt(poster);
+    await page.keyboard.down('Shift');
+    await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Shift');
+    expect(await rowSettles(row, (left) => left > 0)).toBeCloseTo(100, -1);
+    expect(await listTop(page)).toBe(scrolled);
     await screenshot(page, `mouse_rows_wheel_${size}`);
 
-    // At its start the row holds nothing back: the page scrolls up.
-    await page.mouse.wheel(0, -100);
-    for (let waited = 0; (await listTop(page)) === top && waited < 5000; waited += 50) {
-      await page.waitForTimeout(50);
-    }
-    expect(await listTop(page)).toBeLessThan(top);
-    expect(await scrollLeft(row)).toBe(0);
+    // A horizontal wheel (a trackpad's swipe) is the row's too.
+    await page.mouse.wheel(-100, 0);
+    await rowSettles(row, (left) => left === 0);
+    expect(await listTop(page)).toBe(scrolled);
+    await page.mouse.wheel(60, 0);
+    expect(await rowSettles(row, (left) => left > 0)).toBeCloseTo(60, -1);
+
+    // Down again, over the row: the page, whatever the row's offset.
+    await page.mouse.wheel(0, 100);
+    expect(await listSettles(page, (at) => at > scrolled)).toBeCloseTo(top, -1);
+    expect(await scrollLeft(row)).toBeCloseTo(60, -1);
   });
 
   test('a drag scrolls the row and opens nothing; a click after it opens the details', async () => {

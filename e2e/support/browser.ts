@@ -220,7 +220,7 @@ export function tileTitled(page: Page, title: string): Locator {
 /** Scrolls the VOD page until the tile is drawn (the list draws rows further down as it scrolls), then taps it. */
 export async function openTile(page: Page, tile: Locator): Promise<void> {
   for (let tries = 0; (await tile.count()) === 0 && tries < 20; tries++) {
-    // The list itself, not a wheel turn: over a row the wheel scrolls the row sideways.
+    // The list itself, not a wheel turn: a turn goes where the pointer happens to be.
     await byTestId(page, 'movie.categories').evaluate((list) => list.scrollBy(0, 300));
     await page.waitForTimeout(150);
   }

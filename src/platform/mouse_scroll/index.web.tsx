@@ -16,12 +16,6 @@ const ARROW_ROOM = ARROW_SIZE + 8;
 type Direction = 'back' | 'forward';
 
 /**
- * A row of items for a mouse: a vertical wheel turn over it scrolls it sideways, a drag scrolls it
- * (and the click that ends the drag opens nothing), and arrows at its ends, shown while the pointer
- * is over the row or the keyboard's focus is in it, page it. A finger scrolls it as the browser
- * does.
- */
-/**
  * Scrolls the row so that the item the keyboard focused is whole and clear of the arrows, which
  * show while the focus is in the row: the browser scrolls only an item wholly out of view, and
  * leaves one that is half in cut at the row's edge, with its focus ring.
@@ -34,6 +28,12 @@ function bringIntoView(node: HTMLElement, item: HTMLElement): void {
   else if (box.right > row.right - room) node.scrollLeft += box.right - (row.right - room);
 }
 
+/**
+ * A row of items for a mouse: a vertical wheel turn over it scrolls the page, a horizontal one
+ * (or a trackpad's swipe) and Shift with a vertical one scroll the row, a drag scrolls it (and the
+ * click that ends the drag opens nothing), and arrows at its ends, shown while the pointer is over
+ * the row or the keyboard's focus is in it, page it. A finger scrolls it as the browser does.
+ */
 export function ScrollRow<T>(props: ScrollRowProps<T>) {
   const list = useRef<FlatList<T>>(null);
   const box = useRef<View>(null);

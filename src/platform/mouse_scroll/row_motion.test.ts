@@ -9,20 +9,37 @@ const turn = (deltaY: number, more: Partial<Wheel> = {}): Wheel => ({
   deltaY,
   deltaMode: 0,
   ctrlKey: false,
+  shiftKey: false,
   ...more,
 });
+const shifted = (deltaY: number, more: Partial<Wheel> = {}) =>
+  turn(deltaY, { shiftKey: true, ...more });
 
 test.each<[string, Wheel, RowExtent, number | undefined]>([
-  ['down scrolls the row on', turn(100), ROW, 100],
-  ['up at the start is the page’s', turn(-100), ROW, undefined],
-  ['up scrolls the row back', turn(-100), { ...ROW, scrollLeft: 150 }, 50],
-  ['down stops at the end', turn(100), { ...ROW, scrollLeft: 150 }, 208],
-  ['down at the end is the page’s', turn(100), { ...ROW, scrollLeft: 208 }, undefined],
-  ['a turn in lines counts 40 px a line', turn(3, { deltaMode: 1 }), ROW, 120],
-  ['a turn in pages counts the row’s width', turn(1, { deltaMode: 2 }), ROW, 208],
-  ['a turn mostly across is the browser’s own', turn(30, { deltaX: 60 }), ROW, undefined],
-  ['a pinch zooms the page', turn(100, { ctrlKey: true }), ROW, undefined],
-  ['a row that fits has nothing to scroll', turn(100), { ...ROW, scrollWidth: 1024 }, undefined],
+  ['down is the page’s', turn(100), ROW, undefined],
+  ['up is the page’s', turn(-100), { ...ROW, scrollLeft: 150 }, undefined],
+  ['down in lines is the page’s', turn(3, { deltaMode: 1 }), ROW, undefined],
+  ['with Shift, down scrolls the row on', shifted(100), ROW, 100],
+  ['with Shift, up at the start holds nothing back', shifted(-100), ROW, undefined],
+  ['with Shift, up scrolls the row back', shifted(-100), { ...ROW, scrollLeft: 150 }, 50],
+  ['with Shift, down stops at the end', shifted(100), { ...ROW, scrollLeft: 150 }, 208],
+  [
+    'with Shift, down at the end holds nothing back',
+    shifted(100),
+    { ...ROW, scrollLeft: 208 },
+    undefined,
+  ],
+  ['with Shift, a turn in lines counts 40 px a line', shifted(3, { deltaMode: 1 }), ROW, 120],
+  ['with Shift, a turn in pages counts the row’s width', shifted(1, { deltaMode: 2 }), ROW, 208],
+  ['across is the browser’s own', turn(0, { deltaX: 60 }), ROW, undefined],
+  ['mostly across, with Shift, is the browser’s own', shifted(30, { deltaX: 60 }), ROW, undefined],
+  ['with Shift in a pinch zooms the page', shifted(100, { ctrlKey: true }), ROW, undefined],
+  [
+    'with Shift on a row that fits has nothing to scroll',
+    shifted(100),
+    { ...ROW, scrollWidth: 1024 },
+    undefined,
+  ],
 ])('a wheel turn %s', (_, wheel, row, target) => {
   expect(wheelTarget(wheel, row)).toBe(target);
 });

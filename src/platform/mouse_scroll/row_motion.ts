@@ -4,16 +4,26 @@
 /** WheelEvent.deltaMode: pixels, lines, pages. */
 const LINE_PX = 40;
 
-export type Wheel = { deltaX: number; deltaY: number; deltaMode: number; ctrlKey: boolean };
+export type Wheel = {
+  deltaX: number;
+  deltaY: number;
+  deltaMode: number;
+  ctrlKey: boolean;
+  shiftKey: boolean;
+};
 export type RowExtent = { scrollLeft: number; clientWidth: number; scrollWidth: number };
 
 /**
- * Where a wheel turn takes a row's scroll offset, or undefined where the row leaves it to the
- * page: a turn mostly across is the browser's own already, a pinch (ctrl) zooms, and a row at its
- * end in the turn's direction lets the page scroll on instead of holding the wheel.
+ * Where a wheel turn takes a row's scroll offset, or undefined where the browser's own scrolling
+ * is left to it. A plain vertical turn is the page's: the rows cover most of the VOD page, and a
+ * row that took the wheel left the page no place to be scrolled from. Shift and a vertical turn
+ * scroll the row sideways, as they scroll a page sideways; a turn mostly across (a horizontal
+ * wheel, a trackpad swipe) is the browser's own already, a pinch (ctrl) zooms, and a row at its
+ * end in the turn's direction holds nothing back.
  */
 export function wheelTarget(wheel: Wheel, row: RowExtent): number | undefined {
-  if (wheel.ctrlKey || Math.abs(wheel.deltaY) <= Math.abs(wheel.deltaX)) return undefined;
+  if (wheel.ctrlKey || !wheel.shiftKey) return undefined;
+  if (Math.abs(wheel.deltaY) <= Math.abs(wheel.deltaX)) return undefined;
   const unit = wheel.deltaMode === 1 ? LINE_PX : wheel.deltaMode === 2 ? row.clientWidth : 1;
   const max = Math.max(0, row.scrollWidth - row.clientWidth);
   const target = Math.min(max, Math.max(0, row.scrollLeft + wheel.deltaY * unit));
