@@ -1,9 +1,10 @@
 /**
  * What the phone's native side answers when the bundle asks for a module: React Native's
- * TurboModules and the Expo modules, each a module of the host's own. A module the host has no
- * answer of its own for still answers, with the defaults a module of no consequence gives (no
- * constants, calls that do nothing, promises that resolve empty); each one asked for is listed in
- * `defaulted`, so a test sees what the app reached for.
+ * TurboModules and the Expo modules of the app's binary. Those whose answers the app's screens
+ * depend on are the host's own; the other modules of the binary answer with the defaults of a
+ * module of no consequence (no constants, calls that do nothing, promises that resolve empty),
+ * and a module the binary does not have answers nothing. The phone lists which modules were asked
+ * for that took the defaults (`defaulted`) and that were not there (`missing`).
  */
 import type { VirtualClock } from './clock';
 import type { FabricRecorder, HostNode } from './fabric';
