@@ -1,11 +1,19 @@
 import { afterAll, beforeAll, expect, test } from '@jest/globals';
 import type { Page, Request } from 'playwright-core';
 
-import { LOST_VARIANT, type PackagedStream } from '../demo/routes/packaged_media';
+import {
+  CYCLE_SLOTS,
+  LIVE_STREAM,
+  liveSegment,
+  LOST_VARIANT,
+  type PackagedStream,
+} from '../demo/routes/packaged_media';
 import { expectConsoleLine } from '../test/support/console_capture';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import {
   byTestId,
+  changeChannelList,
+  channelPlays,
   openVodPage,
   playFromDetails,
   recordRequests,
@@ -119,4 +127,50 @@ test('a master playlist whose every variant is gone ends in the error view, each
     '/media/p/pacote_sem_variantes/gone_v0/index.m3u8',
     '/media/p/pacote_sem_variantes/gone_v1/index.m3u8',
   ]);
+});
+
+test('a live stream with program date-times plays through its ad break, cut by discontinuities', async () => {
+  const { page } = app;
+  const requests = recordRequests(page, 'request', isPackaged);
+  // Every channel on the packager's live stream: the list starts on its first one.
+  await changeChannelList(page, (channel) => {
+    (channel as unknown as { hls: string }).hls = `/media/p/${LIVE_STREAM}/master.m3u8?`;
+  });
+  await signInThrough(page, server, 'demo', 'demo123');
+  await channelPlays(page);
+
+  const sequenceOf = (request: Request) =>
+    Number(/\/seg_(\d+)\.ts$/.exec(new URL(request.url()).pathname)?.[1] ?? NaN);
+  const segments = () => requests.map(sequenceOf).filter((n) => !Number.isNaN(n));
+  // An ad's segment, then the programme's first after the break.
+  const after = await page.waitForResponse(
+    (response) => {
+      const sequence = sequenceOf(response.request());
+      return (
+        response.status() === 200 &&
+        sequence % CYCLE_SLOTS === 0 &&
+        segments().some((n) => n < sequence && liveSegment(n).ad)
+      );
+    },
+    { timeout: 30000 },
+  );
+  const resumedAt = await byTestId(page, 'channels.player.video').evaluate(
+    (video) => (video as HTMLVideoElement).currentTime,
+  );
+  // The picture goes on for a whole window more: through the break and out of it.
+  await page.waitForFunction(
+    (past) => {
+      const video = document.querySelector('[data-testid="channels.player.video"]');
+      return video instanceof HTMLVideoElement && !video.paused && video.currentTime > past;
+    },
+    resumedAt + 10,
+    { timeout: 30000 },
+  );
+  expect(after.url()).toContain('t=S3CR3T');
+  expect(await byTestId(page, 'channels.player.error').count()).toBe(0);
+  const token = new URL(requests[0]!.url()).searchParams.get('t');
+  for (const request of requests) {
+    expect(new URL(request.url()).searchParams.getAll('t')).toEqual([token]);
+  }
+  await screenshot(page, 'packaged_stream_live_after_break');
 });

@@ -1,7 +1,13 @@
 import { createDecipheriv } from 'node:crypto';
 
 import { startDemoServer, type DemoServer } from '../server';
-import { LOST_VARIANT } from './packaged_media';
+import {
+  CYCLE_SLOTS,
+  LIVE_WINDOW,
+  liveMediaPlaylist,
+  liveSegment,
+  LOST_VARIANT,
+} from './packaged_media';
 
 let server: DemoServer;
 let token: string;
@@ -99,4 +105,71 @@ test('an unknown stream, rendition or file answers 404', async () => {
   ]) {
     expect((await get(`${path}?t=${token}`)).status).toBe(404);
   }
+});
+
+describe('the live stream', () => {
+  type Entry = { sequence: number; discontinuity: number; date: string; inBreak: boolean };
+
+  /** Each segment of a window: its discontinuity number, its date, and whether a break holds it. */
+  function entries(playlist: string): Entry[] {
+    const lines = playlist.split('\n');
+    let sequence = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(playlist)![1]);
+    let discontinuity = Number(/#EXT-X-DISCONTINUITY-SEQUENCE:(\d+)/.exec(playlist)![1]);
+    // A window that starts inside a break says so with CUE-OUT-CONT.
+    let inBreak = false;
+    let date = '';
+    const found: Entry[] = [];
+    for (const line of lines) {
+      if (line === '#EXT-X-DISCONTINUITY') discontinuity += 1;
+      else if (line.startsWith('#EXT-X-CUE-OUT')) inBreak = true;
+      else if (line === '#EXT-X-CUE-IN') inBreak = false;
+      else if (line.startsWith('#EXT-X-PROGRAM-DATE-TIME:')) date = line.slice(25);
+      else if (line.startsWith('seg_')) {
+        expect(line).toBe(`seg_${sequence}.ts`);
+        found.push({ sequence, discontinuity, date, inBreak });
+        sequence += 1;
+      }
+    }
+    return found;
+  }
+
+  test('every window numbers each segment alike, dates it by the clock and marks the ad break', () => {
+    const seen = new Map<number, Entry>();
+    // Windows ending at every slot of three cycles, far from the epoch.
+    const base = 1_000_000 * CYCLE_SLOTS;
+    for (let last = base; last < base + 3 * CYCLE_SLOTS; last++) {
+      const window = entries(liveMediaPlaylist((last + 1) * 2000 + 700));
+      expect(window.map((entry) => entry.sequence)).toEqual(
+        Array.from({ length: LIVE_WINDOW }, (_, i) => last - LIVE_WINDOW + 1 + i),
+      );
+      for (const entry of window) {
+        expect(entry.date).toBe(new Date(entry.sequence * 2000).toISOString());
+        // The segments between CUE-OUT and CUE-IN are the ad's, and no others.
+        expect(entry.inBreak).toBe(liveSegment(entry.sequence).ad);
+        const before = seen.get(entry.sequence);
+        if (before !== undefined) expect(entry).toEqual(before);
+        seen.set(entry.sequence, entry);
+      }
+    }
+    // Two discontinuities a cycle: into the break and out of it.
+    expect(seen.get(base + CYCLE_SLOTS)!.discontinuity - seen.get(base)!.discontinuity).toBe(2);
+  });
+
+  test('the master names its media playlist without a query; every file wants the token', async () => {
+    const master = await get(`/media/p/ao_vivo/master.m3u8?t=${token}`);
+    expect(urisOf(master.body.toString())).toEqual(['live/index.m3u8']);
+    const playlist = await get(`/media/p/ao_vivo/live/index.m3u8?t=${token}`);
+    const last = entries(playlist.body.toString()).at(-1)!.sequence;
+    for (const path of ['master.m3u8', 'live/index.m3u8', `live/seg_${last}.ts`]) {
+      expect((await get(`/media/p/ao_vivo/${path}`)).status).toBe(401);
+    }
+    const segment = await get(`/media/p/ao_vivo/live/seg_${last}.ts?t=${token}`);
+    expect(segment.status).toBe(200);
+    expect(segment.body[0]).toBe(0x47);
+  });
+
+  test('a segment the packager has not finished is not there yet', async () => {
+    const next = Math.floor(Date.now() / 2000) + 2;
+    expect((await get(`/media/p/ao_vivo/live/seg_${next}.ts?t=${token}`)).status).toBe(404);
+  });
 });

@@ -17,6 +17,14 @@ import type { DemoState } from '../state';
  * The streams share the files and differ in their master playlist: "pacote" is as ffmpeg wrote
  * it; "pacote_variante_perdida" lists first a variant whose playlist the packager no longer
  * writes; "pacote_sem_variantes" lists only such variants.
+ *
+ * And a live stream as a live packager writes it, "ao_vivo": a master of one variant, a sliding
+ * window whose every segment carries its EXT-X-PROGRAM-DATE-TIME, and an ad break in each cycle of
+ * the loop, marked as the ad inserters mark it (EXT-X-DATERANGE, EXT-X-CUE-OUT, CUE-OUT-CONT,
+ * CUE-IN) between discontinuities, its segments cut apart from the programme's:
+ *   /media/p/ao_vivo/master.m3u8
+ *   /media/p/ao_vivo/live/index.m3u8
+ *   /media/p/ao_vivo/live/seg_<sequence>.ts
  */
 
 export const PACKAGED_STREAMS = [
@@ -84,11 +92,128 @@ function contentType(file: string): string {
   return 'video/mp2t';
 }
 
+export const LIVE_STREAM = 'ao_vivo';
+/** Seconds of each live segment, the programme's and the ad's alike. */
+export const LIVE_SEGMENT_SECONDS = 2;
+/** The programme's segments in a cycle (its 4-segment loop), then the ad's. */
+const PROGRAMME_SLOTS = 4;
+const AD_SLOTS = 2;
+export const CYCLE_SLOTS = PROGRAMME_SLOTS + AD_SLOTS;
+export const LIVE_WINDOW = 5;
+
+type LiveFiles = { programme: Buffer[]; ad: Buffer[] };
+let live: LiveFiles | undefined;
+
+function liveFiles(): LiveFiles {
+  const folder = (name: string, count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      readFileSync(join(__dirname, '..', 'fixtures', 'hls', name, `seg${i}.ts`)),
+    );
+  live ??= { programme: folder('video', PROGRAMME_SLOTS), ad: folder('ad', AD_SLOTS) };
+  return live;
+}
+
+/** The segment at a sequence number: the programme's loop, then the ad, cycle after cycle. */
+export function liveSegment(sequence: number): { ad: boolean; body: Buffer } {
+  const slot = sequence % CYCLE_SLOTS;
+  const files = liveFiles();
+  return slot < PROGRAMME_SLOTS
+    ? { ad: false, body: files.programme[slot]! }
+    : { ad: true, body: files.ad[slot - PROGRAMME_SLOTS]! };
+}
+
+/** Discontinuities before a sequence number: one as each ad starts, one as it ends. */
+function discontinuitiesBefore(sequence: number): number {
+  const slot = sequence % CYCLE_SLOTS;
+  return 2 * Math.floor(sequence / CYCLE_SLOTS) + (slot >= PROGRAMME_SLOTS ? 1 : 0);
+}
+
+export function liveMaster(): string {
+  const bytes = liveFiles().programme.reduce((sum, segment) => sum + segment.length, 0);
+  const bandwidth = Math.ceil((bytes * 8) / (PROGRAMME_SLOTS * LIVE_SEGMENT_SECONDS));
+  return [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=192x108,CODECS="avc1.42c01e,mp4a.40.2"`,
+    'live/index.m3u8',
+    '',
+  ].join('\n');
+}
+
+/** The live window ending at the last segment finished by `nowMs`. */
+export function liveMediaPlaylist(nowMs: number): string {
+  const ms = LIVE_SEGMENT_SECONDS * 1000;
+  const last = Math.floor(nowMs / ms) - 1;
+  const first = Math.max(0, last - LIVE_WINDOW + 1);
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SECONDS}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${discontinuitiesBefore(first)}`,
+  ];
+  const breakSeconds = AD_SLOTS * LIVE_SEGMENT_SECONDS;
+  for (let sequence = first; sequence <= last; sequence++) {
+    const slot = sequence % CYCLE_SLOTS;
+    const starts = new Date(sequence * ms).toISOString();
+    if (slot === PROGRAMME_SLOTS) {
+      if (sequence !== first) lines.push('#EXT-X-DISCONTINUITY');
+      const cycle = Math.floor(sequence / CYCLE_SLOTS);
+      lines.push(
+        `#EXT-X-DATERANGE:ID="intervalo-${cycle}",START-DATE="${starts}",` +
+          `PLANNED-DURATION=${breakSeconds.toFixed(3)}`,
+        `#EXT-X-CUE-OUT:DURATION=${breakSeconds.toFixed(3)}`,
+      );
+    } else if (slot > PROGRAMME_SLOTS && sequence === first) {
+      const elapsed = (slot - PROGRAMME_SLOTS) * LIVE_SEGMENT_SECONDS;
+      lines.push(
+        `#EXT-X-CUE-OUT-CONT:ElapsedTime=${elapsed.toFixed(3)},Duration=${breakSeconds.toFixed(3)}`,
+      );
+    } else if (slot === 0 && sequence !== first) {
+      lines.push('#EXT-X-DISCONTINUITY', '#EXT-X-CUE-IN');
+    }
+    lines.push(
+      `#EXT-X-PROGRAM-DATE-TIME:${starts}`,
+      `#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(3)},`,
+      `seg_${sequence}.ts`,
+    );
+  }
+  lines.push('');
+  return lines.join('\n');
+}
+
 export function packagedMediaRoutes(router: Router, state: DemoState): void {
   const authorised = (request: DemoRequest) =>
     state.authorise(request.query.get('t')) !== undefined;
   const notFound = () => text('not found', 404);
   const refused = (): DemoReply => text('invalid token', 401);
+
+  router.get(`/media/p/${LIVE_STREAM}/master.m3u8`, (request) => {
+    if (!authorised(request)) return refused();
+    return text(liveMaster(), 200, PLAYLIST);
+  });
+
+  router.get(`/media/p/${LIVE_STREAM}/live/:file`, (request) => {
+    const file = request.params.file!;
+    if (file === 'index.m3u8') {
+      if (!authorised(request)) return refused();
+      return {
+        status: 200,
+        headers: { 'content-type': PLAYLIST, 'cache-control': 'no-cache' },
+        body: liveMediaPlaylist(state.now()),
+      };
+    }
+    const match = /^seg_(\d+)\.ts$/.exec(file);
+    // A segment the packager has not finished yet is not there.
+    const finished = Math.floor(state.now() / (LIVE_SEGMENT_SECONDS * 1000)) - 1;
+    if (match === null || Number(match[1]) > finished) return notFound();
+    if (!authorised(request)) return refused();
+    return {
+      status: 200,
+      headers: { 'content-type': 'video/mp2t', 'cache-control': 'max-age=60' },
+      body: liveSegment(Number(match[1])).body,
+    };
+  });
   const known = (request: DemoRequest) =>
     (PACKAGED_STREAMS as readonly string[]).includes(request.params.stream!);
 
