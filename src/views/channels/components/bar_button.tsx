@@ -11,11 +11,24 @@ type Props = {
   label?: string;
   onPress: () => void;
   disabled?: boolean;
+  /**
+   * Its words may go onto a second line where the row is narrow (360 px holds the count and both
+   * buttons only so). A one-word button keeps its width: squeezed, its word would break.
+   */
+  wraps?: boolean;
   testID: string;
 };
 
 /** A small button of an icon and a word, in the row of the channel count. */
-export function BarButton({ icon, text, label, onPress, disabled = false, testID }: Props) {
+export function BarButton({
+  icon,
+  text,
+  label,
+  onPress,
+  disabled = false,
+  wraps = false,
+  testID,
+}: Props) {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -26,10 +39,16 @@ export function BarButton({ icon, text, label, onPress, disabled = false, testID
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}
-      style={({ pressed }) => [styles.button, { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 }]}
+      style={({ pressed }) => [
+        styles.button,
+        wraps ? styles.shrinks : styles.whole,
+        { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 },
+      ]}
     >
       <MaterialIcons name={icon} size={20} color={theme.colors.icon} />
-      <Text style={[styles.text, { color: theme.colors.text }]}>{text}</Text>
+      <Text style={[styles.text, wraps ? styles.shrinks : null, { color: theme.colors.text }]}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -43,4 +62,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   text: { fontSize: 14, fontWeight: '600' },
+  shrinks: { flexShrink: 1 },
+  whole: { flexShrink: 0 },
 });

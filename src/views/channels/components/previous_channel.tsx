@@ -21,6 +21,7 @@ export const PreviousChannelButton = observer(function PreviousChannelButton({
       text={PREVIOUS_CHANNEL}
       label={previous === undefined ? undefined : `${PREVIOUS_CHANNEL}: ${previous.name}`}
       disabled={previous === undefined}
+      wraps
       onPress={() => previous !== undefined && choose(previous)}
     />
   );
