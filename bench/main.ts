@@ -2,7 +2,7 @@
 // input in the same run, over several rounds, with the goal it must hold. `-- --browser` adds the
 // on-screen figures of the web build in headless Chromium; `-- --only NAME` runs the figures whose
 // key contains NAME (reading, series, codec, frames, queue, guides, bundle, browser, grid,
-// requests, film).
+// requests, film, variant).
 import './support/node_aliases';
 
 import { codecFigure, frameReaderFigures } from './figures/cast';
@@ -13,6 +13,7 @@ import { browserFigures } from './figures/browser';
 import { guideGridFigures } from './figures/guide_grid';
 import { hermesFigures } from './figures/hermes';
 import { requestChainFigures } from './figures/request_chain';
+import { deadVariantFigures } from './figures/dead_variant';
 import { filmBufferFigures } from './figures/film_buffer';
 import { webBundleFigures } from './figures/web_bundle';
 import { closingLine, formatFigure, type Figure } from './support/measure';
@@ -72,6 +73,10 @@ async function main(): Promise<void> {
     steps.push({
       key: 'browser film',
       run: async () => filmBufferFigures((await webApp()).server.url),
+    });
+    steps.push({
+      key: 'browser variant',
+      run: async () => deadVariantFigures((await webApp()).server.url),
     });
   }
   try {

@@ -198,6 +198,15 @@ describe('the retries of a playlist', () => {
     expect(shouldRetry(VARIANT.replace('v0', 'v1'), 404)).toBe(false);
   });
 
+  test('a live segment not there yet (404) is asked again: only playlists are found gone', () => {
+    const { setup } = playlistRetry();
+    const retry = setup.config.fragLoadPolicy!.default.errorRetry!;
+    const segment = response('http://127.0.0.1:1/media/p/ao_vivo/live/seg_9.ts?t=abc', 404);
+    expect(retry.shouldRetry!(retry, 0, false, segment, false)).toBe(true);
+    // Within the stream's two-second target duration.
+    expect(retry.retryDelayMs).toBeLessThanOrEqual(2000);
+  });
+
   test('a server error on a variant is asked again', () => {
     const { shouldRetry } = playlistRetry();
     expect(shouldRetry(VARIANT, 503)).toBe(true);
