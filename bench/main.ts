@@ -12,6 +12,7 @@ import { channelListFigures, seriesFigure } from './figures/reading';
 import { browserFigures } from './figures/browser';
 import { guideGridFigures } from './figures/guide_grid';
 import { hermesFigures } from './figures/hermes';
+import { hermesEngineFigures } from './figures/hermes_engine';
 import { requestChainFigures } from './figures/request_chain';
 import { deadVariantFigures } from './figures/dead_variant';
 import { filmBufferFigures } from './figures/film_buffer';
@@ -58,6 +59,15 @@ async function main(): Promise<void> {
       key: 'hermes',
       run: async () => {
         const report = await hermesFigures();
+        console.log(report.lines.join('\n') + '\n');
+        return report.figures;
+      },
+    },
+    {
+      // The phones' engine itself, where HERMES_VM names a Hermes VM built for this machine.
+      key: 'hermes engine',
+      run: async () => {
+        const report = await hermesEngineFigures(ROUNDS);
         console.log(report.lines.join('\n') + '\n');
         return report.figures;
       },

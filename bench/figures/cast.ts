@@ -45,7 +45,7 @@ function message(
   };
 }
 
-function sessionMessages(): { name: string; message: CastMessage }[] {
+export function sessionMessages(): { name: string; message: CastMessage }[] {
   const load = padTo(1024, (filler) => ({
     type: 'LOAD',
     requestId: 3,

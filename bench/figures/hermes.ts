@@ -147,7 +147,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 /** The compiler that `expo export` runs for the phones' bytecode, where this machine has it. */
-function hermesCompiler(): string | undefined {
+export function hermesCompiler(): string | undefined {
   const platform = {
     linux: 'linux64-bin/hermesc',
     darwin: 'osx-bin/hermesc',

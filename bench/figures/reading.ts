@@ -8,7 +8,7 @@ import {
   readChannels,
   restrictedCategoryId,
   withoutRestricted,
-} from '../../src/controllers/channel/channel_controller';
+} from '../../src/models/channels/channel_list';
 import { parseJsonText } from '../../src/helpers/json_fields';
 import {
   isJsonObject,

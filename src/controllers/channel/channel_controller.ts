@@ -2,9 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { preferencesIn } from '../../aplication/local_stores';
 import { registry } from '../../aplication/service_registry';
-import { JsonFields } from '../../helpers/json_fields';
 import { ForeignUrlError, rewrittenStreamUrl, streamUrl } from '../../helpers/manager_routes';
-import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
+import type { JsonValue } from '../../helpers/ordered_json';
 import { ChannelCategory } from '../../models/channel_category/channel_category';
 import { Channel } from '../../models/channels/channel';
 import { log } from '../../platform/log';
@@ -17,6 +16,19 @@ import { audioOnlyStreamUrl } from './audio_only_stream';
 import { firstPicture } from './first_picture';
 import { guideFetches } from './guide_loader';
 import { liveDataSource, type LiveDataSource } from './live_data_source';
+import {
+  readChannels,
+  restrictedCategoryId,
+  withoutRestricted,
+} from '../../models/channels/channel_list';
+
+// The list's reading lives beside the channel model, free of the store's imports.
+export {
+  readChannels,
+  restrictedCategoryId,
+  RESTRICTED_CATEGORY_NAME,
+  withoutRestricted,
+} from '../../models/channels/channel_list';
 
 /** In place of the player when the channel's stream would take the token off the manager's server. */
 export const CHANNEL_REFUSED =
@@ -25,9 +37,6 @@ export const CHANNEL_REFUSED =
 
 /** Channels rated this or more ask for the control password on every tap. */
 export const ADULT_RATING = 18;
-
-/** The category whose channels the mobile app never shows. */
-export const RESTRICTED_CATEGORY_NAME = 'mobile_restrito';
 
 /**
  * Where the channel list stands when it is drawn again: the offset it was scrolled to, or the
@@ -39,29 +48,6 @@ export type ChannelControllerOptions = {
   /** The platform's answer unless a test plays another system. */
   osName?: () => OsName;
 };
-
-/**
- * The id of the last category named "mobile_restrito"; 0 when there is none. Only the name and,
- * for a restricted category, the id are read: a field the filter has no use for cannot fail the
- * load. A restricted category whose id is missing or not an integer throws, since its channels
- * could not be told apart from the others.
- */
-export function restrictedCategoryId(categories: readonly JsonValue[]): number {
-  let id = 0;
-  for (const element of categories) {
-    if (!isJsonObject(element) || element.name !== RESTRICTED_CATEGORY_NAME) continue;
-    id = JsonFields.of('ChannelCategory', element).requiredInteger('id');
-  }
-  return id;
-}
-
-/** Keeps the channels that are not in the restricted category; 0 hides nothing. */
-export function withoutRestricted(channels: readonly Channel[], restricted: number): Channel[] {
-  if (restricted === 0) return [...channels];
-  // Only JSON numbers count: an id sent as the text "7" does not hide the channel (`includes`
-  // compares without conversion).
-  return channels.filter((channel) => !channel.categories.includes(restricted));
-}
 
 /** Whether the channel asks for the control password before it plays. */
 export function asksPassword(channel: Channel): boolean {
@@ -83,22 +69,6 @@ export function startingChannel(
       : channels.find((channel) => channel.number === lastNumber);
   if (last !== undefined && !asksPassword(last)) return last;
   return channels.find((channel) => !asksPassword(channel));
-}
-
-/**
- * Reads each element of the channel list; one that cannot be read is skipped, so that a single
- * malformed channel does not leave the whole list unloaded.
- */
-export function readChannels(answer: readonly JsonValue[]): Channel[] {
-  const channels: Channel[] = [];
-  answer.forEach((element, index) => {
-    try {
-      channels.push(Channel.fromJson(element));
-    } catch (error) {
-      log.error(`Channel ${index} of the list skipped`, error);
-    }
-  });
-  return channels;
 }
 
 /** The live player store: the channel list, the current channel and the stream it plays. */
