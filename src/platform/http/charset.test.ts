@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeLatin1, decodeUtf8, decodeUtf8Fatal, ownUtf8 } from './charset';
+import { decodeLatin1, decodeUtf8, decodeUtf8Fatal, ownUtf8, uriUtf8 } from './charset';
 
 // Node's decoders are the reference: the WHATWG Encoding algorithm, as the browsers run it.
 const reference = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -32,7 +32,7 @@ const anyBytes = fc.oneof(
 );
 
 describe('UTF-8', () => {
-  test('our own decoder and the platform path both read any bytes as the browsers do', () => {
+  test('our own decoder, the URI path and the platform path all read any bytes as the browsers do', () => {
     fc.assert(
       fc.property(anyBytes, (bytes) => {
         const expected = reference.decode(bytes);
@@ -40,6 +40,8 @@ describe('UTF-8', () => {
         expect(decodeUtf8(bytes)).toBe(expected);
         expect(ownUtf8(bytes, true)).toBe(strictly(bytes));
         expect(decodeUtf8Fatal(bytes)).toBe(strictly(bytes));
+        // Without a TextDecoder of the engine's own: malformed bytes go on to our decoder.
+        expect(uriUtf8(bytes)).toBe(strictly(bytes));
       }),
       { numRuns: 3000 },
     );
@@ -59,6 +61,14 @@ describe('UTF-8', () => {
     ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
   ])('%s becomes what a browser shows', (_name, bytes, expected) => {
     expect(ownUtf8(Uint8Array.from(bytes), false)).toBe(expected);
+    expect(uriUtf8(Uint8Array.from(bytes))).toBeUndefined();
+  });
+
+  test('the URI path keeps a "%", a byte-order mark and every ASCII byte as they are', () => {
+    const text = '\ufeff%25 %zz {"a":"b"}\u0000\u007f ç 📺 '.repeat(5_000);
+    expect(uriUtf8(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+    const ascii = String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i));
+    expect(uriUtf8(new Uint8Array(Buffer.from(ascii, 'latin1')))).toBe(ascii);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
- * Body decoding at the platform's speed: the engine's TextDecoder where it has one that works
- * (Node, the browsers, and Hermes from the release React Native 0.85 ships with), our own decoder
- * where it does not, and both give the same text for any bytes. HTTP/1.1 says a text without a
+ * Body decoding at the platform's speed: the engine's TextDecoder where it has one of its own
+ * (Node, the browsers), the engine's native URI decoding where it has none (Hermes, whose
+ * TextDecoder on the phones is expo's, written in JavaScript), our own decoder only for malformed
+ * bytes there; all of them give the same text for any bytes. HTTP/1.1 says a text without a
  * charset is ISO-8859-1, which no TextDecoder label gives exactly: "latin1" and "iso-8859-1" name
  * windows-1252 there, which differs from ISO-8859-1 for 0x80-0x9F.
  */
@@ -17,6 +18,15 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
 
 type Decoder = { decode(input: Uint8Array | Uint16Array): string };
 
+/**
+ * Hermes writes `[bytecode]` for the source of a function compiled from JavaScript: a TextDecoder
+ * of that kind (expo's on the phones) decodes byte by byte in the interpreter, some thirty times
+ * slower than the engine's own functions below.
+ */
+function isEngineOwn(constructor: unknown): boolean {
+  return !/\[bytecode\]/.test(Function.prototype.toString.call(constructor));
+}
+
 /** The engine's decoder for `label`, when it exists and reads the sample as it should. */
 function platformDecoder(
   label: string,
@@ -25,7 +35,7 @@ function platformDecoder(
   expected: string,
 ): Decoder | undefined {
   try {
-    if (typeof TextDecoder !== 'function') return undefined;
+    if (typeof TextDecoder !== 'function' || !isEngineOwn(TextDecoder)) return undefined;
     // ignoreBOM: a leading byte-order mark stays in the text, as our own decoder leaves it.
     const decoder = new TextDecoder(label, { fatal: options.fatal, ignoreBOM: true });
     return decoder.decode(sample) === expected ? decoder : undefined;
@@ -66,7 +76,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 /** Malformed sequences become U+FFFD, one per maximal invalid run, as a browser shows them. */
 export function decodeUtf8(bytes: Uint8Array): string {
   if (platformUtf8 !== undefined) return platformUtf8.decode(bytes);
-  return ownUtf8(bytes, false) as string;
+  return uriUtf8(bytes) ?? (ownUtf8(bytes, false) as string);
 }
 
 /** Undefined when the bytes are not valid UTF-8. */
@@ -78,7 +88,25 @@ export function decodeUtf8Fatal(bytes: Uint8Array): string | undefined {
       return undefined;
     }
   }
-  return ownUtf8(bytes, true);
+  return uriUtf8(bytes);
+}
+
+const NOT_ASCII = /[\x80-\xff]/;
+
+/**
+ * UTF-8 by the engine's own functions, for an engine without a TextDecoder of its own: the bytes
+ * as the string of their values, `escape` writes each one past ASCII as "%XX", and
+ * `decodeURIComponent` reads those as UTF-8, refusing (URIError) exactly what is not valid UTF-8:
+ * overlong forms, surrogates, code points past U+10FFFF and cut sequences. Undefined then.
+ */
+export function uriUtf8(bytes: Uint8Array): string | undefined {
+  const binary = fromCodeUnits(bytes, bytes.length);
+  if (!NOT_ASCII.test(binary)) return binary;
+  try {
+    return decodeURIComponent(escape(binary));
+  } catch {
+    return undefined;
+  }
 }
 
 /**
