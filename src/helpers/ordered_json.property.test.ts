@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { JSON_ENGINES, withJsonParse } from '../../test/support/hermes_json';
+import { hermesJsonParse, JSON_ENGINES, withJsonParse } from '../../test/support/hermes_json';
 import { isJsonObject, orderedEntries, parseOrderedJson, type JsonValue } from './ordered_json';
 
 type Written = { text: string; orders: string[][] };
@@ -10,9 +10,9 @@ type Written = { text: string; orders: string[][] };
  * and the key order of each object in the order the objects were written: what JSON.parse cannot
  * tell and the key-order reader must.
  */
-function write(value: JsonValue, random: () => number): Written {
+function write(value: JsonValue, random: () => number, compact = false): Written {
   const orders: string[][] = [];
-  const space = () => [' ', '', '\n', '\t', '\r\n  '][Math.floor(random() * 5)]!;
+  const space = () => (compact ? '' : [' ', '', '\n', '\t', '\r\n  '][Math.floor(random() * 5)]!);
   // Now and then a key written all in escapes: "\u0031" is the integer-like key "1".
   const writeKey = (key: string) =>
     random() < 0.2
@@ -161,4 +161,85 @@ describe('parseOrderedJson', () => {
       );
     },
   );
+});
+
+/**
+ * As on the phones: Hermes's JSON.parse, and the walk that steps over each record whose text is
+ * what JSON.stringify writes of it (tried only where the engine is Hermes).
+ */
+function asOnHermes<T>(read: () => T): T {
+  const host = globalThis as { HermesInternal?: unknown };
+  host.HermesInternal = {};
+  try {
+    return withJsonParse(hermesJsonParse, read);
+  } finally {
+    delete host.HermesInternal;
+  }
+}
+
+describe('parseOrderedJson on Hermes, stepping over whole records', () => {
+  test('keeps each key order of compact texts, as servers write them, and of spaced ones', () => {
+    fc.assert(
+      fc.property(json, fc.integer(), fc.boolean(), (value, seed, compact) => {
+        let state = seed;
+        const random = () => ((state = (state * 1103515245 + 12345) >>> 0) % 1000) / 1000;
+        const { text, orders } = write(value, random, compact);
+        const read = asOnHermes(() => parseOrderedJson(text));
+        expect(read).toEqual(JSON.parse(text));
+        expect(orderOf(read)).toEqual(orders);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  test('refuses what the web refuses in damaged compact texts, and reads alike what it reads', () => {
+    const damage = fc.record({
+      at: fc.nat(),
+      cut: fc.nat({ max: 3 }),
+      insert: fc.constantFrom('', ',', '"', '\\', '{', '}', '[', ']', '0', '-', '.', 'e', '"1":0,'),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(json, { minLength: 1, maxLength: 3 }),
+        damage,
+        (value, { at, cut, insert }) => {
+          // The damage lands inside a record of the top level, which the walk would step over.
+          const text = JSON.stringify({ records: value });
+          const where = at % (text.length + 1);
+          const damaged = text.slice(0, where) + insert + text.slice(where + cut);
+          const expected = outcome(() => JSON.parse(damaged));
+          const actual = outcome(() => asOnHermes(() => parseOrderedJson(damaged)));
+          if ('error' in expected) {
+            expect(actual.error).toBeInstanceOf(SyntaxError);
+          } else {
+            expect(actual).toEqual(expected);
+            // The key orders the walk of every token finds.
+            expect(orderOf((actual as { value: JsonValue }).value)).toEqual(
+              orderOf(parseOrderedJson(damaged)),
+            );
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  test.each([
+    ['a repeated key', '{"a":[{"x":1,"x":2}]}'],
+    ['a number Hermes reads beyond the grammar', '{"a":[{"x":1.}]}'],
+    ['a leading zero', '{"a":{"b":[-01]}}'],
+  ])('a record with %s is walked, and refused or read as on the web', (_name, text) => {
+    expect(outcome(() => asOnHermes(() => parseOrderedJson(text)))).toEqual(
+      outcome(() => parseOrderedJson(text)),
+    );
+  });
+
+  test('refuses nesting deeper than any answer inside a record it would step over', () => {
+    for (const levels of [300, 100_000]) {
+      const text = `{"a":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+      expect(() => asOnHermes(() => parseOrderedJson(text))).toThrow('nested too deeply');
+    }
+    const fine = `{"a":${'['.repeat(200)}${']'.repeat(200)}}`;
+    expect(asOnHermes(() => parseOrderedJson(fine))).toEqual(JSON.parse(fine));
+  });
 });

@@ -55,6 +55,27 @@ export function parseOrderedJson(text: string): JsonValue {
   return writeKeyOrders(text, value) ? value : readOrderedJson(text);
 }
 
+/** The phones' engine, which interprets bytecode; read at each text, so that tests can play it. */
+function onHermes(): boolean {
+  return typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+}
+
+/**
+ * Whether a JSON text nests no more than `levels` deep: each level opens with a bracket and takes
+ * two characters, so a short text, or one with few brackets wherever they stand, cannot.
+ */
+function nestsWithin(written: string, levels: number): boolean {
+  if (written.length <= 2 * levels) return true;
+  let count = 0;
+  for (let i = written.indexOf('['); i >= 0 && count <= levels; i = written.indexOf('[', i + 1)) {
+    count++;
+  }
+  for (let i = written.indexOf('{'); i >= 0 && count <= levels; i = written.indexOf('{', i + 1)) {
+    count++;
+  }
+  return count <= levels;
+}
+
 function nestedTooDeeply(at: number): never {
   throw new SyntaxError(`invalid JSON at offset ${at}: nested too deeply`);
 }
@@ -107,6 +128,46 @@ class KeyOrderWalk {
     this.repeats = false;
     this.looseNumber = false;
     this.top = 0;
+    this.unmatched = onHermes() ? text.length : 0;
+  }
+
+  // Characters that `steppedOver` may still write in vain for this text; none where it is not tried.
+  private unmatched = 0;
+
+  /**
+   * Steps over the object or array at `at` at once when its text is exactly what JSON.stringify
+   * writes of the value read there: then every object inside lists its keys in the text's order,
+   * none repeats a key and every number is the grammar's, so there is nothing to write and
+   * nothing to refuse. Most of an answer is such records (a series' episodes), which the engine
+   * writes and compares natively instead of this walk stepping through each of their tokens. Not
+   * tried on the whole text, whose top level is rarely that (a series' seasons are keyed "2",
+   * "1"), nor on an object whose first key starts with a digit, which will need its order
+   * written; and no longer once the texts written in vain add up to the text's length (a text
+   * laid out with spaces, or escaped otherwise than JSON.stringify escapes, never matches).
+   * Only on Hermes, which interprets this walk token by token; V8 compiles it, and there the
+   * walk costs less than writing each record anew.
+   */
+  private steppedOver(value: JsonObject | JsonValue[], depth: number): boolean {
+    if (depth === 0 || this.unmatched <= 0) return false;
+    const text = this.text;
+    const at = this.at;
+    if (!Array.isArray(value)) {
+      const first = text.charCodeAt(at + 2);
+      if (text.charCodeAt(at + 1) !== 0x22 || isDigit(first) || first === 0x5c) return false;
+    }
+    let written: string;
+    try {
+      written = JSON.stringify(value);
+    } catch {
+      return false; // nested past the engine's own stack: the walk refuses it
+    }
+    if (!text.startsWith(written, at)) {
+      this.unmatched -= written.length;
+      return false;
+    }
+    if (!nestsWithin(written, MAX_DEPTH - depth - 1)) return false;
+    this.at = at + written.length;
+    return true;
   }
 
   private skipSpace(): void {
@@ -142,9 +203,11 @@ class KeyOrderWalk {
     const text = this.text;
     const c = text.charCodeAt(this.at);
     if (c === 0x7b /* { */) {
-      this.object(isJsonObject(target) ? target : undefined, depth);
+      const object = isJsonObject(target) ? target : undefined;
+      if (object === undefined || !this.steppedOver(object, depth)) this.object(object, depth);
     } else if (c === 0x5b /* [ */) {
-      this.array(Array.isArray(target) ? target : undefined, depth);
+      const array = Array.isArray(target) ? target : undefined;
+      if (array === undefined || !this.steppedOver(array, depth)) this.array(array, depth);
     } else if (c === 0x22 /* " */) {
       this.at = this.closingQuote(this.at + 1) + 1;
     } else if (c === 0x2d /* - */ || isDigit(c)) {
