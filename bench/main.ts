@@ -1,8 +1,8 @@
 // `npm run bench`: every figure is a ratio of the project's path against its baseline on the same
 // input in the same run, over several rounds, with the goal it must hold. `-- --browser` adds the
 // on-screen figures of the web build in headless Chromium; `-- --only NAME` runs the figures whose
-// key contains NAME (reading, series, codec, frames, queue, guides, bundle, browser, grid,
-// requests, film, variant).
+// key contains NAME (reading, series, codec, frames, queue, guides, bundle, hermes, engine,
+// browser, grid, requests, film, variant); `engine` runs where HERMES_VM names a Hermes VM.
 import './support/node_aliases';
 
 import { codecFigure, frameReaderFigures } from './figures/cast';
