@@ -94,14 +94,16 @@ test('a master playlist whose first variant is gone plays another, asking for th
   await signInThrough(page, server, 'demo', 'demo123');
   await openVodPage(page);
   await playFromDetails(page, 'Noites de São João');
-  await playsPast(page, 1);
+  // Most of the 6-second film: long past any retry hls.js could still have planned for it.
+  await playsPast(page, 4.5);
 
   const paths = pathsOf(requests);
   const lost = `/media/p/pacote_variante_perdida/${LOST_VARIANT}/index.m3u8`;
-  // Asked for first (it is listed first and best), then never again.
-  expect(paths.filter((path) => path.endsWith('.m3u8') && path !== lost)[0]).toBe(
-    '/media/p/pacote_variante_perdida/master.m3u8',
-  );
+  // Asked for before any segment (it is listed first and best: the player starts on it), then
+  // never again.
+  const firstSegment = paths.findIndex((path) => /\/v\d\/seg\d\.ts$/.test(path));
+  expect(paths.indexOf(lost)).toBeGreaterThan(-1);
+  expect(paths.indexOf(lost)).toBeLessThan(firstSegment);
   expect(paths.filter((path) => path === lost)).toHaveLength(1);
   expect(await byTestId(page, 'player.media.error').count()).toBe(0);
 });
