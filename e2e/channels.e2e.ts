@@ -134,14 +134,21 @@ test('a radio plays its sound over its picture', async () => {
   expect(await mute.getAttribute('aria-label')).toBe(mutedBefore ? 'Ativar som' : 'Silenciar');
   await mute.click();
   expect(await video.evaluate((element) => (element as HTMLVideoElement).muted)).toBe(!mutedBefore);
-  await byTestId(page, 'channels.player.audio.play').click();
+  const play = byTestId(page, 'channels.player.audio.play');
+  await play.click();
+  // `pause()` sets `paused` at once, but the button follows the element's `pause` event, which
+  // comes in a later task: waiting for `paused` alone read the label before it had changed.
   await page.waitForFunction(() => {
     const element = document.querySelector('[data-testid="channels.player.video"]');
-    return element instanceof HTMLVideoElement && element.paused;
+    const button = document.querySelector('[data-testid="channels.player.audio.play"]');
+    return (
+      element instanceof HTMLVideoElement &&
+      element.paused &&
+      button?.getAttribute('aria-label') === 'Reproduzir'
+    );
   });
-  expect(await byTestId(page, 'channels.player.audio.play').getAttribute('aria-label')).toBe(
-    'Reproduzir',
-  );
+  expect(await video.evaluate((element) => (element as HTMLVideoElement).paused)).toBe(true);
+  expect(await play.getAttribute('aria-label')).toBe('Reproduzir');
 });
 
 test('the web build offers no Cast or AirPlay button: a browser cannot reach a receiver', async () => {
