@@ -48,6 +48,14 @@ function pathsOf(requests: readonly Request[]): string[] {
   return requests.map((request) => new URL(request.url()).pathname);
 }
 
+/** Shows the film's controls and opens their overflow menu. */
+async function openMenu(page: Page): Promise<void> {
+  await page.mouse.move(200, 150);
+  await page.mouse.move(210, 160);
+  await byTestId(page, 'player.media.controls.more').click({ timeout: 5000 });
+  await byTestId(page, 'player.media.controls.menu').waitFor();
+}
+
 /** Waits until the film's picture has moved past `seconds`. */
 async function playsPast(page: Page, seconds: number): Promise<void> {
   await page.waitForFunction(
@@ -79,6 +87,36 @@ test('a stream as a packager writes it plays, every request to the manager with 
   // The playlists name relative URIs without a query: the player put the token on each.
   const token = new URL(requests[0]!.url()).searchParams.get('t');
   expect(token).toMatch(/^S3CR3T/);
+  for (const request of requests) {
+    expect(new URL(request.url()).searchParams.getAll('t')).toEqual([token]);
+  }
+});
+
+test("the packaged stream's second audio and its WebVTT rendition come from the menu, with the token", async () => {
+  const { page } = app;
+  const requests = recordRequests(page, 'request', isPackaged);
+  await filmOn(page, 'samba_de_uma_nota', 'pacote');
+  await signInThrough(page, server, 'demo', 'demo123');
+  await openVodPage(page);
+  await playFromDetails(page, 'Samba de Uma Nota');
+  await playsPast(page, 0.3);
+  // Held within the first cue: the 6-second film would end and close the player.
+  await byTestId(page, VIDEO).evaluate((video) => (video as HTMLVideoElement).pause());
+
+  await openMenu(page);
+  const english = page.waitForRequest((r) => r.url().includes('/media/p/pacote/v3/index.m3u8?t='));
+  await byTestId(page, 'player.media.controls.menu.audio.1').click();
+  await english;
+  await openMenu(page);
+  const cues = page.waitForRequest((r) => /\/media\/p\/pacote\/v0\/index\d\.vtt\?t=/.test(r.url()));
+  await byTestId(page, 'player.media.controls.menu.subtitles.0').click();
+  await cues;
+  const rendition = byTestId(page, 'player.media.renditionSubtitle');
+  await rendition.waitFor({ timeout: 10000 });
+  expect(await rendition.textContent()).toBe('Legenda do pacote 1');
+  await screenshot(page, 'packaged_stream_rendition');
+
+  const token = new URL(requests[0]!.url()).searchParams.get('t');
   for (const request of requests) {
     expect(new URL(request.url()).searchParams.getAll('t')).toEqual([token]);
   }
