@@ -166,6 +166,48 @@ test('a film starts at its saved position; audio and subtitles switch from the m
   expect(Number(watching.find((vod) => vod.name === 'a_danca_das_aguas')!.time)).toBe(body.time);
 });
 
+/** The subtitle line on screen, or null; with whether the control bar shows beside it. */
+function subtitleLine(page: Page, id: string) {
+  return page.evaluate((line) => {
+    const text = document.querySelector(`[data-testid="${line}"]`);
+    const box = text?.getBoundingClientRect();
+    return {
+      text: box !== undefined && box.bottom <= innerHeight ? text!.textContent : null,
+      controls: document.querySelector('[data-testid="player.media.controls"]') !== null,
+    };
+  }, id);
+}
+
+test.each([
+  ['the film’s own file', undefined, 'player.media.subtitle', /^Fala \d+ do filme$/],
+  ['the playlist’s English', 'English', 'player.media.renditionSubtitle', /^English subtitle \d+$/],
+])('%s stays on screen while the controls are hidden', async (_, rendition, id, looks) => {
+  const page = app.page;
+  await signInToVod(page, 'demo', 'demo123');
+  await playFromDetails(page, 'Noites de São João');
+  await waitUntilPlaying(page, 0);
+  if (rendition !== undefined) {
+    await openMenu(page);
+    await page
+      .locator('[data-testid^="player.media.controls.menu.subtitles."]', { hasText: rendition })
+      .click();
+  }
+  await byTestId(page, id).waitFor({ timeout: 15000 });
+  await byTestId(page, 'player.media.controls').waitFor({ state: 'detached', timeout: 10000 });
+
+  // Cues of 3.6 s, 0.4 s apart: three of them, each read while the bar stays hidden.
+  const seen = new Set<string>();
+  for (let waited = 0; seen.size < 3 && waited < 20000; waited += 200) {
+    const line = await subtitleLine(page, id);
+    expect(line.controls).toBe(false);
+    if (line.text !== null) seen.add(line.text);
+    await page.waitForTimeout(200);
+  }
+  expect(seen.size).toBe(3);
+  for (const text of seen) expect(text).toMatch(looks);
+  await screenshot(page, `vod_player_subtitle_hidden_controls_${rendition ?? 'file'}`);
+});
+
 test('a close reports the time the player reached, however old its last progress event', async () => {
   const page = app.page;
   await signInToVod(page, 'demo', 'demo123');
@@ -258,7 +300,8 @@ test('the keyboard drives the web player: arrows skip, space pauses, Escape clos
     VIDEO,
   );
   const paused = Math.trunc(await currentTime(page));
-  expect(await page.getByLabel('Reproduzir', { exact: true }).count()).toBe(1);
+  // The element pauses first; its pause event, which the button follows, comes a task later.
+  await page.getByLabel('Reproduzir', { exact: true }).waitFor({ timeout: 5000 });
   const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/watching/'));
   await page.keyboard.press('Escape');
   expect(JSON.parse((await put).postData()!)).toEqual({ time: paused });
@@ -302,6 +345,7 @@ test('a hostile subtitle file is drawn a few hundred characters at a time, and t
     (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement).paused,
     VIDEO,
   );
-  expect(await page.getByLabel('Reproduzir', { exact: true }).count()).toBe(1);
+  // The element pauses first; its pause event, which the button follows, comes a task later.
+  await page.getByLabel('Reproduzir', { exact: true }).waitFor({ timeout: 5000 });
   await page.unroute((url) => url.pathname.endsWith('.srt'));
 });
