@@ -53,7 +53,7 @@ export class ChannelsRepository {
    */
   async playlistText(url: string): Promise<string | undefined> {
     try {
-      const response = await send({ method: 'GET', url });
+      const response = await send({ method: 'GET', url, keepBytes: true });
       return decodeUtf8Fatal(response.bytes);
     } catch (error) {
       log.error('The audio playlist could not be fetched', error);

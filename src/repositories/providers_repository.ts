@@ -22,7 +22,7 @@ export class ProvidersRepository {
     const url = GlobalConfig.PROVIDERS;
     if (this.cache.length > 0 || url === undefined) return;
     try {
-      const response = await send({ method: 'GET', url, timeoutMs });
+      const response = await send({ method: 'GET', url, timeoutMs, keepBytes: true });
       if (response.status !== 200) return;
       // The directory is UTF-8 whatever its Content-Type says.
       const list = parseJsonText(decodeUtf8(response.bytes), 'the operator directory');

@@ -1,4 +1,5 @@
-import { decodeBody } from './charset';
+import { readAnswerBody } from './answer_body';
+import type { AnswerBody } from './body_stream';
 import {
   DEFAULT_MAX_ANSWER_BYTES,
   DEFAULT_TIMEOUT_MS,
@@ -65,22 +66,31 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
     };
     const declared = Number(response.headers.get('content-length') ?? NaN);
     if (declared > maxBytes) throw tooLarge();
-    let bytes: Uint8Array | undefined;
-    try {
-      bytes = await readBody(response, maxBytes);
-    } catch (cause) {
-      throw failure('answer was cut off', cause);
-    }
-    if (bytes === undefined) throw tooLarge();
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, key) => {
       responseHeaders[key.toLowerCase()] = value;
     });
+    let body: AnswerBody | undefined;
+    try {
+      body = await readAnswerBody(response, {
+        contentType: responseHeaders['content-type'],
+        maxBytes,
+        keepBytes: request.keepBytes === true,
+        signal: abort.signal,
+      });
+    } catch (cause) {
+      throw failure('answer was cut off', cause);
+    }
+    if (body === undefined) throw tooLarge();
+    const answer = body;
     return {
       status: response.status,
       headers: responseHeaders,
-      bytes,
-      text: decodeBody(bytes, responseHeaders['content-type']),
+      // On the phones the bytes of a UTF-8 answer are made only when they are asked for.
+      get bytes() {
+        return answer.bytes;
+      },
+      text: answer.text,
     };
   } finally {
     clearTimeout(timer);
@@ -89,37 +99,4 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
 
 function megabytes(bytes: number): string {
   return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`;
-}
-
-/**
- * The whole body, or undefined once it grows past `maxBytes`. Read as a stream, as the browser's
- * fetch and Expo's on the phones give it, so that reading stops at the limit; a fetch without a
- * body stream (React Native's own) gives the answer whole, and only then is its size known.
- */
-async function readBody(response: Response, maxBytes: number): Promise<Uint8Array | undefined> {
-  const reader = response.body?.getReader();
-  if (reader === undefined) {
-    const whole = new Uint8Array(await response.arrayBuffer());
-    return whole.length > maxBytes ? undefined : whole;
-  }
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    if (length > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }

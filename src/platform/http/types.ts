@@ -16,6 +16,11 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** The largest answer body taken, in bytes; DEFAULT_MAX_ANSWER_BYTES when not given. */
   maxAnswerBytes?: number;
+  /**
+   * The caller reads the answer's `bytes`: they are read as they came. Otherwise, on the phones,
+   * the bytes of an answer read as UTF-8 by the platform are its text encoded again.
+   */
+  keepBytes?: boolean;
 }
 
 /** A server that accepted the connection and never answers must not hold its caller for ever. */
@@ -31,6 +36,7 @@ export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
+  /** As they came when the request keeps them (`keepBytes`); see there. */
   bytes: Uint8Array;
   /** The body decoded with the charset of its Content-Type, ISO-8859-1 when it names none. */
   text: string;
