@@ -16,6 +16,7 @@ import type {
 
 import { notForGone, PlaylistAnswers } from './gone_playlists';
 import type { HlsClass } from './hls_library';
+import { liveOutage, type LiveHandlers, type LiveOutage } from './live_outage';
 import { tokenOf, withTokenCarried } from './stream_token';
 import type { PlayerSource } from './types';
 
@@ -214,6 +215,8 @@ export type StreamSetup = {
   answers: PlaylistAnswers;
   /** Called by the player after each successful load: the count of dry failures starts again. */
   loaded: () => void;
+  /** A live stream's outages (./live_outage); a film has none. */
+  live?: LiveOutage;
 };
 
 /**
@@ -238,6 +241,9 @@ export function streamSetup(
   const dry = { failures: 0 };
   const retry = retryPolicy(access, dry);
   const answers = new PlaylistAnswers();
+  const live = source.isLive ? liveOutage() : undefined;
+  // Outermost: the live policy's getters must not be spread (./live_outage).
+  const withOutages = (policy: RetryConfig) => (live ? live.retry(policy) : policy);
   const defaults = Hls.DefaultConfig;
   return {
     answers,
@@ -249,17 +255,18 @@ export function streamSetup(
       backBufferLength: WEB_BUFFER.backSeconds,
       renderTextTracksNatively: true,
       loader: tokenLoader(Hls, access, answers),
-      manifestLoadPolicy: loadPolicy(defaults.manifestLoadPolicy.default, retry),
+      manifestLoadPolicy: loadPolicy(defaults.manifestLoadPolicy.default, withOutages(retry)),
       // A variant whose playlist was never there costs one request, not seconds of retries.
       playlistLoadPolicy: loadPolicy(
         defaults.playlistLoadPolicy.default,
-        notForGone(retry, answers),
+        withOutages(notForGone(retry, answers)),
       ),
-      fragLoadPolicy: loadPolicy(defaults.fragLoadPolicy.default, retry),
+      fragLoadPolicy: loadPolicy(defaults.fragLoadPolicy.default, withOutages(retry)),
     },
     loaded: () => {
       dry.failures = 0;
     },
+    live,
   };
 }
 
@@ -300,9 +307,10 @@ export function followStream(
   player: Hls,
   setup: StreamSetup,
   access: StreamAccess,
-  handlers: { fail: (message: string) => void; refused: (status: 401 | 403) => void },
+  handlers: LiveHandlers & { refused: (status: 401 | 403) => void },
 ): () => void {
   const video = access.video;
+  const unfollowOutage = setup.live?.follow(Hls, player, handlers);
   let reportedToken: string | undefined;
   let waiting: (() => void) | undefined;
   let mediaRecovered = false;
@@ -336,6 +344,7 @@ export function followStream(
     video.addEventListener('waiting', waiting, { once: true });
   });
   return () => {
+    unfollowOutage?.();
     if (waiting !== undefined) video.removeEventListener('waiting', waiting);
   };
 }

@@ -12,7 +12,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { lazyModule, useLazyModule } from '../lazy_module';
 import { log } from '../log';
 import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
-import { PlayerError, playerStyles } from './player_frame';
+import { PlayerError, playerStyles, Reconnecting } from './player_frame';
 import { hlsLibrary, type HlsClass } from './hls_library';
 import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './hls_setup';
 import { streamIdentity } from './stream_token';
@@ -82,6 +82,7 @@ type Attached = { detach(): void };
 type AttachHandlers = {
   fail: (message: string) => void;
   refused: (status: 401 | 403) => void;
+  reconnecting: (on: boolean) => void;
 };
 
 /**
@@ -176,6 +177,9 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   const attached = useRef<Attached | undefined>(undefined);
   const [disposed, setDisposed] = useState(false);
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  // A live playlist that ended (#EXT-X-ENDLIST) and has played out: nothing more will come.
+  const [ended, setEnded] = useState(false);
+  const [reconnecting, setReconnecting] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const onEventRef = useRef(onEvent);
   useEffect(() => {
@@ -206,28 +210,39 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   // Attached before the frame is drawn: the element's state, set as it mounts, renders again at
   // once, while an effect would wait for the frame (and the stream a frame longer).
   useLayoutEffect(() => {
-    if (element === null || disposed || failed !== undefined) return;
+    if (element === null || disposed || failed !== undefined || ended) return;
     const fail = (message: string) => {
       log.error('The stream could not be played', message);
+      setReconnecting(false);
       setFailed(message);
       onEventRef.current?.({ type: 'error', message });
     };
     const onFirstFrame = () => onEventRef.current?.({ type: 'firstFrame' });
     element.addEventListener('loadeddata', onFirstFrame, { once: true });
+    const onEnded = () => {
+      if (!latest.current.isLive) return;
+      setReconnecting(false);
+      setEnded(true);
+      onEventRef.current?.({ type: 'ended' });
+    };
+    element.addEventListener('ended', onEnded);
     attached.current = attach(element, () => latest.current, {
       fail,
       refused: (status) => onEventRef.current?.({ type: 'streamRefused', status }),
+      reconnecting: setReconnecting,
     });
     const unfollow = followAttached(element, fail, config.autoPlay && !paused);
     return () => {
       element.removeEventListener('loadeddata', onFirstFrame);
+      element.removeEventListener('ended', onEnded);
       unfollow();
       attached.current?.detach();
       attached.current = undefined;
+      setReconnecting(false);
     };
     // `paused` is followed by the effect below; a change of it must not reload the stream.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [element, stream, config.autoPlay, disposed, failed, attempt]);
+  }, [element, stream, config.autoPlay, disposed, failed, ended, attempt]);
 
   useEffect(() => {
     if (element === null || paused === undefined) return;
@@ -236,7 +251,8 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   }, [element, paused, config.autoPlay]);
 
   usePauseWhileHidden(element, config.followLifecycle && !source.notification);
-  useNowPlaying(disposed || failed !== undefined ? null : element, source.nowPlaying);
+  const stopped = disposed || failed !== undefined || ended;
+  useNowPlaying(stopped ? null : element, source.nowPlaying);
 
   useEffect(() => {
     if (element === null || typeof document === 'undefined') return;
@@ -261,7 +277,7 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
           testID={testID && `${testID}.placeholder`}
         />
       ) : null}
-      {disposed ? null : failed === undefined ? (
+      {disposed ? null : failed === undefined && !ended ? (
         createElement('video', {
           ref: setElement,
           'data-media-player': '',
@@ -282,16 +298,19 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
         })
       ) : (
         <PlayerError
+          ended={failed === undefined}
           onRetry={() => {
             setFailed(undefined);
+            setEnded(false);
             setAttempt((n) => n + 1);
           }}
           testID={testID}
         />
       )}
-      {config.placeholderUri && !disposed && failed === undefined && element !== null ? (
+      {config.placeholderUri && !stopped && element !== null ? (
         <AudioControls element={element} testID={testID} />
       ) : null}
+      {reconnecting && !stopped ? <Reconnecting testID={testID} /> : null}
     </View>
   );
 }

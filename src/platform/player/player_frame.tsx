@@ -1,19 +1,39 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 /** What the player shows once the stream has stopped and its retries have failed. */
 export const PLAYER_ERROR_TEXT = 'Não foi possível reproduzir o vídeo.';
+/** What a live player shows once its playlist has ended (#EXT-X-ENDLIST) and all of it played. */
+export const LIVE_ENDED_TEXT = 'A transmissão terminou.';
+/** Over a live picture while its stream is out of reach and asked for again. */
+export const RECONNECTING_TEXT = 'Reconectando…';
 
 /**
  * In place of the picture, once nothing buffered is left to play: what happened, and a retry that
  * opens the stream again (a film from where it stopped). On the picture's black in both themes.
  */
-export function PlayerError({ onRetry, testID }: { onRetry: () => void; testID?: string }) {
+export function PlayerError({
+  onRetry,
+  testID,
+  ended = false,
+}: {
+  onRetry: () => void;
+  testID?: string;
+  /** A live stream that ended: no warning, only the news and the retry. */
+  ended?: boolean;
+}) {
   return (
-    <View style={playerStyles.error} testID={testID && `${testID}.error`}>
-      <MaterialIcons name="warning" size={36} color="#ffb300" />
-      <Text style={playerStyles.errorText} testID={testID && `${testID}.error.text`}>
-        {PLAYER_ERROR_TEXT}
+    <View style={playerStyles.error} testID={testID && `${testID}.${ended ? 'ended' : 'error'}`}>
+      <MaterialIcons
+        name={ended ? 'live-tv' : 'warning'}
+        size={36}
+        color={ended ? '#ffffff' : '#ffb300'}
+      />
+      <Text
+        style={playerStyles.errorText}
+        testID={testID && `${testID}.${ended ? 'ended' : 'error'}.text`}
+      >
+        {ended ? LIVE_ENDED_TEXT : PLAYER_ERROR_TEXT}
       </Text>
       <Pressable
         accessibilityRole="button"
@@ -37,6 +57,30 @@ export function PlayerError({ onRetry, testID }: { onRetry: () => void; testID?:
   );
 }
 
+/**
+ * Over the picture (the last one shown stays under it) while a live stream is asked for again;
+ * it takes no touch, so the controls below stay usable.
+ */
+export function Reconnecting({ testID }: { testID?: string }) {
+  return (
+    <View
+      style={[playerStyles.error, playerStyles.veil]}
+      pointerEvents="none"
+      testID={testID && `${testID}.reconnecting`}
+    >
+      <ActivityIndicator size="large" color="#ffffff" />
+      <Text
+        style={playerStyles.errorText}
+        accessibilityRole="alert"
+        aria-live="polite"
+        testID={testID && `${testID}.reconnecting.text`}
+      >
+        {RECONNECTING_TEXT}
+      </Text>
+    </View>
+  );
+}
+
 export const playerStyles = StyleSheet.create({
   box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000', overflow: 'hidden' },
   error: {
@@ -51,6 +95,7 @@ export const playerStyles = StyleSheet.create({
     padding: 16,
   },
   errorText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   // A 48 px touch target.
   retry: {
     minHeight: 48,
