@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { expectConsoleLine } from '../../../test/support/console_capture';
+import { videoMounts } from '../../../test/support/mocks/react_native_video';
 import { playerConfig, playerSource } from '../../../test/support/player';
 
 import { LOAD_RETRIES, MediaPlayer, type MediaPlayerHandle, type PlayerSource } from '.';
+import { OUTAGE_LIMIT_MS, RECONNECTING_AFTER_MS } from './outage';
 
 const source = (notification: boolean): PlayerSource =>
   playerSource({
@@ -113,4 +115,106 @@ test('a radio keeps its picture behind a transparent surface', () => {
   );
   expect(screen.getByTestId('player.placeholder')).toBeTruthy();
   expect(video().props).toMatchObject({ shutterColor: 'transparent', hideShutterView: true });
+});
+
+describe('a live stream that stops coming', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const reconnecting = () => screen.queryByTestId('player.reconnecting.text');
+
+  /** A channel that opened and played its first seconds. */
+  function playing() {
+    const onEvent = jest.fn();
+    render(
+      <MediaPlayer source={source(false)} config={config} onEvent={onEvent} testID="player" />,
+    );
+    act(() => video().props.onLoad({ naturalSize: { width: 1280, height: 720 } }));
+    act(() => video().props.onProgress({ currentTime: 3 }));
+    return onEvent;
+  }
+
+  test('a stall says "Reconectando…" after a few seconds, and the picture moving ends it', () => {
+    playing();
+    act(() => video().props.onBuffer({ isBuffering: true }));
+    advance(RECONNECTING_AFTER_MS - 100);
+    expect(reconnecting()).toBeNull();
+    advance(100);
+    expect(reconnecting()).toHaveTextContent('Reconectando…');
+    // Over the picture, which stays.
+    expect(video()).toBeTruthy();
+    act(() => video().props.onProgress({ currentTime: 3 }));
+    expect(reconnecting()).not.toBeNull();
+    act(() => video().props.onProgress({ currentTime: 3.25 }));
+    expect(reconnecting()).toBeNull();
+  });
+
+  test('an error opens the stream again, 1 s later, then twice as long, and it plays on', () => {
+    playing();
+    const mounts = videoMounts.count;
+    act(() => video().props.onError({ error: { errorString: 'Unable to connect' } }));
+    expect(screen.queryByTestId('player.error')).toBeNull();
+    advance(1000);
+    expect(videoMounts.count).toBe(mounts + 1);
+    act(() => video().props.onError({ error: { errorString: 'Unable to connect' } }));
+    advance(1999);
+    expect(videoMounts.count).toBe(mounts + 1);
+    advance(1);
+    expect(videoMounts.count).toBe(mounts + 2);
+    advance(RECONNECTING_AFTER_MS);
+    expect(reconnecting()).not.toBeNull();
+    // The stream is back: the new player opens it.
+    act(() => video().props.onLoad({ naturalSize: { width: 1280, height: 720 } }));
+    expect(reconnecting()).toBeNull();
+    advance(OUTAGE_LIMIT_MS);
+    expect(screen.queryByTestId('player.error')).toBeNull();
+    expect(videoMounts.count).toBe(mounts + 2);
+  });
+
+  test('after a minute without it the error view comes, and its retry opens the stream', () => {
+    expectConsoleLine(
+      'The stream could not be played: the live stream has been out of reach for a minute',
+    );
+    const onEvent = playing();
+    act(() => video().props.onBuffer({ isBuffering: true }));
+    for (let waited = 0; waited < OUTAGE_LIMIT_MS - 10_000; waited += 10_000) {
+      advance(10_000);
+      if (screen.queryByTestId('player.video')) {
+        act(() => video().props.onError({ error: { errorString: 'Unable to connect' } }));
+      }
+    }
+    expect(screen.queryByTestId('player.error')).toBeNull();
+    advance(10_000);
+    expect(screen.queryByTestId('player.video')).toBeNull();
+    expect(reconnecting()).toBeNull();
+    expect(screen.getByTestId('player.error.text')).toHaveTextContent(
+      'Não foi possível reproduzir o vídeo.',
+    );
+    expect(onEvent).toHaveBeenCalledWith({
+      type: 'error',
+      message: 'the live stream has been out of reach for a minute',
+    });
+    fireEvent.press(screen.getByTestId('player.retry'));
+    expect(video().props.source.uri).toBe(source(false).url);
+  });
+
+  test('a playlist that ended says so, with a retry that opens it again', () => {
+    const onEvent = playing();
+    act(() => video().props.onEnd());
+    expect(onEvent).toHaveBeenCalledWith({ type: 'ended' });
+    expect(screen.queryByTestId('player.video')).toBeNull();
+    expect(screen.getByTestId('player.ended.text')).toHaveTextContent('A transmissão terminou.');
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(video().props.source.uri).toBe(source(false).url);
+  });
+
+  test('a stream that never opened fails at its first error, as before', () => {
+    expectConsoleLine('The stream could not be played: Source error');
+    render(<MediaPlayer source={source(false)} config={config} testID="player" />);
+    act(() => video().props.onError({ error: { errorString: 'Source error' } }));
+    expect(screen.getByTestId('player.error.text')).toHaveTextContent(
+      'Não foi possível reproduzir o vídeo.',
+    );
+  });
 });

@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
 import {
   useCallback,
+  useEffect,
+  useEffectEvent,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -10,6 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import Video, {
   SelectedTrackType,
+  type OnBufferData,
   type OnLoadData,
   type OnProgressData,
   type OnTextTracksData,
@@ -27,7 +30,8 @@ import {
   type PlayerSource,
   type SubtitleSourceInfo,
 } from './types';
-import { PlayerError, playerStyles } from './player_frame';
+import { OUTAGE_MESSAGE, reopeningOutage } from './outage';
+import { PlayerError, playerStyles, Reconnecting } from './player_frame';
 import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
 
 export * from './types';
@@ -134,6 +138,31 @@ export function MediaPlayer({
   const [attempt, setAttempt] = useState(0);
   const [orientation, setOrientation] = useState<'landscape' | 'portrait'>('landscape');
   const vod = config.controls === 'vod';
+  // A live stream that played and stops coming is opened again while the outage lasts (./outage),
+  // with "Reconectando…" a few seconds in and the error view after a minute; one whose playlist
+  // ended says so. A film, and a live stream that never opened, fail at their first error.
+  const live = !vod && source.isLive;
+  const [reconnecting, setReconnecting] = useState(false);
+  const [gaveUp, setGaveUp] = useState(false);
+  const [ended, setEnded] = useState(false);
+  const [outage] = useState(() =>
+    reopeningOutage({
+      reconnecting: setReconnecting,
+      giveUp: () => {
+        setReconnecting(false);
+        setGaveUp(true);
+      },
+      reopen: () => setAttempt((n) => n + 1),
+    }),
+  );
+  useEffect(() => () => outage.stop(), [outage]);
+  const reportGivenUp = useEffectEvent(() => {
+    log.error('The stream could not be played', OUTAGE_MESSAGE);
+    onEvent?.({ type: 'error', message: OUTAGE_MESSAGE });
+  });
+  useEffect(() => {
+    if (gaveUp) reportGivenUp();
+  }, [gaveUp]);
   const [position, setPosition] = useState(source.startPosition ?? 0);
   // The film's own SRT file shows until a rendition of the playlist is picked in the menu.
   const [renditionShown, setRenditionShown] = useState(false);
@@ -190,17 +219,19 @@ export function MediaPlayer({
         if (!arrived && (!wait.loaded || wait.skipped++ < SETTLING_REPORTS)) return;
         wait.start = 0;
       }
+      if (live) outage.progressed(data.currentTime);
       reported.current = data.currentTime;
       setPosition(data.currentTime);
       onEvent?.({ type: 'progress', position: data.currentTime });
     },
-    [onEvent],
+    [onEvent, live, outage],
   );
   const background = source.notification || !config.followLifecycle;
 
   const onLoad = useCallback(
     (data: OnLoadData) => {
       settling.current.loaded = true;
+      if (live) outage.opened();
       setFailed(undefined);
       setOrientation(fullScreenOrientationOf(data.naturalSize.width, data.naturalSize.height));
       onEvent?.({ type: 'firstFrame' });
@@ -220,7 +251,7 @@ export function MediaPlayer({
         subtitles,
       });
     },
-    [vod, source.subtitle, onEvent],
+    [vod, live, source.subtitle, onEvent, outage],
   );
 
   const onTextTracks = useCallback((data: OnTextTracksData) => {
@@ -229,6 +260,7 @@ export function MediaPlayer({
 
   const onError = useCallback(
     (error: OnVideoErrorData) => {
+      if (live && outage.failed()) return;
       const message = String(
         error.error.localizedDescription ?? error.error.errorString ?? error.error.code ?? 'error',
       );
@@ -236,7 +268,21 @@ export function MediaPlayer({
       setFailed(message);
       onEvent?.({ type: 'error', message });
     },
-    [onEvent],
+    [onEvent, live, outage],
+  );
+
+  const onEnd = useCallback(() => {
+    if (live) {
+      outage.stop();
+      setReconnecting(false);
+      setEnded(true);
+    }
+    onEvent?.({ type: 'ended' });
+  }, [live, outage, onEvent]);
+
+  const onBuffer = useCallback(
+    (data: OnBufferData) => outage.buffering(data.isBuffering),
+    [outage],
   );
 
   const onFullscreenExit = useCallback(() => {
@@ -246,6 +292,7 @@ export function MediaPlayer({
   }, [onEvent]);
 
   if (disposed) return <View style={[playerStyles.box, style]} testID={testID} />;
+  const stopped = failed !== undefined || gaveUp || ended;
 
   return (
     <View style={[playerStyles.box, style]} testID={testID}>
@@ -258,7 +305,7 @@ export function MediaPlayer({
           testID={testID && `${testID}.placeholder`}
         />
       ) : null}
-      {failed === undefined ? (
+      {!stopped ? (
         <Video
           key={attempt}
           ref={video}
@@ -294,9 +341,10 @@ export function MediaPlayer({
           hideShutterView={config.placeholderUri !== undefined}
           onLoad={onLoad}
           onError={onError}
+          onBuffer={live ? onBuffer : undefined}
           progressUpdateInterval={250}
           onProgress={onProgress}
-          onEnd={() => onEvent?.({ type: 'ended' })}
+          onEnd={onEnd}
           onControlsVisibilityChange={(data) =>
             onEvent?.({ type: data.isVisible ? 'controlsVisible' : 'controlsHidden' })
           }
@@ -306,7 +354,7 @@ export function MediaPlayer({
           testID={testID && `${testID}.video`}
         />
       ) : null}
-      {failed === undefined && vod && !renditionShown ? (
+      {!stopped && vod && !renditionShown ? (
         <SubtitleOverlay
           cues={cues}
           position={position}
@@ -314,16 +362,21 @@ export function MediaPlayer({
           testID={testID && `${testID}.subtitle`}
         />
       ) : null}
-      {failed === undefined ? null : (
+      {stopped ? (
         <PlayerError
+          ended={ended && failed === undefined && !gaveUp}
           onRetry={() => {
             setRetryFrom({ source, at: position });
+            outage.retried();
             setFailed(undefined);
+            setGaveUp(false);
+            setEnded(false);
             setAttempt((n) => n + 1);
           }}
           testID={testID}
         />
-      )}
+      ) : null}
+      {reconnecting && !stopped ? <Reconnecting testID={testID} /> : null}
     </View>
   );
 }
