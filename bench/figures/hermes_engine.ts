@@ -65,7 +65,7 @@ function inputs(rounds: number): EngineInputs {
 }
 
 /** The case script as one file for `phones` (Hermes) or for Node, its inputs at its head. */
-async function bundle(work: string, phones: boolean, head: string): Promise<string> {
+export async function bundle(work: string, phones: boolean, head: string): Promise<string> {
   const outfile = path.join(work, phones ? 'engine.hermes.js' : 'engine.node.js');
   await build({
     entryPoints: [path.join(ROOT, 'bench', 'support', 'engine_cases.ts')],
@@ -86,7 +86,7 @@ async function bundle(work: string, phones: boolean, head: string): Promise<stri
   return outfile;
 }
 
-function run(command: string, args: string[]): Promise<string> {
+export function run(command: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -104,7 +104,7 @@ function run(command: string, args: string[]): Promise<string> {
   });
 }
 
-function resultsOf(output: string): Map<string, CaseResult> {
+export function resultsOf(output: string): Map<string, CaseResult> {
   const line = output.trim().split('\n').pop()!;
   return new Map((JSON.parse(line) as CaseResult[]).map((result) => [result.name, result]));
 }
