@@ -1,7 +1,8 @@
 /**
  * Path data of the Material icons whose sharp or outlined variants MaterialIcons (filled only) does
- * not carry, copied from @material-design-icons/svg (24 x 24 view box). material_svg_paths.test.ts
- * checks each against the package file it came from.
+ * not carry, and of those the login form draws (the first icon drawn with the MaterialIcons font
+ * costs the web its 357 KB font file), copied from @material-design-icons/svg (24 x 24 view box).
+ * material_svg_paths.test.ts checks each against the package file it came from.
  */
 export const MATERIAL_SVG_PATHS = {
   // sharp/blur_on.svg
@@ -12,6 +13,9 @@ export const MATERIAL_SVG_PATHS = {
     'M14 5v14h-4V5h4m6-2h-2v2h-2V3H8v2H6V3H4v18h2v-2h2v2h8v-2h2v2h2V3zm-4 6V7h2v2h-2zM6 9V7h2v2H6zm10 4v-2h2v2h-2zM6 13v-2h2v2H6zm10 4v-2h2v2h-2zM6 17v-2h2v2H6z',
   // filled/dehaze.svg
   dehaze: 'M2 15.5v2h20v-2H2zm0-5v2h20v-2H2zm0-5v2h20v-2H2z',
+  // filled/search.svg
+  search:
+    'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
 } as const;
 
 export type MaterialSvgIconName = keyof typeof MATERIAL_SVG_PATHS;
@@ -21,4 +25,5 @@ export const MATERIAL_SVG_SOURCES: Record<MaterialSvgIconName, string> = {
   blur_on_sharp: 'sharp/blur_on.svg',
   local_movies_outlined: 'outlined/local_movies.svg',
   dehaze: 'filled/dehaze.svg',
+  search: 'filled/search.svg',
 };

@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
+import { MaterialSvgIcon } from './material_svg_icon';
+import type { MaterialSvgIconName } from './material_svg_paths';
 
 type Props = {
   value: string;
@@ -16,7 +17,11 @@ type Props = {
    */
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
-  leadingIcon?: ComponentProps<typeof MaterialIcons>['name'];
+  /**
+   * Drawn as an SVG path, not with the icon font: the login form is the web's first screen, and
+   * the font's file would be fetched for this one icon.
+   */
+  leadingIcon?: MaterialSvgIconName;
   onFocus?: () => void;
   onBlur?: () => void;
   onSubmitEditing?: () => void;
@@ -43,12 +48,9 @@ export function OutlinedTextField(props: Props) {
     <View style={styles.wrap}>
       <View style={[styles.box, { borderColor, borderWidth: focused || hasError ? 2 : 1 }]}>
         {props.leadingIcon ? (
-          <MaterialIcons
-            name={props.leadingIcon}
-            size={22}
-            color={theme.colors.mutedText}
-            style={styles.icon}
-          />
+          <View style={styles.icon}>
+            <MaterialSvgIcon name={props.leadingIcon} size={22} color={theme.colors.mutedText} />
+          </View>
         ) : null}
         <TextInput
           testID={props.testID}
