@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { decodePng, LAUNCH_IMAGE_WIDTHS, launchImageCopy, resized } from './launch_image';
 import { precompress } from './static_files';
 import { ROOT, staticFiles } from './web_build';
 
@@ -304,4 +305,40 @@ test("the page's splash shows the app's launch image, from a file a plain export
   expect(copy.equals(readFileSync(path.join(ROOT, 'assets', 'images', 'launch_image.png')))).toBe(
     true,
   );
+});
+
+test("the page's smaller splash images are the launch image resized, each named with its width", () => {
+  const page = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+  const launch = decodePng(readFileSync(path.join(ROOT, 'assets', 'images', 'launch_image.png')));
+  const srcset = /srcset="([^"]*)"/.exec(page)?.[1] ?? '';
+  const candidates = srcset.split(',').map((one) => one.trim().split(/\s+/));
+  expect(candidates).toEqual([
+    ...LAUNCH_IMAGE_WIDTHS.map((width) => [`/${launchImageCopy(width)}`, `${width}w`]),
+    ['/launch_image.png', `${launch.width}w`],
+  ]);
+  for (const width of LAUNCH_IMAGE_WIDTHS) {
+    const copy = decodePng(readFileSync(path.join(ROOT, 'public', launchImageCopy(width))));
+    const expected = resized(launch, width, width);
+    expect([copy.width, copy.height, copy.channels]).toEqual([width, width, launch.channels]);
+    // Pixel for pixel: a copy left behind by a changed launch image fails here.
+    expect(Buffer.from(copy.data).equals(Buffer.from(expected.data))).toBe(true);
+  }
+});
+
+test('a resized pixel averages the source area it covers, a pixel cut in two counting by half', () => {
+  const grey = (values: number[]) => values.flatMap((value) => [value, value, value]);
+  const line = {
+    width: 3,
+    height: 1,
+    channels: 3 as const,
+    data: Uint8Array.from(grey([0, 90, 180])),
+  };
+  expect(Array.from(resized(line, 2, 1).data)).toEqual(grey([30, 150]));
+  const square = {
+    width: 2,
+    height: 2,
+    channels: 3 as const,
+    data: Uint8Array.from(grey([0, 40, 80, 120])),
+  };
+  expect(Array.from(resized(square, 1, 1).data)).toEqual(grey([60]));
 });
