@@ -76,6 +76,12 @@ test('a plain `npx expo export --platform web` is whole: its page names no place
     expect(html.match(/%[A-Z_]+%/g)).toBeNull();
     const image = html.match(/<img\s+src="([^"]+)"/)![1]!;
     expect(existsSync(path.join(work, image))).toBe(true);
+    // And each size the browser may pick instead.
+    const sizes = html.match(/srcset="([^"]+)"/)![1]!.split(',');
+    expect(sizes.length).toBeGreaterThan(1);
+    for (const size of sizes) {
+      expect(existsSync(path.join(work, size.trim().split(/\s+/)[0]!))).toBe(true);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -89,6 +95,20 @@ test("the page's splash image loads, and the app's splash takes over with the sa
 
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  // The file the browser picked for the page's splash (one size of its srcset), noted as it
+  // loads: the page's splash is gone once the app's has taken over.
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'load',
+      (event) => {
+        const target = event.target as HTMLImageElement;
+        if (target.closest?.('#launch-screen')) {
+          (window as { pageSplashImage?: string }).pageSplashImage = target.currentSrc;
+        }
+      },
+      true,
+    );
+  });
   await page.goto(appUrl());
   // Read in the same step that finds it: on a loaded machine the app's splash can have handed
   // over by the time a second round trip asks for its image.
@@ -97,7 +117,12 @@ test("the page's splash image loads, and the app's splash takes over with the sa
     undefined,
     { timeout: 20000 },
   );
-  expect(new URL((await source.jsonValue())!, appUrl()).pathname).toBe(image);
+  const picked = await page.evaluate(
+    () => (window as { pageSplashImage?: string }).pageSplashImage,
+  );
+  // A window of 412 CSS pixels at one device pixel each draws the 360-pixel copy.
+  expect(new URL(picked!).pathname).toBe('/launch_image_360.png');
+  expect(new URL((await source.jsonValue())!, appUrl()).pathname).toBe(new URL(picked!).pathname);
   await screenshot(page, 'first_start_splash');
 });
 

@@ -66,3 +66,16 @@ export function buildWeb(options: WebBuildOptions = {}): Promise<string> {
     });
   });
 }
+
+// `npx tsx scripts/web_build.ts [--out DIR]`: the build of the packaged .env alone, for a static
+// host (README, "Hosting the web build").
+if (require.main === module) {
+  const index = process.argv.indexOf('--out');
+  buildWeb({ outDir: index >= 0 ? process.argv[index + 1] : undefined, verbose: true }).then(
+    (dir) => console.log(`The web build, with its .br and .gz forms, is in ${dir}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

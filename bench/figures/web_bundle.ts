@@ -1,7 +1,7 @@
 // What a browser loads before the app draws: the page and the scripts and styles it names, raw and
 // gzipped, against a budget; the chunks fetched later and the whole build beside it; and, from the
 // source maps, what the heaviest packages cost in each.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -22,16 +22,24 @@ function packageOf(source: string): string {
 
 export type BundleReport = { figures: Figure[]; lines: string[] };
 
-type Sizes = { raw: number; gzip: number; mapped: number; byPackage: Map<string, number> };
+type Sizes = {
+  raw: number;
+  gzip: number;
+  /** What goes on the wire to a browser that takes brotli: the build's `.br` forms. */
+  served: number;
+  mapped: number;
+  byPackage: Map<string, number>;
+};
 
 /** The bytes of some built files, gzipped too, and what each package costs in them. */
 function sizesOf(outDir: string, assets: string[]): Sizes {
-  const sizes: Sizes = { raw: 0, gzip: 0, mapped: 0, byPackage: new Map() };
+  const sizes: Sizes = { raw: 0, gzip: 0, served: 0, mapped: 0, byPackage: new Map() };
   for (const asset of assets) {
     const file = path.join(outDir, asset.replace(/^\//, ''));
     const bytes = readFileSync(file);
     sizes.raw += bytes.length;
     sizes.gzip += gzipSync(bytes).length;
+    sizes.served += existsSync(`${file}.br`) ? statSync(`${file}.br`).size : bytes.length;
     const mapFile = `${file}.map`;
     if (asset.endsWith('.js') && existsSync(mapFile)) {
       const map = JSON.parse(readFileSync(mapFile, 'utf8'));
@@ -96,6 +104,21 @@ function packageLines(sizes: Sizes, count: number, unmapped: string): string[] {
   ];
 }
 
+/**
+ * The build's font files. None is named by the page: a font is fetched when the first text in it
+ * is drawn, and the login form draws none (e2e/first_load.e2e.ts records that load).
+ */
+function fontLine(outDir: string): string {
+  const fonts = readdirSync(outDir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
+    .map((name) => {
+      const file = path.join(outDir, name);
+      const br = existsSync(`${file}.br`) ? `, ${kb(statSync(`${file}.br`).size)} in brotli` : '';
+      return `${path.basename(name)} ${kb(statSync(file).size)}${br}`;
+    });
+  return `    fonts in the build, fetched when first drawn, none before the login form: ${fonts.join('; ') || 'none'}`;
+}
+
 function stackOf(sizes: Sizes): number {
   return CAROUSEL_STACK.map((name) => sizes.byPackage.get(name) ?? 0).reduce((a, b) => a + b, 0);
 }
@@ -121,11 +144,12 @@ export async function webBundleFigures(outDir: string): Promise<BundleReport> {
   const all = sizesOf(outDir, [...assets, ...later]);
 
   const lines = [
-    `web bundle, first load: ${assets.length} files (${assets.join(', ')}): ${kb(first.raw)} raw, ${kb(first.gzip)} gzip`,
+    `web bundle, first load: ${assets.length} files (${assets.join(', ')}): ${kb(first.raw)} raw, ${kb(first.gzip)} gzip, ${kb(first.served)} as served in brotli`,
     '    heaviest packages in it (minified characters, from the source maps):',
     ...packageLines(first, 12, UNMAPPED_FIRST),
     `    @expo/vector-icons: ${kb(first.byPackage.get('@expo/vector-icons') ?? 0)} (Material icons only: their glyph map and component)`,
     `    the VOD banner carousel's stack (${CAROUSEL_STACK.join(', ')}) in the first load: ${kb(stackOf(first))}`,
+    fontLine(outDir),
   ];
   for (const { chunk, sizes } of chunks) {
     lines.push(
@@ -136,7 +160,7 @@ export async function webBundleFigures(outDir: string): Promise<BundleReport> {
     );
   }
   lines.push(
-    `web bundle, everything together (the first load and ${later.length} later chunk${later.length === 1 ? '' : 's'}): ${kb(all.raw)} raw (${all.raw} bytes), ${kb(all.gzip)} gzip (${all.gzip} bytes, each file gzipped alone)`,
+    `web bundle, everything together (the first load and ${later.length} later chunk${later.length === 1 ? '' : 's'}): ${kb(all.raw)} raw (${all.raw} bytes), ${kb(all.gzip)} gzip (${all.gzip} bytes, each file gzipped alone), ${kb(all.served)} as served in brotli`,
   );
   const vod = chunks.find(({ chunk }) => isVodChunk(chunk));
   const vodNote =
