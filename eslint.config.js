@@ -8,11 +8,12 @@ const iconSetIndex = {
   message: "Import the set's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
 
-// Dependencies point one way: views, widgets and the app frame -> controllers -> repositories
-// and models -> configuration and helpers -> platform. The application folder holds three
+// Dependencies point one way: the app frame -> views -> widgets -> controllers -> repositories
+// and models -> configuration and helpers -> platform. The app frame (start-up, my_app,
+// navigation) sits beside main.tsx and imports every screen. The application folder holds two
 // floors: its configuration modules (global_config, environment, build_settings, dotenv,
-// service_registry, local_stores) beside the helpers, imported by every layer; app_frame/ (start-up,
-// my_app, navigation) at the top; widgets/ beside the views.
+// service_registry, local_stores) beside the helpers, imported by every layer; widgets/ (with
+// the store hook) under the views.
 const reactPackages = {
   regex: '^(react|react-dom|react-native)(/.*)?$|^react-native-|^@react-navigation/',
   message: 'Only views, widgets, the app frame and the platform use React.',
@@ -41,11 +42,24 @@ const modelModules = {
 };
 // Views and widgets reach the frame only through navigation: the rest of the frame imports them.
 const frameModules = {
-  regex: '(^|/)app_frame/(my_app|start_up|navigation_screens)$',
+  regex: '(^|/)app_frame/(?!navigation$)',
   message: 'The app frame wires the screens; a screen reaches it only through navigation.',
 };
+// The screens stand on the widgets. Where a widget still opens a screen's part, it is named here.
+const screensInWidgets = [
+  // The app bar carries the film search: its field, its dialog and the flow between them.
+  'movie/search/search',
+  'movie/search/search_dialog',
+  'movie/search/search_flow',
+  // The film player hands the film over to the Cast remote when a receiver takes it.
+  'movie/widget/cast_movie_controle',
+];
+const screenModules = {
+  regex: `(^|/)views/(?!(${screensInWidgets.join('|')})$)`,
+  message: 'The screens stand on the widgets: a widget imports no screen.',
+};
 const upperModules = {
-  regex: '(^|/)(aplication|controllers|models|repositories|views|helpers)(/|$)',
+  regex: '(^|/)(aplication|app_frame|controllers|models|repositories|views|helpers)(/|$)',
   message: 'The platform imports nothing above it.',
 };
 const layer = (files, patterns, ignores = []) => ({
@@ -88,14 +102,11 @@ module.exports = defineConfig([
   layer(['src/models/**'], [reactPackages, viewModules, controllerModules, repositoryModules]),
   layer(['src/repositories/**'], [reactPackages, viewModules, controllerTypes]),
   layer(['src/controllers/**'], [reactPackages, viewModules]),
-  layer(['src/views/**', 'src/aplication/widgets/**'], [repositoryModules, frameModules]),
+  layer(['src/views/**'], [repositoryModules, frameModules]),
+  layer(['src/aplication/widgets/**'], [repositoryModules, frameModules, screenModules]),
   // Start-up wires every layer together (the request guard is registered under its repository
   // type); the rest of the frame is screens.
-  layer(
-    ['src/aplication/app_frame/**', 'src/main.tsx'],
-    [repositoryModules],
-    ['src/aplication/app_frame/start_up.ts'],
-  ),
+  layer(['src/app_frame/**', 'src/main.tsx'], [repositoryModules], ['src/app_frame/start_up.ts']),
   {
     files: ['scripts/*.js', 'plugins/*.js', 'test/support/environments/*.js', '*.config.js'],
     languageOptions: {

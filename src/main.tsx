@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import { environment } from './aplication/environment';
-import { MyApp } from './aplication/app_frame/my_app';
+import { MyApp } from './app_frame/my_app';
 import { registry } from './aplication/service_registry';
-import { registerStores, wireRecords } from './aplication/app_frame/start_up';
+import { registerStores, wireRecords } from './app_frame/start_up';
 import { readPackagedEnv } from './platform/env_file';
 
 function App() {

@@ -71,15 +71,29 @@ describe('layer rules', () => {
   test.each([
     ['a view', 'src/views/fixture.ts', lines(2, 3, 4, 5)],
     ['a widget', 'src/aplication/widgets/fixture.tsx', lines(2, 3, 4, 5)],
-    ['the app frame', 'src/aplication/app_frame/fixture.tsx', lines(2, 3)],
+    ['the app frame', 'src/app_frame/fixture.tsx', lines(2, 3)],
     // Start-up wires every layer together.
-    ['start-up', 'src/aplication/app_frame/start_up.ts', []],
+    ['start-up', 'src/app_frame/start_up.ts', []],
   ])(
     '%s reaches no repository, and a screen no part of the frame but navigation',
     async (_what, asPath, expected) => {
       expect(await problems('screen_with_request.ts', asPath)).toEqual(expected);
     },
   );
+
+  test.each([
+    // Only the app bar's search and the Cast remote, each by its exact module.
+    ['a widget', 'src/aplication/widgets/fixture.tsx', lines(3, 4, 5, 11)],
+    ['a view', 'src/views/movie/fixture.tsx', lines(11)],
+  ])('%s: the screens it may reach are the named ones', async (_what, asPath, expected) => {
+    expect(await problems('widget_with_screen.ts', asPath)).toEqual(expected);
+  });
+
+  test('the platform imports nothing above it, the app frame included', async () => {
+    expect(await problems('below_the_stores.ts', 'src/platform/fixture.ts')).toEqual(
+      lines(3, 4, 5, 6, 7, 8),
+    );
+  });
 
   test('the test files of a layer are left out', async () => {
     expect(await problems('layer_breaker.ts', 'src/models/fixture.test.ts')).toEqual([]);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { environment } from '../../src/aplication/environment';
 import { GlobalConfig } from '../../src/aplication/global_config';
 import { registry } from '../../src/aplication/service_registry';
-import { wireRecords } from '../../src/aplication/app_frame/start_up';
+import { wireRecords } from '../../src/app_frame/start_up';
 import { guideFetches } from '../../src/controllers/channel/guide_loader';
 import { UserController } from '../../src/controllers/user/user_controller';
 import { Token } from '../../src/models/behavior/token';

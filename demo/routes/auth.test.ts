@@ -1,5 +1,5 @@
 import { registry } from '../../src/aplication/service_registry';
-import { registerStores } from '../../src/aplication/app_frame/start_up';
+import { registerStores } from '../../src/app_frame/start_up';
 import { UserController } from '../../src/controllers/user/user_controller';
 import { User } from '../../src/models/user/user';
 import { UserRepository } from '../../src/repositories/user_repository';

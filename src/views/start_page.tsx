@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { popToFirst, type RootStackParamList } from '../aplication/app_frame/navigation';
+import { popToFirst, type RootStackParamList } from '../app_frame/navigation';
 import { registry } from '../aplication/service_registry';
 import { UserController } from '../controllers/user/user_controller';
 import { useAppTheme } from '../helpers/theme';

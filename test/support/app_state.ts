@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { environment } from '../../src/aplication/environment';
 import { GlobalConfig } from '../../src/aplication/global_config';
 import { registry } from '../../src/aplication/service_registry';
-import { wireRecords } from '../../src/aplication/app_frame/start_up';
+import { wireRecords } from '../../src/app_frame/start_up';
 import { __reset as resetSecureStore } from './mocks/expo_secure_store';
 
 export type EnvValues = Partial<

@@ -2,8 +2,8 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../src/aplication/app_frame/app_navigator';
-import { screens } from '../../src/aplication/app_frame/navigation_screens';
+import { AppNavigator } from '../../src/app_frame/app_navigator';
+import { screens } from '../../src/app_frame/navigation_screens';
 import { SnackBarHost } from '../../src/aplication/widgets/snack_bar';
 import { pushedScreens } from '../../src/views/lazy_screens';
 

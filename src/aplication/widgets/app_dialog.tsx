@@ -12,7 +12,7 @@ import {
   dialogOptions,
   type ResultParams,
   type RootStackParamList,
-} from '../app_frame/navigation';
+} from '../../app_frame/navigation';
 import { TextButton } from './text_button';
 
 export type DialogAction = {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInApp } from '../../../test/support/render';
 import { Movie } from '../../models/movies/movie';
 import { GlobalConfig } from '../global_config';
-import { pop, showDialog } from '../app_frame/navigation';
+import { pop, showDialog } from '../../app_frame/navigation';
 import { CAROUSEL_INTERVAL_MS, CAROUSEL_MOVE_MS, CarouselPage } from './carousel_pages';
 
 // The system's light/dark setting, as the app reads it.

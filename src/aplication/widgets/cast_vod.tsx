@@ -14,7 +14,7 @@ import { useAppTheme } from '../../helpers/theme';
 import type { CastDevice } from '../../platform/cast';
 import { log } from '../../platform/log';
 import { useCastUiContext } from './dialog_cast_ui_context';
-import { useStore } from '../../views/use_store';
+import { useStore } from './use_store';
 
 export const NO_DEVICE = 'Chromecast não encontrado ';
 export const CONNECTING = 'Conectando...';

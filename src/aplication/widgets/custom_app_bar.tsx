@@ -16,7 +16,7 @@ import { openSearchDialog } from '../../views/movie/search/search_dialog';
 import { openSearch, SEARCH_MOVIES } from '../../views/movie/search/search_flow';
 import { openDevicesDialog } from './app_dialog';
 import { OperatorLogo } from './operator_logo';
-import { useStore } from '../../views/use_store';
+import { useStore } from './use_store';
 
 /** What the devices dialog shows; a function draws a new picker (a new search) at each opening. */
 export type CastContent = ReactNode | (() => ReactNode);

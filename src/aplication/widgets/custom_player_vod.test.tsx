@@ -12,7 +12,7 @@ import { Movie } from '../../models/movies/movie';
 import { User } from '../../models/user/user';
 import { CastClient } from '../../platform/cast';
 import { MoviesRepository } from '../../repositories/movies_repository';
-import { pop, push } from '../app_frame/navigation';
+import { pop, push } from '../../app_frame/navigation';
 import { registry } from '../service_registry';
 import { CAST_HANDOVER_MS, sendToCast } from './custom_player_vod';
 

@@ -29,12 +29,12 @@ import {
   type SubtitleSourceInfo,
 } from '../../platform/player';
 import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle';
-import type { RootStackParamList } from '../app_frame/navigation';
+import type { RootStackParamList } from '../../app_frame/navigation';
 import { openDevicesDialog } from './app_dialog';
 import { CastVod } from './cast_vod';
 import { CustomErrorRequest } from './custom_error_request';
 import { SUBTITLE_STYLE } from './player_subtitles';
-import { useStore } from '../../views/use_store';
+import { useStore } from './use_store';
 
 /** After the first frame, the wait before a title opened during a session goes to the receiver. */
 export const CAST_HANDOVER_MS = 3000;

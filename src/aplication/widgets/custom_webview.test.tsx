@@ -5,7 +5,7 @@ import { freshStores } from '../../../test/support/session';
 import { renderInApp } from '../../../test/support/render';
 import { providerUrl } from '../../helpers/manager_routes';
 import { Movie } from '../../models/movies/movie';
-import { push } from '../app_frame/navigation';
+import { push } from '../../app_frame/navigation';
 import { pageStartScript } from './custom_webview';
 
 test.each([

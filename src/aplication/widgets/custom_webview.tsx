@@ -11,7 +11,7 @@ import { IconButton } from '../../platform/icon_button';
 import { WebPage } from '../../platform/webview';
 import { BuildSettings } from '../build_settings';
 import { GlobalConfig } from '../global_config';
-import { pop, type RootStackParamList } from '../app_frame/navigation';
+import { pop, type RootStackParamList } from '../../app_frame/navigation';
 import { registry } from '../service_registry';
 import { CustomErrorRequest } from './custom_error_request';
 

@@ -1,5 +1,5 @@
 import type { CastUiContext } from '../../controllers/cast/cast_ui_context';
-import { closeRoute } from '../app_frame/navigation';
+import { closeRoute } from '../../app_frame/navigation';
 import { useDialogId } from './app_dialog';
 import { showSnackBar } from './snack_bar';
 

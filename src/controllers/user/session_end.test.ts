@@ -3,7 +3,7 @@ import { when } from 'mobx';
 
 import { startDemoServer, type DemoServer } from '../../../demo/server';
 import { registry } from '../../aplication/service_registry';
-import { registerStores } from '../../aplication/app_frame/start_up';
+import { registerStores } from '../../app_frame/start_up';
 import { ChannelsRepository } from '../../repositories/channels_repository';
 import { MoviesRepository } from '../../repositories/movies_repository';
 import { storedPreferences } from '../../../test/support/app_state';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { GlobalConfig } from '../../aplication/global_config';
 import { registry } from '../../aplication/service_registry';
-import { registerStores } from '../../aplication/app_frame/start_up';
+import { registerStores } from '../../app_frame/start_up';
 import { UserController } from './user_controller';
 import { formatLocalDateTime, parseLocalDateTime } from '../../helpers/local_date_time';
 import type { JsonObject } from '../../helpers/ordered_json';

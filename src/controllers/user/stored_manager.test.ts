@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 
 import { GlobalConfig } from '../../aplication/global_config';
 import { registry } from '../../aplication/service_registry';
-import { registerStores } from '../../aplication/app_frame/start_up';
+import { registerStores } from '../../app_frame/start_up';
 import { User } from '../../models/user/user';
 import { preferences } from '../../platform/preferences';
 import { storedPreferences } from '../../../test/support/app_state';

@@ -8,7 +8,7 @@ import { CastController } from '../../controllers/cast/cast_controller';
 import { CHANNEL_REFUSED, ChannelController } from '../../controllers/channel/channel_controller';
 import { UserController } from '../../controllers/user/user_controller';
 import type { PlayerEvent } from '../../platform/player';
-import { useStore } from '../use_store';
+import { useStore } from '../../aplication/widgets/use_store';
 import { CastNote } from './components/cast_note';
 import { ChannelCount } from './components/channel_count';
 import { GuideButton } from './guide/guide_button';

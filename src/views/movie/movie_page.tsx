@@ -15,7 +15,7 @@ import { openNewHomeShell } from '../home_shell';
 import { hasDecorativeBar, headingOf } from './widget/category_layout';
 import { EmailConfirmationBox } from './widget/email_confirmation_box';
 import { HorizontalListTitleVod } from './widget/horizontal_list_title_vod';
-import { useStore } from '../use_store';
+import { useStore } from '../../aplication/widgets/use_store';
 
 export const CATALOGUE_ERROR =
   'Ops!! Ocorreu um erro inesperado! Entre em contato com o administrador da aplicação.';

@@ -8,13 +8,13 @@ import {
   closeWithResult,
   type ResultParams,
   type RootStackParamList,
-} from '../../../aplication/app_frame/navigation';
+} from '../../../app_frame/navigation';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import { useSnackBar } from '../../../aplication/widgets/snack_bar';
 import { UserController } from '../../../controllers/user/user_controller';
 import { ERROR_RED, useAppTheme } from '../../../helpers/theme';
 import { useEscapeCloses } from '../../../platform/dialog';
-import { useStore } from '../../use_store';
+import { useStore } from '../../../aplication/widgets/use_store';
 import { TextButton } from '../../../aplication/widgets/text_button';
 
 export const WRONG_PASSWORD = 'Senha incorreta, tente novamente.';

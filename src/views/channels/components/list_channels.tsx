@@ -22,7 +22,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { pushForResult } from '../../../aplication/app_frame/navigation';
+import { pushForResult } from '../../../app_frame/navigation';
 import {
   ADULT_RATING,
   asksPassword,
@@ -32,7 +32,7 @@ import {
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { programmeOnAir } from '../../../models/channels/on_air';
-import { useStore } from '../../use_store';
+import { useStore } from '../../../aplication/widgets/use_store';
 import { focusRingProps } from '../../../platform/focus_ring';
 import { ChannelLogo } from './channel_logo';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { channel } from '../../../../test/support/channels';
 import { signedInWith } from '../../../../test/support/live_stores';
 import { renderInApp } from '../../../../test/support/render';
-import { push } from '../../../aplication/app_frame/navigation';
+import { push } from '../../../app_frame/navigation';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import * as guideLoader from '../../../controllers/channel/guide_loader';
 import type { UserController } from '../../../controllers/user/user_controller';

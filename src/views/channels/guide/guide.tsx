@@ -4,11 +4,11 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushForResult, type RootStackParamList } from '../../../aplication/app_frame/navigation';
+import { pushForResult, type RootStackParamList } from '../../../app_frame/navigation';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
-import { useStore } from '../../use_store';
+import { useStore } from '../../../aplication/widgets/use_store';
 import { selectChannel } from '../components/list_channels';
 import { GuideGrid } from './guide_grid';
 import type { Programme } from './guide_layout';

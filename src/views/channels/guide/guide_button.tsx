@@ -1,4 +1,4 @@
-import { push } from '../../../aplication/app_frame/navigation';
+import { push } from '../../../app_frame/navigation';
 import { BarButton } from '../components/bar_button';
 
 /** "Guia" beside the channel count: opens the programme guide grid. */

@@ -26,7 +26,7 @@ import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { deviceUtcOffsetMinutes } from '../../../models/channels/on_air';
 import { ScrollArea2D, type ScrollArea2DHandle } from '../../../platform/scroll_area';
-import { useStore } from '../../use_store';
+import { useStore } from '../../../aplication/widgets/use_store';
 import {
   axisEndMs,
   axisMarks,

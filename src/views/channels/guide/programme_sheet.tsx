@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { showDialog } from '../../../aplication/app_frame/navigation';
+import { showDialog } from '../../../app_frame/navigation';
 import { AppDialog } from '../../../aplication/widgets/app_dialog';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';

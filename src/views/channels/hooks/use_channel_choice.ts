@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { pushForResult } from '../../../aplication/app_frame/navigation';
+import { pushForResult } from '../../../app_frame/navigation';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import type { Channel } from '../../../models/channels/channel';
 import { selectChannel } from '../components/list_channels';

@@ -15,7 +15,7 @@ import {
   pop,
   showDialog,
   type RootStackParamList,
-} from '../../../aplication/app_frame/navigation';
+} from '../../../app_frame/navigation';
 import { watchingPositions } from '../../../controllers/movie/watching_positions';
 import {
   MovieController,

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { push, type RootStackParamList } from '../../../aplication/app_frame/navigation';
+import { push, type RootStackParamList } from '../../../app_frame/navigation';
 import { MovieController } from '../../../controllers/movie/movie_controller';
 import { watchingPositions } from '../../../controllers/movie/watching_positions';
 import { streamBase, streamUrl, vodSubtitleUrl } from '../../../helpers/manager_routes';

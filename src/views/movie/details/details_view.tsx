@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { pop } from '../../../aplication/app_frame/navigation';
+import { pop } from '../../../app_frame/navigation';
 import { CustomErrorRequest } from '../../../aplication/widgets/custom_error_request';
 import { ExpandableText, OneLineExpandableText } from '../../../aplication/widgets/expandable_text';
 import type { VodAccess } from '../../../controllers/movie/movie_controller';

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { push } from '../../../aplication/app_frame/navigation';
+import { push } from '../../../app_frame/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import { useAppTheme, type Brightness } from '../../../helpers/theme';
 import type { Movie } from '../../../models/movies/movie';

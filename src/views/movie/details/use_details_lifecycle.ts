@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 
-import type { RootStackParamList } from '../../../aplication/app_frame/navigation';
+import type { RootStackParamList } from '../../../app_frame/navigation';
 import type { MovieController } from '../../../controllers/movie/movie_controller';
 import { device } from '../../../platform/device';
 import { useReturnToForeground } from '../../../platform/use_return_to_foreground';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { freshApp } from '../../../../test/support/app_state';
 import { listBatchDrawn, renderInApp } from '../../../../test/support/render';
 import { sessionUser } from '../../../../test/support/session';
-import { navigationRef } from '../../../aplication/app_frame/navigation';
+import { navigationRef } from '../../../app_frame/navigation';
 import { registry } from '../../../aplication/service_registry';
 import { UserController } from '../../../controllers/user/user_controller';
 import { Movie } from '../../../models/movies/movie';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { push } from '../../../aplication/app_frame/navigation';
+import { push } from '../../../app_frame/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import type { Movie } from '../../../models/movies/movie';
 import { focusRingProps } from '../../../platform/focus_ring';

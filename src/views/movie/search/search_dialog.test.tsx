@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { freshApp } from '../../../../test/support/app_state';
 import { renderInApp } from '../../../../test/support/render';
-import { pop } from '../../../aplication/app_frame/navigation';
+import { pop } from '../../../app_frame/navigation';
 import { openSearchDialog } from './search_dialog';
 
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showDialog } from '../../../aplication/app_frame/navigation';
+import { showDialog } from '../../../app_frame/navigation';
 import { useAppTheme } from '../../../helpers/theme';
 
 type Props = {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pop, showDialog } from '../../../aplication/app_frame/navigation';
+import { pop, showDialog } from '../../../app_frame/navigation';
 import { AppDialog } from '../../../aplication/widgets/app_dialog';
 import { readableText } from '../../../aplication/widgets/expandable_text';
 import { CastController } from '../../../controllers/cast/cast_controller';
@@ -14,7 +14,7 @@ import { device } from '../../../platform/device';
 import { IconButton, type IconName } from '../../../platform/icon_button';
 import { log } from '../../../platform/log';
 import type { AudioTrackInfo, SubtitleSourceInfo } from '../../../platform/player';
-import { useStore } from '../../use_store';
+import { useStore } from '../../../aplication/widgets/use_store';
 
 export const VOLUME_STEP = 0.2;
 export const SYNOPSIS_LIMIT = 150;

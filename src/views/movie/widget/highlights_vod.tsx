@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { push } from '../../../aplication/app_frame/navigation';
+import { push } from '../../../app_frame/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import { useAppTheme, type AppTheme } from '../../../helpers/theme';
 import { commercialTerms, hasCharge, priceText } from '../../../models/movies/commercial_terms';

@@ -12,7 +12,7 @@ import { focusRingProps } from '../../../platform/focus_ring';
 import { ScrollRow } from '../../../platform/mouse_scroll';
 import { bannerHeight, rowKind, watchedProgress } from './category_layout';
 import { openDetails } from './open_details';
-import { useStore } from '../../use_store';
+import { useStore } from '../../../aplication/widgets/use_store';
 
 const WATCHING_TILE = { width: 208, height: 117 };
 const POSTER = { width: 128, height: 160 };

@@ -1,4 +1,4 @@
-import { push } from '../../../aplication/app_frame/navigation';
+import { push } from '../../../app_frame/navigation';
 import type { Movie } from '../../../models/movies/movie';
 
 /** Every row opens the same details screen, given the item and the URL of the image to show. */

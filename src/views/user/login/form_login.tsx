@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '../../../aplication/global_config';
-import { replace } from '../../../aplication/app_frame/navigation';
+import { replace } from '../../../app_frame/navigation';
 import { OutlinedTextField } from '../../../aplication/widgets/outlined_text_field';
 import { useSnackBar } from '../../../aplication/widgets/snack_bar';
 import { OperatorDirectory } from '../../../controllers/user/operator_directory';
@@ -12,7 +12,7 @@ import { useAppTheme } from '../../../helpers/theme';
 import type { Providers } from '../../../models/providers/providers';
 import { log } from '../../../platform/log';
 import { TypeAheadField } from './components/type_ahead_field';
-import { useStore } from '../../use_store';
+import { useStore } from '../../../aplication/widgets/use_store';
 
 /** The login messages stay 3 seconds. */
 const LOGIN_SNACK_MS = 3000;

@@ -2,15 +2,15 @@ import { beforeEach, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { expectConsoleLine } from '../../../test/support/console_capture';
-import { freshStores } from '../../../test/support/session';
-import type { UserController } from '../../controllers/user/user_controller';
+import { expectConsoleLine } from '../../test/support/console_capture';
+import { freshStores } from '../../test/support/session';
+import type { UserController } from '../controllers/user/user_controller';
 import { FAILURE_TEXT, RELOAD_TEXT } from './app_failure';
 import { MyApp } from './my_app';
 
 // The start page as far as a reload goes: what it was given, and whether it still fails.
 let mockFailing = true;
-jest.mock('../../views/start_page', () => ({
+jest.mock('../views/start_page', () => ({
   StartPage: ({ route }: { route?: { params?: { handedSession?: boolean } } }) => {
     if (mockFailing) throw new Error('the start page failed');
     return mockStartText(route?.params?.handedSession === true);

@@ -2,17 +2,17 @@ import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { freshApp } from '../../../test/support/app_state';
-import { renderInApp, settle } from '../../../test/support/render';
-import { CastController } from '../../controllers/cast/cast_controller';
-import { ChannelController } from '../../controllers/channel/channel_controller';
-import { UserController } from '../../controllers/user/user_controller';
-import { CastClient } from '../../platform/cast';
+import { freshApp } from '../../test/support/app_state';
+import { renderInApp, settle } from '../../test/support/render';
+import { CastController } from '../controllers/cast/cast_controller';
+import { ChannelController } from '../controllers/channel/channel_controller';
+import { UserController } from '../controllers/user/user_controller';
+import { CastClient } from '../platform/cast';
 import { closeRoute, isOpen, openDialog, pop, pushForResult, showDialog } from './navigation';
-import { registry } from '../service_registry';
-import { AppDialog } from '../widgets/app_dialog';
-import { DialogCastUiContext } from '../widgets/dialog_cast_ui_context';
-import { currentSnackBar, hideSnackBar, showSnackBar } from '../widgets/snack_bar';
+import { registry } from '../aplication/service_registry';
+import { AppDialog } from '../aplication/widgets/app_dialog';
+import { DialogCastUiContext } from '../aplication/widgets/dialog_cast_ui_context';
+import { currentSnackBar, hideSnackBar, showSnackBar } from '../aplication/widgets/snack_bar';
 
 beforeEach(async () => {
   await freshApp({});

@@ -6,8 +6,8 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import type { Movie } from '../../models/movies/movie';
-import { syncBackHistory } from '../../platform/dialog';
+import type { Movie } from '../models/movies/movie';
+import { syncBackHistory } from '../platform/dialog';
 
 /**
  * Every route of the app's one stack and what it is given. A route that answers a value (the

@@ -1,14 +1,14 @@
-import { CastController } from '../../controllers/cast/cast_controller';
-import { ChannelController } from '../../controllers/channel/channel_controller';
-import { guideChannel } from '../../controllers/channel/guide_loader';
-import { sessionPersistence } from '../../controllers/user/session_persistence';
-import { tokenRenewal, verifyToken } from '../../controllers/user/token_renewal';
-import { UserController } from '../../controllers/user/user_controller';
-import { provideTokenRenewal } from '../../models/behavior/token';
-import { provideGuideFetch } from '../../models/channels/channel';
-import { provideUserSession } from '../../models/user/user';
-import { SessionGuard } from '../../repositories/session_guard';
-import type { ServiceRegistry } from '../service_registry';
+import { CastController } from '../controllers/cast/cast_controller';
+import { ChannelController } from '../controllers/channel/channel_controller';
+import { guideChannel } from '../controllers/channel/guide_loader';
+import { sessionPersistence } from '../controllers/user/session_persistence';
+import { tokenRenewal, verifyToken } from '../controllers/user/token_renewal';
+import { UserController } from '../controllers/user/user_controller';
+import { provideTokenRenewal } from '../models/behavior/token';
+import { provideGuideFetch } from '../models/channels/channel';
+import { provideUserSession } from '../models/user/user';
+import { SessionGuard } from '../repositories/session_guard';
+import type { ServiceRegistry } from '../aplication/service_registry';
 
 /**
  * Hands the records what their methods delegate to: a channel's guide fetch, a token's renewals,

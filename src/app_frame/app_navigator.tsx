@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { navigationTheme, useAppTheme } from '../../helpers/theme';
+import { navigationTheme, useAppTheme } from '../helpers/theme';
 import {
   navigationRef,
   onNavigationStateChange,

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { freshApp } from '../../../test/support/app_state';
-import { freshStores } from '../../../test/support/session';
-import { MyThemes } from '../../helpers/theme';
-import { device } from '../../platform/device';
-import { launchScreen } from '../../platform/launch_screen';
-import { appTitle } from '../global_config';
+import { freshApp } from '../../test/support/app_state';
+import { freshStores } from '../../test/support/session';
+import { MyThemes } from '../helpers/theme';
+import { device } from '../platform/device';
+import { launchScreen } from '../platform/launch_screen';
+import { appTitle } from '../aplication/global_config';
 import { MyApp } from './my_app';
-import { SPLASH_MS } from '../widgets/splash';
+import { SPLASH_MS } from '../aplication/widgets/splash';
 
 // The system's light/dark setting, as the app reads it.
 let mockScheme: 'light' | 'dark' = 'light';

@@ -2,7 +2,7 @@ import { afterEach, expect, test } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { registry } from '../aplication/service_registry';
+import { registry } from '../service_registry';
 import { useStore } from './use_store';
 
 class Counter {

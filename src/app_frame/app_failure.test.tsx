@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { expectConsoleLine, SECRET_MARKER } from '../../../test/support/console_capture';
+import { expectConsoleLine, SECRET_MARKER } from '../../test/support/console_capture';
 import { AppFailureBoundary, FAILURE_TEXT, RELOAD_TEXT } from './app_failure';
 
 const URL_WITH_TOKEN = `http://127.0.0.1:9/live/a.m3u8?q=1&t=${SECRET_MARKER}-tk`;

@@ -3,16 +3,16 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../helpers/theme';
-import { device } from '../../platform/device';
-import { appTitle } from '../global_config';
+import { useAppTheme } from '../helpers/theme';
+import { device } from '../platform/device';
+import { appTitle } from '../aplication/global_config';
 import { AppNavigator } from './app_navigator';
 import type { RootStackParamList } from './navigation';
-import { SnackBarHost } from '../widgets/snack_bar';
+import { SnackBarHost } from '../aplication/widgets/snack_bar';
 import { AppFailureBoundary } from './app_failure';
-import { UserController } from '../../controllers/user/user_controller';
-import { reloadApp } from '../../platform/reload';
-import { registry } from '../service_registry';
+import { UserController } from '../controllers/user/user_controller';
+import { reloadApp } from '../platform/reload';
+import { registry } from '../aplication/service_registry';
 
 /** Where the app's screens begin: the first time, and after each reload of the phones. */
 type Start = {

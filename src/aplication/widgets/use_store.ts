@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { registry, type ServiceType } from '../aplication/service_registry';
+import { registry, type ServiceType } from '../service_registry';
 
 /**
  * The process-wide store of the given type, looked up at the first render only: the component keeps

@@ -7,11 +7,11 @@ import {
   LazyGuide,
   LazyPlayerVod,
   LazyWebview,
-} from '../../views/lazy_screens';
-import { StartPage } from '../../views/start_page';
+} from '../views/lazy_screens';
+import { StartPage } from '../views/start_page';
 import type { RouteName } from './navigation';
-import { DialogRoute } from '../widgets/app_dialog';
-import { Splash } from '../widgets/splash';
+import { DialogRoute } from '../aplication/widgets/app_dialog';
+import { Splash } from '../aplication/widgets/splash';
 
 type ScreenEntry = {
   // Each screen reads its own typed params with NativeStackScreenProps<RootStackParamList, R>.
@@ -22,7 +22,7 @@ type ScreenEntry = {
 export type Screens = { [R in RouteName]?: ScreenEntry };
 
 /**
- * The component behind each route of RootStackParamList (src/aplication/app_frame/navigation.ts). A new
+ * The component behind each route of RootStackParamList (src/app_frame/navigation.ts). A new
  * screen: add its route and params there, and its component here. The screens that nothing
  * before the first channel's picture needs are loaded on demand (src/views/lazy_screens.ts).
  */

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../helpers/theme';
-import { log, mask } from '../../platform/log';
+import { useAppTheme } from '../helpers/theme';
+import { log, mask } from '../platform/log';
 
 export const FAILURE_TEXT = 'Algo deu errado.';
 export const RELOAD_TEXT = 'Recarregar';
