@@ -166,22 +166,35 @@ test('a film starts at its saved position; audio and subtitles switch from the m
   expect(Number(watching.find((vod) => vod.name === 'a_danca_das_aguas')!.time)).toBe(body.time);
 });
 
-/** The subtitle line on screen, or null; with whether the control bar shows beside it. */
+/**
+ * The subtitle line on screen (null when there is none, or it lies below the window), the film's
+ * time, and whether the control bar shows: read together, in one turn of the page.
+ */
 function subtitleLine(page: Page, id: string) {
-  return page.evaluate((line) => {
-    const text = document.querySelector(`[data-testid="${line}"]`);
-    const box = text?.getBoundingClientRect();
-    return {
-      text: box !== undefined && box.bottom <= innerHeight ? text!.textContent : null,
-      controls: document.querySelector('[data-testid="player.media.controls"]') !== null,
-    };
-  }, id);
+  return page.evaluate(
+    (ids) => {
+      const text = document.querySelector(`[data-testid="${ids.line}"]`);
+      const box = text?.getBoundingClientRect();
+      const video = document.querySelector(`[data-testid="${ids.video}"]`) as HTMLVideoElement;
+      return {
+        text: box !== undefined && box.bottom <= innerHeight ? text!.textContent : null,
+        at: video.currentTime,
+        controls: document.querySelector('[data-testid="player.media.controls"]') !== null,
+      };
+    },
+    { line: id, video: VIDEO },
+  );
 }
 
-test.each([
-  ['the film’s own file', undefined, 'player.media.subtitle', /^Fala \d+ do filme$/],
-  ['the playlist’s English', 'English', 'player.media.renditionSubtitle', /^English subtitle \d+$/],
-])('%s stays on screen while the controls are hidden', async (_, rendition, id, looks) => {
+test.each<[string, string | undefined, string, (cue: number) => string]>([
+  ['the film’s own file', undefined, 'player.media.subtitle', srtCueText],
+  [
+    'the playlist’s English',
+    'English',
+    'player.media.renditionSubtitle',
+    (cue) => vttCueText('en', cue),
+  ],
+])('%s stays on screen while the controls are hidden', async (_, rendition, id, cueText) => {
   const page = app.page;
   await signInToVod(page, 'demo', 'demo123');
   await playFromDetails(page, 'Noites de São João');
@@ -195,16 +208,23 @@ test.each([
   await byTestId(page, id).waitFor({ timeout: 15000 });
   await byTestId(page, 'player.media.controls').waitFor({ state: 'detached', timeout: 10000 });
 
-  // Cues of 3.6 s, 0.4 s apart: three of them, each read while the bar stays hidden.
-  const seen = new Set<string>();
-  for (let waited = 0; seen.size < 3 && waited < 20000; waited += 200) {
+  // Each cue is on air from 0.2 s into its 4-second segment to 0.2 s before its end. Read well
+  // inside that, the line shows the cue, for three cues in a row, the bar hidden all along.
+  const cues = new Set<number>();
+  const wrong: string[] = [];
+  for (let waited = 0; cues.size < 3 && waited < 20000; waited += 200) {
     const line = await subtitleLine(page, id);
     expect(line.controls).toBe(false);
-    if (line.text !== null) seen.add(line.text);
+    const into = line.at % 4;
+    if (into >= 0.8 && into <= 3.2) {
+      const cue = Math.floor(line.at / 4);
+      cues.add(cue);
+      if (line.text !== cueText(cue)) wrong.push(`${line.at.toFixed(2)} s: ${line.text}`);
+    }
     await page.waitForTimeout(200);
   }
-  expect(seen.size).toBe(3);
-  for (const text of seen) expect(text).toMatch(looks);
+  expect(wrong).toEqual([]);
+  expect(cues.size).toBe(3);
   await screenshot(page, `vod_player_subtitle_hidden_controls_${rendition ?? 'file'}`);
 });
 
