@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { findItem } from '../demo/data/vod';
 import { appPerTest } from './support/app_per_test';
-import { byTestId, paymentUrl, screenshot, signInToVod } from './support/browser';
+import { byTestId, paymentUrl, recordRequests, screenshot, signInToVod } from './support/browser';
 import { expectConsoleLine } from '../test/support/console_capture';
 
 const app = appPerTest({ afterTest: backToHome });
@@ -165,15 +165,28 @@ test('a rental: the price, the payment page with its query, "Pagar", and back to
   await payment.getByTestId('payment.poster').waitFor({ timeout: 5000 });
   await bothThemes(page, 'payment_page');
 
-  await payment.getByTestId('payment.pay').click();
-  await payment.getByTestId('payment.done').waitFor({ timeout: 10000 });
   expect(await visible(page, 'webview.back').getAttribute('aria-label')).toBe('Voltar');
-  await visible(page, 'webview.back').click();
+  const checks = recordRequests(page, 'request', (request) =>
+    new URL(request.url()).pathname.startsWith('/accounts/tvod/'),
+  );
+  await payment.getByTestId('payment.pay').click();
+  const paidAt = Date.now();
+  await payment.getByTestId('payment.done').waitFor({ timeout: 10000 });
 
-  // Back on the details screen, which asks again: the rental is owned now.
+  // The page's rental check finds it bought: back on the details screen by itself, with the play
+  // button and the notice, not left on the operator's confirmation.
   await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  expect(Date.now() - paidAt).toBeLessThan(9000);
+  expect(await page.locator('iframe').count()).toBe(0);
   expect(await visible(page, 'highlights.price').count()).toBe(0);
+  const notice = visible(page, 'snackbar');
+  expect(await notice.getAttribute('role')).toBe('alert');
+  expect(await notice.textContent()).toBe('Compra concluída. Bom filme!');
   await bothThemes(page, 'details_rental_paid');
+  // Polling ended with the page: no check more once the page has gone.
+  const asked = checks.length;
+  await page.waitForTimeout(6000);
+  expect(checks.length).toBe(asked);
 });
 
 test('a series lists its seasons in the order of the answer; an episode opens its own details', async () => {

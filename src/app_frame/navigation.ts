@@ -96,7 +96,11 @@ export function pushForResult<T, R extends RouteName = RouteName>(
   return openForResult<T, R>(route, params[0]).result;
 }
 
-function openForResult<T, R extends RouteName>(
+/**
+ * `pushForResult` that also answers the route's id, so that the caller can close the screen
+ * itself (`closeRoute`) once it has learnt what it waited for elsewhere.
+ */
+export function openForResult<T, R extends RouteName>(
   route: R,
   params: RootStackParamList[R] | undefined,
 ): { id: string; result: Promise<T | undefined> } {

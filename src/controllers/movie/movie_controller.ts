@@ -162,6 +162,16 @@ export class MovieControllerBase {
     });
   }
 
+  /**
+   * The rental check of an open payment page said yes: the play button at once, and an older
+   * check still on its way may not take it back.
+   */
+  purchaseConfirmed(): void {
+    if (this.left) return;
+    this.accessChecks += 1;
+    this.vodAccess = 'granted';
+  }
+
   /** The details screen has gone: answers still on their way change nothing. */
   leave(): void {
     this.left = true;
@@ -191,6 +201,7 @@ export class MovieController extends MovieControllerBase {
         getMovieOne: action('MovieControllerBase.getMovieOne'),
         checkVodAccess: action('MovieControllerBase.checkVodAccess'),
         refusePlay: action('MovieControllerBase.refusePlay'),
+        purchaseConfirmed: action('MovieControllerBase.purchaseConfirmed'),
       },
       { name: 'MovieControllerBase' },
     );

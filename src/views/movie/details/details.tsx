@@ -11,6 +11,7 @@ import { useEscapeCloses } from '../../../platform/dialog';
 import { log } from '../../../platform/log';
 import { DetailsView } from './details_view';
 import { useDetailsLifecycle } from './use_details_lifecycle';
+import { usePurchasePage } from './use_purchase_page';
 
 /**
  * What the VOD player is given when play is tapped (see the CustomPlayerVod route). Throws a
@@ -63,7 +64,8 @@ export function openPlayer(controller: MovieController, given: Movie, image: str
 export const Details = observer(function Details({ route, navigation }: Props) {
   const { movie: given, image } = route.params;
   const [controller] = useState(() => new MovieController());
-  useDetailsLifecycle(controller, given.name, navigation);
+  const purchase = usePurchasePage(controller, given.name);
+  useDetailsLifecycle(controller, given.name, navigation, purchase.isOpen);
   // Only while no player or episode is over it: those take their own Escape.
   useEscapeCloses(navigation.isFocused, navigation.goBack);
 
@@ -78,6 +80,7 @@ export const Details = observer(function Details({ route, navigation }: Props) {
       error={controller.isMovieError ? controller.movieError : controller.playError}
       onRetry={() => void controller.getMovieOne(given.name)}
       onPlay={() => openPlayer(controller, given, image)}
+      onBuy={purchase.open}
     />
   );
 });

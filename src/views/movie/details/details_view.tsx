@@ -129,6 +129,8 @@ export type DetailsViewProps = {
   error: string | undefined;
   onRetry: () => void;
   onPlay: () => void;
+  /** The price card: the payment page for the item. */
+  onBuy?: (movie: Movie) => void;
 };
 
 /** The details screen as it is drawn from the store's state. */
@@ -140,6 +142,7 @@ export function DetailsView({
   error,
   onRetry,
   onPlay,
+  onBuy,
 }: DetailsViewProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -196,12 +199,12 @@ export function DetailsView({
     >
       {beside ? (
         <View testID="highlights">
-          <HighlightsInfo movie={item} price={!granted} />
+          <HighlightsInfo movie={item} price={!granted} onBuy={onBuy} />
           {granted ? <PlayButton onPress={onPlay} inline /> : null}
         </View>
       ) : (
         <View>
-          <HighlightsVod movie={item} price={!granted} image={image} />
+          <HighlightsVod movie={item} price={!granted} image={image} onBuy={onBuy} />
           {granted ? <PlayButton onPress={onPlay} inline={false} /> : null}
         </View>
       )}

@@ -7,6 +7,8 @@ import type { MovieController } from '../../../controllers/movie/movie_controlle
 import { device } from '../../../platform/device';
 import { useReturnToForeground } from '../../../platform/use_return_to_foreground';
 
+const NOT_WATCHED = () => false;
+
 /**
  * Starts what the screen owns: the metadata request, the access check whenever the metadata
  * changes, comes back into view or the app returns to the foreground, and portrait orientation
@@ -16,6 +18,8 @@ export function useDetailsLifecycle(
   controller: MovieController,
   givenName: string,
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'isFocused' | 'addListener'>,
+  /** True while the payment page's own watch asks the rental check (on closing too). */
+  purchaseWatched: () => boolean = NOT_WATCHED,
 ): void {
   useEffect(() => {
     void device.setPreferredOrientations('portrait');
@@ -30,7 +34,7 @@ export function useDetailsLifecycle(
       if (!covered) return;
       covered = false;
       void device.setPreferredOrientations('portrait');
-      check();
+      if (!purchaseWatched()) check();
     });
 
     return () => {
@@ -39,7 +43,7 @@ export function useDetailsLifecycle(
       focus();
       controller.leave();
     };
-  }, [controller, givenName, navigation]);
+  }, [controller, givenName, navigation, purchaseWatched]);
 
   useReturnToForeground({
     onReturn: () => {

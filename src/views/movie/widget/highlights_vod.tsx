@@ -79,13 +79,13 @@ function GenreLine({ info, theme }: { info: JsonObject; theme: AppTheme }) {
   );
 }
 
-function PriceCard({ movie }: { movie: Movie }) {
+function PriceCard({ movie, onBuy }: { movie: Movie; onBuy?: (movie: Movie) => void }) {
   const label = priceText(commercialTerms(movie)?.charge);
   return (
     <Pressable
       testID="highlights.price"
       accessibilityRole="button"
-      onPress={() => push('CustomWebview', { movie })}
+      onPress={() => (onBuy ? onBuy(movie) : push('CustomWebview', { movie }))}
       style={({ pressed }) => [styles.price, pressed ? styles.pressed : null]}
     >
       <Text style={styles.priceText}>{label}</Text>
@@ -98,10 +98,12 @@ type InfoProps = {
   movie: Movie;
   /** False once the user may play the item: a price is offered only while that is not known. */
   price: boolean;
+  /** Opens the payment page for the item; the page alone when not given. */
+  onBuy?: (movie: Movie) => void;
 };
 
 /** The title, the genre line and the price of an item whose metadata is known. */
-export function HighlightsInfo({ movie, price }: InfoProps) {
+export function HighlightsInfo({ movie, price, onBuy }: InfoProps) {
   const theme = useAppTheme();
   const info = movie.metadata;
   if (info === undefined) return null;
@@ -114,7 +116,7 @@ export function HighlightsInfo({ movie, price }: InfoProps) {
         </Text>
       ) : null}
       <GenreLine info={info} theme={theme} />
-      {price && hasCharge(movie) ? <PriceCard movie={movie} /> : null}
+      {price && hasCharge(movie) ? <PriceCard movie={movie} onBuy={onBuy} /> : null}
     </View>
   );
 }
@@ -135,12 +137,12 @@ export function HighlightsImage({ image, width }: { image: string; width: number
 type Props = InfoProps & { image: string };
 
 /** The top of a details screen: the large image, then the title, the genre line and the price. */
-export function HighlightsVod({ movie, price, image }: Props) {
+export function HighlightsVod({ movie, price, image, onBuy }: Props) {
   const { width } = useWindowDimensions();
   return (
     <View testID="highlights">
       <HighlightsImage image={image} width={width} />
-      <HighlightsInfo movie={movie} price={price} />
+      <HighlightsInfo movie={movie} price={price} onBuy={onBuy} />
     </View>
   );
 }
