@@ -292,3 +292,74 @@ describe('keys', () => {
     expect(marked()).toEqual(['guide.programme.1.0']);
   });
 });
+
+/** Scrolls the grid sideways, as the phones' inner scroll view reports it. */
+const scrollSideways = async (x: number) => {
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('guide.scroll.horizontal'), {
+      nativeEvent: { contentOffset: { x, y: 0 } },
+    });
+  });
+};
+const insetOf = (id: string) => styleOf(id)?.paddingLeft ?? 0;
+
+test("a programme begun before the view's left edge has its texts moved to that edge, up to near its end", async () => {
+  await openGuide([channel('News', 1)], [NEWS()]);
+  // "Jornal da Tarde" runs 19:00 to 20:00; the grid opens 1 h 40 min after 18:00.
+  const jornal = 60 * PX;
+  expect(insetOf('guide.texts.1.0')).toBe(100 * PX - jornal);
+  // "Novela" begins in view: its texts stay at its start.
+  expect(insetOf('guide.texts.1.1')).toBe(0);
+  await scrollSideways(jornal + 10);
+  expect(insetOf('guide.texts.1.0')).toBe(10);
+  // Near its end the texts leave with the block rather than shrink to nothing.
+  await scrollSideways(jornal + 60 * PX - 20);
+  expect(insetOf('guide.texts.1.0')).toBe(60 * PX - 2 - 56);
+  await scrollSideways(jornal - 30);
+  expect(insetOf('guide.texts.1.0')).toBe(0);
+});
+
+test('the now line passes under the texts: each row and the block on air draw their part of it first', async () => {
+  await openGuide([channel('News', 1)], [NEWS()]);
+  const nowX = ((NOW - AXIS_START) / MIN) * PX;
+  expect(styleOf('guide.now.1').left).toBe(nowX - 1);
+  // Inside "Novela" (from 20:00), within its 2-point border.
+  expect(styleOf('guide.now.1.1').left).toBe(nowX - 120 * PX - 1 - 2);
+  expect(screen.queryByTestId('guide.now.1.0', { includeHiddenElements: true })).toBeNull();
+  // Drawn first, so under what follows: the row's blocks, the block's texts.
+  const drawn = (id: string) =>
+    screen
+      .getByTestId(id)
+      .children.map((child) => (typeof child === 'string' ? child : child.props.testID));
+  const row = drawn('guide.row.1');
+  expect(row[0]).toBe('guide.now.1');
+  expect(row).toHaveLength(4);
+  expect(drawn('guide.programme.1.1')).toEqual([
+    'guide.now.1.1',
+    'guide.programme.1.1.onAir',
+    'guide.texts.1.1',
+  ]);
+});
+
+test('"Agora" waits while the grid stands at now, and brings the time axis back to it after a scroll', async () => {
+  await openGuide([channel('News', 1)], [NEWS()]);
+  const toNow = () => screen.getByTestId('guide.toNow');
+  expect(toNow().props.accessibilityLabel).toBe('Voltar para agora');
+  expect(toNow()).toHaveTextContent(/Agora/);
+  expect(toNow().props.accessibilityState).toMatchObject({ disabled: true });
+  const opened = insetOf('guide.texts.1.0');
+  await scrollSideways(0);
+  expect(toNow().props.accessibilityState).toMatchObject({ disabled: false });
+  expect(insetOf('guide.texts.1.0')).toBe(0);
+  await act(async () => fireEvent.press(toNow()));
+  // The clock has moved on by the guides' arrival since the grid opened.
+  expect(insetOf('guide.texts.1.0')).toBeCloseTo(opened, 0);
+  expect(toNow().props.accessibilityState).toMatchObject({ disabled: true });
+});
+
+test('the back control closes the guide', async () => {
+  await openGuide([channel('News', 1)], [NEWS()]);
+  await act(async () => fireEvent.press(screen.getByTestId('guide.back')));
+  expect(screen.queryByTestId('guide')).toBeNull();
+  expect(screen.getByTestId('home')).toBeTruthy();
+});

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,12 +9,16 @@ import { ChannelController } from '../../../controllers/channel/channel_controll
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { useStore } from '../../../aplication/widgets/use_store';
+import { useEscapeCloses } from '../../../platform/dialog';
+import { BarButton } from '../components/bar_button';
 import { selectChannel } from '../components/list_channels';
-import { GuideGrid } from './guide_grid';
+import { GuideGrid, type GuideGridHandle } from './guide_grid';
 import type { Programme } from './guide_layout';
 import { openProgrammeSheet } from './programme_sheet';
 
 export const GUIDE_TITLE = 'Guia de programação';
+export const NOW_TEXT = 'Agora';
+export const NOW_LABEL = 'Voltar para agora';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Guide'>;
 
@@ -40,6 +44,11 @@ export function Guide({ navigation }: Props) {
   const onDetails = useCallback((channel: Channel, programme: Programme) => {
     void openProgrammeSheet(channel, programme);
   }, []);
+  // Escape is the web's back gesture, while no sheet or lock is over the grid.
+  useEscapeCloses(navigation.isFocused, navigation.goBack);
+  const grid = useRef<GuideGridHandle>(null);
+  // The grid opens at now: "Agora" has nothing to do until the view has gone away from it.
+  const [nearNow, setNearNow] = useState(true);
 
   const iconColor = theme.brightness === 'dark' ? '#FFFFFF' : '#000000';
   return (
@@ -67,8 +76,16 @@ export function Guide({ navigation }: Props) {
         >
           {GUIDE_TITLE}
         </Text>
+        <BarButton
+          testID="guide.toNow"
+          icon="update"
+          text={NOW_TEXT}
+          label={NOW_LABEL}
+          disabled={nearNow}
+          onPress={() => grid.current?.toNow()}
+        />
       </View>
-      <GuideGrid onPlay={onPlay} onDetails={onDetails} />
+      <GuideGrid ref={grid} onPlay={onPlay} onDetails={onDetails} onNearNow={setNearNow} />
     </SafeAreaView>
   );
 }

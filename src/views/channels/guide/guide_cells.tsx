@@ -1,20 +1,27 @@
 // The grid's channel cells and programme rows as the phones draw them.
-import { memo } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { focusRingProps } from '../../../platform/focus_ring';
 import { ChannelLogo } from '../components/channel_logo';
 import { axisWidth } from './guide_layout';
 import {
+  BLOCK_BORDER,
+  BLOCK_GAP,
+  BLOCK_PADDING,
   blockBackground,
+  blockTimes,
   emptyLabelTimes,
   emptyLabelX,
   LOADING,
+  NOW_LINE_WIDTH,
   NOW_RED,
-  ON_AIR,
+  nowLineX,
+  ON_AIR_LEAD,
   programmeLabel,
   programmeTitle,
   rowBlocks,
+  stickyInset,
   UNAVAILABLE,
   useKeyFocus,
   useLogoShown,
@@ -22,8 +29,8 @@ import {
   type CellProps,
   type GridLayerProps,
   type RowProps,
+  type ScrollOffsets,
 } from './guide_parts';
-import { timeSpan } from './guide_texts';
 
 /** The style of a view moved at every scroll event (the phones move it as any other view). */
 export const MOVING_LAYER: ViewStyle = {};
@@ -75,6 +82,17 @@ export const GuideRow = memo(function GuideRow(props: RowProps) {
     styles.row,
     { top, height: metrics.rowHeight, width: axisWidth(axis), borderColor: theme.colors.divider },
   ];
+  const now = nowLineX(props.nowMs, axis);
+  // The row's part of the now line, over its divider and under its blocks, each of which draws
+  // its own part under its texts: the line passes behind what is written, not through it.
+  const line =
+    now === undefined ? null : (
+      <View
+        testID={`guide.now.${channel.number}`}
+        style={[styles.rowLine, { left: now - NOW_LINE_WIDTH / 2 }]}
+        pointerEvents="none"
+      />
+    );
   if (row === undefined || row.programmes.length === 0) {
     const text = props.loaded ? UNAVAILABLE : LOADING;
     return (
@@ -84,6 +102,7 @@ export const GuideRow = memo(function GuideRow(props: RowProps) {
         accessibilityLabel={`${channel.name}: ${text}`}
         style={rowStyle}
       >
+        {line}
         {emptyLabelTimes(axis, props.fromMs, props.toMs).map((t) => (
           <Text
             key={t}
@@ -105,6 +124,7 @@ export const GuideRow = memo(function GuideRow(props: RowProps) {
   }
   return (
     <View testID={`guide.row.${channel.number}`} style={rowStyle}>
+      {line}
       {rowBlocks(props, row).map(({ key, ...block }) => (
         <ProgrammeBlock key={key} {...block} />
       ))}
@@ -115,10 +135,11 @@ export const GuideRow = memo(function GuideRow(props: RowProps) {
 const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
   const { programme, theme, onAir, focused } = props;
   const ref = useKeyFocus<View>(focused, props.claimKeyFocus);
+  const id = `guide.programme.${props.channel.number}.${programme.index}`;
   return (
     <Pressable
       ref={ref}
-      testID={`guide.programme.${props.channel.number}.${programme.index}`}
+      testID={id}
       accessibilityRole="button"
       accessibilityLabel={programmeLabel(programme, onAir)}
       accessibilityState={{ selected: onAir }}
@@ -129,7 +150,7 @@ const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
         styles.block,
         {
           left: props.x,
-          width: Math.max(1, props.width - 2),
+          width: Math.max(1, props.width - BLOCK_GAP),
           height: props.height - 6,
           backgroundColor: blockBackground(theme.brightness, onAir),
           borderColor: focused ? theme.colors.schemePrimary : onAir ? NOW_RED : 'transparent',
@@ -137,22 +158,64 @@ const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
         },
       ]}
     >
-      {onAir ? (
+      {props.nowX === undefined ? null : (
         <View
-          testID={`guide.programme.${props.channel.number}.${programme.index}.onAir`}
-          style={styles.onAirBar}
+          testID={`guide.now.${props.channel.number}.${programme.index}`}
+          style={[styles.blockLine, { left: props.nowX - NOW_LINE_WIDTH / 2 - BLOCK_BORDER }]}
+          pointerEvents="none"
         />
-      ) : null}
-      <Text style={[styles.title, { color: theme.colors.text }]} numberOfLines={1}>
-        {programmeTitle(programme)}
-      </Text>
-      <Text style={[styles.times, { color: theme.colors.mutedText }]} numberOfLines={1}>
-        {onAir ? `${ON_AIR} · ` : ''}
-        {timeSpan(programme.startMs, programme.stopMs)}
-      </Text>
+      )}
+      {onAir ? <View testID={`${id}.onAir`} style={styles.onAirBar} /> : null}
+      <BlockTexts
+        testID={`guide.texts.${props.channel.number}.${programme.index}`}
+        scroll={props.scroll}
+        x={props.x}
+        width={props.width}
+      >
+        <Text
+          testID={`${id}.title`}
+          style={[styles.title, { color: theme.colors.text }]}
+          numberOfLines={1}
+        >
+          {programmeTitle(programme)}
+        </Text>
+        {/* The span goes whole after "No ar · " where it fits, else whole on the next line. */}
+        <View testID={`${id}.times`} style={styles.timesLine}>
+          {onAir ? (
+            <Text style={[styles.times, { color: theme.colors.mutedText }]} numberOfLines={1}>
+              {ON_AIR_LEAD}
+            </Text>
+          ) : null}
+          <Text style={[styles.times, styles.span, { color: theme.colors.mutedText }]}>
+            {blockTimes(programme)}
+          </Text>
+        </View>
+      </BlockTexts>
     </Pressable>
   );
 });
+
+type TextsProps = {
+  testID: string;
+  scroll: ScrollOffsets;
+  x: number;
+  width: number;
+  children: ReactNode;
+};
+
+/**
+ * A block's texts, which begin at the view's left edge while the block began before it. Only the
+ * texts of a block across that edge draw again as the view moves: the inset of the others stays
+ * what it was.
+ */
+function BlockTexts({ testID, scroll, x, width, children }: TextsProps) {
+  const inset = useSyncExternalStore(scroll.listen, () => stickyInset(scroll.readX(), x, width));
+  return (
+    <View testID={testID} style={inset === 0 ? undefined : { paddingLeft: inset }}>
+      {children}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   cell: {
@@ -173,8 +236,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 3,
     borderRadius: 4,
-    borderWidth: 2,
-    paddingHorizontal: 6,
+    borderWidth: BLOCK_BORDER,
+    paddingHorizontal: BLOCK_PADDING,
     justifyContent: 'center',
     overflow: 'hidden',
   },
@@ -186,6 +249,23 @@ const styles = StyleSheet.create({
     width: 4,
     backgroundColor: NOW_RED,
   },
+  rowLine: {
+    position: 'absolute',
+    top: 0,
+    // Over the row's divider, which is drawn inside its box.
+    bottom: -StyleSheet.hairlineWidth,
+    width: NOW_LINE_WIDTH,
+    backgroundColor: NOW_RED,
+  },
+  blockLine: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: NOW_LINE_WIDTH,
+    backgroundColor: NOW_RED,
+  },
   title: { fontSize: 13, fontWeight: '600' },
-  times: { fontSize: 11, marginTop: 2 },
+  timesLine: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
+  times: { fontSize: 11 },
+  span: { flexShrink: 1 },
 });

@@ -3,21 +3,35 @@
 // with its style resolved at every render and a pressable's hooks) they took most of each frame:
 // here their fixed look is one style sheet, and a render sets only what moves. They say and do
 // what the phones' form does, under the same test ids.
-import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { focusRingAttributes } from '../../../platform/focus_ring';
 import { axisWidth } from './guide_layout';
 import {
+  BLOCK_BORDER,
+  BLOCK_GAP,
+  BLOCK_PADDING,
   blockBackground,
+  blockTimes,
   emptyLabelTimes,
   emptyLabelX,
   LOADING,
+  NOW_LINE_WIDTH,
   NOW_RED,
-  ON_AIR,
+  nowLineX,
+  ON_AIR_LEAD,
   programmeLabel,
   programmeTitle,
   rowBlocks,
+  stickyInset,
   UNAVAILABLE,
   useKeyFocus,
   useLogoShown,
@@ -26,7 +40,6 @@ import {
   type GridLayerProps,
   type RowProps,
 } from './guide_parts';
-import { timeSpan } from './guide_texts';
 
 const STYLE_ID = 'guide-grid-style';
 /** React Native Web's "System" font. */
@@ -44,18 +57,20 @@ const SHEET = `
 .gg-number{display:block;font-size:11px;color:var(--gg-muted);}
 .gg-name{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;
   font-size:13px;font-weight:700;color:var(--gg-text);overflow-wrap:break-word;}
-.gg-row{position:absolute;left:0;box-sizing:border-box;contain:strict;border-bottom:1px solid var(--gg-divider);}
+.gg-row{position:absolute;left:0;box-sizing:border-box;contain:strict;box-shadow:inset 0 -1px 0 var(--gg-divider);}
+.gg-now{position:absolute;top:0;bottom:0;width:${NOW_LINE_WIDTH}px;background:${NOW_RED};}
 .gg-empty{position:absolute;top:0;${ONE_LINE}font-size:13px;font-style:italic;color:var(--gg-muted);}
 .gg-block{position:absolute;top:3px;box-sizing:border-box;contain:strict;display:flex;flex-direction:column;
-  justify-content:center;padding:0 6px;border:2px solid transparent;border-radius:4px;
+  justify-content:center;padding:0 ${BLOCK_PADDING}px;border:${BLOCK_BORDER}px solid transparent;border-radius:4px;
   overflow:hidden;cursor:pointer;user-select:none;background:var(--gg-block);}
 .gg-block.gg-on{background:var(--gg-block-on);border-color:${NOW_RED};}
 .gg-block.gg-marked{border-color:var(--gg-focus);}
 .gg-block:hover{opacity:0.85;}
 .gg-block:active{opacity:0.7;}
 .gg-bar{position:absolute;left:0;top:0;bottom:0;width:4px;background:${NOW_RED};}
-.gg-title{${ONE_LINE}font-size:13px;font-weight:600;color:var(--gg-text);}
-.gg-times{${ONE_LINE}margin-top:2px;font-size:11px;color:var(--gg-muted);}
+.gg-title{position:relative;${ONE_LINE}font-size:13px;font-weight:600;color:var(--gg-text);}
+.gg-times{position:relative;display:block;overflow:hidden;margin-top:2px;font-size:11px;color:var(--gg-muted);}
+.gg-span{display:inline-block;}
 `;
 
 function installStyle(): void {
@@ -154,6 +169,17 @@ export const ChannelCell = memo(function ChannelCell({ channel, top, metrics }: 
 export const GuideRow = memo(function GuideRow(props: RowProps) {
   const { channel, row, top, axis, metrics } = props;
   const box = { top, height: metrics.rowHeight, width: axisWidth(axis) };
+  const now = nowLineX(props.nowMs, axis);
+  // The row's part of the now line, over its divider and under its blocks, each of which draws
+  // its own part under its texts: the line passes behind what is written, not through it.
+  const line =
+    now === undefined ? null : (
+      <span
+        data-testid={`guide.now.${channel.number}`}
+        className="gg-now"
+        style={{ left: now - NOW_LINE_WIDTH / 2 }}
+      />
+    );
   if (row === undefined || row.programmes.length === 0) {
     const text = props.loaded ? UNAVAILABLE : LOADING;
     return (
@@ -164,6 +190,7 @@ export const GuideRow = memo(function GuideRow(props: RowProps) {
         className="gg-row"
         style={box}
       >
+        {line}
         {emptyLabelTimes(axis, props.fromMs, props.toMs).map((t) => (
           <span
             key={t}
@@ -178,6 +205,7 @@ export const GuideRow = memo(function GuideRow(props: RowProps) {
   }
   return (
     <div data-testid={`guide.row.${channel.number}`} className="gg-row" style={box}>
+      {line}
       {rowBlocks(props, row).map(({ key, ...block }) => (
         <ProgrammeBlock key={key} {...block} />
       ))}
@@ -197,6 +225,24 @@ const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
       if (element !== null && element === document.activeElement) element.blur();
     };
   }, [ref, channel, programme.index]);
+  // The texts begin at the view's left edge while the block began before it. Set on the element
+  // at each scroll event, as the scroll moves the view: the block draws again only when what it
+  // shows changes.
+  const { scroll, x, width } = props;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    let applied = -1;
+    const apply = () => {
+      const inset = stickyInset(scroll.readX(), x, width);
+      if (inset === applied) return;
+      applied = inset;
+      element.style.paddingLeft = inset === 0 ? '' : `${BLOCK_PADDING + inset}px`;
+    };
+    apply();
+    return scroll.listen(apply);
+  }, [ref, scroll, x, width]);
+  const id = `guide.programme.${channel.number}.${programme.index}`;
   const activate = () => props.onActivate(channel, programme, onAir);
   const onKeyDown = (event: KeyboardEvent) => {
     if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
@@ -206,28 +252,33 @@ const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
   return (
     <div
       ref={ref}
-      data-testid={`guide.programme.${channel.number}.${programme.index}`}
+      data-testid={id}
       role="button"
       aria-label={programmeLabel(programme, onAir)}
       aria-selected={onAir}
       tabIndex={props.tabStop ? 0 : -1}
       {...focusRingAttributes()}
       className={`gg-block${onAir ? ' gg-on' : ''}${focused ? ' gg-marked' : ''}`}
-      style={{ left: props.x, width: Math.max(1, props.width - 2), height: props.height - 6 }}
+      style={{ left: x, width: Math.max(1, width - BLOCK_GAP), height: props.height - 6 }}
       onClick={activate}
       onKeyDown={onKeyDown}
       onFocus={() => props.onFocus({ row: props.rowIndex, programme: props.position })}
     >
-      {onAir ? (
+      {props.nowX === undefined ? null : (
         <span
-          data-testid={`guide.programme.${channel.number}.${programme.index}.onAir`}
-          className="gg-bar"
+          data-testid={`guide.now.${channel.number}.${programme.index}`}
+          className="gg-now"
+          style={{ left: props.nowX - NOW_LINE_WIDTH / 2 - BLOCK_BORDER }}
         />
-      ) : null}
-      <span className="gg-title">{programmeTitle(programme)}</span>
-      <span className="gg-times">
-        {onAir ? `${ON_AIR} · ` : ''}
-        {timeSpan(programme.startMs, programme.stopMs)}
+      )}
+      {onAir ? <span data-testid={`${id}.onAir`} className="gg-bar" /> : null}
+      <span data-testid={`${id}.title`} className="gg-title">
+        {programmeTitle(programme)}
+      </span>
+      {/* The span goes whole after "No ar · " where it fits, else whole on the next line. */}
+      <span data-testid={`${id}.times`} className="gg-times">
+        {onAir ? ON_AIR_LEAD : ''}
+        <span className="gg-span">{blockTimes(programme)}</span>
       </span>
     </div>
   );

@@ -4,11 +4,13 @@ import {
   memo,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type Ref,
 } from 'react';
 import {
   StyleSheet,
@@ -169,11 +171,23 @@ export function useMinuteClock(): number {
   return now;
 }
 
+/** What the screen around the grid asks of it. */
+export type GuideGridHandle = {
+  /** Scrolls the time axis back to now, where the grid opens it; the rows stay where they are. */
+  toNow(): void;
+};
+
+/** How far from where the grid opens now the view may stand and still count as at now. */
+export const NEAR_NOW_MINUTES = 15;
+
 export type GuideGridProps = {
   /** A programme on air was tapped: play its channel (the lock included). */
   onPlay: (channel: Channel) => void;
   /** Any other programme was tapped: show what it is. */
   onDetails: (channel: Channel, programme: Programme) => void;
+  /** Told whether the view stands at now, each time that changes (and once at the start). */
+  onNearNow?: (near: boolean) => void;
+  ref?: Ref<GuideGridHandle>;
 };
 
 /**
@@ -181,7 +195,12 @@ export type GuideGridProps = {
  * view (and a few more), and in each only the programmes of the half-hours in view. 5,000
  * channels over a day are then some dozen rows of a few blocks each.
  */
-export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: GuideGridProps) {
+export const GuideGrid = observer(function GuideGrid({
+  onPlay,
+  onDetails,
+  onNearNow,
+  ref,
+}: GuideGridProps) {
   const controller = useStore(ChannelController);
   const theme = useAppTheme();
   // One copy per change of the list, not one per scroll event.
@@ -246,6 +265,41 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
     },
     [axis, feed],
   );
+  // Where now is where the grid opens it, as far as the axis lets the view go.
+  const nowScrollX = useCallback(
+    (nowMs: number) =>
+      Math.min(
+        openingScrollX(nowMs, axis, viewport.width),
+        Math.max(0, axisWidth(axis) - viewport.width),
+      ),
+    [axis, viewport.width],
+  );
+  useImperativeHandle(
+    ref,
+    () => ({
+      toNow: () => {
+        if (viewport.width <= 0) return;
+        // The rows keep their place: the viewer who went down the list to some channels asks
+        // what is on them now.
+        const x = nowScrollX(Date.now());
+        area.current?.scrollTo(x, feed.y);
+        feed.move(x, feed.y);
+      },
+    }),
+    [feed, nowScrollX, viewport.width],
+  );
+  useEffect(() => {
+    if (onNearNow === undefined || viewport.width <= 0) return undefined;
+    let told: boolean | undefined;
+    const check = () => {
+      const near = Math.abs(feed.x - nowScrollX(now)) < NEAR_NOW_MINUTES * axis.pxPerMinute;
+      if (near === told) return;
+      told = near;
+      onNearNow(near);
+    };
+    check();
+    return feed.listen(check);
+  }, [feed, now, nowScrollX, axis.pxPerMinute, onNearNow, viewport.width]);
   // The guides of the rows in view that still wait for their turn go first.
   const inView =
     rowRange.last >= rowRange.first ? channels.slice(rowRange.first, rowRange.last + 1) : [];
@@ -442,6 +496,14 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
           onScroll={feed.move}
           onViewport={onViewport}
         >
+          {/* Under the rows, which each draw their part of it under their texts. */}
+          <View
+            testID="guide.now"
+            style={[styles.nowLine, { left: nowX - 1, height }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            pointerEvents="none"
+          />
           <GridLayer theme={theme} scroll={feed}>
             {shown.map(({ r, slot }) => {
               const channel = channels[r]!;
@@ -458,6 +520,7 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
                   fromMs={window_.fromMs}
                   toMs={window_.toMs}
                   axis={axis}
+                  nowMs={now}
                   onAir={row === undefined ? undefined : onAirIndex(row, now)}
                   focused={focus !== undefined && focus.row === r ? focus.programme : undefined}
                   tabStop={
@@ -466,19 +529,13 @@ export const GuideGrid = observer(function GuideGrid({ onPlay, onDetails }: Guid
                   claimKeyFocus={claimKeyFocus}
                   metrics={metrics}
                   theme={theme}
+                  scroll={feed}
                   onActivate={activate}
                   onFocus={setFocus}
                 />
               );
             })}
           </GridLayer>
-          <View
-            testID="guide.now"
-            style={[styles.nowLine, { left: nowX - 1, height }]}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            pointerEvents="none"
-          />
         </ScrollArea2D>
       </View>
     </View>

@@ -14,7 +14,7 @@ import {
   type Programme,
   type RowProgrammes,
 } from './guide_layout';
-import { spokenSpan } from './guide_texts';
+import { spokenSpan, timeSpan } from './guide_texts';
 
 export const UNAVAILABLE = 'Programação indisponível';
 export const LOADING = 'Carregando programação…';
@@ -45,10 +45,13 @@ export const TABLET: GridMetrics = {
 /** Which programme the keyboard is on: a row of the list and a position in its programmes. */
 export type Focus = { row: number; programme: number };
 
+/** The grid's scroll, told of each of its moves: its horizontal offset, read at any time. */
+export type ScrollOffsets = { listen(listener: () => void): () => void; readX(): number };
+
 export type GridLayerProps = {
   theme: AppTheme;
-  /** The scroll the layer's content moves with, told of each of its moves. */
-  scroll?: { listen(listener: () => void): () => void };
+  /** The scroll the layer's content moves with. */
+  scroll?: ScrollOffsets;
   children: ReactNode;
 };
 
@@ -65,6 +68,8 @@ export type RowProps = {
   fromMs: number;
   toMs: number;
   axis: GuideAxis;
+  /** The device's clock (turned on each minute): where the row's part of the now line stands. */
+  nowMs: number;
   onAir: number | undefined;
   /** The programme the keyboard's mark is on, in this row. */
   focused: number | undefined;
@@ -73,6 +78,7 @@ export type RowProps = {
   claimKeyFocus: () => boolean;
   metrics: GridMetrics;
   theme: AppTheme;
+  scroll: ScrollOffsets;
   onActivate: (channel: Channel, programme: Programme, onAir: boolean) => void;
   onFocus: (focus: Focus) => void;
 };
@@ -86,17 +92,21 @@ export type BlockProps = {
   x: number;
   width: number;
   height: number;
+  /** Where the now line crosses the block, from its left edge; undefined when it does not. */
+  nowX: number | undefined;
   onAir: boolean;
   focused: boolean;
   tabStop: boolean;
   claimKeyFocus: () => boolean;
   theme: AppTheme;
+  scroll: ScrollOffsets;
   onActivate: RowProps['onActivate'];
   onFocus: (focus: Focus) => void;
 };
 
 /** The blocks of a row's programmes in its time window. */
 export function rowBlocks(props: RowProps, row: RowProgrammes): (BlockProps & { key: number })[] {
+  const now = nowLineX(props.nowMs, props.axis);
   return drawnBlocks(row, props.fromMs, props.toMs, props.axis).map(
     ({ position, programme, x, width }) => ({
       key: programme.index,
@@ -107,16 +117,59 @@ export function rowBlocks(props: RowProps, row: RowProgrammes): (BlockProps & { 
       x,
       width,
       height: props.metrics.rowHeight,
+      nowX: now !== undefined && now >= x && now < x + width - BLOCK_GAP ? now - x : undefined,
       onAir: props.onAir === position,
       focused: props.focused === position,
       tabStop: props.tabStop === position,
       claimKeyFocus: props.claimKeyFocus,
       theme: props.theme,
+      scroll: props.scroll,
       onActivate: props.onActivate,
       onFocus: props.onFocus,
     }),
   );
 }
+
+/** The room left between a block and the next one. */
+export const BLOCK_GAP = 2;
+/** A block's border and its texts' inset from it, on either side. */
+export const BLOCK_BORDER = 2;
+export const BLOCK_PADDING = 6;
+/** The now line's width; it stands centred on now. */
+export const NOW_LINE_WIDTH = 2;
+
+/** Where the now line stands on the axis (its centre); undefined off the axis. */
+export function nowLineX(nowMs: number, axis: GuideAxis): number | undefined {
+  return nowMs >= axis.startMs && nowMs < axis.endMs ? xOf(nowMs, axis) : undefined;
+}
+
+/**
+ * The least width of a block's part in view that its texts stay at the view's edge for: below
+ * it they leave with the block rather than shrink to nothing.
+ */
+export const STICKY_MIN_PX = 56;
+
+/**
+ * How far in a block's texts are moved so that they begin at the view's left edge while the block
+ * began before it, as a label sticks to the edge of its list: a title is read from its first word
+ * rather than cut in the middle of one. Their right end stays the block's.
+ */
+export function stickyInset(scrollX: number, x: number, width: number): number {
+  const hidden = scrollX - x;
+  if (hidden <= 0) return 0;
+  return Math.min(hidden, Math.max(0, width - BLOCK_GAP - STICKY_MIN_PX));
+}
+
+/**
+ * A block's times, "20:00 – 21:30", with the dash kept beside the start: a block too narrow for
+ * them puts the stop under the start rather than cut them.
+ */
+export function blockTimes(programme: Programme): string {
+  return timeSpan(programme.startMs, programme.stopMs).replace(' –', '\u00A0–');
+}
+
+/** What stands before the times of the programme on air, on their line or alone on one. */
+export const ON_AIR_LEAD = `${ON_AIR} · `;
 
 /**
  * A logo is asked for once its row has stayed this long in view. A row swept past in a fast
