@@ -37,3 +37,24 @@ export function parseCssColour(text: string): { rgb: Rgb; alpha: number } {
   const parts = (text.match(/[\d.]+/g) ?? []).map(Number);
   return { rgb: [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0], alpha: parts[3] ?? 1 };
 }
+
+/** The colours of every pixel of a part of the window, row by row, as a screenshot has them. */
+export async function pixelsIn(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<Rgb[]> {
+  const { width, height } = clip;
+  const png = await page.screenshot({ clip });
+  const data = await page.evaluate(`(async () => {
+    const response = await fetch('data:image/png;base64,${png.toString('base64')}');
+    const bitmap = await createImageBitmap(await response.blob());
+    const context = new OffscreenCanvas(${width}, ${height}).getContext('2d');
+    context.drawImage(bitmap, 0, 0);
+    return Array.from(context.getImageData(0, 0, ${width}, ${height}).data);
+  })()`);
+  const bytes = data as number[];
+  const pixels: Rgb[] = [];
+  for (let i = 0; i + 3 < bytes.length; i += 4)
+    pixels.push([bytes[i]!, bytes[i + 1]!, bytes[i + 2]!]);
+  return pixels;
+}
