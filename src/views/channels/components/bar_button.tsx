@@ -19,7 +19,7 @@ type Props = {
   testID: string;
 };
 
-/** A small button of an icon and a word, in the row of the channel count. */
+/** A small button of an icon and a word: in the row of the channel count, and the guide's "Agora". */
 export function BarButton({
   icon,
   text,
