@@ -18,6 +18,12 @@ import { temporaryDir } from './phone_build';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
+/**
+ * The most modules of the bundle that may have been evaluated when the login form is drawn: the
+ * start-up evaluates what the first screen needs, the rest at its first use (metro.config.js).
+ */
+const START_UP_MODULES = 600;
+
 /** What the app lists: the line-up without the restricted category, in server order. */
 const LISTED = DEMO_CHANNELS.filter(
   (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
@@ -96,6 +102,12 @@ describe.each(PLATFORMS)('the %s bundle on a phone of the host', (platform) => {
     expect(opacity()).toBe(1);
 
     await phone.until(() => phone.byTestId('login.form.submit') !== undefined, 'the login form');
+    // Counted as the bundle's own module system runs the factories; the film player, Cast's
+    // socket and the VOD page are among those still waiting.
+    const { defined, evaluated } = phone.modules;
+    expect(defined.size).toBeGreaterThan(1500);
+    expect(evaluated.size).toBeGreaterThan(0);
+    expect(evaluated.size).toBeLessThanOrEqual(START_UP_MODULES);
     expect(phone.clock.now).toBeGreaterThanOrEqual(3000);
     expect(phone.byTestId('splash')).toBeUndefined();
     // The demo build names the operator field "Provedor" (an operator's build, "Domínio").
@@ -176,6 +188,9 @@ describe('a start-up that breaks on a phone fails the check', () => {
   test('a native module that the binary lacks', async () => {
     const phone = new Phone(scripts.ios, 'ios', manifest, { without: ['ExpoSecureStore'] });
     await phone.start();
+    // The store's module is evaluated where the session is first restored, once the splash's
+    // 3 s are over, not as the bundle starts.
+    await phone.wait(5000);
     expect(phone.errors.map((error) => error.message)).toContainEqual(
       expect.stringContaining("Cannot find native module 'ExpoSecureStore'"),
     );

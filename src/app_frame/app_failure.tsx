@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialSvgIcon } from '../aplication/widgets/material_svg_icon';
 import { useAppTheme } from '../helpers/theme';
 import { log, mask } from '../platform/log';
 
@@ -56,7 +56,7 @@ export function AppFailure({ onReload }: { onReload: () => void }) {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       accessibilityRole="alert"
     >
-      <MaterialIcons name="error-outline" size={72} color="#F44336" />
+      <MaterialSvgIcon name="error_outline" size={72} color="#F44336" />
       <Text style={[styles.message, { color: theme.colors.text }]}>{FAILURE_TEXT}</Text>
       <Pressable
         testID="app.failure.reload"
@@ -64,7 +64,7 @@ export function AppFailure({ onReload }: { onReload: () => void }) {
         onPress={onReload}
         style={({ pressed }) => [styles.reload, pressed ? styles.pressed : null]}
       >
-        <MaterialIcons name="refresh" size={24} color={theme.colors.schemePrimary} />
+        <MaterialSvgIcon name="refresh" size={24} color={theme.colors.schemePrimary} />
         <Text style={[styles.reloadText, { color: theme.colors.schemePrimary }]}>
           {RELOAD_TEXT}
         </Text>

@@ -1,7 +1,8 @@
 /**
  * Path data of the Material icons whose sharp or outlined variants MaterialIcons (filled only) does
- * not carry, and of those the login form draws (the first icon drawn with the MaterialIcons font
- * costs the web its 357 KB font file), copied from @material-design-icons/svg (24 x 24 view box).
+ * not carry, and of those the login form and the failure page draw (the first icon drawn with the
+ * MaterialIcons font costs the web its 357 KB font file, and the phones' start-up the font's
+ * modules), copied from @material-design-icons/svg (24 x 24 view box).
  * material_svg_paths.test.ts checks each against the package file it came from.
  */
 export const MATERIAL_SVG_PATHS = {
@@ -16,6 +17,12 @@ export const MATERIAL_SVG_PATHS = {
   // filled/search.svg
   search:
     'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
+  // filled/error_outline.svg
+  error_outline:
+    'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
+  // filled/refresh.svg
+  refresh:
+    'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
 } as const;
 
 export type MaterialSvgIconName = keyof typeof MATERIAL_SVG_PATHS;
@@ -26,4 +33,6 @@ export const MATERIAL_SVG_SOURCES: Record<MaterialSvgIconName, string> = {
   local_movies_outlined: 'outlined/local_movies.svg',
   dehaze: 'filled/dehaze.svg',
   search: 'filled/search.svg',
+  error_outline: 'filled/error_outline.svg',
+  refresh: 'filled/refresh.svg',
 };

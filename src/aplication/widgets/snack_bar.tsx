@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ERROR_RED } from '../../helpers/theme';
+import { MaterialSvgIcon } from './material_svg_icon';
 
 export type SnackBarTone = 'error' | 'info';
 
@@ -162,7 +162,7 @@ function SnackBar({ shown, above }: { shown: Shown; above: number }) {
         ]}
       >
         {shown.icon === 'error-outline' ? (
-          <MaterialIcons name="error-outline" size={24} color={error ? '#FFFFFF' : '#EF5350'} />
+          <MaterialSvgIcon name="error_outline" size={24} color={error ? '#FFFFFF' : '#EF5350'} />
         ) : null}
         <Pressable style={styles.textBox} onPress={() => hideSnackBar(shown.id)}>
           <Text testID="snackbar.text" style={styles.text}>

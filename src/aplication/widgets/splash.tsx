@@ -4,7 +4,7 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
 import { launchScreen } from '../../platform/launch_screen';
-import { preloadPlayer } from '../../platform/player';
+import { preloadPlayer } from '../../platform/player/preload';
 import type { RootStackParamList } from '../../app_frame/navigation';
 
 /** How long the splash stays; it cannot be skipped. */

@@ -29,7 +29,8 @@ export class CastClient {
   private readonly random: () => number;
 
   constructor(private readonly options: CastClientOptions = {}) {
-    this.connect = options.connect ?? connectTransport;
+    // The socket module is evaluated at the first connection, not with the client at start-up.
+    this.connect = options.connect ?? ((address, events) => connectTransport(address, events));
     this.connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
     this.silenceTimeoutMs = options.silenceTimeoutMs ?? 20_000;
     this.random = options.random ?? Math.random;

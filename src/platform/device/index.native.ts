@@ -1,8 +1,10 @@
-import * as NavigationBar from 'expo-navigation-bar';
-import * as KeepAwake from 'expo-keep-awake';
-import * as ScreenOrientation from 'expo-screen-orientation';
+// Named imports: each module is evaluated at its first call, not with the app's start (see
+// metro.config.js), and the orientation and navigation bar ones only for the players.
+import { setVisibilityAsync } from 'expo-navigation-bar';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
-import * as SystemUI from 'expo-system-ui';
+import { setBackgroundColorAsync } from 'expo-system-ui';
 import { AppState, Platform } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
 
@@ -11,12 +13,14 @@ import type { AppLifecycle, DeviceControls, Orientations } from './types';
 
 export * from './types';
 
-const LOCKS: Record<Orientations, ScreenOrientation.OrientationLock> = {
+function lockOf(orientations: Orientations): OrientationLock {
   // PORTRAIT is "up or down"; on phones without upside-down support the system keeps it to up.
-  portrait: ScreenOrientation.OrientationLock.PORTRAIT,
-  landscape: ScreenOrientation.OrientationLock.LANDSCAPE,
-  all: ScreenOrientation.OrientationLock.ALL,
-};
+  return orientations === 'portrait'
+    ? OrientationLock.PORTRAIT
+    : orientations === 'landscape'
+      ? OrientationLock.LANDSCAPE
+      : OrientationLock.ALL;
+}
 
 function lifecycleOf(state: string): AppLifecycle {
   return state === 'active' ? 'active' : state === 'inactive' ? 'inactive' : 'background';
@@ -24,27 +28,25 @@ function lifecycleOf(state: string): AppLifecycle {
 
 export const device: DeviceControls = {
   activateKeepAwake: () => {
-    KeepAwake.activateKeepAwakeAsync().catch((error) => log.error('keep-awake failed', error));
+    activateKeepAwakeAsync().catch((error) => log.error('keep-awake failed', error));
   },
   deactivateKeepAwake: () => {
-    KeepAwake.deactivateKeepAwake().catch((error) => log.error('keep-awake failed', error));
+    deactivateKeepAwake().catch((error) => log.error('keep-awake failed', error));
   },
   setPreferredOrientations: async (orientations) => {
     try {
-      await ScreenOrientation.lockAsync(LOCKS[orientations]);
+      await lockAsync(lockOf(orientations));
     } catch (error) {
       log.error('orientation lock refused', error);
     }
   },
   setRootBackground: (color) => {
-    SystemUI.setBackgroundColorAsync(color).catch((error) =>
-      log.error('root background refused', error),
-    );
+    setBackgroundColorAsync(color).catch((error) => log.error('root background refused', error));
   },
   setSystemBarsVisible: (visible) => {
     setStatusBarHidden(!visible, 'fade');
     if (Platform.OS === 'android') {
-      NavigationBar.setVisibilityAsync(visible ? 'visible' : 'hidden').catch((error) =>
+      setVisibilityAsync(visible ? 'visible' : 'hidden').catch((error) =>
         log.error('navigation bar refused', error),
       );
     }

@@ -43,9 +43,6 @@ export { isRenewedStream } from './stream_token';
  */
 export const renewsTokenInPlace = false;
 
-/** The phones' player is in their one bundle: nothing to fetch ahead (the web fetches hls.js). */
-export function preloadPlayer(): void {}
-
 /** The film player is drawn at once here; the web fetches its script first. */
 export function loadFilmPlayer(): Promise<void> {
   return Promise.resolve();

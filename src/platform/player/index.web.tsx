@@ -34,11 +34,6 @@ const filmPlayer = lazyModule('the film player', () =>
   ),
 );
 
-/** Fetches hls.js in the background, so that the first channel does not wait for it. */
-export function preloadPlayer(): void {
-  if (hlsSupported()) hlsLibrary.preload();
-}
-
 /** Resolves once the film player can be drawn without waiting; rejects when it cannot be fetched. */
 export function loadFilmPlayer(): Promise<void> {
   return filmPlayer.load().then(() => undefined);

@@ -52,6 +52,8 @@ export class Phone {
   private readonly inFlight = new Set<Promise<unknown>>();
   /** The modules the bundle registered for the native side to call (`RN$registerCallableModule`). */
   readonly callables = new Map<string, () => unknown>();
+  /** The bundle's modules (Metro's `__d`), by id: defined, and those whose factory has run. */
+  readonly modules = { defined: new Set<number>(), evaluated: new Set<number>() };
 
   constructor(
     private readonly bundle: string,
@@ -198,6 +200,28 @@ export class Phone {
       reloadAppAsync: () => makePromise(undefined),
       installOnUIRuntime: () => undefined,
     };
+
+    // Metro's module system is the bundle's own; its `define` is wrapped as the bundle installs
+    // it, so that each factory records its first run: what start-up evaluated, by count.
+    const modules = this.modules;
+    let define: ((factory: unknown, id: number, deps: unknown) => void) | undefined;
+    Object.defineProperty(g, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (real: (factory: unknown, id: number, deps: unknown) => void) => {
+        define = (factory, id, deps) => {
+          modules.defined.add(id);
+          real(
+            function (this: unknown, ...args: unknown[]) {
+              modules.evaluated.add(id);
+              return (factory as (...args: unknown[]) => unknown).apply(this, args);
+            },
+            id,
+            deps,
+          );
+        };
+      },
+    });
 
     // The page's clock is the virtual one.
     const installDate = vm.runInContext(

@@ -1,0 +1,6 @@
+/**
+ * The phones' player is in their one bundle: nothing to fetch ahead (the web fetches hls.js). A
+ * module apart from the player's, so that the splash, which calls it, does not evaluate the
+ * player and react-native-video at start-up.
+ */
+export function preloadPlayer(): void {}
