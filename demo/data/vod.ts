@@ -176,9 +176,15 @@ export const DEMO_FILMS: readonly DemoItem[] = [
   }),
 ];
 
-function episode(series: string, season: number, number: number, title: string): DemoItem {
+function episode(
+  series: string,
+  season: number,
+  number: number,
+  title: string,
+  length: number | { seconds: number },
+): DemoItem {
   const name = `${series}_t${season}e${number}`;
-  return item(name, title, 45, {
+  return item(name, title, length, {
     synopsis: `${title}: episódio ${number} da ${season}ª temporada.`,
     episodeNumber: String(number),
     portugueseTitleEpisode: number % 4 === 0 ? undefined : title,
@@ -191,7 +197,14 @@ function episode(series: string, season: number, number: number, title: string):
  * `JSON.parse` would move them. Episodes come in no particular order; their "episodeNumber" orders
  * them.
  */
-function series(name: string, title: string, seasons: number[], synopsis: string): DemoSeries {
+function series(
+  name: string,
+  title: string,
+  seasons: number[],
+  synopsis: string,
+  /** Each episode's length: 45 minutes unless given. */
+  length: number | { seconds: number } = 45,
+): DemoSeries {
   const seriesItem = item(name, title, 0, {
     synopsis,
     genres: [{ name: 'Série' }],
@@ -207,7 +220,7 @@ function series(name: string, title: string, seasons: number[], synopsis: string
         id: String(700 - s * 37),
         episodes: order.map((n) => ({
           id: String(9000 + ((n * 7919) % 997)),
-          item: episode(name, s + 1, n, `${title} ${s + 1}x${String(n).padStart(2, '0')}`),
+          item: episode(name, s + 1, n, `${title} ${s + 1}x${String(n).padStart(2, '0')}`, length),
         })),
       };
     }),
@@ -226,6 +239,14 @@ export const DEMO_SERIES: readonly DemoSeries[] = [
     'Plantão Central',
     [8, 8],
     'O dia a dia de um pronto-socorro no centro de Recife.',
+  ),
+  // Episodes of two segments: one plays to its end, and on to the next, within a browser test.
+  series(
+    'vila_aurora',
+    'Vila Aurora',
+    [3, 2],
+    'Crônicas curtas de uma vila de pescadores no litoral do Ceará.',
+    { seconds: 8 },
   ),
 ];
 

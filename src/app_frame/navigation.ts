@@ -7,6 +7,7 @@ import {
 import type { ReactNode } from 'react';
 
 import type { Movie } from '../models/movies/movie';
+import type { Series } from '../models/movies/series';
 import { syncBackHistory } from '../platform/dialog';
 
 /**
@@ -33,9 +34,19 @@ export type RootStackParamList = {
   CustomWebview: { movie: Movie };
   /**
    * The VOD player: the stream (manager URL + playlist), the subtitle file, the resume position in
-   * seconds, the poster, and the item played.
+   * seconds, the poster, and the item played. An episode also has its series (the player offers
+   * the next episode at its end) and the number of episodes played through just before it without
+   * the viewer's touch or key.
    */
-  CustomPlayerVod: { url: string; subtitle: string; start: number; poster: string; movie: Movie };
+  CustomPlayerVod: {
+    url: string;
+    subtitle: string;
+    start: number;
+    poster: string;
+    movie: Movie;
+    series?: Series;
+    idleEpisodes?: number;
+  };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -10,15 +10,17 @@ import { PLAY_REFUSED } from '../../controllers/movie/movie_controller';
 import { reportWatching } from '../../controllers/movie/watching_report';
 import { watchingPositions } from '../../controllers/movie/watching_positions';
 import { UserController } from '../../controllers/user/user_controller';
-import { streamUrl } from '../../helpers/manager_routes';
+import { streamBase, streamUrl, vodSubtitleUrl } from '../../helpers/manager_routes';
 import { itemLabel } from '../../helpers/movie_label';
 import type { Movie } from '../../models/movies/movie';
+import * as metadata from '../../models/movies/movie_metadata';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
 import { reachesReceivers } from '../../platform/cast';
 import { device } from '../../platform/device';
 import { IconButton, type IconName } from '../../platform/icon_button';
 import { log } from '../../platform/log';
 import { useReturnToForeground } from '../../platform/use_return_to_foreground';
+import { useUserInput } from '../../platform/user_input';
 import {
   MediaPlayer,
   type AudioTrackInfo,
@@ -30,6 +32,7 @@ import {
 } from '../../platform/player';
 import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle';
 import type { RootStackParamList } from '../../app_frame/navigation';
+import { NEXT_EPISODE_COUNTDOWN_S, NextEpisodeCard, StillWatchingCard } from './next_episode_card';
 import { openDevicesDialog } from './app_dialog';
 import { CastVod } from './cast_vod';
 import { CustomErrorRequest } from './custom_error_request';
@@ -68,6 +71,43 @@ export function sendToCast(
 }
 
 type Tracks = { audio: AudioTrackInfo[]; subtitles: SubtitleSourceInfo[] };
+
+/** The card of the next episode shows for the last this many seconds of an episode. */
+export const NEXT_EPISODE_LEAD_S = 20;
+
+/** Episodes played through in a row without a touch or a key before the player asks. */
+export const IDLE_EPISODES_BEFORE_ASKING = 3;
+
+/** The end of an episode: its last seconds, once its length is known. */
+export function nearEnd(position: number, duration: number | undefined): boolean {
+  return duration !== undefined && duration > 0 && position >= duration - NEXT_EPISODE_LEAD_S;
+}
+
+/**
+ * The player's params for the episode after `playing`: from where it was left, with the token of
+ * this moment. Throws a `ForeignUrlError` when its stream would leave the manager's server.
+ */
+export function nextEpisodeParams(
+  episode: Movie,
+  poster: string,
+  token: string,
+  series: RootStackParamList['CustomPlayerVod']['series'],
+  idleEpisodes: number,
+): RootStackParamList['CustomPlayerVod'] {
+  const url = streamBase(episode.playlist);
+  streamUrl(url, token);
+  return {
+    url,
+    subtitle: vodSubtitleUrl(episode.name, token),
+    start: episode.time,
+    poster,
+    movie: episode,
+    series,
+    idleEpisodes,
+  };
+}
+
+type NextCard = 'none' | 'next' | 'still';
 
 /**
  * The stream with `token`, or undefined when it would leave the manager's server (the details
@@ -126,7 +166,9 @@ function OverlayButton({
  * away, and hands the title to a Cast receiver, showing the remote meanwhile.
  */
 export const CustomPlayerVod = observer(function CustomPlayerVod({ route, navigation }: Props) {
-  const { url, subtitle, start, poster, movie } = route.params;
+  const { url, subtitle, start, poster, movie, series, idleEpisodes = 0 } = route.params;
+  // None after the last episode of the last season, nor for a film.
+  const [next] = useState(() => series?.episodeAfter(movie.name));
   const userController = useStore(UserController);
   const cast = useStore(CastController);
   // A report this app sent since the screen's params were made (a stale entry of the browser's
@@ -151,6 +193,20 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const [tracks, setTracks] = useState<Tracks | undefined>(undefined);
   /** Set once the screen is on its way out, however it leaves: it reports once. */
   const leaving = useRef(false);
+  /** The next episode's player takes this one's place: the screen's settings stay as they are. */
+  const handingOver = useRef(false);
+  const [card, setCard] = useState<NextCard>('none');
+  const [countdown, setCountdown] = useState(NEXT_EPISODE_COUNTDOWN_S);
+  /** The viewer said no to the next episode for this end of the episode. */
+  const declined = useRef(false);
+  /** A touch, click or key since this episode started. */
+  const touched = useRef(false);
+  const cardShown = useRef<NextCard | false>(false);
+  cardShown.current = card === 'none' ? false : card;
+  const noteInput = useCallback(() => {
+    touched.current = true;
+  }, []);
+  useUserInput(noteInput);
 
   const report = useCallback(() => {
     // Read from the player as it is left: its last progress event can be a second behind what
@@ -173,6 +229,74 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const closed = useCallback(() => {
     if (leave() && navigation.canGoBack()) navigation.goBack();
   }, [leave, navigation]);
+
+  /**
+   * The next episode in this one's place. This one's position is reported first, as at a close;
+   * `idle` is how many episodes, this one included, played through without the viewer.
+   */
+  const playNext = useCallback(
+    (idle: number) => {
+      if (next === undefined || leaving.current) return;
+      leaving.current = true;
+      report();
+      setCard('none');
+      let params: RootStackParamList['CustomPlayerVod'];
+      try {
+        params = nextEpisodeParams(
+          next,
+          poster,
+          userController.user.token?.token ?? '',
+          series,
+          idle,
+        );
+      } catch (error) {
+        log.error('The next episode was not played', error);
+        void device.setPreferredOrientations('portrait');
+        if (navigation.canGoBack()) navigation.goBack();
+        return;
+      }
+      handingOver.current = true;
+      navigation.replace('CustomPlayerVod', params);
+    },
+    [next, report, poster, userController, series, navigation],
+  );
+
+  const offerNext = useCallback(() => {
+    if (next === undefined || declined.current || casting.current) return false;
+    setCard((shown) => (shown === 'none' ? 'next' : shown));
+    return true;
+  }, [next]);
+
+  /** The stream has played to its end: once the card goes, so does the player. */
+  const streamEnded = useRef(false);
+  const declineNext = useCallback(() => {
+    declined.current = true;
+    setCard('none');
+    if (streamEnded.current) closed();
+  }, [closed]);
+
+  // The countdown: at its end the next episode, unless the viewer has not been seen for a while.
+  useEffect(() => {
+    if (card !== 'next') return;
+    setCountdown(NEXT_EPISODE_COUNTDOWN_S);
+    let left = NEXT_EPISODE_COUNTDOWN_S;
+    const timer = setInterval(() => {
+      left -= 1;
+      if (left > 0) {
+        setCountdown(left);
+        return;
+      }
+      clearInterval(timer);
+      const idle = touched.current ? 0 : idleEpisodes + 1;
+      if (idle >= IDLE_EPISODES_BEFORE_ASKING) {
+        player.current?.pause();
+        setCard('still');
+      } else {
+        playNext(idle);
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [card, idleEpisodes, playNext]);
 
   // The system back, the browser's Back and the remote's stop leave without `closed`.
   useEffect(() => navigation.addListener('beforeRemove', () => void leave()), [navigation, leave]);
@@ -238,6 +362,8 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
       clearTimeout(handover);
       following();
       pageHide.remove();
+      // The next episode's screen keeps the landscape, the hidden bars and its own renewal.
+      if (handingOver.current) return;
       void device.setPreferredOrientations('portrait');
       device.setSystemBarsVisible(true);
       userController.renewTimer?.cancel();
@@ -261,16 +387,23 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           break;
         case 'progress':
           watched.current = event.position;
+          if (nearEnd(event.position, event.duration)) offerNext();
+          // Taken back before the end: the card may come again at the end.
+          else if (event.duration !== undefined) declined.current = false;
           break;
         case 'tracks':
           setTracks({ audio: event.audio, subtitles: event.subtitles });
           break;
         case 'ended':
+          streamEnded.current = true;
+          // The card stays until the viewer or its countdown decides.
+          if (cardShown.current || offerNext()) break;
           closed();
           break;
         case 'closeRequested':
-          // Not while a dialog is open over the player.
-          if (navigation.isFocused()) closed();
+          // Escape with the card up is the card's: it cancels the next episode, or leaves.
+          if (cardShown.current === 'next') declineNext();
+          else if (navigation.isFocused()) closed();
           break;
         case 'streamRefused':
           // The manager refused the stream's token: renewed, the player's next requests take the
@@ -279,7 +412,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           break;
       }
     },
-    [closed, navigation, userController],
+    [closed, navigation, userController, offerNext, declineNext],
   );
 
   const openDevices = () =>
@@ -288,7 +421,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
     ));
 
   return (
-    <View style={styles.screen} testID="player">
+    <View style={styles.screen} testID="player" onTouchStart={noteInput}>
       {castingShown ? (
         <CastMovieControle
           poster={poster}
@@ -340,6 +473,17 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
             />
           ) : null}
         </>
+      ) : null}
+      {!castingShown && card === 'next' && next !== undefined ? (
+        <NextEpisodeCard
+          title={metadata.episodeTitle(next.metadata) ?? itemLabel(next)}
+          seconds={countdown}
+          onWatch={() => playNext(0)}
+          onCancel={declineNext}
+        />
+      ) : null}
+      {!castingShown && card === 'still' ? (
+        <StillWatchingCard onContinue={() => playNext(0)} onLeave={closed} />
       ) : null}
     </View>
   );

@@ -10,6 +10,7 @@ import { HttpAnswerTooLargeError, HttpTransportError } from '../../platform/http
 import { log } from '../../platform/log';
 import { MoviesRepository, MoviesRequestError } from '../../repositories/movies_repository';
 import { UserController } from '../user/user_controller';
+import { rememberSeries } from './known_series';
 
 /** Whether a details screen may play its item: asked, allowed, or not (also after a failure). */
 export type VodAccess = 'checking' | 'granted' | 'denied';
@@ -93,6 +94,7 @@ export class MovieControllerBase {
           // "seasons" makes a series, even when the answer also holds item keys such as "name".
           if (Object.prototype.hasOwnProperty.call(answer, 'seasons')) {
             this.series = Series.fromJson(answer.seasons);
+            rememberSeries(this.series);
           } else {
             this.movie = Movie.fromJson(answer);
           }

@@ -60,3 +60,26 @@ describe('Series.fromJson', () => {
     expect(() => Series.fromJson(parseOrderedJson(text))).toThrow();
   });
 });
+
+describe('Series.episodeAfter', () => {
+  // Seasons "2" and "1" in this order of the text; an empty season between them.
+  const series = Series.fromJson(
+    (
+      parseOrderedJson(
+        seriesText(
+          `{"2": {"x": ${episode('a2', '2')}, "y": ${episode('a1', '1')}}, "9": {}, ` +
+            `"1": {"z": ${episode('b1', '1')}}}`,
+        ),
+      ) as JsonObject
+    ).seasons,
+  );
+
+  test.each([
+    ['a1', 'a2', 'the next of its season'],
+    ['a2', 'b1', 'the first of the next season with episodes, in the order of the text'],
+    ['b1', undefined, 'none after the last episode of the last season'],
+    ['elsewhere', undefined, 'none for a name the series does not hold'],
+  ])('after %s comes %p: %s', (name, next, _why) => {
+    expect(series.episodeAfter(name)?.name).toBe(next);
+  });
+});

@@ -1,5 +1,6 @@
 import { JsonFieldError } from '../../helpers/json_fields';
 import { isJsonObject, orderedEntries } from '../../helpers/ordered_json';
+import type { Movie } from './movie';
 import { Season } from './season';
 
 /** The seasons of a series, in the order of the answer; the screens number them by position. */
@@ -14,5 +15,16 @@ export class Series {
   static fromJson(json: unknown): Series {
     if (!isJsonObject(json)) throw new JsonFieldError('Series', 'seasons', 'an object', json);
     return new Series(orderedEntries(json).map(([, value]) => Season.fromJson(value)));
+  }
+
+  /**
+   * The episode that follows the one named: the next of its season, else the first of the next
+   * season that has any, in the series' order; none after the last one, nor for a name that is
+   * not an episode of this series.
+   */
+  episodeAfter(name: string): Movie | undefined {
+    const all = this.seasons.flatMap((season) => season.episodes);
+    const index = all.findIndex((episode) => episode.name === name);
+    return index < 0 ? undefined : all[index + 1];
   }
 }

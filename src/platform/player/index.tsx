@@ -219,7 +219,13 @@ export function MediaPlayer({
       if (live) outage.progressed(data.currentTime);
       reported.current = data.currentTime;
       setPosition(data.currentTime);
-      onEvent?.({ type: 'progress', position: data.currentTime });
+      // The seekable range of a VOD stream is the whole film.
+      const length = data.seekableDuration;
+      onEvent?.({
+        type: 'progress',
+        position: data.currentTime,
+        ...(!live && length > 0 ? { duration: length } : {}),
+      });
     },
     [onEvent, live, outage],
   );

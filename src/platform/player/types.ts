@@ -91,8 +91,11 @@ export type PlayerEvent =
   | { type: 'error'; message: string }
   /** The stream's first picture (a radio's first sound) is ready; again after a retry. */
   | { type: 'firstFrame' }
-  /** Seconds played, several times a second while it moves. */
-  | { type: 'progress'; position: number }
+  /**
+   * Seconds played, several times a second while it moves; `duration`, the film's length in
+   * seconds, once the player knows it.
+   */
+  | { type: 'progress'; position: number; duration?: number }
   | { type: 'ended' }
   | { type: 'controlsVisible' }
   | { type: 'controlsHidden' }

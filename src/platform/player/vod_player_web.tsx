@@ -122,7 +122,12 @@ export function VodWebPlayer({
     const onTime = () => {
       timed.current = true;
       setPosition(element.currentTime);
-      emit({ type: 'progress', position: element.currentTime });
+      const length = element.duration;
+      emit({
+        type: 'progress',
+        position: element.currentTime,
+        ...(Number.isFinite(length) && length > 0 ? { duration: length } : {}),
+      });
     };
     const onDuration = () => setDuration(Number.isFinite(element.duration) ? element.duration : 0);
     const onPlay = () => setPlaying(true);

@@ -27,6 +27,7 @@ import { Movie } from '../../../models/movies/movie';
 import { Season } from '../../../models/movies/season';
 import { Series } from '../../../models/movies/series';
 import { device } from '../../../platform/device';
+import { rememberSeries } from '../../../controllers/movie/known_series';
 import { openPlayer } from './details';
 import { DetailsView, type DetailsViewProps } from './details_view';
 import { useDetailsLifecycle } from './use_details_lifecycle';
@@ -239,10 +240,27 @@ test('play gives the player the stream, the subtitles, the position, the poster 
           start: 125.5,
           poster: IMAGE,
           movie: playing,
+          series: SERIES,
         },
       },
     }),
   );
+});
+
+test('an episode played from its own details screen goes with the series it was opened from', () => {
+  const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+  rememberSeries(SERIES);
+  const controller = new MovieController();
+  const episode = SERIES.seasons[0]!.episodes[0]!;
+  runInAction(() => (controller.movie = episode));
+
+  openPlayer(controller, episode, IMAGE);
+
+  const params = (dispatch.mock.calls[0]![0] as { payload: { params: unknown } }).payload
+    .params as RootStackParamList['CustomPlayerVod'];
+  expect(params.movie).toBe(episode);
+  expect(params.series).toBe(SERIES);
+  expect(params.series?.episodeAfter(episode.name)?.name).toBe('s1e2');
 });
 
 test.each([

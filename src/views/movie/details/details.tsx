@@ -3,10 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { push, type RootStackParamList } from '../../../app_frame/navigation';
+import { seriesOfEpisode } from '../../../controllers/movie/known_series';
 import { MovieController } from '../../../controllers/movie/movie_controller';
 import { watchingPositions } from '../../../controllers/movie/watching_positions';
 import { streamBase, streamUrl, vodSubtitleUrl } from '../../../helpers/manager_routes';
 import type { Movie } from '../../../models/movies/movie';
+import type { Series } from '../../../models/movies/series';
 import { useEscapeCloses } from '../../../platform/dialog';
 import { log } from '../../../platform/log';
 import { DetailsView } from './details_view';
@@ -24,6 +26,7 @@ export function playerParams(
   image: string,
   token: string,
   start = given.time,
+  series?: Series,
 ): RootStackParamList['CustomPlayerVod'] {
   const url = streamBase(playing.playlist);
   streamUrl(url, token);
@@ -34,6 +37,7 @@ export function playerParams(
     start,
     poster: image,
     movie: playing,
+    ...(series !== undefined ? { series } : {}),
   };
 }
 
@@ -51,7 +55,10 @@ export function openPlayer(controller: MovieController, given: Movie, image: str
   const start = positions.reportedOf(user, playing) ?? positions.positionOf(user, given);
   let params: RootStackParamList['CustomPlayerVod'];
   try {
-    params = playerParams(playing, given, image, token, start);
+    // An episode goes on to the next one: its series is this screen's, or the one it was opened
+    // from.
+    const series = controller.series ?? seriesOfEpisode(playing.name);
+    params = playerParams(playing, given, image, token, start, series);
   } catch (error) {
     log.error('The title was not played', error);
     controller.refusePlay();

@@ -1,0 +1,5 @@
+import type { UseUserInput } from './types';
+
+export * from './types';
+
+export const useUserInput: UseUserInput = () => undefined;
