@@ -88,6 +88,7 @@ const CONTROLS = new Set([
   'tab',
   'slider',
   'menuitem',
+  'menuitemradio',
 ]);
 
 type Control = { role: string; name: string };

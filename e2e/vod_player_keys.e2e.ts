@@ -170,7 +170,7 @@ test('the menu at 360x740 shows that it scrolls, and its last entry is reached b
   await openFilm(page);
   const menu = await openMenu(page);
   const cue = byTestId(page, `${CONTROLS}.menu.moreBelow`);
-  const last = page.getByRole('menuitem', { name: 'Espanhol' });
+  const last = page.getByRole('menuitemradio', { name: 'Espanhol' });
   await cue.waitFor();
   const panel = (await menu.boundingBox())!;
   const inPanel = async () => {
@@ -221,7 +221,7 @@ test.each(SIZES)(
     expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(viewport.width);
 
     await openMenu(page);
-    await page.getByRole('menuitem', { name: 'English' }).click();
+    await page.getByRole('menuitemradio', { name: 'English' }).click();
     const cue = byTestId(page, 'player.media.renditionSubtitle');
     await cue.waitFor({ timeout: 15000 });
     await showControls(page);

@@ -65,9 +65,7 @@ export function AppFailure({ onReload }: { onReload: () => void }) {
         style={({ pressed }) => [styles.reload, pressed ? styles.pressed : null]}
       >
         <MaterialSvgIcon name="refresh" size={24} color={theme.colors.schemePrimary} />
-        <Text style={[styles.reloadText, { color: theme.colors.schemePrimary }]}>
-          {RELOAD_TEXT}
-        </Text>
+        <Text style={[styles.reloadText, { color: theme.colors.accentText }]}>{RELOAD_TEXT}</Text>
       </Pressable>
     </View>
   );

@@ -21,6 +21,12 @@ export type AppTheme = {
     divider: string;
     /** The colour scheme's own colours. */
     schemePrimary: string;
+    /** The scheme's blue where it is text (links, text buttons): 4.5:1 on the page and dialogs. */
+    accentText: string;
+    /** A button filled with the scheme's blue, its text white at 4.5:1. */
+    buttonFill: string;
+    /** Red where it is text (a cancel or destructive action): 4.5:1 on the page and dialogs. */
+    errorText: string;
     secondary: string;
     error: string;
     surface: string;
@@ -36,11 +42,15 @@ const lightTheme: AppTheme = {
     icon: 'rgba(0, 0, 0, 0.87)',
     iconOpacity: 0.8,
     text: 'rgba(0, 0, 0, 0.87)',
-    mutedText: 'rgba(0, 0, 0, 0.6)',
+    // 4.5:1 on the guide's blocks even under the pointer's hover, which lightens them.
+    mutedText: 'rgba(0, 0, 0, 0.66)',
     card: '#FFFFFF',
     border: 'rgba(0, 0, 0, 0.38)',
     divider: '#9E9E9E',
     schemePrimary: '#2196F3',
+    accentText: '#1565C0',
+    buttonFill: '#1976D2',
+    errorText: '#D32F2F',
     secondary: '#03DAC6',
     error: '#B00020',
     surface: '#FFFFFF',
@@ -61,6 +71,9 @@ const darkTheme: AppTheme = {
     border: 'rgba(255, 255, 255, 0.38)',
     divider: '#FFFFFF',
     schemePrimary: '#2196F3',
+    accentText: '#42A5F5',
+    buttonFill: '#1976D2',
+    errorText: '#EF5350',
     secondary: '#03DAC6',
     error: '#CF6679',
     surface: '#121212',

@@ -118,7 +118,11 @@ const HomeShell = observer(function HomeShell() {
         testID="begin.waiting"
         style={[styles.center, { backgroundColor: theme.colors.background }]}
       >
-        <ActivityIndicator size="large" color={theme.colors.schemePrimary} />
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.schemePrimary}
+          accessibilityLabel="Carregando"
+        />
       </View>
     );
   }

@@ -76,7 +76,11 @@ export const StartPage = observer(function StartPage({ route }: Props) {
         testID="start.waiting"
         style={[styles.center, { backgroundColor: theme.colors.background }]}
       >
-        <ActivityIndicator size="large" color={theme.colors.schemePrimary} />
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.schemePrimary}
+          accessibilityLabel="Carregando"
+        />
       </View>
     );
   }

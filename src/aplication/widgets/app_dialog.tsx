@@ -57,7 +57,7 @@ export function AppDialog({ title, children, actions = [], testID = 'dialog' }: 
               key={action.text}
               text={action.text}
               testID={action.testID ?? `${testID}.action.${i}`}
-              color={action.destructive ? '#F44336' : theme.colors.schemePrimary}
+              color={action.destructive ? theme.colors.errorText : theme.colors.accentText}
               onPress={action.onPress}
             />
           ))}
@@ -95,7 +95,10 @@ export function DialogRoute({ route }: Props) {
     <View style={styles.backdropLayer}>
       <Pressable
         testID="dialog.backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Fechar"
+        // Out of the keyboard's way on the web: Escape closes the dialog, and Tab stays inside it.
+        focusable={false}
         style={StyleSheet.absoluteFill}
         onPress={dismiss}
       />

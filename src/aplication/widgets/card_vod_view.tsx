@@ -14,6 +14,11 @@ type Props = {
   position?: 'top' | 'center';
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * What the picture shows, for a screen reader. Empty (the default) where the tile, row or
+   * screen around it already names the item: the picture then adds nothing to hear.
+   */
+  alt?: string;
 };
 
 type Load = 'loading' | 'loaded' | 'failed';
@@ -22,7 +27,15 @@ type Load = 'loading' | 'loaded' | 'failed';
  * An image from the network cache, clipped to rounded corners, with its loading and error states;
  * an empty URL is an image that cannot be loaded.
  */
-export function CardVodView({ url, fit, radius, position, style, testID = 'card' }: Props) {
+export function CardVodView({
+  url,
+  fit,
+  radius,
+  position,
+  style,
+  testID = 'card',
+  alt = '',
+}: Props) {
   const [load, setLoad] = useState<{ url: string; state: Load }>({ url, state: 'loading' });
   // A new URL starts loading again; no URL at all (an address the catalogue made none of) has
   // nothing to wait for.
@@ -36,6 +49,8 @@ export function CardVodView({ url, fit, radius, position, style, testID = 'card'
         </View>
       ) : (
         <Image
+          // The web's <img> takes its alt from the label: an empty one marks it decorative.
+          accessibilityLabel={alt}
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit={fit}
@@ -47,7 +62,7 @@ export function CardVodView({ url, fit, radius, position, style, testID = 'card'
       )}
       {state === 'loading' ? (
         <View testID={`${testID}.loading`} style={styles.center} pointerEvents="none">
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Carregando" />
         </View>
       ) : null}
     </View>

@@ -75,7 +75,8 @@ export const CastVod = observer(function CastVod({ data }: Props) {
     </View>
   );
 
-  if (openedWhileCasting) return centred(<ActivityIndicator />, 'cast.devices.closing');
+  if (openedWhileCasting)
+    return centred(<ActivityIndicator accessibilityLabel="Carregando" />, 'cast.devices.closing');
 
   return search.case({
     rejected: (error: unknown) =>
@@ -85,7 +86,8 @@ export const CastVod = observer(function CastVod({ data }: Props) {
         </Text>,
         'cast.devices.error',
       ),
-    pending: () => centred(<ActivityIndicator />, 'cast.devices.searching'),
+    pending: () =>
+      centred(<ActivityIndicator accessibilityLabel="Carregando" />, 'cast.devices.searching'),
     fulfilled: (devices: CastDevice[]) => {
       if (devices.length === 0) {
         return centred(

@@ -66,7 +66,7 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
   const runSearch = () => void openSearch(searchController, props.searchKind, openSearchDialog);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.barArea}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.barArea} role="banner">
         <View testID="appbar" style={styles.bar}>
           <View style={styles.side}>
             {props.showSearch ? (
@@ -135,7 +135,7 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
           </View>
         </View>
       </SafeAreaView>
-      <View style={styles.page}>
+      <View style={styles.page} role="main">
         {searching && results.length > 0 ? (
           <Search movies={results} />
         ) : (

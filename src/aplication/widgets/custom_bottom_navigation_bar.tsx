@@ -106,7 +106,13 @@ export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
 
   const iconColor = theme.colors.icon;
   return (
-    <View testID="begin.bar" style={[styles.bar, webClip]} onLayout={onLayout}>
+    <View
+      testID="begin.bar"
+      role="navigation"
+      aria-label="Navegação principal"
+      style={[styles.bar, webClip]}
+      onLayout={onLayout}
+    >
       {width > 0 ? (
         <Animated.View style={[styles.shape, { width: width * 3 }, shapeStyle]}>
           <Svg width={width * 3} height={HEIGHT}>

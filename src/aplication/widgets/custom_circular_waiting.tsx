@@ -7,7 +7,11 @@ export function CustomCircularWaiting() {
   const theme = useAppTheme();
   return (
     <View testID="waiting" style={styles.box}>
-      <ActivityIndicator size="large" color={theme.colors.schemePrimary} />
+      <ActivityIndicator
+        size="large"
+        color={theme.colors.schemePrimary}
+        accessibilityLabel="Carregando"
+      />
       <Text style={[styles.caption, { color: theme.colors.text }]}>Carregando...</Text>
     </View>
   );

@@ -49,7 +49,7 @@ function ErrorAction({
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.retry}>
       <MaterialIcons name={icon} size={24} color={theme.colors.schemePrimary} />
-      <Text style={[styles.retryText, { color: theme.colors.schemePrimary }]}>{children}</Text>
+      <Text style={[styles.retryText, { color: theme.colors.accentText }]}>{children}</Text>
     </Pressable>
   );
 }

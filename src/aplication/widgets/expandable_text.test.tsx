@@ -2,6 +2,8 @@ import { expect, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { MyThemes } from '../../helpers/theme';
+
 import { ExpandableText, OneLineExpandableText, READABLE_LENGTH } from './expandable_text';
 
 const style = { fontSize: 16 };
@@ -33,7 +35,10 @@ test('" ...mais" shows the whole text with " menos", which collapses it again', 
 
   fireEvent.press(screen.getByTestId('t.link'));
   expect(shown('t')).toBe(text + ' menos');
-  expect(StyleSheet.flatten(screen.getByTestId('t.link').props.style).color).toBe('#2196F3');
+  // The light theme's blue for text, which reads at 4.5:1 on the page.
+  expect(StyleSheet.flatten(screen.getByTestId('t.link').props.style).color).toBe(
+    MyThemes.lightTheme.colors.accentText,
+  );
 
   fireEvent.press(screen.getByTestId('t.link'));
   expect(shown('t')).toBe('x'.repeat(150) + ' ...mais');

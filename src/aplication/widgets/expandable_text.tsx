@@ -40,7 +40,7 @@ function Link({ label, onPress, testID, fontSize, lineHeight }: LinkProps) {
       onPress={onPress}
       numberOfLines={lineHeight === undefined ? undefined : 1}
       style={[
-        { color: theme.colors.schemePrimary, fontSize },
+        { color: theme.colors.accentText, fontSize },
         lineHeight === undefined ? null : { lineHeight, flexShrink: 0 },
       ]}
     >

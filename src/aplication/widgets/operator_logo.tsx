@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { Text, type ImageStyle, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, Text, type ImageStyle, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
 import { appTitle } from '../global_config';
@@ -33,7 +33,9 @@ export function OperatorLogo({ url, testID, contentFit, logoStyle, nameStyle }: 
   return (
     <Image
       testID={`${testID}.logo`}
-      accessibilityRole="image"
+      // On the web the label becomes the <img>'s alt, and the box around it takes no role: a
+      // role there would be an image without a name.
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'image'}
       accessibilityLabel={appTitle()}
       source={{ uri: url }}
       style={logoStyle}

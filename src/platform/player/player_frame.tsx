@@ -68,7 +68,7 @@ export function Reconnecting({ testID }: { testID?: string }) {
       pointerEvents="none"
       testID={testID && `${testID}.reconnecting`}
     >
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Carregando" />
       <Text
         style={playerStyles.errorText}
         accessibilityRole="alert"

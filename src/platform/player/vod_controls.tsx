@@ -81,8 +81,8 @@ function useMenuFocus(menuRef: RefObject<HTMLElement | null>, opener: string): v
   useEffect(() => {
     const menu = menuRef.current;
     if (menu === null || typeof document === 'undefined') return;
-    const entries = () => Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
-    const chosen = menu.querySelector<HTMLElement>('[role="menuitem"][aria-selected="true"]');
+    const entries = () => Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitemradio"]'));
+    const chosen = menu.querySelector<HTMLElement>('[role="menuitemradio"][aria-checked="true"]');
     (chosen ?? entries()[0])?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (!MENU_KEYS.includes(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -218,8 +218,11 @@ function Option({
     <Pressable
       accessibilityRole="menuitem"
       accessibilityState={{ selected }}
-      // react-native-web draws no accessibilityState.
-      aria-selected={selected}
+      // On the web each entry is one choice of its set, checked when chosen (react-native-web
+      // draws no accessibilityState, and a menu entry takes no aria-selected).
+      {...((Platform.OS === 'web'
+        ? { role: 'menuitemradio', 'aria-checked': selected }
+        : {}) as object)}
       onPress={onPress}
       testID={testID}
       style={(state) => [styles.option, isKeyboardFocused(state) && styles.focused]}

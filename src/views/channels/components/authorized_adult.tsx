@@ -12,7 +12,7 @@ import {
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import { useSnackBar } from '../../../aplication/widgets/snack_bar';
 import { UserController } from '../../../controllers/user/user_controller';
-import { ERROR_RED, useAppTheme } from '../../../helpers/theme';
+import { useAppTheme } from '../../../helpers/theme';
 import { useEscapeCloses } from '../../../platform/dialog';
 import { useStore } from '../../../aplication/widgets/use_store';
 import { TextButton } from '../../../aplication/widgets/text_button';
@@ -93,13 +93,13 @@ export function AuthorizedAdultPanel({ parpass, onAnswer, digest }: PanelProps) 
           <TextButton
             testID="lock.submit"
             text="Acessar"
-            color={theme.colors.schemePrimary}
+            color={theme.colors.accentText}
             onPress={submit}
           />
           <TextButton
             testID="lock.cancel"
             text="Cancelar"
-            color={ERROR_RED}
+            color={theme.colors.errorText}
             onPress={() => onAnswer(false)}
           />
         </View>

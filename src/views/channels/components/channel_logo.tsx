@@ -42,6 +42,8 @@ export function ChannelLogo({
       {logo && channel.logoUrl !== '' ? (
         <Image
           testID={logoTestID}
+          // The row or cell around it names the channel: the logo is decorative (the web's alt="").
+          accessibilityLabel=""
           source={{ uri: channel.logoUrl }}
           style={{ width: logoSize, height: logoSize }}
           contentFit="contain"

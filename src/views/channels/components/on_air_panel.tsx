@@ -54,7 +54,16 @@ export const OnAirPanel = observer(function OnAirPanel({ store }: { store: Chann
   const onAir = schedule?.onAir;
   const next = schedule?.next ?? [];
   return (
-    <ScrollView testID="channels.onAir" style={styles.panel} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="channels.onAir"
+      // A tab stop on the web, so that the keyboard scrolls a long description too; a region,
+      // named as the panel it is.
+      focusable
+      role="region"
+      aria-label="No ar e a seguir"
+      style={styles.panel}
+      contentContainerStyle={styles.content}
+    >
       <Text testID="channels.onAir.channel" style={[styles.channel, muted]} numberOfLines={1}>
         {`${channel.number} · ${channel.name}`}
       </Text>
@@ -69,7 +78,7 @@ export const OnAirPanel = observer(function OnAirPanel({ store }: { store: Chann
       ) : null}
       {onAir !== undefined ? (
         <View testID="channels.onAir.now" style={styles.now}>
-          <Text style={[styles.label, { color: theme.colors.schemePrimary }]}>NO AR</Text>
+          <Text style={[styles.label, { color: theme.colors.accentText }]}>NO AR</Text>
           <Text testID="channels.onAir.title" style={[styles.title, text]} numberOfLines={2}>
             {onAir.entry.title === '' ? 'Sem título' : onAir.entry.title}
           </Text>

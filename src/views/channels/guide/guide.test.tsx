@@ -103,7 +103,7 @@ test('the programme on air is marked, by the list rule and its moved instants', 
   expect(screen.queryByTestId('guide.programme.1.0.onAir')).toBeNull();
   expect(screen.queryByTestId('guide.programme.1.2.onAir')).toBeNull();
   expect(screen.getByTestId('guide.programme.1.1').props.accessibilityLabel).toBe(
-    'Novela, das 20:00 às 21:30, no ar agora: tocar para assistir',
+    'Novela, No ar · 20:00 – 21:30: tocar para assistir',
   );
   // At 21:30 sharp it is no longer on air, and the next one is not yet.
   await act(async () => jest.advanceTimersByTime(local(21, 30) - NOW));

@@ -21,6 +21,7 @@ import {
   BLOCK_PADDING,
   blockBackground,
   blockTimes,
+  channelName,
   emptyLabelTimes,
   emptyLabelX,
   LOADING,
@@ -95,7 +96,7 @@ const POINTER_BACK_MS = 100;
  * rows take no pointer: the blocks passing under a still pointer would each be hovered and left,
  * a hover style and an event or two at every frame (the wheel scrolls on all the same).
  */
-export function GridLayer({ theme, scroll, children }: GridLayerProps) {
+export function GridLayer({ theme, scroll, label, children }: GridLayerProps) {
   installStyle();
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -126,7 +127,13 @@ export function GridLayer({ theme, scroll, children }: GridLayerProps) {
     '--gg-block-on': blockBackground(theme.brightness, true),
   } as CSSProperties;
   return (
-    <div ref={layer} className="gg-layer" style={colours}>
+    <div
+      ref={layer}
+      className="gg-layer"
+      style={colours}
+      role={label === undefined ? undefined : 'grid'}
+      aria-label={label}
+    >
       {children}
     </div>
   );
@@ -139,7 +146,7 @@ export const ChannelCell = memo(function ChannelCell({ channel, top, metrics }: 
     <div
       data-testid={`guide.channel.${channel.number}`}
       role="group"
-      aria-label={`Canal ${channel.number}, ${channel.name}`}
+      aria-label={channelName(channel)}
       className="gg-cell"
       style={{ top, height: metrics.rowHeight }}
     >
@@ -185,26 +192,36 @@ export const GuideRow = memo(function GuideRow(props: RowProps) {
     return (
       <div
         data-testid={`guide.row.${channel.number}.empty`}
-        role="group"
-        aria-label={`${channel.name}: ${text}`}
+        role="row"
+        aria-label={channelName(channel)}
         className="gg-row"
         style={box}
       >
         {line}
-        {emptyLabelTimes(axis, props.fromMs, props.toMs).map((t) => (
-          <span
-            key={t}
-            className="gg-empty"
-            style={{ left: emptyLabelX(t, axis), lineHeight: `${metrics.rowHeight}px` }}
-          >
-            {text}
-          </span>
-        ))}
+        {/* One cell for the row's repeated text, which it says once; its box is the row's. */}
+        <div role="gridcell" aria-label={`${channel.name}: ${text}`}>
+          {emptyLabelTimes(axis, props.fromMs, props.toMs).map((t) => (
+            <span
+              key={t}
+              aria-hidden
+              className="gg-empty"
+              style={{ left: emptyLabelX(t, axis), lineHeight: `${metrics.rowHeight}px` }}
+            >
+              {text}
+            </span>
+          ))}
+        </div>
       </div>
     );
   }
   return (
-    <div data-testid={`guide.row.${channel.number}`} className="gg-row" style={box}>
+    <div
+      data-testid={`guide.row.${channel.number}`}
+      role="row"
+      aria-label={channelName(channel)}
+      className="gg-row"
+      style={box}
+    >
       {line}
       {rowBlocks(props, row).map(({ key, ...block }) => (
         <ProgrammeBlock key={key} {...block} />
@@ -253,9 +270,10 @@ const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
     <div
       ref={ref}
       data-testid={id}
-      role="button"
+      role="gridcell"
       aria-label={programmeLabel(programme, onAir)}
-      aria-selected={onAir}
+      // What plays now, as a page marks the current one of a set (a cell is chosen, not selected).
+      aria-current={onAir ? 'true' : undefined}
       tabIndex={props.tabStop ? 0 : -1}
       {...focusRingAttributes()}
       className={`gg-block${onAir ? ' gg-on' : ''}${focused ? ' gg-marked' : ''}`}
@@ -272,9 +290,10 @@ const ProgrammeBlock = memo(function ProgrammeBlock(props: BlockProps) {
         />
       )}
       {onAir ? <span data-testid={`${id}.onAir`} className="gg-bar" /> : null}
+      {/* A space between the lines: the block's text, taken whole, reads as its label says it. */}
       <span data-testid={`${id}.title`} className="gg-title">
         {programmeTitle(programme)}
-      </span>
+      </span>{' '}
       {/* The span goes whole after "No ar · " where it fits, else whole on the next line. */}
       <span data-testid={`${id}.times`} className="gg-times">
         {onAir ? ON_AIR_LEAD : ''}

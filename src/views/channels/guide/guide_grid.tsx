@@ -504,7 +504,7 @@ export const GuideGrid = observer(function GuideGrid({
             importantForAccessibility="no-hide-descendants"
             pointerEvents="none"
           />
-          <GridLayer theme={theme} scroll={feed}>
+          <GridLayer theme={theme} scroll={feed} label="Programação">
             {shown.map(({ r, slot }) => {
               const channel = channels[r]!;
               const row = rows.of(channel, offset);

@@ -14,7 +14,7 @@ import {
   type Programme,
   type RowProgrammes,
 } from './guide_layout';
-import { spokenSpan, timeSpan } from './guide_texts';
+import { timeSpan } from './guide_texts';
 
 export const UNAVAILABLE = 'Programação indisponível';
 export const LOADING = 'Carregando programação…';
@@ -50,6 +50,8 @@ export type ScrollOffsets = { listen(listener: () => void): () => void; readX():
 
 export type GridLayerProps = {
   theme: AppTheme;
+  /** Makes the layer the grid of rows and cells a screen reader walks, named by this (web). */
+  label?: string;
   /** The scroll the layer's content moves with. */
   scroll?: ScrollOffsets;
   children: ReactNode;
@@ -213,11 +215,22 @@ export function programmeTitle(programme: Programme): string {
 }
 
 /** What a screen reader says of a block: its title, its span and what a tap does. */
+/**
+ * A block's name starts with what it shows, in the same words (its title, then "No ar" and the
+ * times): a person who says what they see reaches it by voice, and a screen reader says no other
+ * times than the ones drawn.
+ */
 export function programmeLabel(programme: Programme, onAir: boolean): string {
   return (
-    `${programmeTitle(programme)}, ${spokenSpan(programme.startMs, programme.stopMs)}` +
-    (onAir ? ', no ar agora: tocar para assistir' : ': tocar para ver detalhes')
+    `${programmeTitle(programme)}, ${onAir ? `${ON_AIR} · ` : ''}` +
+    timeSpan(programme.startMs, programme.stopMs) +
+    (onAir ? ': tocar para assistir' : ': tocar para ver detalhes')
   );
+}
+
+/** How a channel's cell and its row of programmes are named. */
+export function channelName(channel: Channel): string {
+  return `Canal ${channel.number}, ${channel.name}`;
 }
 
 export function blockBackground(brightness: AppTheme['brightness'], onAir: boolean): string {

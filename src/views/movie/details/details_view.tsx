@@ -161,7 +161,7 @@ export function DetailsView({
           testID="details.retry"
           accessibilityRole="button"
           onPress={onRetry}
-          style={[styles.retry, { backgroundColor: theme.colors.schemePrimary }]}
+          style={[styles.retry, { backgroundColor: theme.colors.buttonFill }]}
         >
           <Text style={styles.retryText}>Tentar novamente</Text>
         </Pressable>

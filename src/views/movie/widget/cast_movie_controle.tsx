@@ -70,7 +70,7 @@ function Synopsis({ text }: { text: string }) {
         <Text
           testID="castControl.synopsis.toggle"
           accessibilityRole="link"
-          style={{ color: theme.colors.schemePrimary }}
+          style={{ color: theme.colors.accentText }}
           onPress={() => setExpanded(!expanded)}
         >
           {expanded ? ' menos' : ' ...mais'}

@@ -57,13 +57,13 @@ export function EmailConfirmationBox({ onCancel, onSend, onRefused }: Props) {
           <TextButton
             testID="movie.email.cancel"
             text="Cancelar"
-            color={theme.colors.schemePrimary}
+            color={theme.colors.accentText}
             onPress={onCancel}
           />
           <TextButton
             testID="movie.email.send"
             text="Enviar"
-            color={canSend ? theme.colors.schemePrimary : theme.colors.mutedText}
+            color={canSend ? theme.colors.accentText : theme.colors.mutedText}
             disabled={!canSend}
             onPress={() => void send()}
           />

@@ -82,26 +82,30 @@ test.each([
   expect(screen.queryByTestId('highlights.price')).toBeNull();
 });
 
+const BLACK_TEXT = 'rgba(0, 0, 0, 0.87)';
+
 test.each([
-  ['1', 'L', '#4CAF50'],
-  ['10', '10', '#2196F3'],
-  ['12', '12', '#FDD835'],
-  ['14', '14', '#E65100'],
-  ['16', '16', '#F44336'],
-  ['18', '18', 'rgba(0, 0, 0, 0.87)'],
-  ['A', 'A', 'transparent'],
+  ['1', 'L', '#2E7D32', '#FFFFFF'],
+  ['10', '10', '#1976D2', '#FFFFFF'],
+  // White on the yellow read at 1.4:1.
+  ['12', '12', '#FDD835', BLACK_TEXT],
+  ['14', '14', '#BF360C', '#FFFFFF'],
+  ['16', '16', '#D32F2F', '#FFFFFF'],
+  ['18', '18', BLACK_TEXT, '#FFFFFF'],
+  ['A', 'A', 'transparent', undefined],
   // Codes that name what every object inherits are codes like any other.
-  ['constructor', 'constructor', 'transparent'],
-  ['__proto__', '__proto__', 'transparent'],
-  ['toString', 'toString', 'transparent'],
-])('the age rating %j reads %j on %s', (code, text, background) => {
+  ['constructor', 'constructor', 'transparent', undefined],
+  ['__proto__', '__proto__', 'transparent', undefined],
+  ['toString', 'toString', 'transparent', undefined],
+])('the age rating %j reads %j on %s in %s', (code, text, background, ink) => {
   render(<HighlightsVod movie={film({ ageRating: code })} price image={POSTER} />);
 
   const badge = screen.getByTestId('highlights.rating');
   expect(badge).toHaveTextContent(text);
   expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(background);
-  if (background !== 'transparent') {
-    expect(StyleSheet.flatten(badge.props.style).borderColor).toBe('#FFFFFF');
+  if (ink !== undefined) {
+    expect(StyleSheet.flatten(badge.props.style).borderColor).toBe(ink);
+    expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(ink);
   }
 });
 

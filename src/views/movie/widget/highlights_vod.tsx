@@ -14,28 +14,30 @@ export function imageAspectRatio(url: string): number {
   return url.split('_').includes('thumbnail.png') ? 1 : 2 / 3;
 }
 
-export type AgeRatingBadge = { text: string; background: string | undefined };
+export type AgeRatingBadge = { text: string; background: string | undefined; ink?: string };
 
 // A Map, not an object: a code such as "constructor" must not find a colour on the prototype.
-const RATING_BACKGROUNDS: ReadonlyMap<string, string> = new Map([
-  ['1', '#4CAF50'], // green 500
-  ['10', '#2196F3'], // blue 500
-  ['12', '#FDD835'], // yellow 600
-  ['14', '#E65100'], // orange 900
-  ['16', '#F44336'], // red 500
-  ['18', 'rgba(0, 0, 0, 0.87)'],
+// The rating's colours, each dark enough for white text at 4.5:1; the yellow takes dark text.
+const RATING_COLOURS: ReadonlyMap<string, { background: string; ink: string }> = new Map([
+  ['1', { background: '#2E7D32', ink: '#FFFFFF' }], // green 800
+  ['10', { background: '#1976D2', ink: '#FFFFFF' }], // blue 700
+  ['12', { background: '#FDD835', ink: 'rgba(0, 0, 0, 0.87)' }], // yellow 600
+  ['14', { background: '#BF360C', ink: '#FFFFFF' }], // deep orange 900
+  ['16', { background: '#D32F2F', ink: '#FFFFFF' }], // red 700
+  ['18', { background: 'rgba(0, 0, 0, 0.87)', ink: '#FFFFFF' }],
 ]);
 
 /** The badge of an "ageRating" code: "1" reads "L"; an unknown code reads itself, on no colour. */
 export function ageRatingBadge(code: string): AgeRatingBadge {
-  return { text: code === '1' ? 'L' : code, background: RATING_BACKGROUNDS.get(code) };
+  const colours = RATING_COLOURS.get(code);
+  return { text: code === '1' ? 'L' : code, background: colours?.background, ink: colours?.ink };
 }
 
 function Badge({ code, theme }: { code: string; theme: AppTheme }) {
   const badge = ageRatingBadge(code);
-  // White on a rating colour; an unknown code has no colour, so it takes the theme's text colour
-  // (white would vanish on the light page).
-  const ink = badge.background === undefined ? theme.colors.text : '#FFFFFF';
+  // An unknown code has no colour, so it takes the theme's text colour (white would vanish on the
+  // light page).
+  const ink = badge.ink ?? theme.colors.text;
   return (
     <View
       testID="highlights.rating"

@@ -91,6 +91,7 @@ const WatchingTile = observer(function WatchingTile({ movie, testID, onOpen }: T
         <View
           testID={`${testID}.progress`}
           role="progressbar"
+          aria-label={`Assistido ${Math.round(progress * 100)}%`}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progress * 100)}

@@ -174,7 +174,7 @@ export const FormLogin = observer(function FormLogin() {
         style={({ pressed }) => [
           styles.button,
           {
-            backgroundColor: enabled ? theme.colors.schemePrimary : theme.colors.border,
+            backgroundColor: enabled ? theme.colors.buttonFill : theme.colors.border,
             opacity: pressed ? 0.85 : 1,
           },
         ]}

@@ -11,6 +11,7 @@ export function Login() {
   return (
     <SafeAreaView
       testID="login"
+      role="main"
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       edges={['top', 'left', 'right']}
     >

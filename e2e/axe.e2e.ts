@@ -1,0 +1,167 @@
+import { readFileSync } from 'node:fs';
+
+import { describe, expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
+import { findItem } from '../demo/data/vod';
+import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import { byTestId, NAMED_WINDOWS, openTile, signIn, tileTitled } from './support/browser';
+
+const app = appPerTest({
+  openInTest: true,
+  afterTest: async (page) => {
+    await screenshotOfTest(page, 'axe_');
+    // Pushed screens and dialogs first, so that the sign-out finds the bottom bar.
+    for (let i = 0; i < 4 && (await byTestId(page, 'begin.bar').count()) === 0; i++) {
+      await page.keyboard.press('Escape');
+    }
+  },
+});
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** WCAG 2.2 AA and the best practices: what a screen reader user and a low-vision reader meet. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+type Finding = { id: string; impact: string; nodes: { target: string; summary: string }[] };
+
+/**
+ * axe over the whole page as it is drawn, keeping the critical and serious findings only: each
+ * rule with the elements it fails and why.
+ */
+async function severeFindings(page: Page): Promise<Finding[]> {
+  // Late parts (images, the list's next rows, a lazy screen, a fade) settle first.
+  await page.waitForTimeout(700);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  // The purchase page in its frame is the payment provider's, not this app's.
+  // A script of its own: the test's transpiler would put helpers into a function the page runs.
+  return page.evaluate<Finding[]>(`(async () => {
+    const results = await window.axe.run(document, {
+      runOnly: { type: 'tag', values: ${JSON.stringify(TAGS)} },
+      iframes: false,
+    });
+    return results.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map((node) => ({
+          target: node.target.map(String).join(' '),
+          summary: (node.failureSummary || '').replace(/\\s+/g, ' ').trim(),
+        })),
+      }));
+  })()`);
+}
+
+/** A channel rated 18 outside the restricted category: its row opens the lock. */
+const ADULT = DEMO_CHANNELS.filter(
+  (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
+).find((channel) => channel.rating >= 18)!;
+
+describe.each(NAMED_WINDOWS)('at %s', (name, window) => {
+  test('axe finds nothing critical or serious on any screen', async () => {
+    const page = await app.open(window);
+    const report: string[] = [];
+    const check = async (screen: string) => {
+      // One line per rule: its first elements and why the first one fails.
+      for (const { id, impact, nodes } of await severeFindings(page)) {
+        const targets = nodes.slice(0, 4).map((node) => node.target);
+        const more = nodes.length > 4 ? ` and ${nodes.length - 4} more` : '';
+        report.push(
+          `${screen}: ${id} (${impact}) on ${targets.join(', ')}${more} — ${nodes[0]!.summary}`,
+        );
+      }
+    };
+
+    await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
+    await check('login');
+    await byTestId(page, 'login.form.operator').fill('a');
+    await byTestId(page, 'login.form.operator.suggestion.0').waitFor({ timeout: 10000 });
+    await check('login with the operators');
+    await byTestId(page, 'login.form.operator').fill('');
+
+    // The buyer of the rentals that no browser test buys: the purchase page is offered.
+    await signIn(page, 'casa&cia', 'casa123');
+    await check('channels');
+
+    await byTestId(page, 'channels.guide').click();
+    await byTestId(page, 'guide.grid').waitFor({ timeout: 10000 });
+    await check('guide');
+    // A programme not on air: its block opens the sheet.
+    const later = await page.evaluate(() => {
+      const onAir = new Set(
+        [...document.querySelectorAll('[data-testid$=".onAir"]')].map((marker) =>
+          marker.getAttribute('data-testid')!.replace(/\.onAir$/, ''),
+        ),
+      );
+      return [...document.querySelectorAll('[data-testid^="guide.programme."]')]
+        .map((block) => block.getAttribute('data-testid')!)
+        .find((id) => /^guide\.programme\.\d+\.\d+$/.test(id) && !onAir.has(id))!;
+    });
+    await byTestId(page, later).click();
+    await byTestId(page, 'guide.sheet').waitFor({ timeout: 10000 });
+    await check('guide sheet');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
+    await byTestId(page, 'guide.back').click();
+
+    const row = page.getByRole('button', { name: new RegExp('^' + ADULT.name) });
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await byTestId(page, 'lock').waitFor({ timeout: 10000 });
+    await check('18+ lock');
+    await byTestId(page, 'lock.cancel').click();
+    await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
+
+    await byTestId(page, 'begin.bar.item.1').click();
+    await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
+    await check('VOD home');
+
+    await byTestId(page, 'appbar.search').click();
+    await byTestId(page, 'search.dialog.field').fill('a');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'search.results.0').waitFor({ timeout: 10000 });
+    await check('search');
+    await page.getByLabel('Fechar pesquisa').click();
+    await byTestId(page, 'appbar.logo').waitFor({ timeout: 5000 });
+
+    const rental = findItem('fronteira_vermelha')!.portuguese_title;
+    await openTile(page, tileTitled(page, rental));
+    const details = byTestId(page, 'details').filter({ visible: true }).last();
+    const price = details.getByTestId('highlights.price');
+    await price.waitFor({ timeout: 10000 });
+    await check('film details');
+    await price.click();
+    await page.locator('iframe').waitFor({ timeout: 10000 });
+    await check('purchase');
+    await byTestId(page, 'webview.back').filter({ visible: true }).last().click();
+    await details.getByTestId('details.back').click();
+
+    await openTile(page, tileTitled(page, 'Família Carvalho'));
+    const series = byTestId(page, 'details').filter({ visible: true }).last();
+    await series.getByTestId('details.season.0.heading').click({ timeout: 10000 });
+    await series.getByTestId('details.season.0.episode.0').waitFor({ timeout: 10000 });
+    await check('series details');
+    await series.getByTestId('details.play').click({ timeout: 10000 });
+    await byTestId(page, 'player.media.video').waitFor({ timeout: 10000 });
+    await check('film player');
+    await page.mouse.move(100, 100);
+    await page.mouse.move(110, 110);
+    await byTestId(page, 'player.media.controls.more').click({ timeout: 5000 });
+    await byTestId(page, 'player.media.controls.menu').waitFor();
+    await check('film player menu');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'player.media.video').waitFor({ state: 'detached', timeout: 10000 });
+    await series.getByTestId('details.back').click();
+
+    await page.locator('[data-testid^="begin.bar.item."]').last().click();
+    await byTestId(page, 'profile.logout').waitFor({ timeout: 10000 });
+    await check('profile');
+
+    expect(report).toEqual([]);
+  });
+});
