@@ -3,14 +3,20 @@
 // the first frame. Nothing here runs the bundle: there is no phone or emulator on this machine.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { startDemoServer } from '../../demo/server';
 import { ROOT } from '../../scripts/web_build';
+import { appManifest, exportPhoneScripts } from '../../test/support/phone_host/export';
+import { Phone } from '../../test/support/phone_host/phone';
 import type { Figure } from '../support/measure';
 import { lineSources } from '../support/source_map';
+
+/** The most modules start-up may have evaluated when the login form is drawn. */
+export const START_UP_MODULES = 600;
 
 /** The VOD home page's banner carousel and what it stands on: the phones' heaviest screen. */
 const VOD_STACK = [
@@ -165,6 +171,35 @@ export function hermesCompiler(): string | undefined {
 
 export type HermesReport = { figures: Figure[]; lines: string[] };
 
+export type StartUpCount = { engine: string; evaluated: number; defined: number };
+
+/**
+ * The modules the Android bundle has evaluated when its login form is drawn, counted as its own
+ * module system runs their factories, on the phone host of the phone check
+ * (test/support/phone_host) against a demo server: what start-up evaluates, where the module
+ * graph gives only what it can reach.
+ */
+export async function startUpCount(work: string): Promise<StartUpCount> {
+  const server = await startDemoServer();
+  try {
+    const dir = path.join(work, 'phone');
+    await mkdir(dir);
+    const { android } = await exportPhoneScripts(dir, server.url, ['android']);
+    const phone = new Phone(android, 'android', await appManifest());
+    await phone.start();
+    await phone.until(() => phone.byTestId('login.form.submit') !== undefined, 'the login form');
+    if (phone.errors.length > 0)
+      throw new Error(`the phone host reported: ${phone.errors.map((e) => e.message).join('; ')}`);
+    return {
+      engine: 'Node (V8) on the phone host',
+      evaluated: phone.modules.evaluated.size,
+      defined: phone.modules.defined.size,
+    };
+  } finally {
+    await server.close();
+  }
+}
+
 /**
  * Exports the Android bundle (`expo export --platform android --no-bytecode --source-maps`,
  * offline), compiles it with hermesc as the export itself does (`-emit-binary -O`), and reads
@@ -219,6 +254,7 @@ export async function hermesFigures(): Promise<HermesReport> {
       bytecode = `${kb(size)} of Hermes bytecode (${size} bytes; hermesc -emit-binary -O, as expo export makes it), ${kb(gzipSync(await readFile(hbc)).length)} gzipped`;
     }
 
+    const measured = await startUpCount(work);
     const { modules, entries } = bundleModules(code, map);
     const eager = requiredFrom(modules, entries);
     const all = [...modules.values()];
@@ -257,6 +293,7 @@ export async function hermesFigures(): Promise<HermesReport> {
       `hermes, Android bundle: ${bytecode}; its JavaScript ${kb(code.length)} (${code.length} characters, minified), ${modules.size} modules`,
       `    what start-up can evaluate before the first frame (the modules its __r calls reach through requires): ${eagerModules.length} modules, ${kb(eagerSize)}`,
       ...heaviest(eagerModules, 10),
+      `    what it has evaluated when the login form is drawn (${measured.engine}): ${measured.evaluated} of ${measured.defined} modules (goal ≤ ${START_UP_MODULES}); the rest at their first use`,
       `    evaluated only when import() asks for them: ${lazyModules.length} modules, ${kb(lazySize)}`,
       ...heaviest(lazyModules, 6),
       '    each import() of the start-up modules, with what it brings beyond them:',
@@ -275,7 +312,11 @@ export async function hermesFigures(): Promise<HermesReport> {
         ratioOf: 'stack required by start-up / whole stack',
         ratios: [stack === 0 ? 0 : stackSize(eagerModules) / stack],
         goal: { kind: 'at most', value: 0 },
-        detail: `start-up reaches ${eagerModules.length} of ${modules.size} modules, ${kb(eagerSize)} of ${kb(eagerSize + lazySize)}; the rest waits for import()`,
+        detail: `start-up reaches ${eagerModules.length} of ${modules.size} modules, ${kb(eagerSize)} of ${kb(eagerSize + lazySize)}; the rest waits for import(); evaluated when the login form is drawn: ${measured.evaluated} (${measured.engine})`,
+        condition: {
+          text: `at most ${START_UP_MODULES} modules evaluated when the login form is drawn (${measured.evaluated})`,
+          holds: measured.evaluated <= START_UP_MODULES,
+        },
       },
     ];
     return { figures, lines };

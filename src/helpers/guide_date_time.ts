@@ -31,7 +31,17 @@ export type WallTime = {
   millisecond: number;
 };
 
-/** Milliseconds since the epoch of a wall time in the device's time zone. */
+/**
+ * Milliseconds since the epoch of a wall time in the device's time zone.
+ *
+ * On the phones that is Hermes's local time, which takes the zone's standard offset of today and
+ * asks the system only whether daylight saving applies, for a year moved into 1970 to 2037: it
+ * agrees with the zone's rules from 1997 to 2037 in the zones we checked, but is an hour off for
+ * a wall time before a change of the zone's standard offset (Lisbon's CET of 1992 to 1996, its
+ * UTC+1 of the 1970s) and may be off for any year outside 1970 to 2037 (São Paulo in the 1960s
+ * and in 2100). Guide times are near now, inside the range that agrees; a guide that dates its
+ * programmes with a zone ("Z", "-03:00") is read exactly whatever the engine.
+ */
 export function deviceLocalTime(time: WallTime): number {
   const date = new Date(0);
   // setFullYear, not the Date constructor: the constructor reads years 0 to 99 as 1900 to 1999.

@@ -12,10 +12,11 @@ import type { Platform } from './native_modules';
 
 export type PhoneScripts = Record<Platform, string>;
 
-export async function exportPhoneScripts(
+export async function exportPhoneScripts<P extends Platform = Platform>(
   workDir: string,
   serverUrl: string,
-): Promise<PhoneScripts> {
+  platforms: readonly P[] = ['android', 'ios'] as P[],
+): Promise<Record<P, string>> {
   const envFile = path.join(workDir, '.env');
   await writeFile(
     envFile,
@@ -32,10 +33,7 @@ export async function exportPhoneScripts(
   const args = [
     require.resolve('expo/bin/cli'),
     'export',
-    '--platform',
-    'android',
-    '--platform',
-    'ios',
+    ...platforms.flatMap((platform) => ['--platform', platform]),
     '--no-bytecode',
     '--output-dir',
     outDir,
@@ -72,9 +70,14 @@ export async function exportPhoneScripts(
   const metadata = JSON.parse(await readFile(path.join(outDir, 'metadata.json'), 'utf8')) as {
     fileMetadata: Record<Platform, { bundle: string }>;
   };
-  const read = (platform: Platform) =>
-    readFile(path.join(outDir, metadata.fileMetadata[platform].bundle), 'utf8');
-  return { android: await read('android'), ios: await read('ios') };
+  const scripts = {} as Record<P, string>;
+  for (const platform of platforms) {
+    scripts[platform] = await readFile(
+      path.join(outDir, metadata.fileMetadata[platform].bundle),
+      'utf8',
+    );
+  }
+  return scripts;
 }
 
 /** The app's configuration as a build carries it: app.json's "expo". */
