@@ -1,0 +1,132 @@
+// What the app bar's search finds among what the app already holds, as the viewer types: the
+// listed channels (by name and number) and the programmes on air or still to come in the guides
+// already fetched. Nothing here asks the server for anything.
+import { foldText, holdsEveryWord, queryWords } from '../../../helpers/folded_text';
+import { _convertTimeZone, isOnAir } from '../../../models/channels/on_air';
+import type { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
+
+/** What the search reads of a channel: the live store's channels (the restricted ones never in). */
+export type SearchableChannel = {
+  readonly name: string;
+  readonly number: number;
+  readonly guideEntries: readonly ElectronicProgrammingGuide[];
+};
+
+export type ProgrammeHit<C extends SearchableChannel = SearchableChannel> = {
+  channel: C;
+  entry: ElectronicProgrammingGuide;
+  /** Its instants moved as the channel list moves them, so "on air" means what the list shows. */
+  startMs: number;
+  stopMs: number;
+  onAir: boolean;
+};
+
+export type LiveFound<C extends SearchableChannel = SearchableChannel> = {
+  channels: C[];
+  programmes: ProgrammeHit<C>[];
+};
+
+/** Enough to fill a phone's screen or two; more would only slow the typing down. */
+export const MAX_CHANNELS = 20;
+export const MAX_PROGRAMMES = 20;
+
+type FoldedEntry = { text: string; startMs: number; stopMs: number; offset: number };
+
+// Folded once per entry (and per zone offset): every later keystroke only compares texts.
+const foldedEntries = new WeakMap<ElectronicProgrammingGuide, FoldedEntry>();
+const foldedNames = new WeakMap<object, string>();
+
+function foldedEntry(entry: ElectronicProgrammingGuide, offset: number): FoldedEntry {
+  let folded = foldedEntries.get(entry);
+  if (folded === undefined || folded.offset !== offset) {
+    folded = {
+      text: folded?.text ?? foldText(`${entry.title}\n${entry.subtitle}\n${entry.desc}`),
+      startMs: _convertTimeZone(entry.start, offset).getTime(),
+      stopMs: _convertTimeZone(entry.stop, offset).getTime(),
+      offset,
+    };
+    foldedEntries.set(entry, folded);
+  }
+  return folded;
+}
+
+function foldedName(channel: Pick<SearchableChannel, 'name'>): string {
+  let folded = foldedNames.get(channel);
+  if (folded === undefined) {
+    folded = foldText(channel.name);
+    foldedNames.set(channel, folded);
+  }
+  return folded;
+}
+
+/**
+ * How well a channel answers the query: 0 its number typed whole, 1 its name starting with the
+ * query, 2 every word in its name, 3 its number starting with the digits typed; undefined when
+ * it does not answer at all.
+ */
+export function channelRank(
+  channel: Pick<SearchableChannel, 'name' | 'number'>,
+  words: readonly string[],
+): number | undefined {
+  if (words.length === 0) return undefined;
+  const digits = words.length === 1 && /^\d+$/.test(words[0]!) ? words[0]! : undefined;
+  const number = String(channel.number);
+  if (digits !== undefined && Number(digits) === channel.number) return 0;
+  const name = foldedName(channel);
+  if (name.startsWith(words.join(' '))) return 1;
+  if (holdsEveryWord(name, words)) return 2;
+  if (digits !== undefined && number.startsWith(digits)) return 3;
+  return undefined;
+}
+
+/** On air first, then the soonest to start; equal starts in the order they were met. */
+function comesBefore(a: ProgrammeHit, b: ProgrammeHit): boolean {
+  if (a.onAir !== b.onAir) return a.onAir;
+  return a.startMs < b.startMs;
+}
+
+/**
+ * The channels and programmes that answer `query` at `nowMs`. One pass over the channels and
+ * their entries, each entry's folded text made at its first search and kept; the programmes are
+ * kept in a short sorted list as they are met, never sorted whole, so a one-letter query over a
+ * day of guides costs what a long one does.
+ */
+export function findLive<C extends SearchableChannel>(
+  channels: readonly C[],
+  query: string,
+  nowMs: number,
+  offsetMinutes: number,
+): LiveFound<C> {
+  const words = queryWords(query);
+  if (words.length === 0) return { channels: [], programmes: [] };
+
+  const ranked: { channel: C; rank: number; at: number }[] = [];
+  const programmes: ProgrammeHit<C>[] = [];
+  channels.forEach((channel, at) => {
+    const rank = channelRank(channel, words);
+    if (rank !== undefined) ranked.push({ channel, rank, at });
+    for (const entry of channel.guideEntries) {
+      const folded = foldedEntry(entry, offsetMinutes);
+      // Over already, or broken (it stops before it starts): not worth offering.
+      if (folded.stopMs <= nowMs || folded.stopMs <= folded.startMs) continue;
+      if (!holdsEveryWord(folded.text, words)) continue;
+      const hit: ProgrammeHit<C> = {
+        channel,
+        entry,
+        startMs: folded.startMs,
+        stopMs: folded.stopMs,
+        onAir: isOnAir(folded.startMs, folded.stopMs, nowMs),
+      };
+      if (programmes.length === MAX_PROGRAMMES && !comesBefore(hit, programmes.at(-1)!)) continue;
+      let place = programmes.length;
+      while (place > 0 && comesBefore(hit, programmes[place - 1]!)) place -= 1;
+      programmes.splice(place, 0, hit);
+      if (programmes.length > MAX_PROGRAMMES) programmes.pop();
+    }
+  });
+  ranked.sort((a, b) => a.rank - b.rank || a.at - b.at);
+  return {
+    channels: ranked.slice(0, MAX_CHANNELS).map((found) => found.channel),
+    programmes,
+  };
+}
