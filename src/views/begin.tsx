@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -22,7 +23,12 @@ import {
   type HomeLayout,
   type HomePage,
 } from './begin_pages';
-import { homeShellGeneration, homeShellNotice, homeShellOpensOn } from './home_shell';
+import {
+  askedHomePage,
+  homeShellGeneration,
+  homeShellNotice,
+  homeShellOpensOn,
+} from './home_shell';
 import { preloadPushedScreens } from './lazy_screens';
 import { LazyMoviePage, preloadMoviePage } from './movie/movie_page_loader';
 import { Profile } from './user/profile/profile';
@@ -138,7 +144,7 @@ type BeginViewProps = {
   pages?: HomePageComponents;
 };
 
-/** The pages of a decided layout under the bottom bar; only the bar changes the page. */
+/** The pages of a decided layout under the bottom bar; the bar changes the page, and so does a channel found by the search. */
 export function BeginView({ layout, movieController, pages = homePages }: BeginViewProps) {
   const theme = useAppTheme();
   // After a confirmed e-mail address the new shell opens on the catalogue it unlocked.
@@ -146,6 +152,15 @@ export function BeginView({ layout, movieController, pages = homePages }: BeginV
     homeShellOpensOn() === 'vod' ? Math.max(0, layout.pages.indexOf('vod')) : 0,
   );
   const index = Math.min(page, layout.pages.length - 1);
+  const pageList = layout.pages;
+  useEffect(
+    () =>
+      reaction(askedHomePage, (asked) => {
+        const at = asked === undefined ? -1 : pageList.indexOf(asked.page);
+        if (at >= 0) setPage(at);
+      }),
+    [pageList],
+  );
   const snackBar = useSnackBar();
   useEffect(() => {
     const notice = homeShellNotice();

@@ -32,3 +32,20 @@ export function homeShellOpensOn(): 'first' | 'vod' {
 export function homeShellGeneration(): number {
   return generation.get();
 }
+
+// Asked for by a screen that is not the bottom bar (the app bar's search plays a channel found
+// from any page): the shell shows that page if it has it.
+const askedPage = observable.box<{ page: 'channels' } | undefined>(undefined, {
+  name: 'homeShell.askedPage',
+  deep: false,
+});
+
+/** Shows the channels page of the current home shell (a new object, so asking twice still counts). */
+export function showChannelsPage(): void {
+  runInAction(() => askedPage.set({ page: 'channels' }));
+}
+
+/** The page asked for last; observed by the shell. */
+export function askedHomePage(): { page: 'channels' } | undefined {
+  return askedPage.get();
+}

@@ -63,7 +63,15 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
     props.searchKind === SEARCH_MOVIES &&
     results.length === 0 &&
     searchController.answeredText === search;
-  const runSearch = () => void openSearch(searchController, props.searchKind, openSearchDialog);
+  // The dialog lists the channels and programmes as the text is typed; on a page that searches
+  // films it also lists those found for the text, once submitted.
+  const searchesFilms = props.searchKind === SEARCH_MOVIES;
+  const askText = (current: string) =>
+    openSearchDialog(current, {
+      searchController: searchesFilms ? searchController : undefined,
+      channels: searchController.channelController.channels,
+    });
+  const runSearch = () => void openSearch(searchController, props.searchKind, askText);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.barArea} role="banner">

@@ -76,6 +76,9 @@ test('a channel search moves the matches to the top, shows its text and keeps th
 
   fireEvent.press(screen.getByLabelText('Pesquisar'));
   expect(field().props.value).toBe('');
+  // The dialog reads every guide as the text is typed (its programmes): counted from there on.
+  fireEvent.changeText(field(), 'BRASIL');
+  await act(async () => undefined);
   const before = new Map(draws);
   expect(before.get('TV Aurora')).toBeGreaterThan(0);
   await submit('BRASIL');
