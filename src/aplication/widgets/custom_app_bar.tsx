@@ -11,7 +11,7 @@ import { useAppTheme } from '../../helpers/theme';
 import { AirPlayButton, hasAirPlay } from '../../platform/airplay';
 import { reachesReceivers } from '../../platform/cast';
 import { log } from '../../platform/log';
-import { Search } from '../../views/movie/search/search';
+import { FILMS_HEADING, Search } from '../../views/movie/search/search';
 import { openSearchDialog } from '../../views/movie/search/search_dialog';
 import { openSearch, SEARCH_MOVIES } from '../../views/movie/search/search_flow';
 import { openDevicesDialog } from './app_dialog';
@@ -145,7 +145,16 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
       </SafeAreaView>
       <View style={styles.page} role="main">
         {searching && results.length > 0 ? (
-          <Search movies={results} />
+          <>
+            <Text
+              testID="appbar.search.films"
+              accessibilityRole="header"
+              style={[styles.heading, { color: theme.colors.mutedText }]}
+            >
+              {FILMS_HEADING}
+            </Text>
+            <Search movies={results} />
+          </>
         ) : (
           <>
             {nothingFound ? (
@@ -178,5 +187,12 @@ const styles = StyleSheet.create({
   appName: { fontSize: 20, fontWeight: '700' },
   searchText: { alignSelf: 'stretch', justifyContent: 'center', height: 56 },
   searchLabel: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
+  heading: {
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
   nothingFound: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 12, textAlign: 'center' },
 });

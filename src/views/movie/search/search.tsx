@@ -8,6 +8,9 @@ import { focusRingProps } from '../../../platform/focus_ring';
 
 export const SEARCH_IMAGE = 'poster.jpg_400_500';
 
+/** The heading of the films found, in the dialog's list and over the grid. */
+export const FILMS_HEADING = 'Filmes';
+
 type Props = {
   /** The films found, drawn in list order. */
   movies: readonly Movie[];

@@ -18,10 +18,11 @@ import { focusRingProps } from '../../../platform/focus_ring';
 import { ChannelLogo } from '../../channels/components/channel_logo';
 import { clockTime, shortDay, spokenSpan, timeSpan } from '../../channels/guide/guide_texts';
 import { findLive, type ProgrammeHit } from './one_search';
+import { FILMS_HEADING } from './search';
 
 export const CHANNELS_HEADING = 'Canais';
 export const PROGRAMMES_HEADING = 'Programas';
-export const FILMS_HEADING = 'Filmes';
+export { FILMS_HEADING };
 
 /** The words of the film search's own empty answer, kept for the whole search. */
 export function nothingFoundText(text: string): string {
