@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { consoleCapture } from '../../../test/support/console_capture';
 import { renderInApp } from '../../../test/support/render';
@@ -72,9 +73,12 @@ async function play(movie: Movie, idleEpisodes = 0): Promise<void> {
   await act(async () => undefined);
 }
 
-const video = () => screen.getByTestId('player.media.video');
+// Hidden from a screen reader while the question, a modal panel, is up.
+const video = () => screen.getByTestId('player.media.video', { includeHiddenElements: true });
 const progress = (currentTime: number, seekableDuration?: number) =>
   act(() => video().props.onProgress({ currentTime, playableDuration: 0, seekableDuration }));
+const announced = () =>
+  (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(([text]) => text);
 const seconds = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const reported = () => reports.mock.calls.map(([at, path]) => [at, path.split('/').pop()]);
 
@@ -93,6 +97,8 @@ test('in the last 20 s the card counts down from 10 s and plays the next episode
   );
   seconds(1000);
   expect(screen.getByTestId('player.next.countdown')).toHaveTextContent('Próximo episódio em 9 s');
+  // A screen reader is told once that it came, not of every second.
+  expect(announced()).toEqual(['Próximo episódio: Vila Aurora 1x02']);
 
   progress(49.3, 60);
   seconds(9000);
@@ -160,6 +166,8 @@ test.each([
   expect(screen.getByTestId('player.still.question')).toHaveTextContent(
     'Você ainda está assistindo?',
   );
+  expect(screen.getByTestId('player.still').props['aria-modal']).toBe(true);
+  expect(announced().at(-1)).toBe('Você ainda está assistindo?');
   expect(video().props.paused).toBe(true);
   expect(video().props.source.uri).toContain(E11.playlist);
   fireEvent.press(screen.getByText('Sair'));

@@ -1,5 +1,13 @@
-import { useRef, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useDialogFocus } from '../../platform/dialog';
 
@@ -43,30 +51,37 @@ function CardButton({
 /**
  * A panel over the player's corner. On the web the keyboard's focus goes to its first button as it
  * shows, Tab stays among its buttons and Escape is `onDismiss`; a screen reader hears it as a
- * dialog named `label`.
+ * dialog named `label`, and on the phones, where nothing moves the reader's focus, is told of it
+ * as it shows. `modal`: the reader keeps to it (the question the player waits on).
  */
 function Panel({
   label,
   onDismiss,
+  modal,
   testID,
   children,
 }: {
   label: string;
   onDismiss: () => void;
+  modal: boolean;
   testID: string;
   children: ReactNode;
 }) {
   const panel = useRef<View>(null);
   useDialogFocus(panel, onDismiss);
   const { width } = useWindowDimensions();
+  useEffect(() => {
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(label);
+    // Once, as it shows: the countdown's seconds are not read out one by one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <View
       ref={panel}
       testID={testID}
       role="dialog"
       aria-label={label}
-      aria-modal={Platform.OS === 'web' ? false : undefined}
-      accessibilityViewIsModal={false}
+      aria-modal={modal}
       style={[styles.card, { width: Math.min(360, width - 32) }]}
     >
       {children}
@@ -86,7 +101,12 @@ type NextEpisodeProps = {
 /** "Próximo episódio em 10 s", the next title, "Assistir agora" and "Cancelar". */
 export function NextEpisodeCard({ title, seconds, onWatch, onCancel }: NextEpisodeProps) {
   return (
-    <Panel label={`Próximo episódio: ${title}`} onDismiss={onCancel} testID="player.next">
+    <Panel
+      label={`Próximo episódio: ${title}`}
+      onDismiss={onCancel}
+      modal={false}
+      testID="player.next"
+    >
       <Text testID="player.next.countdown" style={styles.lead}>
         {countdownText(seconds)}
       </Text>
@@ -111,7 +131,7 @@ type StillWatchingProps = { onContinue: () => void; onLeave: () => void };
 /** After several episodes in a row without a touch or a key: go on, or leave the player. */
 export function StillWatchingCard({ onContinue, onLeave }: StillWatchingProps) {
   return (
-    <Panel label={STILL_WATCHING} onDismiss={onLeave} testID="player.still">
+    <Panel label={STILL_WATCHING} onDismiss={onLeave} modal testID="player.still">
       <Text testID="player.still.question" accessibilityRole="header" style={styles.title}>
         {STILL_WATCHING}
       </Text>
