@@ -47,7 +47,11 @@ test('the confirmed user sees every kind of row on the VOD page', async () => {
     return String(Math.round(Math.min(1, share) * 100));
   });
   expect(expected.length).toBeGreaterThanOrEqual(2);
-  expect(await progressValues(page)).toEqual(expected);
+  // The row draws the posters that fit its width (and a few beyond): once other tests have
+  // reported positions of more titles, the row's end is not drawn yet.
+  const shown = await progressValues(page);
+  expect(shown.length).toBeGreaterThanOrEqual(2);
+  expect(shown).toEqual(expected.slice(0, shown.length));
   expect(await byTestId(page, 'movie.category.0.item.0.title').textContent()).toBe(
     'O Sertão de Ouro',
   );
