@@ -1,16 +1,33 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { showDialog } from '../../../app_frame/navigation';
-import { AppDialog } from '../../../aplication/widgets/app_dialog';
+import { AppDialog, type DialogAction } from '../../../aplication/widgets/app_dialog';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import type { Programme } from './guide_layout';
 import { dayText, durationText, timeSpan } from './guide_texts';
 
-type Props = { channel: Channel; programme: Programme; onClose: () => void };
+/**
+ * What a programme still to come offers beside "Fechar" (the guide's and the search's sheet
+ * alike): given the programme and its channel and a way to close the sheet. None yet.
+ */
+export type ProgrammeActions = (
+  channel: Channel,
+  programme: Programme,
+  close: () => void,
+) => DialogAction[];
+
+const NO_ACTIONS: ProgrammeActions = () => [];
+
+type Props = {
+  channel: Channel;
+  programme: Programme;
+  onClose: () => void;
+  actions?: ProgrammeActions;
+};
 
 /** What a programme is: its title, channel, day and times, duration and what the guide says of it. */
-export function ProgrammeSheet({ channel, programme, onClose }: Props) {
+export function ProgrammeSheet({ channel, programme, onClose, actions = NO_ACTIONS }: Props) {
   const theme = useAppTheme();
   const { entry, startMs, stopMs } = programme;
   const title = entry.title === '' ? 'Sem título' : entry.title;
@@ -18,7 +35,10 @@ export function ProgrammeSheet({ channel, programme, onClose }: Props) {
     <AppDialog
       testID="guide.sheet"
       title={title}
-      actions={[{ text: 'Fechar', onPress: onClose, testID: 'guide.sheet.close' }]}
+      actions={[
+        ...actions(channel, programme, onClose),
+        { text: 'Fechar', onPress: onClose, testID: 'guide.sheet.close' },
+      ]}
     >
       {entry.subtitle !== '' ? (
         <Text testID="guide.sheet.subtitle" style={[styles.subtitle, { color: theme.colors.text }]}>
@@ -48,9 +68,18 @@ function capitalised(text: string): string {
 }
 
 /** Closed by "Fechar", a tap outside, Back or Escape (the dialog route's own ways). */
-export function openProgrammeSheet(channel: Channel, programme: Programme): Promise<void> {
+export function openProgrammeSheet(
+  channel: Channel,
+  programme: Programme,
+  actions?: ProgrammeActions,
+): Promise<void> {
   return showDialog<void>((close) => (
-    <ProgrammeSheet channel={channel} programme={programme} onClose={() => close()} />
+    <ProgrammeSheet
+      channel={channel}
+      programme={programme}
+      onClose={() => close()}
+      actions={actions}
+    />
   )).then(() => undefined);
 }
 

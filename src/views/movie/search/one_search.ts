@@ -130,3 +130,37 @@ export function findLive<C extends SearchableChannel>(
     programmes,
   };
 }
+
+/** Entries folded per turn of the event loop while the dialog waits for the first letter. */
+const WARM_SLICE = 2_000;
+
+/**
+ * Folds the guides' texts ahead of the first search, a slice per timer turn, so that no keystroke
+ * pays for a whole day of guides at once. Returns what stops it (the dialog closing).
+ */
+export function warmFoldedTexts(
+  channels: readonly SearchableChannel[],
+  offsetMinutes: number,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let channel = 0;
+  let at = 0;
+  const slice = () => {
+    let folded = 0;
+    while (channel < channels.length && folded < WARM_SLICE) {
+      const entries = channels[channel]!.guideEntries;
+      if (at >= entries.length) {
+        foldedName(channels[channel]!);
+        channel += 1;
+        at = 0;
+        continue;
+      }
+      foldedEntry(entries[at]!, offsetMinutes);
+      at += 1;
+      folded += 1;
+    }
+    timer = channel < channels.length ? setTimeout(slice, 0) : undefined;
+  };
+  timer = setTimeout(slice, 0);
+  return () => clearTimeout(timer);
+}

@@ -17,7 +17,7 @@ import type { Movie } from '../../../models/movies/movie';
 import { focusRingProps } from '../../../platform/focus_ring';
 import { ChannelLogo } from '../../channels/components/channel_logo';
 import { clockTime, shortDay, spokenSpan, timeSpan } from '../../channels/guide/guide_texts';
-import { findLive, type ProgrammeHit } from './one_search';
+import { findLive, warmFoldedTexts, type ProgrammeHit } from './one_search';
 import { FILMS_HEADING } from './search';
 
 export const CHANNELS_HEADING = 'Canais';
@@ -71,6 +71,14 @@ export function focusFirstResult(panel: unknown): boolean {
   return first !== undefined;
 }
 
+/** "2 canais e 1 programa": what a screen reader hears as the list changes. */
+export function countText(channels: number, programmes: number): string {
+  const parts: string[] = [];
+  if (channels > 0) parts.push(`${channels} ${channels === 1 ? 'canal' : 'canais'}`);
+  if (programmes > 0) parts.push(`${programmes} ${programmes === 1 ? 'programa' : 'programas'}`);
+  return parts.length === 0 ? 'Nenhum canal ou programa' : parts.join(' e ');
+}
+
 /** A minute is what the results' times show: they are found again as it turns. */
 const CLOCK_MS = 60_000;
 
@@ -86,6 +94,9 @@ export function SearchLiveResults(props: Props) {
     const timer = setInterval(() => setNowMs(Date.now()), CLOCK_MS);
     return () => clearInterval(timer);
   }, []);
+  // A copy of the list as it is when the dialog opens: guides that come later are folded by the
+  // search that first meets them.
+  useEffect(() => warmFoldedTexts(channels.slice(), deviceUtcOffsetMinutes()), [channels]);
   const found = useMemo(
     () => findLive(channels, text, nowMs, deviceUtcOffsetMinutes(new Date(nowMs))),
     [channels, text, nowMs],
@@ -234,7 +245,22 @@ export function SearchLiveResults(props: Props) {
       ]}
       {...({ onKeyDown } as object)}
     >
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        // A result takes the first tap with the keyboard up; a scroll puts the keyboard away,
+        // which covers the list's lower half on a phone.
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.content}
+      >
+        {!nothing ? (
+          <Text
+            testID="search.live.count"
+            role="status"
+            style={[styles.count, { color: mutedColor }]}
+          >
+            {countText(found.channels.length, found.programmes.length)}
+          </Text>
+        ) : null}
         {nothing ? (
           <Text testID="search.live.none" role="status" style={[styles.none, { color: textColor }]}>
             {nothingFoundText(trimmed)}
@@ -305,6 +331,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { paddingBottom: 8 },
+  count: { fontSize: 13, paddingHorizontal: 16, paddingTop: 8 },
   heading: {
     fontSize: 13,
     fontWeight: '700',

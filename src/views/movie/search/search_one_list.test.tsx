@@ -69,6 +69,8 @@ test('as the text is typed the dialog lists channels by name and number, then pr
   const channels = within(screen.getByTestId('search.live.channels'));
   expect(channels.getByLabelText('TV Aurora, canal 5')).toBeTruthy();
   expect(channels.getByLabelText('Aurora Noturna, canal 69')).toBeTruthy();
+  // Said as the list changes.
+  expect(screen.getByTestId('search.live.count')).toHaveTextContent('2 canais');
 
   fireEvent.changeText(field(), '12');
   await act(async () => undefined);
@@ -78,6 +80,7 @@ test('as the text is typed the dialog lists channels by name and number, then pr
   fireEvent.changeText(field(), 'NOTICIAS');
   await act(async () => undefined);
   expect(headings()).toEqual(['Canais', 'Programas']);
+  expect(screen.getByTestId('search.live.count')).toHaveTextContent('1 canal e 1 programa');
   fireEvent.changeText(field(), 'cinema nacional');
   await act(async () => undefined);
   expect(headings()).toEqual(['Programas']);

@@ -4,7 +4,7 @@ import { ChannelController } from '../../../controllers/channel/channel_controll
 import { log } from '../../../platform/log';
 import type { Channel } from '../../../models/channels/channel';
 import { selectChannel } from '../../channels/components/list_channels';
-import { openProgrammeSheet } from '../../channels/guide/programme_sheet';
+import { openProgrammeSheet, type ProgrammeActions } from '../../channels/guide/programme_sheet';
 import { showChannelsPage } from '../../home_shell';
 import { SEARCH_IMAGE } from './search';
 import type { SearchPick } from './search_live_results';
@@ -25,6 +25,12 @@ export function playFoundChannel(channel: Channel): Promise<void> {
 }
 
 /**
+ * What the sheet of a programme found still to come offers beside "Fechar" (its actions go
+ * before it, in the sheet's row of buttons). None yet.
+ */
+export const laterProgrammeActions: ProgrammeActions = () => [];
+
+/**
  * What a chosen result does: a channel or a programme on air plays that channel; a programme
  * still to come opens its sheet (the guide's own, with whatever actions it offers); a film opens
  * its details.
@@ -42,10 +48,9 @@ export function actOnSearchPick(pick: SearchPick): void {
     return;
   }
   const { entry, startMs, stopMs } = pick.hit;
-  void openProgrammeSheet(channel, {
-    entry,
-    startMs,
-    stopMs,
-    index: channel.guideEntries.indexOf(entry),
-  });
+  void openProgrammeSheet(
+    channel,
+    { entry, startMs, stopMs, index: channel.guideEntries.indexOf(entry) },
+    laterProgrammeActions,
+  );
 }
