@@ -182,6 +182,10 @@ test('a rental: the price, the payment page with its query, "Pagar", and back to
   const notice = visible(page, 'snackbar');
   expect(await notice.getAttribute('role')).toBe('alert');
   expect(await notice.textContent()).toBe('Compra concluída. Bom filme!');
+  // The keyboard's focus is on the play button the notice speaks of, not lost with the page.
+  expect(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+  ).toBe('details.play');
   await bothThemes(page, 'details_rental_paid');
   // Polling ended with the page: no check more once the page has gone.
   const asked = checks.length;

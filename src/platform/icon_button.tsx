@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, type Insets, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -24,6 +25,7 @@ type Props = {
   /** Over `style` while the keyboard focus is on it (the web only). */
   focusedStyle?: StyleProp<ViewStyle>;
   hitSlop?: number | Insets;
+  ref?: Ref<View>;
 };
 
 /** A button that is an icon: the player's controls, the Cast remote's, the details screen's. */
@@ -39,9 +41,11 @@ export function IconButton({
   pressedStyle,
   focusedStyle,
   hitSlop,
+  ref,
 }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}

@@ -88,6 +88,7 @@ export const Details = observer(function Details({ route, navigation }: Props) {
       onRetry={() => void controller.getMovieOne(given.name)}
       onPlay={() => openPlayer(controller, given, image)}
       onBuy={purchase.open}
+      focusPlay={purchase.bought}
     />
   );
 });

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -59,10 +60,26 @@ function PeopleRow({
 }
 
 /** Over the poster on a phone; beside it, under the title where a price would be. */
-function PlayButton({ onPress, inline }: { onPress: () => void; inline: boolean }) {
+function PlayButton({
+  onPress,
+  inline,
+  focus,
+}: {
+  onPress: () => void;
+  inline: boolean;
+  /** Takes the keyboard's focus as it shows (the web only). */
+  focus: boolean;
+}) {
   const theme = useAppTheme();
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!focus || Platform.OS !== 'web') return;
+    const element = ref.current as unknown as { focus?: () => void } | null;
+    element?.focus?.();
+  }, [focus]);
   const button = (
     <IconButton
+      ref={ref}
       icon="play-arrow"
       label="Assistir"
       onPress={onPress}
@@ -131,6 +148,8 @@ export type DetailsViewProps = {
   onPlay: () => void;
   /** The price card: the payment page for the item. */
   onBuy?: (movie: Movie) => void;
+  /** The payment page has just closed on a purchase: the play button takes the focus. */
+  focusPlay?: boolean;
 };
 
 /** The details screen as it is drawn from the store's state. */
@@ -143,6 +162,7 @@ export function DetailsView({
   onRetry,
   onPlay,
   onBuy,
+  focusPlay = false,
 }: DetailsViewProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -200,12 +220,12 @@ export function DetailsView({
       {beside ? (
         <View testID="highlights">
           <HighlightsInfo movie={item} price={!granted} onBuy={onBuy} />
-          {granted ? <PlayButton onPress={onPlay} inline /> : null}
+          {granted ? <PlayButton onPress={onPlay} inline focus={focusPlay} /> : null}
         </View>
       ) : (
         <View>
           <HighlightsVod movie={item} price={!granted} image={image} onBuy={onBuy} />
-          {granted ? <PlayButton onPress={onPlay} inline={false} /> : null}
+          {granted ? <PlayButton onPress={onPlay} inline={false} focus={focusPlay} /> : null}
         </View>
       )}
       {texts}

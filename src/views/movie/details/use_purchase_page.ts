@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { closeRoute, isOpen, openForResult } from '../../../app_frame/navigation';
 import { useSnackBar } from '../../../aplication/widgets/snack_bar';
@@ -19,8 +19,9 @@ export const PURCHASE_DONE = 'Compra concluída. Bom filme!';
 export function usePurchasePage(
   controller: MovieController,
   givenName: string,
-): { open: (movie: Movie) => void; isOpen: () => boolean } {
+): { open: (movie: Movie) => void; isOpen: () => boolean; bought: boolean } {
   const snack = useSnackBar();
+  const [bought, setBought] = useState(false);
   const watch = useRef<PurchaseWatch | undefined>(undefined);
 
   useEffect(() => {
@@ -39,13 +40,14 @@ export function usePurchasePage(
     (movie: Movie) => {
       if (watch.current !== undefined) return;
       let pageId: string | undefined;
-      const bought = () => {
+      const done = () => {
         controller.purchaseConfirmed();
+        setBought(true);
         snack.show({ text: PURCHASE_DONE });
         if (pageId !== undefined && isOpen(pageId)) closeRoute(pageId);
       };
       // The details screen's own check: a series is bought by its own name.
-      const current = new PurchaseWatch(() => controller.itIsMyTvod(givenName), bought);
+      const current = new PurchaseWatch(() => controller.itIsMyTvod(givenName), done);
       watch.current = current;
       const page = openForResult('CustomWebview', { movie });
       pageId = page.id;
@@ -59,5 +61,5 @@ export function usePurchasePage(
     [controller, givenName, snack],
   );
 
-  return { open, isOpen: useCallback(() => watch.current !== undefined, []) };
+  return { open, isOpen: useCallback(() => watch.current !== undefined, []), bought };
 }
