@@ -376,6 +376,11 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
     void device.setPreferredOrientations('landscape');
   }, [castingShown]);
 
+  // Handed to a receiver, the episode goes on there: no next one here.
+  useEffect(() => {
+    if (castingShown) setCard('none');
+  }, [castingShown]);
+
   const onEvent = useCallback(
     (event: PlayerEvent) => {
       switch (event.type) {
