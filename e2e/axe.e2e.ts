@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core';
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { findItem } from '../demo/data/vod';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, NAMED_WINDOWS, openTile, signIn, tileTitled } from './support/browser';
+import {
+  byTestId,
+  NAMED_WINDOWS,
+  openTile,
+  playFromDetails,
+  signIn,
+  signInToVod,
+  tileTitled,
+} from './support/browser';
 
 const app = appPerTest({
   openInTest: true,
@@ -78,6 +86,10 @@ describe.each(NAMED_WINDOWS)('at %s', (name, window) => {
 
     await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
     await check('login');
+    // Filled in: "Entrar" is enabled, white on the scheme's blue.
+    await byTestId(page, 'login.form.username').fill('casa&cia');
+    await byTestId(page, 'login.form.password').fill('casa123');
+    await check('login filled in');
     await byTestId(page, 'login.form.operator').fill('a');
     await byTestId(page, 'login.form.operator.suggestion.0').waitFor({ timeout: 10000 });
     await check('login with the operators');
@@ -162,6 +174,19 @@ describe.each(NAMED_WINDOWS)('at %s', (name, window) => {
     await byTestId(page, 'profile.logout').waitFor({ timeout: 10000 });
     await check('profile');
 
+    expect(report).toEqual([]);
+  });
+
+  test('axe finds nothing critical or serious on the next episode card', async () => {
+    const page = await app.open(window);
+    // The demo's series of 8-second episodes: the card comes in the first one's last seconds.
+    await signInToVod(page, 'demo', 'demo123');
+    await playFromDetails(page, findItem('vila_aurora')!.portuguese_title);
+    await byTestId(page, 'player.next').waitFor({ timeout: 15000 });
+    const report = (await severeFindings(page)).map(
+      ({ id, impact, nodes }) =>
+        `${id} (${impact}) on ${nodes.map((node) => node.target).join(', ')} — ${nodes[0]!.summary}`,
+    );
     expect(report).toEqual([]);
   });
 });

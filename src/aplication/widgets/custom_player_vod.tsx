@@ -426,7 +426,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
     ));
 
   return (
-    <View style={styles.screen} testID="player" onTouchStart={noteInput}>
+    <View style={styles.screen} testID="player" role="main" onTouchStart={noteInput}>
       {castingShown ? (
         <CastMovieControle
           poster={poster}

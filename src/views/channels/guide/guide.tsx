@@ -54,6 +54,7 @@ export function Guide({ navigation }: Props) {
   return (
     <SafeAreaView
       testID="guide"
+      role="main"
       edges={['top', 'left', 'right', 'bottom']}
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >

@@ -232,7 +232,11 @@ export function DetailsView({
     </SeasonList>
   );
   return (
-    <View testID="details" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View
+      testID="details"
+      role="main"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
       {/* The list keeps its place in the tree in both forms: turning the window keeps the open
           seasons and the scroll. */}
       <View style={beside ? styles.beside : styles.page}>
