@@ -1,13 +1,14 @@
 // `npm run bench`: every figure is a ratio of the project's path against its baseline on the same
 // input in the same run, over several rounds, with the goal it must hold. `-- --browser` adds the
 // on-screen figures of the web build in headless Chromium; `-- --only NAME` runs the figures whose
-// key contains NAME (reading, series, codec, frames, queue, guides, bundle, hermes, engine,
+// key contains NAME (reading, series, codec, frames, queue, guides, search, bundle, hermes, engine,
 // browser, grid, requests, film, variant); `engine` runs where HERMES_VM names a Hermes VM.
 import './support/node_aliases';
 
 import { codecFigure, frameReaderFigures } from './figures/cast';
 import { guideFigure } from './figures/guides';
 import { queueFigure } from './figures/queue';
+import { searchFigure } from './figures/search';
 import { channelListFigures, seriesFigure } from './figures/reading';
 import { browserFigures } from './figures/browser';
 import { guideGridFigures } from './figures/guide_grid';
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     { key: 'frames', run: () => frameReaderFigures(ROUNDS) },
     { key: 'queue', run: async () => [await queueFigure(ROUNDS)] },
     { key: 'guides', run: async () => [await guideFigure(3)] },
+    { key: 'search', run: async () => [await searchFigure(ROUNDS)] },
     {
       key: 'bundle',
       run: async () => {

@@ -138,4 +138,29 @@ describe('programmes now and later', () => {
   test('a blank query finds nothing', () => {
     expect(findLive([news, sport], '  ', NOW, 0)).toEqual({ channels: [], programmes: [] });
   });
+
+  test('a letter more looks among what the text before found, and still sees what came since', () => {
+    const list = [
+      { name: 'Um', number: 1, guideEntries: [entry('Jornal Um', 0.5, 1), entry('Joia', 1, 2)] },
+      { name: 'Dois', number: 2, guideEntries: [entry('Jogo', 0.5, 1)] },
+    ];
+    /** The same search on a copy of the list, which nothing was kept for. */
+    const fresh = (query: string, offset = 0) => findLive(list.slice(), query, NOW, offset);
+    const titles = (found: { programmes: { entry: { title: string } }[] }) =>
+      found.programmes.map((hit) => hit.entry.title);
+
+    expect(titles(findLive(list, 'jo', NOW, 0))).toEqual(['Jornal Um', 'Jogo', 'Joia']);
+    expect(titles(findLive(list, 'jor', NOW, 0))).toEqual(['Jornal Um']);
+    // A guide entry arrives between two keystrokes.
+    list[1]!.guideEntries.push(entry('Jornal Dois', 0.25, 1));
+    expect(titles(findLive(list, 'jorn', NOW, 0))).toEqual(titles(fresh('jorn')));
+    expect(titles(findLive(list, 'jorn', NOW, 0))).toEqual(['Jornal Dois', 'Jornal Um']);
+    // Another zone moves every instant.
+    expect(findLive(list, 'jorna', NOW, 120).programmes).toEqual(fresh('jorna', 120).programmes);
+    // The list reordered (the channels page's own search): equal starts meet in its new order.
+    list.reverse();
+    expect(findLive(list, 'jornal', NOW, 0)).toEqual(findLive(list.slice(), 'jornal', NOW, 0));
+    // A word dropped widens the search again.
+    expect(titles(findLive(list, 'jo', NOW, 0))).toEqual(titles(fresh('jo')));
+  });
 });

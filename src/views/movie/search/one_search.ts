@@ -87,9 +87,10 @@ function comesBefore(a: ProgrammeHit, b: ProgrammeHit): boolean {
 
 /**
  * The channels and programmes that answer `query` at `nowMs`. One pass over the channels and
- * their entries, each entry's folded text made at its first search and kept; the programmes are
- * kept in a short sorted list as they are met, never sorted whole, so a one-letter query over a
- * day of guides costs what a long one does.
+ * their entries (or over what the text before matched, when this one only narrows it), each
+ * entry's folded text made at its first search and kept; the programmes are kept in a short
+ * sorted list as they are met, never sorted whole, so a one-letter query over a day of guides
+ * costs what a long one does.
  */
 export function findLive<C extends SearchableChannel>(
   channels: readonly C[],
@@ -100,36 +101,95 @@ export function findLive<C extends SearchableChannel>(
   const words = queryWords(query);
   if (words.length === 0) return { channels: [], programmes: [] };
 
+  const last = lastMatches.get(channels);
   const ranked: { channel: C; rank: number; at: number }[] = [];
-  const programmes: ProgrammeHit<C>[] = [];
+  const counts: number[] = [];
+  let sameGuides = last !== undefined && last.offset === offsetMinutes;
   channels.forEach((channel, at) => {
     const rank = channelRank(channel, words);
     if (rank !== undefined) ranked.push({ channel, rank, at });
-    for (const entry of channel.guideEntries) {
-      const folded = foldedEntry(entry, offsetMinutes);
-      // Over already, or broken (it stops before it starts): not worth offering.
-      if (folded.stopMs <= nowMs || folded.stopMs <= folded.startMs) continue;
-      if (!holdsEveryWord(folded.text, words)) continue;
-      const hit: ProgrammeHit<C> = {
-        channel,
-        entry,
-        startMs: folded.startMs,
-        stopMs: folded.stopMs,
-        onAir: isOnAir(folded.startMs, folded.stopMs, nowMs),
-      };
-      if (programmes.length === MAX_PROGRAMMES && !comesBefore(hit, programmes.at(-1)!)) continue;
-      let place = programmes.length;
-      while (place > 0 && comesBefore(hit, programmes[place - 1]!)) place -= 1;
-      programmes.splice(place, 0, hit);
-      if (programmes.length > MAX_PROGRAMMES) programmes.pop();
-    }
+    const count = channel.guideEntries.length;
+    counts.push(count);
+    sameGuides &&= last!.listed[at] === channel && last!.counts[at] === count;
   });
   ranked.sort((a, b) => a.rank - b.rank || a.at - b.at);
+
+  // A text that only narrows the last one (a letter more) looks among what that one matched; a
+  // guide that came meanwhile, another list or another zone makes it look through everything.
+  const narrows =
+    sameGuides &&
+    last!.listed.length === channels.length &&
+    last!.words.every((was) => words.some((word) => word.includes(was)));
+  const matchedChannels: SearchableChannel[] = [];
+  const matchedEntries: ElectronicProgrammingGuide[] = [];
+  const programmes: ProgrammeHit<C>[] = [];
+  let kept = true;
+  const consider = (channel: C, entry: ElectronicProgrammingGuide) => {
+    const folded = foldedEntry(entry, offsetMinutes);
+    if (!holdsEveryWord(folded.text, words)) return;
+    if (matchedEntries.length < KEPT_MATCHES) {
+      matchedChannels.push(channel);
+      matchedEntries.push(entry);
+    } else kept = false;
+    // Over already, or broken (it stops before it starts): not worth offering.
+    if (folded.stopMs <= nowMs || folded.stopMs <= folded.startMs) return;
+    const hit: ProgrammeHit<C> = {
+      channel,
+      entry,
+      startMs: folded.startMs,
+      stopMs: folded.stopMs,
+      onAir: isOnAir(folded.startMs, folded.stopMs, nowMs),
+    };
+    if (programmes.length === MAX_PROGRAMMES && !comesBefore(hit, programmes.at(-1)!)) return;
+    let place = programmes.length;
+    while (place > 0 && comesBefore(hit, programmes[place - 1]!)) place -= 1;
+    programmes.splice(place, 0, hit);
+    if (programmes.length > MAX_PROGRAMMES) programmes.pop();
+  };
+  if (narrows) {
+    const { channels: from, entries } = last!;
+    for (let i = 0; i < entries.length; i++) consider(from[i] as C, entries[i]!);
+  } else {
+    for (const channel of channels)
+      for (const entry of channel.guideEntries) consider(channel, entry);
+  }
+  if (!kept) lastMatches.delete(channels);
+  else
+    lastMatches.set(channels, {
+      words,
+      offset: offsetMinutes,
+      listed: channels.slice(),
+      counts,
+      channels: matchedChannels,
+      entries: matchedEntries,
+    });
   return {
     channels: ranked.slice(0, MAX_CHANNELS).map((found) => found.channel),
     programmes,
   };
 }
+
+/**
+ * A text that most entries hold (a single letter) is not kept: the next letter looks through
+ * everything rather than through a copy of nearly everything.
+ */
+const KEPT_MATCHES = 10_000;
+
+/** What the last text matched in a channel list, in guide order, whatever its times. */
+type LastMatches = {
+  words: string[];
+  offset: number;
+  /**
+   * The list then, in its order, and each guide's length: guides only grow, so the same lengths
+   * mean the same entries; a reordered list meets equal starts in another order.
+   */
+  listed: SearchableChannel[];
+  counts: number[];
+  channels: SearchableChannel[];
+  entries: ElectronicProgrammingGuide[];
+};
+
+const lastMatches = new WeakMap<readonly SearchableChannel[], LastMatches>();
 
 /** Entries folded per turn of the event loop while the dialog waits for the first letter. */
 const WARM_SLICE = 2_000;
