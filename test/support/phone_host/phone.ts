@@ -10,27 +10,13 @@ import { TextEncoder } from 'node:util';
 import vm from 'node:vm';
 
 import { VirtualClock } from './clock';
-import {
-  EventEmitter,
-  NativeModule,
-  SharedObject,
-  SharedRef,
-  expoViewConfig,
-} from './expo_runtime';
 import { FabricRecorder, walkTree, type HostNode } from './fabric';
 import { legacyViewConfigs } from './legacy_views';
 import { expoFetchModule, type FetchLog, type PageRealm } from './fetch_module';
-import {
-  LINKED_WITH_DEFAULTS,
-  WINDOW,
-  defaultModule,
-  expoModules,
-  reactNativeModules,
-  type ModuleObject,
-  type Platform,
-} from './native_modules';
+import { installHost, PHONE_DATE_SOURCE, type ModuleCount, type PhoneError } from './host_globals';
+import { WINDOW, type Platform } from './native_modules';
 
-export type PhoneError = { message: string; stack?: string; fatal: boolean };
+export type { PhoneError } from './host_globals';
 
 export class Phone {
   readonly clock: VirtualClock;
@@ -53,7 +39,7 @@ export class Phone {
   /** The modules the bundle registered for the native side to call (`RN$registerCallableModule`). */
   readonly callables = new Map<string, () => unknown>();
   /** The bundle's modules (Metro's `__d`), by id: defined, and those whose factory has run. */
-  readonly modules = { defined: new Set<number>(), evaluated: new Set<number>() };
+  readonly modules: ModuleCount = { defined: new Set<number>(), evaluated: new Set<number>() };
 
   constructor(
     private readonly bundle: string,
@@ -79,162 +65,29 @@ export class Phone {
   }
 
   private install(): void {
-    const clock = this.clock;
     const page = this.page;
-    const g = vm.runInContext('globalThis', this.context) as Record<string, unknown>;
-    g.global = g;
-    const legacyViews = legacyViewConfigs();
-    const rnModules = reactNativeModules(this.platform, clock, this.ui, this.storage, (error) =>
-      this.errors.push(error),
-    );
-    const expo = {
-      ...expoModules(this.secure, this.manifest),
-      ExpoFetchModule: expoFetchModule(page, this.requests, (work) => this.track(work)),
-    } as Record<string, ModuleObject>;
-    const makePromise = (value: unknown) => page.Promise.resolve(value);
-    const defaults = new Map<string, ModuleObject>();
-    const without = new Set(this.options.without);
-    const fallback = (name: string): ModuleObject | null => {
-      if (without.has(name) || !LINKED_WITH_DEFAULTS.has(name)) {
-        this.missing.add(name);
-        return null;
-      }
-      this.defaulted.add(name);
-      let module = defaults.get(name);
-      if (module === undefined) defaults.set(name, (module = defaultModule(makePromise)));
-      return module;
-    };
-    // A module of the host's own answers the calls it has no answer for with the defaults.
-    const own = new Map<string, ModuleObject>();
-    const ownModule = (name: string): ModuleObject | undefined => {
-      const answers = rnModules[name];
-      if (answers === undefined) return undefined;
-      let module = own.get(name);
-      if (module === undefined) {
-        const rest = defaultModule(makePromise);
-        module = new Proxy(answers, {
-          get: (target, key) => (key in target ? target[key as string] : rest[key as string]),
-        });
-        own.set(name, module);
-      }
-      return module;
-    };
-    const turbo = (name: string): ModuleObject | null =>
-      without.has(name) ? fallback(name) : (ownModule(name) ?? fallback(name));
-
-    // What the phones' engine has beyond the language: Hermes's TextEncoder and its console.
-    const consoleOf =
-      (level: string) =>
-      (...args: unknown[]) =>
-        this.consoleLines.push({ level, text: args.map(consoleText).join(' ') });
-    Object.assign(g, {
+    installHost(vm.runInContext('globalThis', this.context) as Record<string, unknown>, {
+      platform: this.platform,
+      manifest: this.manifest,
+      without: new Set(this.options.without),
+      clock: this.clock,
+      ui: this.ui,
+      storage: this.storage,
+      secure: this.secure,
+      errors: this.errors,
+      consoleLines: this.consoleLines,
+      defaulted: this.defaulted,
+      missing: this.missing,
+      callables: this.callables,
+      modules: this.modules,
+      legacyViews: legacyViewConfigs(),
+      fetchModule: expoFetchModule(page, this.requests, (work) => this.track(work)),
+      makePromise: (value: unknown) => page.Promise.resolve(value),
       TextEncoder,
-      console: {
-        log: consoleOf('log'),
-        info: consoleOf('info'),
-        warn: consoleOf('warn'),
-        error: consoleOf('error'),
-        debug: consoleOf('debug'),
-        trace: consoleOf('trace'),
-        group: consoleOf('group'),
-        groupEnd: () => undefined,
-        groupCollapsed: consoleOf('group'),
-        assert: () => undefined,
-        table: consoleOf('table'),
-        time: () => undefined,
-        timeEnd: () => undefined,
-      },
-      nativePerformanceNow: () => clock.now,
-      nativeLoggingHook: (text: string, level: number) =>
-        this.consoleLines.push({ level: `native ${level}`, text }),
-    });
-
-    // What React Native's native side installs in a bridgeless app.
-    Object.assign(g, {
-      RN$Bridgeless: true,
-      __turboModuleProxy: turbo,
-      nativeModuleProxy: new Proxy(
-        {},
-        { get: (_target, key) => (typeof key === 'string' ? turbo(key) : undefined) },
-      ),
-      nativeFabricUIManager: this.ui.manager(),
-      RN$registerCallableModule: (name: string, factory: () => Record<string, never>) =>
-        this.callables.set(name, factory),
-      // Native view configs for the old architecture's view managers, as bridgeless apps have:
-      // iOS hands them all over at once, Android also one by one.
-      RN$LegacyInterop_UIManager_getConstants: () => Object.fromEntries(legacyViews),
-      RN$LegacyInterop_UIManager_getConstantsForViewManager: (name: string) =>
-        legacyViews.get(name) ?? null,
-      RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({
-        bubblingEventTypes: {},
-        directEventTypes: {},
-      }),
-      setTimeout: clock.setTimeout,
-      clearTimeout: clock.clear,
-      setInterval: clock.setInterval,
-      clearInterval: clock.clear,
-      requestAnimationFrame: clock.requestAnimationFrame,
-      cancelAnimationFrame: clock.clear,
-    });
-
-    // What the Expo modules' runtime installs.
-    g.expo = {
-      modules: new Proxy(expo, {
-        get: (target, key) =>
-          typeof key !== 'string'
-            ? undefined
-            : without.has(key)
-              ? fallback(key)
-              : (target[key] ?? fallback(key)),
-      }),
-      EventEmitter,
-      NativeModule,
-      SharedObject,
-      SharedRef,
-      expoModulesCoreVersion: { version: '56.0.0', major: 56, minor: 0, patch: 0 },
-      cacheDir: 'file:///data/cache/',
-      documentsDir: 'file:///data/files/',
       uuidv4: () => crypto.randomUUID(),
       uuidv5,
-      getViewConfig: expoViewConfig,
-      reloadAppAsync: () => makePromise(undefined),
-      installOnUIRuntime: () => undefined,
-    };
-
-    // Metro's module system is the bundle's own; its `define` is wrapped as the bundle installs
-    // it, so that each factory records its first run: what start-up evaluated, by count.
-    const modules = this.modules;
-    let define: ((factory: unknown, id: number, deps: unknown) => void) | undefined;
-    Object.defineProperty(g, '__d', {
-      configurable: true,
-      get: () => define,
-      set: (real: (factory: unknown, id: number, deps: unknown) => void) => {
-        define = (factory, id, deps) => {
-          modules.defined.add(id);
-          real(
-            function (this: unknown, ...args: unknown[]) {
-              modules.evaluated.add(id);
-              return (factory as (...args: unknown[]) => unknown).apply(this, args);
-            },
-            id,
-            deps,
-          );
-        };
-      },
+      installDate: vm.runInContext(PHONE_DATE_SOURCE, this.context) as (now: () => number) => void,
     });
-
-    // The page's clock is the virtual one.
-    const installDate = vm.runInContext(
-      `(now) => {
-        const RealDate = Date;
-        globalThis.Date = class PhoneDate extends RealDate {
-          constructor(...args) { if (args.length === 0) super(now()); else super(...args); }
-          static now() { return now(); }
-        };
-      }`,
-      this.context,
-    ) as (now: () => number) => void;
-    installDate(() => clock.epoch + clock.now);
   }
 
   private track(work: Promise<unknown>): void {
@@ -389,14 +242,4 @@ function uuidv5(name: string, namespace: string): string {
   hash[8] = (hash[8]! & 0x3f) | 0x80;
   const hex = hash.subarray(0, 16).toString('hex');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-function consoleText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Object && 'message' in value) return String((value as Error).message);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
