@@ -12,6 +12,7 @@ import {
   type PhoneScripts,
 } from '../test/support/phone_host/export';
 import { textOf, walkTree, type HostNode } from '../test/support/phone_host/fabric';
+import { hermesVm, npmHermesc, runOnHermes } from '../test/support/phone_host/hermes_phone';
 import type { Platform } from '../test/support/phone_host/native_modules';
 import { Phone } from '../test/support/phone_host/phone';
 import { temporaryDir } from './phone_build';
@@ -170,6 +171,46 @@ describe.each(PLATFORMS)('the %s bundle on a phone of the host', (platform) => {
     expect(phone.secure.size).toBe(0);
     expect(phone.storage.has('token')).toBe(false);
   });
+});
+
+// With HERMES_VM naming a Hermes VM, the same start-up runs as bytecode on the phones' engine.
+const vm = hermesVm();
+const compiler = npmHermesc();
+const onHermes = vm !== undefined && compiler !== undefined ? describe.each : describe.skip.each;
+
+onHermes(PLATFORMS)('the %s bundle on the Hermes VM', (platform) => {
+  test('runs as bytecode from the splash to the login form', async () => {
+    // The VM reads nothing: the demo server's answers are those a run on the Node host got.
+    const recorder = new Phone(scripts[platform], platform, manifest);
+    await recorder.start();
+    await recorder.until(() => recorder.byTestId('login.form.submit') !== undefined, 'the form');
+
+    const report = await runOnHermes({
+      vm: vm!,
+      compiler: compiler!,
+      workDir,
+      bundle: scripts[platform],
+      platform,
+      manifest,
+      recorded: recorder.requests,
+      until: { testID: 'login.form.submit', withinMs: 30_000 },
+    });
+    expect(report.runtime).toHaveProperty('Bytecode Version');
+    expect(report.errors).toEqual([]);
+    expect(report.unanswered).toEqual([]);
+    expect(report.atStart).toContain('splash');
+    expect(report.atStart).not.toContain('login.form');
+    expect(report.drawnAt).toBeGreaterThanOrEqual(3000);
+    expect(report.testIDs).not.toContain('splash');
+    expect(words(report.texts)).toEqual(['Provedor', 'Usuário', 'Senha', 'Entrar']);
+    expect(report.textInputs).toEqual([
+      'login.form.operator',
+      'login.form.username',
+      'login.form.password',
+    ]);
+    expect(report.evaluated).toBeGreaterThan(0);
+    expect(report.evaluated).toBeLessThanOrEqual(START_UP_MODULES);
+  }, 120_000);
 });
 
 describe('a start-up that breaks on a phone fails the check', () => {

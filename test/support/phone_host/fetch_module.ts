@@ -29,7 +29,22 @@ function answerOf(response: object): Answer {
   return answer;
 }
 
-export type FetchLog = { method: string; url: string; status?: number }[];
+/** An answer as it came, its body in base64: what another engine's host can give back. */
+export type RecordedAnswer = {
+  status: number;
+  statusText: string;
+  headers: [string, string][];
+  body: string;
+};
+
+export type FetchLog = {
+  method: string;
+  url: string;
+  status?: number;
+  /** The request's body, in base64. */
+  body?: string;
+  answer?: RecordedAnswer;
+}[];
 
 export function expoFetchModule(
   page: PageRealm,
@@ -86,7 +101,11 @@ export function expoFetchModule(
       body: Uint8Array | null,
     ): Promise<void> {
       const method = init.method ?? 'GET';
-      const entry: FetchLog[number] = { method, url };
+      const entry: FetchLog[number] = {
+        method,
+        url,
+        body: body === null ? undefined : Buffer.from(body).toString('base64'),
+      };
       log.push(entry);
       const work = new Promise<void>((resolve, reject) => {
         const target = new URL(url);
@@ -107,13 +126,15 @@ export function expoFetchModule(
               for (let i = 0; i < incoming.rawHeaders.length; i += 2) {
                 headers.push([incoming.rawHeaders[i]!, incoming.rawHeaders[i + 1]!]);
               }
-              answers.set(this.response, {
+              const answer = {
                 status: incoming.statusCode ?? 0,
                 statusText: incoming.statusMessage ?? '',
                 url,
                 headers,
                 body: Buffer.concat(chunks),
-              });
+              };
+              answers.set(this.response, answer);
+              entry.answer = { ...answer, body: answer.body.toString('base64') };
               resolve();
             });
           },
