@@ -13,6 +13,7 @@ import {
 } from '../test/support/phone_host/export';
 import { textOf, walkTree, type HostNode } from '../test/support/phone_host/fabric';
 import { hermesVm, npmHermesc, runOnHermes } from '../test/support/phone_host/hermes_phone';
+import type { HermesStep } from '../test/support/phone_host/hermes_prelude';
 import type { Platform } from '../test/support/phone_host/native_modules';
 import { Phone } from '../test/support/phone_host/phone';
 import { temporaryDir } from './phone_build';
@@ -173,17 +174,39 @@ describe.each(PLATFORMS)('the %s bundle on a phone of the host', (platform) => {
   });
 });
 
-// With HERMES_VM naming a Hermes VM, the same start-up runs as bytecode on the phones' engine.
+// With HERMES_VM naming a Hermes VM, the same run goes as bytecode on the phones' engine.
 const vm = hermesVm();
 const compiler = npmHermesc();
 const onHermes = vm !== undefined && compiler !== undefined ? describe.each : describe.skip.each;
 
+/** The run above as steps that the host inside the VM takes too. */
+const RUN: HermesStep[] = [
+  { until: 'login.form.submit' },
+  { type: 'login.form.username', text: 'demo' },
+  { type: 'login.form.password', text: 'demo123' },
+  { press: 'login.form.submit' },
+  { until: 'channels.list.row.1' },
+  { press: 'begin.bar.item.2' },
+  { until: 'profile.logout' },
+  { press: 'profile.logout' },
+  { until: 'login.form.submit' },
+];
+
+async function take(phone: Phone, step: HermesStep): Promise<void> {
+  if ('until' in step)
+    await phone.until(() => phone.byTestId(step.until) !== undefined, step.until);
+  else if ('type' in step) await phone.type(step.type, step.text);
+  else await phone.press(step.press);
+}
+
 onHermes(PLATFORMS)('the %s bundle on the Hermes VM', (platform) => {
-  test('runs as bytecode from the splash to the login form', async () => {
-    // The VM reads nothing: the demo server's answers are those a run on the Node host got.
+  test('runs as bytecode from the splash through the sign-in to "Sair"', async () => {
+    // The VM reads nothing: the demo server's answers are those a run on the Node host got, from
+    // the same wall-clock start.
     const recorder = new Phone(scripts[platform], platform, manifest);
     await recorder.start();
-    await recorder.until(() => recorder.byTestId('login.form.submit') !== undefined, 'the form');
+    for (const step of RUN) await take(recorder, step);
+    expect(recorder.errors).toEqual([]);
 
     const report = await runOnHermes({
       vm: vm!,
@@ -193,24 +216,42 @@ onHermes(PLATFORMS)('the %s bundle on the Hermes VM', (platform) => {
       platform,
       manifest,
       recorded: recorder.requests,
-      until: { testID: 'login.form.submit', withinMs: 30_000 },
+      epoch: recorder.clock.epoch,
+      steps: RUN,
     });
     expect(report.runtime).toHaveProperty('Bytecode Version');
     expect(report.errors).toEqual([]);
     expect(report.unanswered).toEqual([]);
-    expect(report.atStart).toContain('splash');
-    expect(report.atStart).not.toContain('login.form');
-    expect(report.drawnAt).toBeGreaterThanOrEqual(3000);
-    expect(report.testIDs).not.toContain('splash');
-    expect(words(report.texts)).toEqual(['Provedor', 'Usuário', 'Senha', 'Entrar']);
-    expect(report.textInputs).toEqual([
+    expect(report.steps.map((shown) => [shown.step, shown.done])).toEqual(
+      report.steps.map((shown) => [shown.step, true]),
+    );
+    expect(report.steps).toHaveLength(RUN.length);
+
+    expect(report.atStart.testIDs).toContain('splash');
+    expect(report.atStart.testIDs).not.toContain('login.form');
+    const [form, , , , channels, , , , back] = report.steps;
+    expect(form!.at).toBeGreaterThanOrEqual(3000);
+    expect(form!.testIDs).not.toContain('splash');
+    expect(words(form!.texts)).toEqual(['Provedor', 'Usuário', 'Senha', 'Entrar']);
+    expect(form!.textInputs).toEqual([
       'login.form.operator',
       'login.form.username',
       'login.form.password',
     ]);
-    expect(report.evaluated).toBeGreaterThan(0);
-    expect(report.evaluated).toBeLessThanOrEqual(START_UP_MODULES);
-  }, 120_000);
+    expect(report.evaluatedAtFirstStep).toBeLessThanOrEqual(START_UP_MODULES);
+
+    expect(channels!.texts).toContain(`${LISTED.length} CANAIS DISPONÍVEIS`);
+    expect(channels!.texts).toEqual(expect.arrayContaining([LISTED[0]!.name, 'Assistindo']));
+    expect(channels!.videos).toHaveLength(1);
+    const src = channels!.videos[0]!.src as { uri: string };
+    expect(redacted(src.uri, tokenSentTo(recorder, '/channels'))).toBe(
+      `${server.url}/live/${LISTED[0]!.uid}/hd/playlist.m3u8?q=1&t=<session token>`,
+    );
+    expect(channels!.videos[0]!.paused).toBe(false);
+
+    expect(back!.testIDs).not.toContain('begin');
+    expect(back!.videos).toEqual([]);
+  }, 180_000);
 });
 
 describe('a start-up that breaks on a phone fails the check', () => {

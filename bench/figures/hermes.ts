@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { startDemoServer } from '../../demo/server';
 import { ROOT } from '../../scripts/web_build';
 import { appManifest, exportPhoneScripts } from '../../test/support/phone_host/export';
+import { hermesVm, npmHermesc, runOnHermes } from '../../test/support/phone_host/hermes_phone';
 import { Phone } from '../../test/support/phone_host/phone';
 import type { Figure } from '../support/measure';
 import { lineSources } from '../support/source_map';
@@ -177,7 +178,8 @@ export type StartUpCount = { engine: string; evaluated: number; defined: number 
  * The modules the Android bundle has evaluated when its login form is drawn, counted as its own
  * module system runs their factories, on the phone host of the phone check
  * (test/support/phone_host) against a demo server: what start-up evaluates, where the module
- * graph gives only what it can reach.
+ * graph gives only what it can reach. Where HERMES_VM names a Hermes VM, the count is the VM's,
+ * running the bundle's bytecode; on Node otherwise.
  */
 export async function startUpCount(work: string): Promise<StartUpCount> {
   const server = await startDemoServer();
@@ -185,11 +187,36 @@ export async function startUpCount(work: string): Promise<StartUpCount> {
     const dir = path.join(work, 'phone');
     await mkdir(dir);
     const { android } = await exportPhoneScripts(dir, server.url, ['android']);
-    const phone = new Phone(android, 'android', await appManifest());
+    const manifest = await appManifest();
+    const phone = new Phone(android, 'android', manifest);
     await phone.start();
     await phone.until(() => phone.byTestId('login.form.submit') !== undefined, 'the login form');
     if (phone.errors.length > 0)
       throw new Error(`the phone host reported: ${phone.errors.map((e) => e.message).join('; ')}`);
+    const vm = hermesVm();
+    const compiler = npmHermesc();
+    if (vm !== undefined && compiler !== undefined) {
+      const report = await runOnHermes({
+        vm,
+        compiler,
+        workDir: dir,
+        bundle: android,
+        platform: 'android',
+        manifest,
+        recorded: phone.requests,
+        epoch: phone.clock.epoch,
+        steps: [{ until: 'login.form.submit' }],
+      });
+      if (report.errors.length > 0 || report.steps[0]?.done !== true)
+        throw new Error(
+          `the Hermes VM did not draw the login form: ${report.errors.map((e) => e.message).join('; ')}`,
+        );
+      return {
+        engine: `the Hermes VM, bytecode ${String(report.runtime['Bytecode Version'])}`,
+        evaluated: report.evaluatedAtFirstStep,
+        defined: report.defined,
+      };
+    }
     return {
       engine: 'Node (V8) on the phone host',
       evaluated: phone.modules.evaluated.size,

@@ -7,12 +7,14 @@ type Timer = { id: number; at: number; run: () => void; every?: number };
 export class VirtualClock {
   /** Milliseconds since the phone started. */
   now = 0;
-  /** The wall-clock time the phone started at: the phone's `Date.now()` is this plus `now`. */
-  readonly epoch = Date.now();
   private readonly timers = new Map<number, Timer>();
   private nextId = 1;
 
-  constructor(private readonly fail: (error: unknown) => void) {}
+  constructor(
+    private readonly fail: (error: unknown) => void,
+    /** The wall-clock time the phone started at: the phone's `Date.now()` is this plus `now`. */
+    readonly epoch = Date.now(),
+  ) {}
 
   setTimeout = (run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]): number =>
     this.add(() => run(...args), ms);

@@ -75,8 +75,8 @@ async function preludeSource(): Promise<string> {
 }
 
 /**
- * Runs the bundle on the Hermes VM from its start until `until.testID` is drawn (or the phone's
- * time `until.withinMs` has gone by), with the answers the Node host recorded for its requests.
+ * Runs the bundle on the Hermes VM from its start through `steps`, with the answers the Node host
+ * recorded for its requests; the report is the screen after each step.
  */
 export async function runOnHermes(options: {
   vm: string;
@@ -85,8 +85,11 @@ export async function runOnHermes(options: {
   bundle: string;
   platform: Platform;
   manifest: Record<string, unknown>;
+  /** The requests of the Node run and their answers. */
   recorded: FetchLog;
-  until: HermesHostInput['until'];
+  /** The Node run's wall-clock start, so that the requests that name a time are the same. */
+  epoch: number;
+  steps: HermesHostInput['steps'];
 }): Promise<HermesReport & { bytecodeBytes: number }> {
   const input: HermesHostInput = {
     platform: options.platform,
@@ -95,7 +98,8 @@ export async function runOnHermes(options: {
     answers: options.recorded.flatMap(({ method, url, body, answer }) =>
       answer === undefined ? [] : [{ method, url, body, answer }],
     ),
-    until: options.until,
+    epoch: options.epoch,
+    steps: options.steps,
   };
   const source = path.join(options.workDir, `phone.${options.platform}.js`);
   const bytecode = path.join(options.workDir, `phone.${options.platform}.hbc`);

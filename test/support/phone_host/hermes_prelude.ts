@@ -11,8 +11,9 @@ import { sha1 } from '@noble/hashes/legacy.js';
 
 import { VirtualClock } from './clock';
 import { NativeModule, SharedObject } from './expo_runtime';
-import { FabricRecorder, walkTree } from './fabric';
+import { FabricRecorder, walkTree, type HostNode } from './fabric';
 import type { RecordedAnswer } from './fetch_module';
+import { TAP_MS, touchEvent, typingEvents } from './gestures';
 import { installHost, type ModuleCount, type PhoneError } from './host_globals';
 import type { LegacyViewConfig } from './legacy_views';
 import type { Platform } from './native_modules';
@@ -22,18 +23,36 @@ export type HermesHostInput = {
   manifest: Record<string, unknown>;
   legacyViews: [string, LegacyViewConfig][];
   answers: { method: string; url: string; body?: string; answer: RecordedAnswer }[];
-  /** The test ID whose drawing ends the run, and the phone's time the run may take for it. */
-  until: { testID: string; withinMs: number };
+  /** The phone's wall-clock start, that of the Node run whose answers these are. */
+  epoch: number;
+  /** What the run does after the start, in order, as the tests of ./phone.ts do it. */
+  steps: HermesStep[];
 };
 
-export type HermesReport = {
-  /** Test IDs on screen when the bundle had run and the app had started, before any timer. */
-  atStart: string[];
-  /** The phone's time when the awaited test ID was drawn, or undefined when it never was. */
-  drawnAt: number | undefined;
+/** Wait until a test ID is drawn (30 s of the phone's time at most), type, or tap. */
+export type HermesStep =
+  { until: string; withinMs?: number } | { type: string; text: string } | { press: string };
+
+/** What the screen showed after a step. */
+export type HermesScreen = {
+  step: string;
+  /** Whether the step did what it says (the test ID came, the view was there to type or tap). */
+  done: boolean;
+  /** The phone's time after the step. */
+  at: number;
   testIDs: string[];
   texts: string[];
   textInputs: string[];
+  /** The native video views' props. */
+  videos: Record<string, unknown>[];
+};
+
+export type HermesReport = {
+  /** The screen once the app had started, before any timer; then after each step. */
+  atStart: HermesScreen;
+  steps: HermesScreen[];
+  /** Modules evaluated when the first step ended (the start-up's, when it waits for a screen). */
+  evaluatedAtFirstStep: number;
   evaluated: number;
   defined: number;
   errors: PhoneError[];
@@ -60,7 +79,7 @@ const threw = (error: unknown) => {
       : { message: String(error), stack: undefined };
   errors.push({ message: String(message), stack: stack ?? undefined, fatal: true });
 };
-const clock = new VirtualClock(threw);
+const clock = new VirtualClock(threw, input.epoch);
 const ui = new FabricRecorder(() => undefined);
 const modules: ModuleCount = { defined: new Set(), evaluated: new Set() };
 const missing = new Set<string>();
@@ -201,26 +220,86 @@ installHost(globalThis as unknown as Record<string, unknown>, {
   },
 });
 
-function nodes() {
+function nodes(): HostNode[] {
   return [...walkTree(ui.tree())].map(({ node }) => node);
 }
 
-function testIDs(): string[] {
-  return nodes()
-    .map((node) => node.props.testID)
-    .filter((id): id is string => typeof id === 'string');
+function byTestId(testID: string): HostNode | undefined {
+  return nodes().find((node) => node.props.testID === testID);
 }
 
-/**
- * Starts the app as the phone's activity does, once the bundle's start-up has settled, then moves
- * the clock until the awaited drawing.
- */
-function run(): void {
-  nextTurn(() => nextTurn(start));
+function screen(step: string, done: boolean): HermesScreen {
+  const all = nodes();
+  return {
+    step,
+    done,
+    at: clock.now,
+    testIDs: all
+      .map((node) => node.props.testID)
+      .filter((id): id is string => typeof id === 'string'),
+    texts: all
+      .filter((node) => node.viewName === 'RCTRawText' && typeof node.props.text === 'string')
+      .map((node) => String(node.props.text)),
+    textInputs: all
+      .filter((node) => /TextInput/.test(node.viewName))
+      .map((node) => String(node.props.testID)),
+    videos: all.filter((node) => node.viewName === 'RCTVideo').map((node) => node.props),
+  };
 }
 
-function start(): void {
-  const atStart: string[] = [];
+const turn = () => new Promise<void>((resolve) => nextTurn(resolve));
+
+/** Two turns of the VM's loop: the promise jobs that the last timer or answer queued run. */
+async function idle(): Promise<void> {
+  await turn();
+  await turn();
+}
+
+async function until(done: () => boolean, withinMs: number): Promise<boolean> {
+  const limit = clock.now + withinMs;
+  await idle();
+  while (!done()) {
+    if (errors.length > 0 || !clock.runNext(limit)) break;
+    await idle();
+  }
+  return done();
+}
+
+async function wait(ms: number): Promise<void> {
+  const limit = clock.now + ms;
+  await idle();
+  while (clock.runNext(limit)) await idle();
+  clock.now = limit;
+}
+
+async function perform(step: HermesStep): Promise<HermesScreen> {
+  if ('until' in step) {
+    const done = await until(() => byTestId(step.until) !== undefined, step.withinMs ?? 30_000);
+    return screen(`until ${step.until}`, done);
+  }
+  if ('type' in step) {
+    const input = byTestId(step.type);
+    if (input !== undefined)
+      for (const event of typingEvents(input, step.text))
+        ui.dispatch(input, event.type, event.payload);
+    await idle();
+    return screen(`type into ${step.type}`, input !== undefined);
+  }
+  const target = byTestId(step.press);
+  if (target !== undefined) {
+    const down = touchEvent(target, 'start', clock.now);
+    ui.dispatch(target, down.type, down.payload);
+    await wait(TAP_MS);
+    const up = touchEvent(target, 'end', clock.now);
+    ui.dispatch(target, up.type, up.payload);
+  }
+  await idle();
+  return screen(`press ${step.press}`, target !== undefined);
+}
+
+/** Starts the app as the phone's activity does, once the bundle's start-up has settled. */
+async function run(): Promise<void> {
+  await idle();
   const registry = (globalThis as unknown as Record<string, unknown>).RN$AppRegistry as
     { runApplication: (key: string, params: object, mode: number) => void } | undefined;
   if (registry === undefined) threw(new Error('the bundle registered no AppRegistry'));
@@ -231,38 +310,34 @@ function start(): void {
       threw(error);
     }
   }
-  const limit = clock.now + input.until.withinMs;
-  let drawnAt: number | undefined;
-  let turns = 0;
-  const step = () => {
-    if (turns++ === 1) atStart.push(...testIDs());
-    if (testIDs().includes(input.until.testID)) drawnAt = clock.now;
-    else if (errors.length === 0 && (turns < 3 || clock.runNext(limit))) {
-      // Two turns of the VM's loop between timers: the promise jobs a timer queued run first.
-      nextTurn(() => nextTurn(step));
-      return;
-    }
-    const report: HermesReport = {
-      atStart,
-      drawnAt,
-      testIDs: testIDs(),
-      texts: nodes()
-        .filter((node) => node.viewName === 'RCTRawText' && typeof node.props.text === 'string')
-        .map((node) => String(node.props.text)),
-      textInputs: nodes()
-        .filter((node) => /TextInput/.test(node.viewName))
-        .map((node) => String(node.props.testID)),
-      evaluated: modules.evaluated.size,
-      defined: modules.defined.size,
-      errors,
-      missing: [...missing],
-      unanswered,
-      requests,
-      runtime: HermesInternal?.getRuntimeProperties?.() ?? {},
-    };
-    print(`PHONE_REPORT ${JSON.stringify(report)}`);
+  await idle();
+  const atStart = screen('start', errors.length === 0);
+  const steps: HermesScreen[] = [];
+  let evaluatedAtFirstStep = modules.evaluated.size;
+  for (const step of input.steps) {
+    const shown = await perform(step);
+    steps.push(shown);
+    if (steps.length === 1) evaluatedAtFirstStep = modules.evaluated.size;
+    if (!shown.done || errors.length > 0) break;
+  }
+  const report: HermesReport = {
+    atStart,
+    steps,
+    evaluatedAtFirstStep,
+    evaluated: modules.evaluated.size,
+    defined: modules.defined.size,
+    errors,
+    missing: [...missing],
+    unanswered,
+    requests,
+    runtime: HermesInternal?.getRuntimeProperties?.() ?? {},
   };
-  nextTurn(step);
+  print(`PHONE_REPORT ${JSON.stringify(report)}`);
 }
 
-(globalThis as unknown as { __PHONE_RUN__: () => void }).__PHONE_RUN__ = run;
+(globalThis as unknown as { __PHONE_RUN__: () => void }).__PHONE_RUN__ = () => {
+  run().catch((error: unknown) => {
+    threw(error);
+    print(`PHONE_REPORT ${JSON.stringify({ errors })}`);
+  });
+};

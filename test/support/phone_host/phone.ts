@@ -14,7 +14,8 @@ import { FabricRecorder, walkTree, type HostNode } from './fabric';
 import { legacyViewConfigs } from './legacy_views';
 import { expoFetchModule, type FetchLog, type PageRealm } from './fetch_module';
 import { installHost, PHONE_DATE_SOURCE, type ModuleCount, type PhoneError } from './host_globals';
-import { WINDOW, type Platform } from './native_modules';
+import { TAP_MS, touchEvent, typingEvents } from './gestures';
+import type { Platform } from './native_modules';
 
 export type { PhoneError } from './host_globals';
 
@@ -194,28 +195,11 @@ export class Phone {
   async press(testID: string): Promise<void> {
     const target = this.byTestId(testID);
     if (target === undefined) throw new Error(`nothing on screen has the test ID "${testID}"`);
-    const touch = (phase: string) => ({
-      identifier: 0,
-      pageX: WINDOW.width / 2,
-      pageY: WINDOW.height / 2,
-      locationX: 10,
-      locationY: 10,
-      target: target.tag,
-      timestamp: this.clock.now,
-      force: 1,
-      phase,
-    });
-    this.ui.dispatch(target, 'topTouchStart', {
-      ...touch('start'),
-      touches: [touch('start')],
-      changedTouches: [touch('start')],
-    });
-    await this.wait(50);
-    this.ui.dispatch(target, 'topTouchEnd', {
-      ...touch('end'),
-      touches: [],
-      changedTouches: [touch('end')],
-    });
+    const down = touchEvent(target, 'start', this.clock.now);
+    this.ui.dispatch(target, down.type, down.payload);
+    await this.wait(TAP_MS);
+    const up = touchEvent(target, 'end', this.clock.now);
+    this.ui.dispatch(target, up.type, up.payload);
     await this.idle();
   }
 
@@ -223,11 +207,8 @@ export class Phone {
   async type(testID: string, text: string): Promise<void> {
     const latest = this.byTestId(testID);
     if (latest === undefined) throw new Error(`no text input has the test ID "${testID}"`);
-    const eventCount = Number(latest.props.mostRecentEventCount ?? 0) + 1;
-    this.ui.dispatch(latest, 'topFocus', {});
-    this.ui.dispatch(latest, 'topChange', { text, eventCount });
-    this.ui.dispatch(latest, 'topEndEditing', { text });
-    this.ui.dispatch(latest, 'topBlur', {});
+    for (const event of typingEvents(latest, text))
+      this.ui.dispatch(latest, event.type, event.payload);
     await this.idle();
   }
 }
