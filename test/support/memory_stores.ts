@@ -10,6 +10,7 @@ export function memoryPreferences(): Preferences {
     setItem: async (key, value) => void texts.set(key, value),
     removeItem: async (key) => void texts.delete(key),
     clear: async () => texts.clear(),
+    getAllKeys: async () => [...texts.keys()],
   });
 }
 

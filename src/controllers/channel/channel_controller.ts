@@ -1,9 +1,11 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
+import { GlobalConfig } from '../../aplication/global_config';
 import { preferencesIn } from '../../aplication/local_stores';
 import { registry } from '../../aplication/service_registry';
 import { ForeignUrlError, rewrittenStreamUrl, streamUrl } from '../../helpers/manager_routes';
-import type { JsonValue } from '../../helpers/ordered_json';
+import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
+import { boundedName } from '../../helpers/text_bounds';
 import { ChannelCategory } from '../../models/channel_category/channel_category';
 import { Channel } from '../../models/channels/channel';
 import { log } from '../../platform/log';
@@ -13,11 +15,13 @@ import { ChannelsRepository } from '../../repositories/channels_repository';
 import { CastController } from '../cast/cast_controller';
 import { UserController } from '../user/user_controller';
 import { audioOnlyStreamUrl } from './audio_only_stream';
+import { Favorites, favoritesOwner } from './favorites';
 import { firstPicture } from './first_picture';
 import { guideFetches } from './guide_loader';
 import { liveDataSource, type LiveDataSource } from './live_data_source';
 import {
   readChannels,
+  RESTRICTED_CATEGORY_NAME,
   restrictedCategoryId,
   withoutRestricted,
 } from '../../models/channels/channel_list';
@@ -48,6 +52,56 @@ export type ChannelControllerOptions = {
   /** The platform's answer unless a test plays another system. */
   osName?: () => OsName;
 };
+
+/** Which channels the list, the guide and the zapping keys go through. */
+export type ChannelFilter =
+  { kind: 'all' } | { kind: 'favorites' } | { kind: 'category'; id: number; name: string };
+
+export const ALL_CHANNELS: ChannelFilter = { kind: 'all' };
+
+/** A category the list can be filtered by. */
+export type FilterCategory = { id: number; name: string };
+
+/**
+ * The categories a viewer may filter by, in the server's order: the restricted one and any
+ * without an integer id or a name left out. Only those two fields are read, so a category the
+ * filter could not use never fails the load.
+ */
+export function filterCategories(answer: readonly JsonValue[]): FilterCategory[] {
+  const categories: FilterCategory[] = [];
+  for (const element of answer) {
+    if (!isJsonObject(element)) continue;
+    const { id, name } = element;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof name !== 'string') continue;
+    if (name === RESTRICTED_CATEGORY_NAME || name.trim() === '') continue;
+    categories.push({ id, name: boundedName(name) });
+  }
+  return categories;
+}
+
+/** The channels a filter keeps: favourites in the subscriber's order, the others in the list's. */
+export function filteredChannels(
+  channels: readonly Channel[],
+  filter: ChannelFilter,
+  favorites: readonly string[],
+): Channel[] {
+  switch (filter.kind) {
+    case 'all':
+      return channels.slice();
+    case 'favorites': {
+      const byUid = new Map<string, Channel>();
+      for (const channel of channels) if (!byUid.has(channel.uid)) byUid.set(channel.uid, channel);
+      const kept: Channel[] = [];
+      for (const uid of favorites) {
+        const channel = byUid.get(uid);
+        if (channel !== undefined) kept.push(channel);
+      }
+      return kept;
+    }
+    case 'category':
+      return channels.filter((channel) => channel.categories.includes(filter.id));
+  }
+}
 
 /** Whether the channel asks for the control password before it plays. */
 export function asksPassword(channel: Channel): boolean {
@@ -90,6 +144,11 @@ export class ChannelControllerBase {
   readonly channels: Channel[] = [];
   /** Counts the lists shown: each new one is drawn from its own place, not the last one's. */
   listsShown = 0;
+  /** The operator's categories but the restricted one, from the answer each load reads. */
+  categories: FilterCategory[] = [];
+  /** The filter in force over the list; every new session starts with all channels. */
+  filter: ChannelFilter = ALL_CHANNELS;
+  readonly favorites: Favorites;
 
   readonly userController: UserController;
   readonly castController: CastController;
@@ -117,7 +176,19 @@ export class ChannelControllerBase {
     this.userController = registry.get(UserController);
     this.castController = registry.get(CastController);
     this.preferences = Promise.resolve(preferencesIn(registry));
+    this.favorites = new Favorites(this.preferences);
     this.osName = options.osName ?? platformOsName;
+  }
+
+  /** The channels the filter in force keeps, in the order they are listed. */
+  get shownChannels(): Channel[] {
+    return filteredChannels(this.channels, this.filter, this.favorites.uids);
+  }
+
+  /** Another filter's list is drawn from its top. */
+  setFilter(filter: ChannelFilter): void {
+    this.filter = filter;
+    this.keptPlace = undefined;
   }
 
   private get token(): string | undefined {
@@ -295,7 +366,14 @@ export class ChannelControllerBase {
     const resume = this.listedSession !== session;
     this.listedSession = session;
     const last = resume ? this.storedLastChannel() : Promise.resolve(undefined);
-    const restricted = this.getRestrictedCategory();
+    if (resume) {
+      this.setFilter(ALL_CHANNELS);
+      void this.favorites.load(
+        favoritesOwner(GlobalConfig.MANAGERURL, this.userController.username),
+      );
+    }
+    const categoryAnswer = this.repository.findAllChannelCategoriesOrFail(this.token ?? '');
+    const restricted = categoryAnswer.then(restrictedCategoryId);
     // Never rejects: a list that cannot be read comes back empty.
     const channels = this.repository.findAll(this.token ?? '');
     let hidden: number;
@@ -311,8 +389,14 @@ export class ChannelControllerBase {
     }
     // A newer load (a retry) has started meanwhile: its answer is the one to show.
     if (load !== this.loads) return;
+    const categories = filterCategories(await categoryAnswer);
     action('ChannelControllerBase.getChannelsAll', () => {
       this.noChannelRegistered = false;
+      this.categories = categories;
+      const filter = this.filter;
+      if (filter.kind === 'category' && !categories.some((category) => category.id === filter.id)) {
+        this.filter = ALL_CHANNELS;
+      }
     })();
     void Promise.all([channels, last]).then(([answer, number]) => {
       if (load === this.loads) this.showChannels(answer, hidden, number);
@@ -405,6 +489,10 @@ export class ChannelController extends ChannelControllerBase {
         streamRefused: observable,
         channels: observable.shallow,
         listsShown: observable,
+        categories: observable.ref,
+        filter: observable.ref,
+        shownChannels: computed,
+        setFilter: action('ChannelControllerBase.setFilter'),
         setChannel: action('ChannelControllerBase.setChannel'),
         setDataSource: action('ChannelControllerBase.setDataSource'),
         toggleBackgroud: action('ChannelControllerBase.toggleBackgroud'),

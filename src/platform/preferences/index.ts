@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SerialQueue } from '../serial_queue';
 import {
+  FAVORITES_PREFIX,
   PREFERENCE_TYPES,
   type PreferenceKey,
   type PreferenceSchema,
@@ -27,6 +28,8 @@ export type TextStorage = {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+  multiRemove?(keys: readonly string[]): Promise<void>;
 };
 
 /** Values are kept as JSON texts, so that an integer or a boolean reads back with its type. */
@@ -62,7 +65,33 @@ export class TextStoragePreferences implements Preferences {
 
   clear(): Promise<void> {
     this.clears += 1;
-    return this.queue.run(() => this.storage.clear());
+    return this.queue.run(async () => {
+      const keys = await this.storage.getAllKeys();
+      const kept = keys.some((key) => key.startsWith(FAVORITES_PREFIX));
+      if (!kept) return this.storage.clear();
+      const erased = keys.filter((key) => !key.startsWith(FAVORITES_PREFIX));
+      if (this.storage.multiRemove !== undefined) return this.storage.multiRemove(erased);
+      for (const key of erased) await this.storage.removeItem(key);
+    });
+  }
+
+  getFavorites(owner: string): Promise<string[] | undefined> {
+    return this.queue.run(async () => {
+      const text = await this.storage.getItem(FAVORITES_PREFIX + owner);
+      if (text === null) return undefined;
+      try {
+        const value: unknown = JSON.parse(text);
+        if (!Array.isArray(value)) return undefined;
+        return value.filter((uid): uid is string => typeof uid === 'string');
+      } catch {
+        return undefined;
+      }
+    });
+  }
+
+  setFavorites(owner: string, uids: readonly string[]): Promise<void> {
+    const text = JSON.stringify(uids);
+    return this.queue.run(() => this.storage.setItem(FAVORITES_PREFIX + owner, text));
   }
 }
 

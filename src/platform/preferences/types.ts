@@ -21,6 +21,13 @@ export type PreferenceSchema = {
 
 export type PreferenceKey = keyof PreferenceSchema;
 
+/**
+ * The subscriber's own lists (the favourite channels) live under this prefix, one key per operator
+ * and user. They are not part of the session: the erase at logout leaves them, so the same
+ * subscriber finds them at the next login.
+ */
+export const FAVORITES_PREFIX = 'favorites:';
+
 export const PREFERENCE_TYPES: { [K in PreferenceKey]: 'text' | 'integer' | 'boolean' } = {
   username: 'text',
   name: 'text',
@@ -51,8 +58,14 @@ export abstract class Preferences {
   abstract get<K extends PreferenceKey>(key: K): Promise<PreferenceSchema[K] | undefined>;
   abstract set<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void>;
   abstract remove(key: PreferenceKey): Promise<void>;
-  /** Erases every key, also those this app version does not know. */
+  /**
+   * Erases every key, also those this app version does not know, but for the subscriber's own
+   * lists (`FAVORITES_PREFIX`).
+   */
   abstract clear(): Promise<void>;
+  /** The favourite channels' uids kept under `owner`; undefined when none were ever kept. */
+  abstract getFavorites(owner: string): Promise<string[] | undefined>;
+  abstract setFavorites(owner: string, uids: readonly string[]): Promise<void>;
   /**
    * How many times `clear` has been called, counted at the call: a writer that waited can tell
    * that an erase was asked for meanwhile, and must not write back what was erased.

@@ -49,6 +49,19 @@ test.each([
   expect(names()).toEqual(played);
 });
 
+test('the arrows go through the favourites in their order; a typed number finds any channel', async () => {
+  await store.favorites.load('zapping-test');
+  act(() => {
+    for (const uid of ['Vinte', 'Um', 'Dois'])
+      store.favorites.toggle(list.find((c) => c.name === uid)!.uid);
+    store.setFilter({ kind: 'favorites' });
+  });
+  await press('ArrowDown', 'ArrowUp', 'ArrowUp', 'ArrowUp');
+  expect(names()).toEqual(['Dois', 'Um', 'Vinte']);
+  await press('1', '2', 'Enter');
+  expect(names()).toEqual(['Dois', 'Um', 'Vinte', 'Doze']);
+});
+
 test.each([
   ['↓', 'ArrowDown'],
   ['↑', 'ArrowUp'],

@@ -90,9 +90,9 @@ export class ChannelZapping {
     this.typed = '';
   }
 
-  /** The list ends at its first and last channel. */
+  /** The list the filter in force keeps ends at its first and last channel. */
   private neighbour(step: number): boolean {
-    const channels = this.store.channels;
+    const channels = this.store.shownChannels;
     if (channels.length === 0) return false;
     const current = this.store.channel;
     let at = current === undefined ? -1 : channels.indexOf(current);

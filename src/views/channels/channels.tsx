@@ -11,6 +11,7 @@ import type { PlayerEvent } from '../../platform/player';
 import { useStore } from '../../aplication/widgets/use_store';
 import { CastNote } from './components/cast_note';
 import { ChannelCount } from './components/channel_count';
+import { ChannelFilters } from './components/channel_filters';
 import { GuideButton } from './guide/guide_button';
 import { ChannelPlayer } from './components/channel_player';
 import { ListChannels } from './components/list_channels';
@@ -109,6 +110,7 @@ export const Channels = observer(function Channels() {
               <GuideButton />
             </View>
           </View>
+          <ChannelFilters store={store} />
           <View style={styles.list}>
             <ListChannels />
           </View>

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -12,6 +13,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  PanResponder,
   Pressable,
   StyleSheet,
   Text,
@@ -33,8 +35,15 @@ import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import { programmeOnAir } from '../../../models/channels/on_air';
 import { useStore } from '../../../aplication/widgets/use_store';
+import type { Favorites } from '../../../controllers/channel/favorites';
 import { focusRingProps } from '../../../platform/focus_ring';
+import { IconButton } from '../../../platform/icon_button';
 import { ChannelLogo } from './channel_logo';
+import { emptyFilterText } from './channel_filters';
+import { FavoriteStar, STAR_BOX } from './favorite_star';
+
+export const MOVE_UP = 'Mover para cima';
+export const MOVE_DOWN = 'Mover para baixo';
 
 export const WATCHING = 'Assistindo';
 export { ADULT_RATING };
@@ -74,6 +83,17 @@ export function channelRowHeight(fontScale: number): number {
   return 2 * ROW_PADDING + Math.max(DISC, lines) + StyleSheet.hairlineWidth;
 }
 
+/** The favourites' own order, changed from a row of the "Favoritos" filter. */
+export type RowReorder = {
+  /** Undefined at the list's end the button would move past. */
+  onUp: (() => void) | undefined;
+  onDown: (() => void) | undefined;
+  /** The row follows the pointer by `dy` while it is dragged by its handle... */
+  onDrag: (channel: Channel, dy: number) => void;
+  /** ...and goes as many rows as it was dragged when let go. */
+  onDrop: (channel: Channel, dy: number) => void;
+};
+
 type CardProps = {
   channel: Channel;
   isCurrent: boolean;
@@ -81,19 +101,175 @@ type CardProps = {
   /** The second line when the row is not current. */
   programme: string;
   height: number;
+  /** The star beside the row; none in a list without favourites. */
+  favorites?: Favorites;
+  reorder?: RowReorder;
+  /** How far the row is dragged now. */
+  dragOffset?: number;
 };
 
-/** One row: the logo in a disc, the name and the programme on air (or "Assistindo"). */
-export function ChannelCard({ channel, isCurrent, onPress, programme, height }: CardProps) {
+/**
+ * One row: the logo in a disc, the name and the programme on air (or "Assistindo"), and beside
+ * them the star and, in the favourites' filter, the handle and buttons that reorder them. Each is
+ * a pressable of its own: a press on one never plays the channel.
+ */
+export function ChannelCard({
+  channel,
+  isCurrent,
+  onPress,
+  programme,
+  height,
+  favorites,
+  reorder,
+  dragOffset,
+}: CardProps) {
   const theme = useAppTheme();
   const id = `channels.list.row.${channel.number}`;
+  const dragged = dragOffset !== undefined;
+  return (
+    <View
+      style={[
+        styles.card,
+        { height, borderBottomColor: theme.colors.divider },
+        dragged && {
+          transform: [{ translateY: dragOffset }],
+          zIndex: 1,
+          backgroundColor: theme.colors.card,
+          opacity: 0.9,
+        },
+      ]}
+    >
+      {reorder !== undefined ? (
+        <DragHandle
+          testID={`${id}.drag`}
+          channel={channel}
+          onDrag={reorder.onDrag}
+          onDrop={reorder.onDrop}
+          color={theme.colors.icon}
+        />
+      ) : null}
+      <ChannelRowButton
+        id={id}
+        channel={channel}
+        isCurrent={isCurrent}
+        onPress={onPress}
+        programme={programme}
+      />
+      {reorder !== undefined ? (
+        <>
+          <MoveButton
+            testID={`${id}.up`}
+            label={MOVE_UP}
+            icon="arrow-upward"
+            onPress={reorder.onUp}
+            color={theme.colors.icon}
+          />
+          <MoveButton
+            testID={`${id}.down`}
+            label={MOVE_DOWN}
+            icon="arrow-downward"
+            onPress={reorder.onDown}
+            color={theme.colors.icon}
+          />
+        </>
+      ) : null}
+      {favorites !== undefined ? (
+        <FavoriteStar channel={channel} favorites={favorites} testID={`${id}.star`} />
+      ) : null}
+    </View>
+  );
+}
+
+function MoveButton({
+  testID,
+  label,
+  icon,
+  onPress,
+  color,
+}: {
+  testID: string;
+  label: string;
+  icon: 'arrow-upward' | 'arrow-downward';
+  onPress: (() => void) | undefined;
+  color: string;
+}) {
+  // At an end the button keeps its place (the rows stay aligned) but is not there for anyone.
+  if (onPress === undefined) return <View style={styles.moveBox} />;
+  return (
+    <IconButton
+      testID={testID}
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      size={22}
+      color={color}
+      style={styles.moveBox}
+    />
+  );
+}
+
+/**
+ * Dragged by touch or mouse, the row follows; the buttons beside it do the same for the keyboard
+ * and screen readers, so the handle itself is hidden from them.
+ */
+function DragHandle({
+  testID,
+  channel,
+  onDrag,
+  onDrop,
+  color,
+}: {
+  testID: string;
+  channel: Channel;
+  onDrag: RowReorder['onDrag'];
+  onDrop: RowReorder['onDrop'];
+  color: string;
+}) {
+  // The callbacks stay the same while the row is drawn again as it moves, and so the gesture.
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onStartShouldSetPanResponderCapture: () => true,
+        onMoveShouldSetPanResponderCapture: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => onDrag(channel, 0),
+        onPanResponderMove: (_event, gesture) => onDrag(channel, gesture.dy),
+        onPanResponderRelease: (_event, gesture) => onDrop(channel, gesture.dy),
+        onPanResponderTerminate: () => onDrop(channel, 0),
+      }),
+    [channel, onDrag, onDrop],
+  );
+  return (
+    <View
+      testID={testID}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.moveBox, styles.handle]}
+      {...responder.panHandlers}
+    >
+      <MaterialIcons name="drag-indicator" size={24} color={color} />
+    </View>
+  );
+}
+
+type RowButtonProps = {
+  id: string;
+  channel: Channel;
+  isCurrent: boolean;
+  onPress: (channel: Channel) => void;
+  programme: string;
+};
+
+function ChannelRowButton({ id, channel, isCurrent, onPress, programme }: RowButtonProps) {
+  const theme = useAppTheme();
   return (
     <Pressable
       testID={id}
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
       onPress={() => onPress(channel)}
-      style={[styles.card, { height, borderBottomColor: theme.colors.divider }]}
+      style={styles.rowButton}
       {...focusRingProps()}
     >
       <ChannelLogo
@@ -125,6 +301,8 @@ type RowProps = {
   controller: ChannelController;
   onPress: (channel: Channel) => void;
   height: number;
+  reorder?: RowReorder;
+  dragOffset?: number;
 };
 
 /**
@@ -136,6 +314,8 @@ const ChannelRow = observer(function ChannelRow({
   controller,
   onPress,
   height,
+  reorder,
+  dragOffset,
 }: RowProps) {
   const current = useMemo(
     () => computed(() => isCurrentChannel(controller.channel, channel)),
@@ -157,13 +337,16 @@ const ChannelRow = observer(function ChannelRow({
       onPress={onPress}
       programme={programmeOnAir(channel.guideEntries)}
       height={height}
+      favorites={controller.favorites}
+      reorder={reorder}
+      dragOffset={dragOffset}
     />
   );
 });
 
-type Shown = { channels: Channel[]; list: number };
+type Shown = { channels: Channel[]; list: string; empty: string | undefined };
 /** What the list shows until the deferred render of the channels has happened. */
-const NONE: Shown = { channels: [], list: 0 };
+const NONE: Shown = { channels: [], list: '', empty: undefined };
 const keys = new WeakMap<Channel, string>();
 let nextKey = 0;
 
@@ -216,11 +399,20 @@ export const ListChannels = observer(function ListChannels() {
   // a render of their own after the one that mounts the player beside them: drawn with it, a new
   // list's rows held back the stream's start by their whole render, while a deferred render
   // yields to the stream's answers between rows.
+  // Each filter's list is drawn anew, from its own top.
+  const filter = controller.filter;
+  const filterKey = filter.kind === 'category' ? `category.${filter.id}` : filter.kind;
   const shown = useDeferredValue(
-    { channels: controller.channels.slice(), list: controller.listsShown },
+    {
+      channels: controller.shownChannels,
+      list: `${controller.listsShown}.${filterKey}`,
+      // Said only when the filter, not the load, is why the list is empty.
+      empty: controller.channels.length > 0 ? emptyFilterText(filter) : undefined,
+    },
     NONE,
   );
   const rowHeight = channelRowHeight(useWindowDimensions().fontScale);
+  const theme = useAppTheme();
 
   const onPress = useCallback(
     (channel: Channel) =>
@@ -233,7 +425,20 @@ export const ListChannels = observer(function ListChannels() {
 
   // The list mounts with its first rows: one that mounted empty would draw them only after its
   // own batched update, later than the deferred render.
-  if (shown.channels.length === 0) return <View testID="channels.list" style={styles.empty} />;
+  if (shown.channels.length === 0) {
+    return (
+      <View testID="channels.list" style={styles.empty}>
+        {shown.empty !== undefined ? (
+          <Text
+            testID="channels.list.emptyFilter"
+            style={[styles.emptyText, { color: theme.colors.text }]}
+          >
+            {shown.empty}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
   // A new list is drawn from its own place.
   return (
     <ChannelRows
@@ -242,6 +447,7 @@ export const ListChannels = observer(function ListChannels() {
       controller={controller}
       onPress={onPress}
       rowHeight={rowHeight}
+      reordering={filter.kind === 'favorites'}
     />
   );
 });
@@ -252,13 +458,15 @@ type ChannelRowsProps = {
   /** Settles once the tapped channel plays, or its lock has closed without it. */
   onPress: (channel: Channel) => Promise<void>;
   rowHeight: number;
+  /** The favourites' filter: each row can be moved among them. */
+  reordering: boolean;
 };
 
 /**
  * The rows, from where the list stood when it was drawn last in the session (the page goes at a
  * change of tab), or from the channel a login's first list started on.
  */
-function ChannelRows({ channels, controller, onPress, rowHeight }: ChannelRowsProps) {
+function ChannelRows({ channels, controller, onPress, rowHeight, reordering }: ChannelRowsProps) {
   const list = useRef<FlatList<Channel>>(null);
   const [start] = useState(() => startOf(controller.listPlace, channels, rowHeight));
   const placed = useRef(start === undefined);
@@ -346,18 +554,52 @@ function ChannelRows({ channels, controller, onPress, rowHeight }: ChannelRowsPr
     [showPlaying],
   );
 
+  // The row dragged now and how far; the others stay where they are until it is let go.
+  const [drag, setDrag] = useState<{ channel: Channel; dy: number } | undefined>(undefined);
+  // Moves among the favourites listed: one no longer in the operator's list is not a step.
+  const moveTo = useCallback(
+    (channel: Channel, to: number) => {
+      const favorites = controller.favorites;
+      const target = channels[Math.max(0, Math.min(channels.length - 1, to))];
+      if (target !== undefined && target !== channel) {
+        favorites.moveTo(channel.uid, favorites.uids.indexOf(target.uid));
+      }
+    },
+    [controller, channels],
+  );
+  const onDrag = useCallback((channel: Channel, dy: number) => setDrag({ channel, dy }), []);
+  const onDrop = useCallback(
+    (channel: Channel, dy: number) => {
+      setDrag(undefined);
+      moveTo(channel, channels.indexOf(channel) + Math.round(dy / rowHeight));
+    },
+    [moveTo, channels, rowHeight],
+  );
+  const reorderOf = (channel: Channel, index: number): RowReorder | undefined => {
+    if (!reordering) return undefined;
+    return {
+      onUp: index > 0 ? () => moveTo(channel, index - 1) : undefined,
+      onDown: index < channels.length - 1 ? () => moveTo(channel, index + 1) : undefined,
+      onDrag,
+      onDrop,
+    };
+  };
+
   return (
     <FlatList
       ref={list}
       testID="channels.list"
       data={channels}
       keyExtractor={keyOf}
-      renderItem={({ item }) => (
+      extraData={drag}
+      renderItem={({ item, index }) => (
         <ChannelRow
           channel={item}
           controller={controller}
           onPress={onRowPress}
           height={rowHeight}
+          reorder={reorderOf(item, index)}
+          dragOffset={drag?.channel === item ? drag.dy : undefined}
         />
       )}
       getItemLayout={getItemLayout}
@@ -374,13 +616,24 @@ function ChannelRows({ channels, controller, onPress, rowHeight }: ChannelRowsPr
 
 const styles = StyleSheet.create({
   empty: { flex: 1 },
+  emptyText: { fontSize: 15, textAlign: 'center', padding: 24 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: ROW_PADDING,
+    paddingRight: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  rowButton: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: ROW_PADDING,
+  },
+  moveBox: { width: STAR_BOX, height: STAR_BOX, alignItems: 'center', justifyContent: 'center' },
+  handle: { marginLeft: 4 },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, lineHeight: NAME_LINE, fontWeight: '700' },
   subtitle: { fontSize: 13, lineHeight: SUBTITLE_LINE, fontWeight: '300', marginTop: SUBTITLE_GAP },

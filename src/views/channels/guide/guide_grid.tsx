@@ -204,7 +204,7 @@ export const GuideGrid = observer(function GuideGrid({
   const controller = useStore(ChannelController);
   const theme = useAppTheme();
   // One copy per change of the list, not one per scroll event.
-  const [list] = useState(() => computed(() => controller.channels.slice()));
+  const [list] = useState(() => computed(() => controller.shownChannels));
   const channels = list.get();
   const now = useMinuteClock();
   const offset = deviceUtcOffsetMinutes(new Date(now));

@@ -1,0 +1,88 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { log } from '../../platform/log';
+import type { Preferences } from '../../platform/preferences';
+
+/** Whose favourites these are: the same user name on another operator is another subscriber. */
+export function favoritesOwner(managerUrl: string, username: string): string {
+  return `${managerUrl}:${username}`;
+}
+
+/**
+ * The subscriber's favourite channels, by uid, in the subscriber's own order. They are kept per
+ * operator and user, outside the session's keys, so "Sair" leaves them for the next login.
+ * Writes are not waited for: the preferences queue keeps them in call order.
+ */
+export class Favorites {
+  /** The favourite uids, first one first. */
+  uids: string[] = [];
+  private owner: string | undefined;
+  private loads = 0;
+
+  constructor(private readonly preferences: Promise<Preferences>) {
+    makeObservable<Favorites, 'apply'>(this, {
+      uids: observable.ref,
+      apply: action,
+      toggle: action,
+      move: action,
+      moveTo: action,
+    });
+  }
+
+  /** Reads the favourites of `owner`; nothing changes for an owner already read. */
+  async load(owner: string): Promise<void> {
+    if (owner === this.owner) return;
+    this.loads += 1;
+    const load = this.loads;
+    this.owner = owner;
+    this.apply([]);
+    let stored: string[] | undefined;
+    try {
+      stored = await (await this.preferences).getFavorites(owner);
+    } catch (error) {
+      log.error('The favourite channels could not be read', error);
+    }
+    if (load === this.loads) this.apply(stored ?? []);
+  }
+
+  has(uid: string): boolean {
+    return this.uids.includes(uid);
+  }
+
+  /** Adds the channel at the end, or takes it out. */
+  toggle(uid: string): void {
+    if (this.owner === undefined || uid === '') return;
+    this.write(this.has(uid) ? this.uids.filter((kept) => kept !== uid) : [...this.uids, uid]);
+  }
+
+  /** One place up (-1) or down (+1); nothing at either end. */
+  move(uid: string, step: -1 | 1): void {
+    const at = this.uids.indexOf(uid);
+    if (at < 0) return;
+    this.moveTo(uid, at + step);
+  }
+
+  /** To `index` of the list (clamped to its ends), the others closing up. */
+  moveTo(uid: string, index: number): void {
+    const at = this.uids.indexOf(uid);
+    if (at < 0) return;
+    const to = Math.max(0, Math.min(this.uids.length - 1, index));
+    if (to === at) return;
+    const next = this.uids.filter((kept) => kept !== uid);
+    next.splice(to, 0, uid);
+    this.write(next);
+  }
+
+  private apply(uids: string[]): void {
+    this.uids = uids;
+  }
+
+  private write(uids: string[]): void {
+    const owner = this.owner;
+    if (owner === undefined) return;
+    this.apply(uids);
+    void this.preferences
+      .then((store) => store.setFavorites(owner, uids))
+      .catch((error: unknown) => log.error('The favourite channels could not be stored', error));
+  }
+}

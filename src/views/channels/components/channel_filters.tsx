@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type {
+  ChannelController,
+  ChannelFilter,
+} from '../../../controllers/channel/channel_controller';
+import { useAppTheme } from '../../../helpers/theme';
+import { focusRingProps } from '../../../platform/focus_ring';
+
+export const ALL_FILTER = 'Todos';
+export const FAVORITES_FILTER = 'Favoritos';
+export const NO_FAVORITES = 'Nenhum canal favorito ainda: toque na estrela de um canal.';
+export const EMPTY_CATEGORY = 'Nenhum canal nesta categoria.';
+
+/** The same filter, whichever object holds it. */
+export function sameFilter(a: ChannelFilter, b: ChannelFilter): boolean {
+  if (a.kind !== b.kind) return false;
+  return a.kind !== 'category' || (b.kind === 'category' && a.id === b.id);
+}
+
+export function filterTestId(filter: ChannelFilter): string {
+  return filter.kind === 'category'
+    ? `channels.filter.category.${filter.id}`
+    : `channels.filter.${filter.kind}`;
+}
+
+/** What a filter that keeps no channel says in place of the list. */
+export function emptyFilterText(filter: ChannelFilter): string | undefined {
+  if (filter.kind === 'favorites') return NO_FAVORITES;
+  if (filter.kind === 'category') return EMPTY_CATEGORY;
+  return undefined;
+}
+
+/** "Todos", "Favoritos" and the operator's categories, in one row that scrolls sideways. */
+export const ChannelFilters = observer(function ChannelFilters({
+  store,
+}: {
+  store: ChannelController;
+}) {
+  const theme = useAppTheme();
+  const filters: [ChannelFilter, string][] = [
+    [{ kind: 'all' }, ALL_FILTER],
+    [{ kind: 'favorites' }, FAVORITES_FILTER],
+    ...store.categories.map((category): [ChannelFilter, string] => [
+      { kind: 'category', id: category.id, name: category.name },
+      category.name,
+    ]),
+  ];
+  const current = store.filter;
+  return (
+    <ScrollView
+      testID="channels.filters"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      style={styles.bar}
+      contentContainerStyle={styles.content}
+    >
+      {filters.map(([filter, text]) => {
+        const selected = sameFilter(filter, current);
+        return (
+          <Pressable
+            key={filterTestId(filter)}
+            testID={filterTestId(filter)}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            onPress={() => store.setFilter(filter)}
+            style={[
+              styles.chip,
+              { borderColor: theme.colors.border },
+              selected && { backgroundColor: theme.colors.text, borderColor: theme.colors.text },
+            ]}
+            {...focusRingProps()}
+          >
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.text,
+                { color: selected ? theme.colors.background : theme.colors.text },
+              ]}
+            >
+              {text}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexGrow: 0, flexShrink: 0 },
+  content: { paddingHorizontal: 8, paddingVertical: 4, alignItems: 'center' },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginHorizontal: 4,
+    borderRadius: 22,
+    borderWidth: 1,
+  },
+  text: { fontSize: 14, fontWeight: '600' },
+});
