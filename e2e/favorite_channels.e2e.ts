@@ -63,7 +63,7 @@ async function listedBecomes(page: Page, expected: number[]): Promise<void> {
 async function chooseFilter(page: Page, id: string): Promise<void> {
   await filter(page, id).click();
   await page.waitForFunction(
-    (testId) => document.querySelector(`[data-testid="${testId}"]`)?.ariaSelected === 'true',
+    (testId) => document.querySelector(`[data-testid="${testId}"]`)?.ariaChecked === 'true',
     `channels.filter.${id}`,
     { timeout: 5000 },
   );
@@ -157,7 +157,7 @@ test.each(NAMED_WINDOWS)(
     await byTestId(page, 'profile.logout').click();
     await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
     await signIn(page, 'demo', 'demo123');
-    await expect(filter(page, 'all').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(filter(page, 'all').getAttribute('aria-checked')).resolves.toBe('true');
     await chooseFilter(page, 'favorites');
     await listedBecomes(page, [3, 5, 2]);
   },

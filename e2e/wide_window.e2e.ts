@@ -29,9 +29,12 @@ test('at 1024x768 the channel list sits beside the player with the whole height'
   const pageBox = await box(page, 'channels.page');
   await screenshot(page, 'wide_window_channels');
 
-  // Two columns: the list starts right of the player and shares its top.
+  const filters = await box(page, 'channels.filters');
+  // Two columns: the list starts right of the player and its column shares the player's top; the
+  // row of filters is all that comes between the count and the rows.
   expect(list.x).toBeGreaterThanOrEqual(player.x + player.width - 1);
-  expect(Math.abs(list.y - player.y)).toBeLessThan(60);
+  expect(Math.abs(filters.y - player.y)).toBeLessThan(60);
+  expect(Math.abs(list.y - (filters.y + filters.height))).toBeLessThan(2);
   expect(list.height).toBeGreaterThanOrEqual(pageBox.height / 2);
   // Several whole rows are on screen, not half of one.
   const rows = await page

@@ -32,7 +32,10 @@ export function emptyFilterText(filter: ChannelFilter): string | undefined {
   return undefined;
 }
 
-/** "Todos", "Favoritos" and the operator's categories, in one row that scrolls sideways. */
+/**
+ * "Todos", "Favoritos" and the operator's categories, in one row that scrolls sideways: one of
+ * them in force at a time, as radio buttons.
+ */
 export const ChannelFilters = observer(function ChannelFilters({
   store,
 }: {
@@ -53,7 +56,8 @@ export const ChannelFilters = observer(function ChannelFilters({
       testID="channels.filters"
       horizontal
       showsHorizontalScrollIndicator={false}
-      accessibilityRole="tablist"
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Filtro de canais"
       style={styles.bar}
       contentContainerStyle={styles.content}
     >
@@ -63,8 +67,8 @@ export const ChannelFilters = observer(function ChannelFilters({
           <Pressable
             key={filterTestId(filter)}
             testID={filterTestId(filter)}
-            accessibilityRole="tab"
-            aria-selected={selected}
+            accessibilityRole="radio"
+            aria-checked={selected}
             onPress={() => store.setFilter(filter)}
             style={[
               styles.chip,

@@ -60,7 +60,8 @@ test('"Favoritos" lists the favourites in their order, moved with the buttons', 
   await act(async () => fireEvent.press(star(3)));
   await act(async () => fireEvent.press(star(1)));
   await act(async () => fireEvent.press(screen.getByText('Favoritos')));
-  expect(screen.getByTestId('channels.filter.favorites')).toBeSelected();
+  expect(screen.getByTestId('channels.filter.favorites')).toBeChecked();
+  expect(screen.getByTestId('channels.filter.all')).not.toBeChecked();
   expect(rowNumbers()).toEqual([3, 1]);
   // At either end the button that would move past it is not offered.
   const first = screen.getByTestId('channels.list.row.3').parent!.parent!;
