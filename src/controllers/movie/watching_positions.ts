@@ -6,8 +6,9 @@ import type { User } from '../../models/user/user';
 import { MoviesRepository } from '../../repositories/movies_repository';
 
 /**
- * The positions this app last reported to the manager, by report path (e-mail, profile, item): what
- * the catalogue said when it was read is older than any of them. The details screen plays from
+ * The positions this app last reported to the manager, by report path (e-mail, profile, item), or
+ * set back to 0 as a title is played again from its start: what the catalogue said when it was
+ * read is older than any of them. The details screen plays from
  * here and the rows draw their bars from here, so a film closed at 77 % is at 77 % everywhere at
  * once, without reading the catalogue again; and no report is ever built from the older start.
  */
@@ -44,6 +45,14 @@ export class WatchingPositions {
     const path = pathOf(user, item);
     this.record(path, whole);
     return MoviesRepository.sendTimeWatching(whole, path, options);
+  }
+
+  /**
+   * `item` is played again from its start: 0 is its position from now on, until the player's
+   * report on leaving replaces it. Nothing is sent: the manager hears the position reached then.
+   */
+  startOver(user: Pick<User, 'email' | 'profile'>, item: Pick<Movie, 'name'>): void {
+    this.record(pathOf(user, item), 0);
   }
 
   private record(path: string, seconds: number): void {

@@ -28,7 +28,7 @@ import { Season } from '../../../models/movies/season';
 import { Series } from '../../../models/movies/series';
 import { device } from '../../../platform/device';
 import { rememberSeries } from '../../../controllers/movie/known_series';
-import { openPlayer } from './details';
+import { openPlayer, resumeOf } from './details';
 import { DetailsView, type DetailsViewProps } from './details_view';
 import { useDetailsLifecycle } from './use_details_lifecycle';
 
@@ -313,6 +313,123 @@ test.each([
     );
   },
 );
+
+const SVOD = terms({ product: 'SVOD' });
+
+test.each([
+  ['a phone in portrait', { width: 360, height: 740 }],
+  ['a window wider than tall', { width: 1024, height: 768 }],
+])(
+  '%s: a saved position names the play button and offers the start, with what is watched',
+  (_label, window) => {
+    mockWindow = { ...window, scale: 1, fontScale: 1 };
+    const onPlay = jest.fn();
+    const onPlayFromStart = jest.fn();
+    render(
+      view({
+        shown: item('filme', SVOD),
+        access: 'granted',
+        resume: { position: 1930.6, duration: 7148 },
+        onPlay,
+        onPlayFromStart,
+      }),
+    );
+
+    const play = screen.getByTestId('details.play');
+    expect(play.props.accessibilityLabel).toBe('Continuar de 32:10');
+    // Said beside the symbol too; a screen reader hears it once, as the button's name.
+    expect(
+      within(play).getByText('Continuar de 32:10', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    const bar = screen.getByTestId('details.resume.progress');
+    expect(bar.props['aria-label']).toBe('Assistido 27%');
+    expect(bar.props['aria-valuenow']).toBe(27);
+    expect(StyleSheet.flatten(bar.props.children.props.style).width).toBe('27%');
+    expect(screen.getByTestId('details.resume.remaining')).toHaveTextContent('Faltam 1 h 27 min');
+
+    fireEvent.press(screen.getByLabelText('Começar do início'));
+    expect([onPlayFromStart.mock.calls.length, onPlay.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.press(play);
+    expect(onPlay).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('a position without a length in the record: the choice of start, but no bar and no time left', () => {
+  render(
+    view({ shown: item('filme', SVOD), access: 'granted', resume: { position: 95, duration: 0 } }),
+  );
+
+  expect(screen.getByTestId('details.play').props.accessibilityLabel).toBe('Continuar de 1:35');
+  expect(screen.getByTestId('details.restart')).toBeTruthy();
+  expect(screen.queryByTestId('details.resume.progress')).toBeNull();
+  expect(screen.queryByTestId('details.resume.remaining')).toBeNull();
+});
+
+test.each<[string, VodAccess]>([
+  ['not bought', 'denied'],
+  ['still being checked', 'checking'],
+])('a rental %s offers no start, whatever its position', (_label, access) => {
+  render(
+    view({
+      shown: item('filme', terms({ charge: '9.90' })),
+      access,
+      resume: { position: 1930, duration: 7148 },
+    }),
+  );
+
+  expect(screen.queryByTestId('details.resume')).toBeNull();
+  expect(screen.queryByTestId('details.restart')).toBeNull();
+});
+
+test('where a title stands: the given position, then each report; the length of the playing item', () => {
+  const controller = new MovieController();
+  const given = new Movie({ name: 'a serie', time: 1800 });
+  expect(resumeOf(controller, given)).toBeUndefined();
+  runInAction(() => (controller.series = SERIES));
+  // The series entry gives no length; its first episode, which plays, none either here.
+  expect(resumeOf(controller, given)).toEqual({ position: 1800, duration: 0 });
+
+  const film = new Movie({ name: 'filme', videoDuration: 6720, playlist: '/v/filme.m3u8?q=1' });
+  runInAction(() => (controller.movie = film));
+  expect(resumeOf(controller, new Movie({ name: 'filme', time: 0 }))).toBeUndefined();
+  void watchingPositions()
+    .report(controller.userController.user, film, 4000.7)
+    .catch(() => undefined);
+  expect(resumeOf(controller, new Movie({ name: 'filme', time: 1800 }))).toEqual({
+    position: 4000,
+    duration: 6720,
+  });
+});
+
+test('"Começar do início" plays from 0, and 0 is the position until the player reports', () => {
+  const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+  const controller = new MovieController();
+  const film = new Movie({ name: 'filme', videoDuration: 6720, playlist: '/v/filme.m3u8?q=1' });
+  runInAction(() => (controller.movie = film));
+  const given = new Movie({ name: 'filme', time: 1800 });
+
+  openPlayer(controller, given, IMAGE, { fromStart: true });
+
+  expect(dispatch).toHaveBeenCalledWith(
+    expect.objectContaining({
+      payload: expect.objectContaining({ params: expect.objectContaining({ start: 0 }) }),
+    }),
+  );
+  const user = controller.userController.user;
+  expect(watchingPositions().reportedOf(user, film)).toBe(0);
+  expect(resumeOf(controller, given)).toBeUndefined();
+  // The player's report on leaving is the position again; the play button goes on from it.
+  void watchingPositions()
+    .report(user, film, 75)
+    .catch(() => undefined);
+  dispatch.mockClear();
+  openPlayer(controller, given, IMAGE);
+  expect(dispatch).toHaveBeenCalledWith(
+    expect.objectContaining({
+      payload: expect.objectContaining({ params: expect.objectContaining({ start: 75 }) }),
+    }),
+  );
+});
 
 // The lifecycle of the screen, on a store whose metadata the test sets.
 

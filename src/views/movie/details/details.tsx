@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { push, type RootStackParamList } from '../../../app_frame/navigation';
 import { seriesOfEpisode } from '../../../controllers/movie/known_series';
@@ -11,7 +11,7 @@ import type { Movie } from '../../../models/movies/movie';
 import type { Series } from '../../../models/movies/series';
 import { useEscapeCloses } from '../../../platform/dialog';
 import { log } from '../../../platform/log';
-import { DetailsView } from './details_view';
+import { DetailsView, type ResumePoint } from './details_view';
 import { useDetailsLifecycle } from './use_details_lifecycle';
 import { usePurchasePage } from './use_purchase_page';
 
@@ -43,16 +43,47 @@ export function playerParams(
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Details'>;
 
-/** The play button: the VOD player for the playing item, with the token of this moment. */
-export function openPlayer(controller: MovieController, given: Movie, image: string): void {
+/**
+ * Where the play button goes on from, in seconds. Played here or elsewhere since the catalogue was
+ * read, it goes on where this app reported it; an episode of a series, once played, from its own
+ * report. Undefined while no item is read.
+ */
+export function resumePosition(controller: MovieController, given: Movie): number | undefined {
+  const playing = controller.shownItem;
+  if (playing === undefined) return undefined;
+  const user = controller.userController.user;
+  const positions = watchingPositions();
+  return positions.reportedOf(user, playing) ?? positions.positionOf(user, given);
+}
+
+/**
+ * How far the title stands: the resume point, and the length it is measured against (the playing
+ * item's, else the given entry's; 0 when neither record gives one). Undefined without a position
+ * worth resuming from.
+ */
+export function resumeOf(controller: MovieController, given: Movie): ResumePoint | undefined {
+  const playing = controller.shownItem;
+  const position = resumePosition(controller, given);
+  if (playing === undefined || position === undefined || !(position >= 1)) return undefined;
+  const duration = playing.videoDuration > 0 ? playing.videoDuration : given.videoDuration;
+  return { position, duration: duration > 0 ? duration : 0 };
+}
+
+/**
+ * The play button, or with `fromStart` "Começar do início": the VOD player for the playing item,
+ * with the token of this moment.
+ */
+export function openPlayer(
+  controller: MovieController,
+  given: Movie,
+  image: string,
+  { fromStart = false }: { fromStart?: boolean } = {},
+): void {
   const playing = controller.shownItem;
   if (playing === undefined) return;
   const user = controller.userController.user;
   const token = user.token?.token ?? '';
-  // Played here or elsewhere since the catalogue was read, it goes on where this app reported it;
-  // an episode of a series, once played, from its own report.
-  const positions = watchingPositions();
-  const start = positions.reportedOf(user, playing) ?? positions.positionOf(user, given);
+  const start = fromStart ? 0 : (resumePosition(controller, given) ?? 0);
   let params: RootStackParamList['CustomPlayerVod'];
   try {
     // An episode goes on to the next one: its series is this screen's, or the one it was opened
@@ -64,6 +95,9 @@ export function openPlayer(controller: MovieController, given: Movie, image: str
     controller.refusePlay();
     return;
   }
+  // Set back to the start here, so that the player (and a stale entry of the browser's history)
+  // takes 0 as the newest position; its report on leaving follows as for any play.
+  if (fromStart) watchingPositions().startOver(user, playing);
   push('CustomPlayerVod', params);
 }
 
@@ -77,6 +111,11 @@ export const Details = observer(function Details({ route, navigation }: Props) {
   useEscapeCloses(navigation.isFocused, navigation.goBack);
 
   const shown = controller.shownItem;
+  const user = controller.userController.user;
+  const positionOf = useCallback(
+    (episode: Movie) => watchingPositions().positionOf(user, episode),
+    [user],
+  );
   return (
     <DetailsView
       given={given}
@@ -86,7 +125,10 @@ export const Details = observer(function Details({ route, navigation }: Props) {
       access={controller.vodAccess}
       error={controller.isMovieError ? controller.movieError : controller.playError}
       onRetry={() => void controller.getMovieOne(given.name)}
+      resume={resumeOf(controller, given)}
+      positionOf={positionOf}
       onPlay={() => openPlayer(controller, given, image)}
+      onPlayFromStart={() => openPlayer(controller, given, image, { fromStart: true })}
       onBuy={purchase.open}
       focusPlay={purchase.bought}
     />

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { ExpandableText, OneLineExpandableText } from '../../../aplication/widge
 import type { VodAccess } from '../../../controllers/movie/movie_controller';
 import type { JsonObject } from '../../../helpers/ordered_json';
 import { useAppTheme, type AppTheme } from '../../../helpers/theme';
+import { continueText, remainingText } from '../../../helpers/watch_time';
 import { Movie } from '../../../models/movies/movie';
 import * as metadata from '../../../models/movies/movie_metadata';
 import type { PeopleList } from '../../../models/movies/movie_metadata';
@@ -20,6 +22,7 @@ import {
   HighlightsVod,
   imageAspectRatio,
 } from '../widget/highlights_vod';
+import { hasWatchedBar, WatchedBar } from '../widget/watched_bar';
 import { detailsLayout, POSTER_MARGIN, TOP_BAR_HEIGHT } from './details_layout';
 import { SeasonList } from './season_tile';
 
@@ -59,14 +62,19 @@ function PeopleRow({
   );
 }
 
-/** Over the poster on a phone; beside it, under the title where a price would be. */
+/**
+ * Over the poster on a phone; beside it, under the title where a price would be. With a saved
+ * position it says where it goes on from, in its name and beside its symbol.
+ */
 function PlayButton({
   onPress,
   inline,
+  resume,
   focus,
 }: {
   onPress: () => void;
   inline: boolean;
+  resume: ResumePoint | undefined;
   /** Takes the keyboard's focus as it shows (the web only). */
   focus: boolean;
 }) {
@@ -77,23 +85,90 @@ function PlayButton({
     const element = ref.current as unknown as { focus?: () => void } | null;
     element?.focus?.();
   }, [focus]);
+  const label = resume === undefined ? 'Assistir' : continueText(resume.position);
+  const size = inline ? 48 : 56;
   const button = (
-    <IconButton
+    <Pressable
       ref={ref}
-      icon="play-arrow"
-      label="Assistir"
+      accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       testID="details.play"
-      size={inline ? 48 : 56}
-      color="#FFFFFF"
-      style={inline ? [styles.playInline, { borderColor: theme.colors.text }] : styles.play}
-      pressedStyle={styles.pressed}
-    />
+      style={({ pressed }) => [
+        inline ? styles.playInlineRow : styles.playColumn,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={inline ? [styles.playInline, { borderColor: theme.colors.text }] : styles.play}>
+        <MaterialIcons name="play-arrow" size={size} color="#FFFFFF" />
+      </View>
+      {resume === undefined ? null : (
+        <Text
+          testID="details.play.caption"
+          aria-hidden
+          style={
+            inline ? [styles.playCaptionInline, { color: theme.colors.text }] : styles.playCaption
+          }
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
   );
   if (inline) return <View style={styles.playRow}>{button}</View>;
   return (
     <View style={styles.playLayer} pointerEvents="box-none">
       {button}
+    </View>
+  );
+}
+
+/**
+ * Under the header, for a title with a saved position: how much of it is watched (a bar named
+ * "Assistido 27%" and "Faltam 48 min", when the record gives a length) and "Começar do início".
+ */
+function ResumePanel({
+  resume,
+  onPlayFromStart,
+}: {
+  resume: ResumePoint;
+  onPlayFromStart: () => void;
+}) {
+  const theme = useAppTheme();
+  const remaining = remainingText(resume.position, resume.duration);
+  const track = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.15)';
+  return (
+    <View testID="details.resume" style={styles.resume}>
+      {hasWatchedBar(resume.position, resume.duration) ? (
+        <WatchedBar
+          testID="details.resume.progress"
+          position={resume.position}
+          duration={resume.duration}
+          trackColor={track}
+        />
+      ) : null}
+      {remaining === undefined ? null : (
+        <Text
+          testID="details.resume.remaining"
+          style={[styles.remaining, { color: theme.colors.mutedText }]}
+        >
+          {remaining}
+        </Text>
+      )}
+      <Pressable
+        testID="details.restart"
+        accessibilityRole="button"
+        accessibilityLabel="Começar do início"
+        onPress={onPlayFromStart}
+        style={({ pressed }) => [
+          styles.restart,
+          { borderColor: theme.colors.border },
+          pressed && styles.pressed,
+        ]}
+      >
+        <MaterialIcons name="replay" size={20} color={theme.colors.text} />
+        <Text style={[styles.restartText, { color: theme.colors.text }]}>Começar do início</Text>
+      </Pressable>
     </View>
   );
 }
@@ -134,6 +209,9 @@ function TopBar({ shade }: { shade: boolean }) {
   );
 }
 
+/** Where a title with a saved position goes on from, and its length (0: the record gives none). */
+export type ResumePoint = { position: number; duration: number };
+
 export type DetailsViewProps = {
   /** The item the screen was opened with. */
   given: Movie;
@@ -146,6 +224,11 @@ export type DetailsViewProps = {
   error: string | undefined;
   onRetry: () => void;
   onPlay: () => void;
+  /** Set while a position is saved: the play button goes on from it, and this plays from 0. */
+  resume?: ResumePoint;
+  onPlayFromStart?: () => void;
+  /** An episode's saved position, for its row's bar; none: the rows show no bar. */
+  positionOf?: (episode: Movie) => number | undefined;
   /** The price card: the payment page for the item. */
   onBuy?: (movie: Movie) => void;
   /** The payment page has just closed on a purchase: the play button takes the focus. */
@@ -161,6 +244,9 @@ export function DetailsView({
   error,
   onRetry,
   onPlay,
+  resume,
+  onPlayFromStart = () => undefined,
+  positionOf,
   onBuy,
   focusPlay = false,
 }: DetailsViewProps) {
@@ -172,6 +258,7 @@ export function DetailsView({
   const info = shown?.metadata;
   const synopsis = metadata.synopsis(info) ?? '';
   const granted = access === 'granted';
+  const resumed = granted ? resume : undefined;
   const item = shown ?? BLANK;
   const texts =
     error !== undefined ? (
@@ -211,6 +298,7 @@ export function DetailsView({
   const list = (
     <SeasonList
       seasons={series?.seasons}
+      positionOf={positionOf}
       style={beside ? styles.besideList : undefined}
       contentContainerStyle={[
         { paddingBottom: insets.bottom + 24 },
@@ -220,14 +308,19 @@ export function DetailsView({
       {beside ? (
         <View testID="highlights">
           <HighlightsInfo movie={item} price={!granted} onBuy={onBuy} />
-          {granted ? <PlayButton onPress={onPlay} inline focus={focusPlay} /> : null}
+          {granted ? (
+            <PlayButton onPress={onPlay} inline resume={resumed} focus={focusPlay} />
+          ) : null}
         </View>
       ) : (
         <View>
           <HighlightsVod movie={item} price={!granted} image={image} onBuy={onBuy} />
-          {granted ? <PlayButton onPress={onPlay} inline={false} focus={focusPlay} /> : null}
+          {granted ? (
+            <PlayButton onPress={onPlay} inline={false} resume={resumed} focus={focusPlay} />
+          ) : null}
         </View>
       )}
+      {resumed ? <ResumePanel resume={resumed} onPlayFromStart={onPlayFromStart} /> : null}
       {texts}
     </SeasonList>
   );
@@ -286,7 +379,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  playColumn: { alignItems: 'center', gap: 8 },
+  playCaption: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: 'bold',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
   playRow: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'flex-start' },
+  playInlineRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  playCaptionInline: { fontSize: 16, fontWeight: 'bold' },
   playInline: {
     width: 72,
     height: 72,
@@ -297,6 +402,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
+  resume: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  remaining: { fontSize: 14 },
+  // A 48 px touch target.
+  restart: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  restartText: { fontSize: 16 },
   beside: { flex: 1, flexDirection: 'row' },
   besideList: { flex: 1 },
   error: { minHeight: 240, paddingBottom: 16 },

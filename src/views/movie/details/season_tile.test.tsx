@@ -146,3 +146,34 @@ test.each<['light' | 'dark', string, string]>([
   const episode = screen.getByText('Episódio 1 da temporada 1');
   expect(StyleSheet.flatten(episode.props.style).color).toBe(ink);
 });
+
+test('an episode row shows its length, and a bar named for the share watched once it has a position', async () => {
+  const season = new Season([
+    new Movie({ name: 'e1', videoDuration: 2700, metadata: { portugueseTitleEpisode: 'Um' } }),
+    new Movie({ name: 'e2', videoDuration: 2700, metadata: { portugueseTitleEpisode: 'Dois' } }),
+    // No length in the record: none is shown, nor a bar.
+    new Movie({ name: 'e3', metadata: { portugueseTitleEpisode: 'Três' } }),
+  ]);
+  const positions: Record<string, number> = { e1: 729, e3: 300 };
+  renderInApp(
+    <SeasonList seasons={[season]} positionOf={(episode) => positions[episode.name]}>
+      <Text>Sinopse</Text>
+    </SeasonList>,
+  );
+  fireEvent.press(screen.getByTestId('details.season.0.heading'));
+  await listBatchDrawn();
+
+  const row = (n: number) => `details.season.0.episode.${n}`;
+  expect(screen.getByTestId(`${row(0)}.duration`)).toHaveTextContent('45 min');
+  const bar = screen.getByTestId(`${row(0)}.progress`);
+  expect([bar.props.role, bar.props['aria-label']]).toEqual(['progressbar', 'Assistido 27%']);
+  // The row keeps its title as its name; its length and share describe it.
+  expect(screen.getByTestId(row(0)).props.accessibilityLabel).toBe('Um');
+  expect(screen.getByTestId(row(0)).props.accessibilityHint).toBe('45 min, Assistido 27%');
+
+  expect(screen.getByTestId(`${row(1)}.duration`)).toHaveTextContent('45 min');
+  expect(screen.queryByTestId(`${row(1)}.progress`)).toBeNull();
+  expect(screen.getByTestId(row(1)).props.accessibilityHint).toBe('45 min');
+  expect(screen.queryByTestId(`${row(2)}.duration`)).toBeNull();
+  expect(screen.queryByTestId(`${row(2)}.progress`)).toBeNull();
+});

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,9 +15,11 @@ import {
 import { push } from '../../../app_frame/navigation';
 import { CardVodView } from '../../../aplication/widgets/card_vod_view';
 import { useAppTheme, type Brightness } from '../../../helpers/theme';
+import { spanText, watchedText } from '../../../helpers/watch_time';
 import type { Movie } from '../../../models/movies/movie';
 import * as metadata from '../../../models/movies/movie_metadata';
 import type { Season } from '../../../models/movies/season';
+import { hasWatchedBar, WatchedBar, watchedPercent } from '../widget/watched_bar';
 
 /**
  * An episode's title in a season list: "portugueseTitleEpisode", else "originalTitle", else its
@@ -36,10 +39,15 @@ export function seasonTitle(index: number): string {
  * white ink in the dark one (a white card on the black page glared, and its black ink had to stay
  * black whatever the theme).
  */
-export function seasonCardColours(brightness: Brightness): { background: string; ink: string } {
+export function seasonCardColours(brightness: Brightness): {
+  background: string;
+  ink: string;
+  /** Under an episode's watched bar. */
+  track: string;
+} {
   return brightness === 'dark'
-    ? { background: '#2C2C2C', ink: '#FFFFFF' }
-    : { background: '#EEEEEE', ink: '#000000' };
+    ? { background: '#2C2C2C', ink: '#FFFFFF', track: 'rgba(255, 255, 255, 0.3)' }
+    : { background: '#EEEEEE', ink: '#000000', track: 'rgba(0, 0, 0, 0.15)' };
 }
 
 /**
@@ -126,11 +134,38 @@ export function SeasonTile({
   );
 }
 
-function EpisodeRow({ row }: { row: Extract<Row, { kind: 'episode' }> }) {
+/** An episode's saved position, in seconds; undefined when there is none to show. */
+export type PositionOf = (episode: Movie) => number | undefined;
+
+// Observes the saved positions through `positionOf`: an episode just watched shows its bar on the
+// series' screen as soon as it is seen again.
+const EpisodeRow = observer(function EpisodeRow({
+  row,
+  positionOf,
+}: {
+  row: Extract<Row, { kind: 'episode' }>;
+  positionOf: PositionOf | undefined;
+}) {
   const colours = seasonCardColours(useAppTheme().brightness);
   const { episode, index } = row;
   const testID = `details.season.${row.season}.episode.${index}`;
   const name = episodeTitle(episode, index);
+  const duration = episode.videoDuration > 0 ? episode.videoDuration : 0;
+  const position = positionOf?.(episode);
+  const bar = hasWatchedBar(position, duration);
+  const described = useId();
+  const durationText = duration > 0 ? spanText(duration) : undefined;
+  // The row is announced by its title; its length and bar describe it (a hint on the phones; on
+  // the web the row's description names them).
+  const hint = [durationText, bar ? watchedText(watchedPercent(position!, duration)) : undefined]
+    .filter((part) => part !== undefined)
+    .join(', ');
+  const describedBy = [
+    durationText === undefined ? undefined : `${described}-duration`,
+    bar ? `${described}-progress` : undefined,
+  ]
+    .filter((part) => part !== undefined)
+    .join(' ');
   return (
     <View
       style={[
@@ -143,6 +178,8 @@ function EpisodeRow({ row }: { row: Extract<Row, { kind: 'episode' }> }) {
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={name}
+        accessibilityHint={hint === '' ? undefined : hint}
+        {...(describedBy === '' ? {} : { 'aria-describedby': describedBy })}
         onPress={() => push('Details', { movie: episode, image: episode.getUrlImage() })}
         style={styles.episode}
       >
@@ -155,13 +192,33 @@ function EpisodeRow({ row }: { row: Extract<Row, { kind: 'episode' }> }) {
             style={styles.thumbnailImage}
           />
         </View>
-        <Text style={[styles.episodeTitle, { color: colours.ink }]} numberOfLines={2}>
-          {name}
-        </Text>
+        <View style={styles.episodeText}>
+          <Text style={[styles.episodeTitle, { color: colours.ink }]} numberOfLines={2}>
+            {name}
+          </Text>
+          {durationText === undefined ? null : (
+            <Text
+              testID={`${testID}.duration`}
+              nativeID={`${described}-duration`}
+              style={[styles.episodeDuration, { color: colours.ink }]}
+            >
+              {durationText}
+            </Text>
+          )}
+          {bar ? (
+            <WatchedBar
+              testID={`${testID}.progress`}
+              nativeID={`${described}-progress`}
+              position={position!}
+              duration={duration}
+              trackColor={colours.track}
+            />
+          ) : null}
+        </View>
       </Pressable>
     </View>
   );
-}
+});
 
 /**
  * The details screen's scrolling content: its children on top, then one `SeasonTile` per season,
@@ -172,9 +229,11 @@ export function SeasonList({
   seasons,
   style,
   contentContainerStyle,
+  positionOf,
 }: {
   children: ReactNode;
   seasons: readonly Season[] | undefined;
+  positionOf?: PositionOf;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
@@ -205,9 +264,9 @@ export function SeasonList({
           onToggle={onToggle}
         />
       ) : (
-        <EpisodeRow row={item} />
+        <EpisodeRow row={item} positionOf={positionOf} />
       ),
-    [onToggle],
+    [onToggle, positionOf],
   );
   return (
     <FlatList
@@ -252,5 +311,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#BDBDBD',
   },
   thumbnailImage: { width: 130, height: 70 },
-  episodeTitle: { fontSize: 14, flexShrink: 1 },
+  episodeText: { flex: 1, gap: 4 },
+  episodeTitle: { fontSize: 14 },
+  episodeDuration: { fontSize: 12, opacity: 0.75 },
 });
