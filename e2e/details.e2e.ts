@@ -64,7 +64,11 @@ test('a film of the subscription shows the play button and its details', async (
   await openDetails(page, 'o_sertao_de_ouro');
 
   await visible(page, 'details.play').waitFor({ timeout: 10000 });
-  expect(await visible(page, 'details.play').getAttribute('aria-label')).toBe('Assistir');
+  // The demo keeps a position of this film for the user (other tests may have reported more):
+  // play says where it goes on from.
+  expect(await visible(page, 'details.play').getAttribute('aria-label')).toMatch(
+    /^Continuar de (\d+:)?\d?\d:\d\d$/,
+  );
   expect(await visible(page, 'details.back').getAttribute('aria-label')).toBe('Voltar');
   expect(await visible(page, 'highlights.title').textContent()).toBe('O Sertão de Ouro');
   expect(await visible(page, 'highlights.price').count()).toBe(0);

@@ -402,7 +402,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  resume: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  // A bar across a whole tablet's column reads as a rule, not as a share.
+  resume: { paddingHorizontal: 16, paddingTop: 12, gap: 8, maxWidth: 560 },
   remaining: { fontSize: 14 },
   // A 48 px touch target.
   restart: {
