@@ -225,12 +225,13 @@ test('a series lists its seasons in the order of the answer; an episode opens it
       .filter((row) => /^details\.season\.0\.episode\.\d+$/.test(row.getAttribute('data-testid')!))
       .map((row) => row.getAttribute('aria-label')),
   );
+  // Each named by what it shows: its title and its length.
   expect(names.slice(0, 5)).toEqual([
-    'Família Carvalho 1x01',
-    'Família Carvalho 1x02',
-    'Família Carvalho 1x03',
-    'Episode 4',
-    'Família Carvalho 1x05',
+    'Família Carvalho 1x01, 45 min',
+    'Família Carvalho 1x02, 45 min',
+    'Família Carvalho 1x03, 45 min',
+    'Episode 4, 45 min',
+    'Família Carvalho 1x05, 45 min',
   ]);
   await bothThemes(page, 'details_series');
 

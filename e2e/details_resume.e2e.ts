@@ -164,21 +164,14 @@ test.each(NAMED_WINDOWS)(
     await bar.waitFor({ timeout: 10000 });
     expect(await bar.getAttribute('role')).toBe('progressbar');
     expect(await bar.getAttribute('aria-label')).toBe(`Assistido ${percent}%`);
-    // The row keeps its title as its name, described by its length and its share.
+    // The row is named by its title and length, and described by its share.
     const episode = visible(page, row);
-    expect(await episode.getAttribute('aria-label')).toBe('Família Carvalho 1x01');
+    expect(await episode.getAttribute('aria-label')).toBe('Família Carvalho 1x01, 45 min');
     await expect(
-      episode.evaluate((element) =>
-        element
-          .getAttribute('aria-describedby')!
-          .split(' ')
-          .map((id) => {
-            const described = document.getElementById(id)!;
-            return described.getAttribute('aria-label') ?? described.textContent;
-          })
-          .join(', '),
+      episode.evaluate(
+        (element) => document.getElementById(element.getAttribute('aria-describedby')!)!.ariaLabel,
       ),
-    ).resolves.toBe(`45 min, Assistido ${percent}%`);
+    ).resolves.toBe(`Assistido ${percent}%`);
     await screenshot(page, `details_resume_episode_${name}`);
   },
 );

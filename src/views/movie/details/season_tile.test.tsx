@@ -167,13 +167,14 @@ test('an episode row shows its length, and a bar named for the share watched onc
   expect(screen.getByTestId(`${row(0)}.duration`)).toHaveTextContent('45 min');
   const bar = screen.getByTestId(`${row(0)}.progress`);
   expect([bar.props.role, bar.props['aria-label']]).toEqual(['progressbar', 'Assistido 27%']);
-  // The row keeps its title as its name; its length and share describe it.
-  expect(screen.getByTestId(row(0)).props.accessibilityLabel).toBe('Um');
-  expect(screen.getByTestId(row(0)).props.accessibilityHint).toBe('45 min, Assistido 27%');
+  // The row is named by the texts it shows; the share describes it.
+  expect(screen.getByTestId(row(0)).props.accessibilityLabel).toBe('Um, 45 min');
+  expect(screen.getByTestId(row(0)).props.accessibilityHint).toBe('Assistido 27%');
 
   expect(screen.getByTestId(`${row(1)}.duration`)).toHaveTextContent('45 min');
   expect(screen.queryByTestId(`${row(1)}.progress`)).toBeNull();
-  expect(screen.getByTestId(row(1)).props.accessibilityHint).toBe('45 min');
+  expect(screen.getByTestId(row(1)).props.accessibilityHint).toBeUndefined();
+  expect(screen.getByTestId(row(2)).props.accessibilityLabel).toBe('Três');
   expect(screen.queryByTestId(`${row(2)}.duration`)).toBeNull();
   expect(screen.queryByTestId(`${row(2)}.progress`)).toBeNull();
 });

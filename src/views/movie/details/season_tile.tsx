@@ -155,17 +155,10 @@ const EpisodeRow = observer(function EpisodeRow({
   const bar = hasWatchedBar(position, duration);
   const described = useId();
   const durationText = duration > 0 ? spanText(duration) : undefined;
-  // The row is announced by its title; its length and bar describe it (a hint on the phones; on
-  // the web the row's description names them).
-  const hint = [durationText, bar ? watchedText(watchedPercent(position!, duration)) : undefined]
-    .filter((part) => part !== undefined)
-    .join(', ');
-  const describedBy = [
-    durationText === undefined ? undefined : `${described}-duration`,
-    bar ? `${described}-progress` : undefined,
-  ]
-    .filter((part) => part !== undefined)
-    .join(' ');
+  // Named by what it shows, its length included, so that the name a speech control hears is the
+  // text on view; the bar describes it (a hint on the phones, the row's description on the web).
+  const label = durationText === undefined ? name : `${name}, ${durationText}`;
+  const watched = bar ? watchedText(watchedPercent(position!, duration)) : undefined;
   return (
     <View
       style={[
@@ -177,9 +170,9 @@ const EpisodeRow = observer(function EpisodeRow({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityHint={hint === '' ? undefined : hint}
-        {...(describedBy === '' ? {} : { 'aria-describedby': describedBy })}
+        accessibilityLabel={label}
+        accessibilityHint={watched}
+        {...(watched === undefined ? {} : { 'aria-describedby': `${described}-progress` })}
         onPress={() => push('Details', { movie: episode, image: episode.getUrlImage() })}
         style={styles.episode}
       >
@@ -194,12 +187,14 @@ const EpisodeRow = observer(function EpisodeRow({
         </View>
         <View style={styles.episodeText}>
           <Text style={[styles.episodeTitle, { color: colours.ink }]} numberOfLines={2}>
-            {name}
+            {/* With a length below, a space ends the title: the two are blocks of their own,
+                whose texts otherwise run together ("1x0145 min") where the row's text is read
+                as one, as a checker of its name against what it shows does. */}
+            {durationText === undefined ? name : `${name} `}
           </Text>
           {durationText === undefined ? null : (
             <Text
               testID={`${testID}.duration`}
-              nativeID={`${described}-duration`}
               style={[styles.episodeDuration, { color: colours.ink }]}
             >
               {durationText}
