@@ -256,13 +256,19 @@ export function SearchLiveResults(props: Props) {
           <Text
             testID="search.live.count"
             role="status"
+            accessibilityLiveRegion="polite"
             style={[styles.count, { color: mutedColor }]}
           >
             {countText(found.channels.length, found.programmes.length)}
           </Text>
         ) : null}
         {nothing ? (
-          <Text testID="search.live.none" role="status" style={[styles.none, { color: textColor }]}>
+          <Text
+            testID="search.live.none"
+            role="status"
+            accessibilityLiveRegion="polite"
+            style={[styles.none, { color: textColor }]}
+          >
             {nothingFoundText(trimmed)}
           </Text>
         ) : null}
