@@ -79,6 +79,11 @@ export type DemoOptions = {
    * "lotado" stays refused.
    */
   sessionsPerUser?: number;
+  /**
+   * Seconds of programme the live playlist of a channel (by uid) offers behind its edge, in place
+   * of the demo's own (`LIVE_WINDOWS` in routes/media.ts); other channels keep theirs.
+   */
+  liveWindows?: Readonly<Record<string, number>>;
 };
 
 export const DEMO_USERS: readonly DemoUser[] = [
@@ -256,6 +261,7 @@ export class DemoState {
   channelCount: number | undefined;
   guideHours: number | undefined;
   readonly leadingChannel: string | undefined;
+  readonly liveWindows: Readonly<Record<string, number>>;
   /**
    * Table entries that pruning and counting have looked at since the start. A login's share of it
    * stays the same however many sessions are held: nothing scans a whole table.
@@ -274,6 +280,7 @@ export class DemoState {
     this.channelCount = options.channelCount;
     this.guideHours = options.guideHours;
     this.leadingChannel = options.leadingChannel;
+    this.liveWindows = options.liveWindows ?? {};
     this.lifetime = options.lifetime ?? 3600;
     this.prefix = options.tokenPrefix ?? '';
     this.now = options.now ?? Date.now;

@@ -5,7 +5,7 @@ import { Channel } from '../../src/models/channels/channel';
 import { DEMO_CHANNELS } from '../data/channels';
 import { startDemoServer, type DemoServer } from '../server';
 import { DEMO_USERS } from '../state';
-import { mediaPlaylist, WINDOW } from './media';
+import { LIVE_WINDOWS, mediaPlaylist, WINDOW } from './media';
 
 let server: DemoServer;
 let token: string;
@@ -92,6 +92,47 @@ describe('the sliding window', () => {
     expect(playlist).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:4');
     expect(playlist.filter((l) => l === '#EXT-X-DISCONTINUITY')).toHaveLength(1);
     expect(playlist[playlist.indexOf('#EXT-X-DISCONTINUITY') + 2]).toBe('seg_20.ts?t=x');
+  });
+});
+
+describe('the window a channel offers', () => {
+  const segmentsOf = async (url: string, slug: string, rendition = 'sd') => {
+    const response = await fetch(`${url}/live/${slug}/${rendition}/chunks.m3u8?q=1&t=${token}`);
+    expect(response.status).toBe(200);
+    return lines(await response.text()).filter((l) => l.startsWith('seg_'));
+  };
+
+  test.each([
+    ['esporte-total', 'sd', 2000],
+    ['radio-mare', 'aac', 2048],
+  ])('%s offers two hours of its programme behind the edge', async (slug, rendition, ms) => {
+    expect(LIVE_WINDOWS[slug]).toBe(7200);
+    const segments = await segmentsOf(server.url, slug, rendition);
+    expect(segments).toHaveLength(Math.ceil(7_200_000 / ms));
+    // One sliding window, segment after segment.
+    const numbers = segments.map((l) => Number(/^seg_(\d+)/.exec(l)![1]));
+    expect(numbers.every((n, i) => i === 0 || n === numbers[i - 1]! + 1)).toBe(true);
+  });
+
+  test('the other channels keep the short window', async () => {
+    expect(await segmentsOf(server.url, 'tv-aurora')).toHaveLength(WINDOW);
+  });
+
+  test('a server told so serves a window of its own for a channel', async () => {
+    const own = await startDemoServer({
+      tokenPrefix: 'S3CR3T',
+      liveWindows: { 'esporte-total': 24, 'tv-aurora': 60 },
+    });
+    try {
+      const session = own.state.openSession(own.state.users[0]!);
+      token = session.token;
+      expect(await segmentsOf(own.url, 'esporte-total')).toHaveLength(12);
+      expect(await segmentsOf(own.url, 'tv-aurora')).toHaveLength(30);
+      expect(await segmentsOf(own.url, 'aurora-news')).toHaveLength(WINDOW);
+    } finally {
+      token = server.state.openSession(server.state.users[0]!).token;
+      await own.close();
+    }
   });
 });
 

@@ -23,6 +23,22 @@ export const VIDEO_RENDITION = 'sd';
 /** Segments in a media playlist: enough for a player to start three target durations back. */
 export const WINDOW = 5;
 
+/**
+ * Channels whose playlist offers two hours of their looping programme behind the edge, as an
+ * operator's catch-up window does: the live player can pause and go back there. The others keep
+ * the short window of a plain live encoder.
+ */
+export const LIVE_WINDOWS: Readonly<Record<string, number>> = {
+  'esporte-total': 2 * 3600,
+  'radio-mare': 2 * 3600,
+};
+
+/** Segments of the window of `seconds` (never fewer than the short window's). */
+export function windowSegments(rendition: string, seconds: number | undefined): number {
+  if (seconds === undefined) return WINDOW;
+  return Math.max(WINDOW, Math.ceil((seconds * 1000) / loopOf(rendition).durationMs));
+}
+
 type Loop = { segments: Buffer[]; durationMs: number; bandwidth: number; codecs: string };
 
 const FIXTURES = join(__dirname, '..', 'fixtures', 'hls');
@@ -71,12 +87,17 @@ export function masterPlaylist(kind: string, query: string): string {
   ].join('\n');
 }
 
-/** The live window ending at the last segment finished by `nowMs`. */
-export function mediaPlaylist(rendition: string, query: string, nowMs: number): string {
+/** The live window of `size` segments ending at the last segment finished by `nowMs`. */
+export function mediaPlaylist(
+  rendition: string,
+  query: string,
+  nowMs: number,
+  size: number = WINDOW,
+): string {
   const loop = loopOf(rendition);
   const count = loop.segments.length;
   const last = Math.floor(nowMs / loop.durationMs) - 1;
-  const first = Math.max(0, last - WINDOW + 1);
+  const first = Math.max(0, last - size + 1);
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
@@ -141,7 +162,15 @@ export function mediaRoutes(router: Router, state: DemoState): void {
 
   router.get('/live/:slug/:rendition/chunks.m3u8', (request) => {
     if (!authorised(request)) return refused();
-    const body = mediaPlaylist(request.params.rendition!, queryOf(request), state.now());
+    const rendition = request.params.rendition!;
+    const slug = request.params.slug!;
+    const seconds = Object.hasOwn(state.liveWindows, slug)
+      ? state.liveWindows[slug]
+      : Object.hasOwn(LIVE_WINDOWS, slug)
+        ? LIVE_WINDOWS[slug]
+        : undefined;
+    const size = windowSegments(rendition, seconds);
+    const body = mediaPlaylist(rendition, queryOf(request), state.now(), size);
     return {
       status: 200,
       headers: { 'content-type': PLAYLIST, 'cache-control': 'no-cache' },
