@@ -18,6 +18,9 @@ import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './h
 import { streamIdentity } from './stream_token';
 import { useNowPlaying } from './use_now_playing';
 import { followAttached, startPlaying, usePauseWhileHidden } from './web_video';
+import type { LiveWindow } from './live_window';
+import { LiveTimeline } from './live_timeline';
+import { useLiveKeys, useLiveSeeking } from './use_live_seeking';
 
 export * from './types';
 export { isRenewedStream } from './stream_token';
@@ -78,6 +81,8 @@ type AttachHandlers = {
   fail: (message: string) => void;
   refused: (status: 401 | 403) => void;
   reconnecting: (on: boolean) => void;
+  /** The window a live playlist offers, at each reading of it. */
+  window: (window: LiveWindow) => void;
 };
 
 /**
@@ -106,6 +111,15 @@ function attach(
       });
       hls.subtitleDisplay = first.tracks.subtitles;
       const unfollow = followStream(Hls, hls, setup, access, handlers);
+      if (first.isLive) {
+        hls.on(Hls.Events.LEVEL_UPDATED, (_event, { details }) => {
+          if (!details.live || details.fragments.length === 0) return;
+          const start = details.fragmentStart;
+          const segment = details.targetduration;
+          const live = hls.liveSyncPosition ?? details.edge - 3 * segment;
+          handlers.window({ start, live: Math.max(start, live), segment });
+        });
+      }
       hls.loadSource(first.url);
       hls.attachMedia(video);
       detach = () => {
@@ -127,9 +141,19 @@ function attach(
       },
     };
   }
+  // The browser's own HLS names the window only as the element's seekable range.
+  const onProgress = () => {
+    const ranges = video.seekable;
+    if (!first.isLive || ranges.length === 0) return;
+    const end = ranges.end(ranges.length - 1);
+    if (!Number.isFinite(end)) return;
+    handlers.window({ start: ranges.start(0), live: end, segment: 2 });
+  };
+  video.addEventListener('timeupdate', onProgress);
   video.src = first.url;
   return {
     detach: () => {
+      video.removeEventListener('timeupdate', onProgress);
       video.removeAttribute('src');
       video.load();
     },
@@ -176,6 +200,9 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   const [ended, setEnded] = useState(false);
   const [reconnecting, setReconnecting] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [liveWindow, setLiveWindow] = useState<LiveWindow | undefined>(undefined);
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const seeking = useLiveSeeking(source.isLive ? element : null, liveWindow);
   const onEventRef = useRef(onEvent);
   useEffect(() => {
     onEventRef.current = onEvent;
@@ -225,6 +252,7 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
       fail,
       refused: (status) => onEventRef.current?.({ type: 'streamRefused', status }),
       reconnecting: setReconnecting,
+      window: setLiveWindow,
     });
     const unfollow = followAttached(element, fail, config.autoPlay && !paused);
     return () => {
@@ -234,6 +262,7 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
       attached.current?.detach();
       attached.current = undefined;
       setReconnecting(false);
+      setLiveWindow(undefined);
     };
     // `paused` is followed by the effect below; a change of it must not reload the stream.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -248,6 +277,8 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   usePauseWhileHidden(element, config.followLifecycle && !source.notification);
   const stopped = disposed || failed !== undefined || ended;
   useNowPlaying(stopped ? null : element, source.nowPlaying);
+  const timelineShown = source.isLive && !stopped && element !== null && liveWindow !== undefined;
+  useLiveKeys(box, timelineShown, seeking.step);
 
   useEffect(() => {
     if (element === null || typeof document === 'undefined') return;
@@ -263,7 +294,11 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   }, [element]);
 
   return (
-    <View style={[playerStyles.box, style]} testID={testID}>
+    <View
+      ref={(node) => setBox(node as unknown as HTMLElement | null)}
+      style={[playerStyles.box, style]}
+      testID={testID}
+    >
       {config.placeholderUri ? (
         <Image
           source={{ uri: config.placeholderUri }}
@@ -304,6 +339,19 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
       )}
       {config.placeholderUri && !stopped && element !== null ? (
         <AudioControls element={element} testID={testID} />
+      ) : null}
+      {timelineShown ? (
+        <LiveTimeline
+          window={liveWindow}
+          position={seeking.position}
+          paused={seeking.paused}
+          playPause={!config.placeholderUri}
+          onSeek={seeking.seek}
+          onLive={seeking.toLive}
+          onTogglePause={seeking.togglePause}
+          notice={seeking.notice}
+          testID={testID}
+        />
       ) : null}
       {reconnecting && !stopped ? <Reconnecting testID={testID} /> : null}
     </View>
