@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Video, {
   SelectedTrackType,
   type OnBufferData,
@@ -33,6 +33,14 @@ import {
 import { OUTAGE_MESSAGE, reopeningOutage } from './outage';
 import { PlayerError, playerStyles, Reconnecting } from './player_frame';
 import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
+import { LiveTimeline } from './live_timeline';
+import {
+  LIVE_TEXTS,
+  phoneLiveWindow,
+  resumeAt,
+  type LiveWindow,
+  type PhoneAnchor,
+} from './live_window';
 
 export * from './types';
 export { isRenewedStream } from './stream_token';
@@ -161,6 +169,20 @@ export function MediaPlayer({
     if (gaveUp) reportGivenUp();
   }, [gaveUp]);
   const [position, setPosition] = useState(source.startPosition ?? 0);
+  // A live stream's window, in the component's clock, from what it reports (./live_window).
+  const anchor = useRef<PhoneAnchor | undefined>(undefined);
+  const [liveWindow, setLiveWindow] = useState<LiveWindow | undefined>(undefined);
+  const [notice, setNotice] = useState<{ text: string; id: number } | undefined>(undefined);
+  const lastSeekable = useRef(0);
+  // Paused, the component reports nothing: live moves on all the same (the time behind grows).
+  useEffect(() => {
+    if (!live || !userPaused) return;
+    const timer = setInterval(() => {
+      if (anchor.current === undefined) return;
+      setLiveWindow(phoneLiveWindow(Platform.OS, anchor.current, lastSeekable.current, Date.now()));
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [live, userPaused]);
   // The film's own SRT file shows until a rendition of the playlist is picked in the menu.
   const [renditionShown, setRenditionShown] = useState(false);
   const cues = useSrtCues(source.subtitle);
@@ -202,11 +224,13 @@ export function MediaPlayer({
   if (shownFor !== playing) {
     setShownFor(playing);
     setPosition(playing.startPosition ?? 0);
+    setLiveWindow(undefined);
   }
   useLayoutEffect(() => {
     settling.current = { start: playing.startPosition ?? 0, loaded: false, skipped: 0 };
     reported.current = undefined;
-  }, [playing]);
+    anchor.current = undefined;
+  }, [playing, attempt]);
   const onProgress = useCallback(
     (data: OnProgressData) => {
       const wait = settling.current;
@@ -216,7 +240,21 @@ export function MediaPlayer({
         if (!arrived && (!wait.loaded || wait.skipped++ < SETTLING_REPORTS)) return;
         wait.start = 0;
       }
-      if (live) outage.progressed(data.currentTime);
+      if (live) {
+        outage.progressed(data.currentTime);
+        if (data.seekableDuration > 0) {
+          lastSeekable.current = data.seekableDuration;
+          // The first report after the stream opened is at its live edge.
+          anchor.current ??= {
+            position: data.currentTime,
+            seekable: data.seekableDuration,
+            at: Date.now(),
+          };
+          setLiveWindow(
+            phoneLiveWindow(Platform.OS, anchor.current, data.seekableDuration, Date.now()),
+          );
+        }
+      }
       reported.current = data.currentTime;
       setPosition(data.currentTime);
       // The seekable range of a VOD stream is the whole film.
@@ -296,6 +334,21 @@ export function MediaPlayer({
 
   if (disposed) return <View style={[playerStyles.box, style]} testID={testID} />;
   const stopped = failed !== undefined || gaveUp || ended;
+  const seekTo = (to: number) => {
+    video.current?.seek(to);
+    setPosition(to);
+  };
+  // A paused point the window has slid past goes on from its oldest point, with a word.
+  const togglePause = () => {
+    if (userPaused && liveWindow !== undefined) {
+      const resume = resumeAt(liveWindow, position);
+      if (resume.fellOut) {
+        seekTo(resume.position);
+        setNotice({ text: LIVE_TEXTS.fellOut, id: Date.now() });
+      }
+    }
+    setUserPaused(!userPaused);
+  };
 
   return (
     <View style={[playerStyles.box, style]} testID={testID}>
@@ -376,6 +429,22 @@ export function MediaPlayer({
             setEnded(false);
             setAttempt((n) => n + 1);
           }}
+          testID={testID}
+        />
+      ) : null}
+      {live && !stopped ? (
+        <LiveTimeline
+          window={liveWindow}
+          position={position}
+          paused={userPaused}
+          playPause
+          onSeek={seekTo}
+          onLive={() => {
+            if (liveWindow !== undefined) seekTo(liveWindow.live);
+            setUserPaused(false);
+          }}
+          onTogglePause={togglePause}
+          notice={notice}
           testID={testID}
         />
       ) : null}

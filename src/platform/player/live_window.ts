@@ -103,7 +103,37 @@ export const LIVE_TEXTS = {
   pause: 'Pausar',
   play: 'Reproduzir',
   timeline: 'Linha do tempo da transmissão',
-  shortWindow: 'Este canal não permite voltar',
+  shortWindow: 'Só ao vivo neste canal',
   fellOut:
     'O ponto em que você pausou saiu da janela da transmissão; continuando do mais antigo disponível.',
 } as const;
+
+/**
+ * The phones' component names neither the window's start nor its segments: what it reports at the
+ * first progress after the stream opens, at the live edge, anchors the window.
+ */
+export type PhoneAnchor = { position: number; seekable: number; at: number };
+
+/** The target duration assumed on the phones, whose component does not report it. */
+export const PHONE_SEGMENT_SECONDS = 4;
+
+/**
+ * The window in the component's own clock. ExoPlayer (Android) counts from the window's start and
+ * reports its length: live sits as far before its end as it started. AVPlayer (iOS) counts from the
+ * stream's first item and reports the length of its seekable range, which ends at live: live moves
+ * on with the wall clock from where the stream started.
+ */
+export function phoneLiveWindow(
+  os: string,
+  anchor: PhoneAnchor,
+  seekable: number,
+  now: number,
+): LiveWindow {
+  const segment = PHONE_SEGMENT_SECONDS;
+  if (os === 'android') {
+    const holdBack = Math.max(0, anchor.seekable - anchor.position);
+    return { start: 0, live: Math.max(0, seekable - holdBack), segment };
+  }
+  const live = anchor.position + Math.max(0, now - anchor.at) / 1000;
+  return { start: live - seekable, live, segment };
+}

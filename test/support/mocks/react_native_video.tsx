@@ -16,6 +16,9 @@ export const ResizeMode = { NONE: 'none', CONTAIN: 'contain', COVER: 'cover', ST
 /** The calls made through the component's ref, newest last. */
 export const videoRefCalls: string[] = [];
 
+/** The seconds of every `seek` through the ref, newest last. */
+export const videoSeeks: number[] = [];
+
 /** How many players have been mounted: a new one is a stream opened anew. */
 export const videoMounts = { count: 0 };
 
@@ -23,7 +26,10 @@ const Video = forwardRef<unknown, ViewProps & Record<string, unknown>>(function 
   useImperativeHandle(ref, () => ({
     pause: () => videoRefCalls.push('pause'),
     resume: () => videoRefCalls.push('resume'),
-    seek: () => videoRefCalls.push('seek'),
+    seek: (seconds: number) => {
+      videoRefCalls.push('seek');
+      videoSeeks.push(seconds);
+    },
     presentFullscreenPlayer: () => videoRefCalls.push('presentFullscreenPlayer'),
     dismissFullscreenPlayer: () => videoRefCalls.push('dismissFullscreenPlayer'),
     setVolume: () => videoRefCalls.push('setVolume'),
