@@ -131,7 +131,7 @@ export function useLiveKeys(
       const delta =
         event.key === 'ArrowLeft' ? -STEP_SECONDS : event.key === 'ArrowRight' ? STEP_SECONDS : 0;
       if (delta === 0) return;
-      // Not the browser's own step of the focused video (5 s in Chromium).
+      // Not the browser's own step of the focused video.
       event.preventDefault();
       event.stopPropagation();
       latest.current(delta);
