@@ -99,7 +99,10 @@ test.each(NAMED_WINDOWS)(
     await byTestId(page, `${LIVE}.play`).click();
     const paused = await videoState(page);
     expect(paused.paused).toBe(true);
-    expect(await byTestId(page, `${LIVE}.play`).getAttribute('aria-label')).toBe('Reproduzir');
+    // The button now offers to play, for the screen reader too.
+    await page
+      .locator(`[data-testid="${LIVE}.play"][aria-label="Reproduzir"]`)
+      .waitFor({ timeout: 5000 });
     await page.waitForTimeout(5000);
     expect((await videoState(page)).time).toBeCloseTo(paused.time, 0);
     const whilePaused = await behind(page);
@@ -137,7 +140,7 @@ test.each(NAMED_WINDOWS)(
     // The first channel plays a plain encoder's window of five segments.
     await byTestId(page, `${LIVE}.bar`).waitFor({ timeout: 15000 });
     await playsOnFrom(page, 0);
-    expect(await byTestId(page, `${LIVE}.short`).innerText()).toBe('Este canal não permite voltar');
+    expect(await byTestId(page, `${LIVE}.short`).innerText()).toBe('Só ao vivo neste canal');
     expect(await byTestId(page, `${LIVE}.timeline`).count()).toBe(0);
     expect(await disabled(page, 'back')).toBe(true);
     expect(await disabled(page, 'edge')).toBe(true);
