@@ -9,6 +9,7 @@ import { appTitle } from '../aplication/global_config';
 import { AppNavigator } from './app_navigator';
 import type { RootStackParamList } from './navigation';
 import { SnackBarHost } from '../aplication/widgets/snack_bar';
+import { ReminderHost } from '../views/channels/reminders/reminder_host';
 import { AppFailureBoundary } from './app_failure';
 import { UserController } from '../controllers/user/user_controller';
 import { reloadApp } from '../platform/reload';
@@ -59,6 +60,7 @@ export function MyApp({ initialRoute = 'Splash' }: { initialRoute?: keyof RootSt
             initialRoute={start.route}
             initialParams={start.params}
           />
+          <ReminderHost />
           <SnackBarHost />
         </AppFailureBoundary>
         <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />

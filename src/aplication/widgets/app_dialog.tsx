@@ -54,7 +54,7 @@ export function AppDialog({ title, children, actions = [], testID = 'dialog' }: 
         <View style={styles.actions}>
           {actions.map((action, i) => (
             <TextButton
-              key={action.text}
+              key={action.testID ?? action.text}
               text={action.text}
               testID={action.testID ?? `${testID}.action.${i}`}
               color={action.destructive ? theme.colors.errorText : theme.colors.accentText}

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { KEPT_PREFIXES } from '../kept';
 import { SerialQueue } from '../serial_queue';
 import {
   FAVORITES_PREFIX,
@@ -31,6 +32,10 @@ export type TextStorage = {
   getAllKeys(): Promise<readonly string[]>;
   multiRemove?(keys: readonly string[]): Promise<void>;
 };
+
+function isKept(key: string): boolean {
+  return key.startsWith(FAVORITES_PREFIX) || KEPT_PREFIXES.some((prefix) => key.startsWith(prefix));
+}
 
 /** Values are kept as JSON texts, so that an integer or a boolean reads back with its type. */
 export class TextStoragePreferences implements Preferences {
@@ -66,10 +71,10 @@ export class TextStoragePreferences implements Preferences {
   clear(): Promise<void> {
     this.clears += 1;
     return this.queue.run(async () => {
+      // The subscriber's own lists share the store and outlive the session.
       const keys = await this.storage.getAllKeys();
-      const kept = keys.some((key) => key.startsWith(FAVORITES_PREFIX));
-      if (!kept) return this.storage.clear();
-      const erased = keys.filter((key) => !key.startsWith(FAVORITES_PREFIX));
+      if (!keys.some(isKept)) return this.storage.clear();
+      const erased = keys.filter((key) => !isKept(key));
       if (this.storage.multiRemove !== undefined) return this.storage.multiRemove(erased);
       for (const key of erased) await this.storage.removeItem(key);
     });

@@ -60,7 +60,7 @@ export abstract class Preferences {
   abstract remove(key: PreferenceKey): Promise<void>;
   /**
    * Erases every key, also those this app version does not know, but for the subscriber's own
-   * lists (`FAVORITES_PREFIX`).
+   * lists (`FAVORITES_PREFIX`, `KEPT_PREFIXES` of src/platform/kept).
    */
   abstract clear(): Promise<void>;
   /** The favourite channels' uids kept under `owner`; undefined when none were ever kept. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import { useAppTheme } from '../../../helpers/theme';
@@ -8,7 +8,8 @@ import type { Channel } from '../../../models/channels/channel';
 import { deviceUtcOffsetMinutes } from '../../../models/channels/on_air';
 import { useMinuteClock } from '../guide/guide_grid';
 import { rowProgrammes } from '../guide/guide_layout';
-import { clockTime, timeSpan } from '../guide/guide_texts';
+import { openProgrammeSheet } from '../guide/programme_sheet';
+import { clockTime, spokenSpan, timeSpan } from '../guide/guide_texts';
 import { elapsedShare, onAirSchedule } from './on_air_schedule';
 
 /** How many programmes "A seguir" lists. */
@@ -113,14 +114,25 @@ export const OnAirPanel = observer(function OnAirPanel({ store }: { store: Chann
       {next.length > 0 ? (
         <View testID="channels.onAir.next" style={styles.next}>
           <Text style={[styles.label, muted]}>A SEGUIR</Text>
-          {next.map((programme) => (
-            <View key={`${programme.index}`} style={styles.nextRow}>
-              <Text style={[styles.nextTime, muted]}>{clockTime(programme.startMs)}</Text>
-              <Text style={[styles.nextTitle, text]} numberOfLines={1}>
-                {programme.entry.title === '' ? 'Sem título' : programme.entry.title}
-              </Text>
-            </View>
-          ))}
+          {/* Each opens its sheet, where a reminder of its start is set. */}
+          {next.map((programme) => {
+            const title = programme.entry.title === '' ? 'Sem título' : programme.entry.title;
+            return (
+              <Pressable
+                key={`${programme.index}`}
+                testID={`channels.onAir.next.${programme.index}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${title}, ${spokenSpan(programme.startMs, programme.stopMs)}`}
+                onPress={() => void openProgrammeSheet(channel, programme)}
+                style={({ pressed }) => [styles.nextRow, pressed ? { opacity: 0.6 } : null]}
+              >
+                <Text style={[styles.nextTime, muted]}>{clockTime(programme.startMs)}</Text>
+                <Text style={[styles.nextTitle, text]} numberOfLines={1}>
+                  {title}
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
       ) : null}
     </ScrollView>
@@ -141,7 +153,7 @@ const styles = StyleSheet.create({
   bar: { height: 4 },
   desc: { fontSize: 14, lineHeight: 20 },
   next: { gap: 6 },
-  nextRow: { flexDirection: 'row', gap: 12 },
+  nextRow: { flexDirection: 'row', gap: 12, minHeight: 32, alignItems: 'center' },
   nextTime: { fontSize: 14, width: 48 },
   nextTitle: { fontSize: 14, flexShrink: 1 },
 });

@@ -1,15 +1,21 @@
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 
 import { showDialog } from '../../../app_frame/navigation';
 import { AppDialog, type DialogAction } from '../../../aplication/widgets/app_dialog';
+import { reminders } from '../../../controllers/channel/reminders';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
 import type { Programme } from './guide_layout';
 import { dayText, durationText, timeSpan } from './guide_texts';
+import { systemNotices } from '../../../platform/start_notice';
+
+export const REMIND = 'Lembrar';
+export const UNREMIND = 'Cancelar lembrete';
 
 /**
- * What a programme still to come offers beside "Fechar" (the guide's and the search's sheet
- * alike): given the programme and its channel and a way to close the sheet. None yet.
+ * What a programme still to come offers beside "Lembrar" and "Fechar" (the guide's and the
+ * search's sheet alike): given the programme and its channel and a way to close the sheet.
  */
 export type ProgrammeActions = (
   channel: Channel,
@@ -26,16 +32,58 @@ type Props = {
   actions?: ProgrammeActions;
 };
 
-/** What a programme is: its title, channel, day and times, duration and what the guide says of it. */
-export function ProgrammeSheet({ channel, programme, onClose, actions = NO_ACTIONS }: Props) {
+/**
+ * What a programme is: its title, channel, day and times, duration and what the guide says of it;
+ * one not begun yet offers a reminder of its start, wherever the sheet was opened from.
+ */
+export const ProgrammeSheet = observer(function ProgrammeSheet({
+  channel,
+  programme,
+  onClose,
+  actions = NO_ACTIONS,
+}: Props) {
   const theme = useAppTheme();
   const { entry, startMs, stopMs } = programme;
   const title = entry.title === '' ? 'Sem título' : entry.title;
+  const store = reminders();
+  const entryStartMs = entry.start.getTime();
+  // A reminder needs a subscriber to keep it for, and a start still to come.
+  const remindable = store.loadedFor !== undefined && startMs > Date.now() && channel.uid !== '';
+  const reminded = store.has(channel.uid, entryStartMs);
+  const toggle = () => {
+    if (reminded) {
+      store.remove({ channelUid: channel.uid, entryStartMs });
+      return;
+    }
+    // The browser asks only from a click: this one, the first time.
+    void systemNotices.askPermission();
+    store.add({
+      channelUid: channel.uid,
+      channelName: channel.name,
+      channelNumber: channel.number,
+      title,
+      entryStartMs,
+      startMs,
+      stopMs,
+    });
+  };
+  const remind: DialogAction[] =
+    remindable || reminded
+      ? [
+          {
+            text: reminded ? UNREMIND : REMIND,
+            onPress: toggle,
+            // One button that changes its word: the keyboard's focus stays on it.
+            testID: 'guide.sheet.remind',
+          },
+        ]
+      : [];
   return (
     <AppDialog
       testID="guide.sheet"
       title={title}
       actions={[
+        ...remind,
         ...actions(channel, programme, onClose),
         { text: 'Fechar', onPress: onClose, testID: 'guide.sheet.close' },
       ]}
@@ -61,7 +109,7 @@ export function ProgrammeSheet({ channel, programme, onClose, actions = NO_ACTIO
       ) : null}
     </AppDialog>
   );
-}
+});
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);

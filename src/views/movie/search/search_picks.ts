@@ -26,7 +26,7 @@ export function playFoundChannel(channel: Channel): Promise<void> {
 
 /**
  * What the sheet of a programme found still to come offers beside "Fechar" (its actions go
- * before it, in the sheet's row of buttons). None yet.
+ * before it, in the sheet's row of buttons) and the sheet's own "Lembrar". None more yet.
  */
 export const laterProgrammeActions: ProgrammeActions = () => [];
 

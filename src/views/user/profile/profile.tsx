@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { environment } from '../../../aplication/environment';
 import { registry } from '../../../aplication/service_registry';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
+import { reminders } from '../../../controllers/channel/reminders';
 import { UserController } from '../../../controllers/user/user_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import { log } from '../../../platform/log';
 import { HeaderProfile } from './header_profile';
+import { RemindersSection } from './reminders_section';
 
 /** The corner line: "Version: " and VERSION_APP, the digit 1 when the file has none. */
 export function versionText(): string {
@@ -36,6 +38,8 @@ type ProfileViewProps = {
   onToggleBackground: (value: boolean) => void;
   onLogout: () => void;
   version: string;
+  /** Under "Sair": the reminders. */
+  children?: ReactNode;
 };
 
 /** The profile page's body, from plain values. */
@@ -83,6 +87,7 @@ export function ProfileView(props: ProfileViewProps) {
           <MaterialIcons name="logout" size={24} color={theme.colors.icon} style={styles.icon} />
           <Text style={[styles.rowText, { color: theme.colors.text }]}>Sair</Text>
         </Pressable>
+        {props.children}
       </ScrollView>
       <Text testID="profile.version" style={[styles.version, { color: theme.colors.mutedText }]}>
         {props.version}
@@ -96,6 +101,7 @@ export const Profile = observer(function Profile() {
   const [stores] = useState(() => ({
     userController: registry.get(UserController),
     channelController: registry.get(ChannelController),
+    reminders: reminders(),
   }));
   // The header keeps the user of the moment the page was built.
   const [user] = useState(() => stores.userController.user);
@@ -116,7 +122,9 @@ export const Profile = observer(function Profile() {
         onToggleBackground={(value) => void stores.channelController.toggleBackgroud(value)}
         onLogout={() => void logout()}
         version={versionText()}
-      />
+      >
+        <RemindersSection store={stores.reminders} />
+      </ProfileView>
     </CustomAppBar>
   );
 });

@@ -1,0 +1,176 @@
+import { expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
+import { appPerTest } from './support/app_per_test';
+import { NAMED_WINDOWS, byTestId, screenshot, signIn, watching } from './support/browser';
+
+/** What the app lists: the line-up without the restricted category, in server order. */
+const LISTED = DEMO_CHANNELS.filter(
+  (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
+);
+/** Not the first channel (it plays at the start), not rated, not a radio. */
+const REMINDED = LISTED.find((c, i) => i > 0 && c.rating < 18 && !c.aonly)!;
+
+const app = appPerTest({ openInTest: true });
+
+type KeptReminder = { title: string; channelName: string; startMs: number };
+
+/** The reminders the page keeps for the signed-in subscriber. */
+function keptReminders(page: Page): Promise<{ autoSwitch: boolean; reminders: KeptReminder[] }> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('reminders:'));
+    return key === undefined
+      ? { autoSwitch: false, reminders: [] }
+      : JSON.parse(localStorage.getItem(key)!);
+  });
+}
+
+/** Signs in with the page's clock under the test's hand (it runs on until told otherwise). */
+async function openSignedIn(window = NAMED_WINDOWS[0]![1]): Promise<Page> {
+  const page = await app.open(window);
+  await page.clock.install();
+  await signIn(page, 'demo', 'demo123');
+  return page;
+}
+
+/** Sets a reminder for the channel's next programme from the guide's sheet; answers it. */
+async function remindNext(page: Page): Promise<KeptReminder> {
+  await byTestId(page, 'channels.guide').click();
+  await byTestId(page, 'guide.grid').waitFor();
+  const row = `guide.programme.${REMINDED.number}.`;
+  // The keyboard's way: the programme on air of the row, then → and Enter on the next one.
+  const onAir = await page.waitForFunction(
+    (prefix) =>
+      document
+        .querySelector(`[data-testid^="${prefix}"][data-testid$=".onAir"]`)
+        ?.getAttribute('data-testid')
+        ?.replace(/\.onAir$/, ''),
+    row,
+    { timeout: 15000 },
+  );
+  await byTestId(page, (await onAir.jsonValue())!).focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  const remind = byTestId(page, 'guide.sheet.remind');
+  expect(await remind.textContent()).toBe('Lembrar');
+  await remind.click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="guide.sheet.remind"]')?.textContent ===
+      'Cancelar lembrete',
+  );
+  const title = await byTestId(page, 'guide.sheet.title').textContent();
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
+  await byTestId(page, 'guide.back').click();
+  await byTestId(page, 'guide').waitFor({ state: 'detached' });
+  const kept = (await keptReminders(page)).reminders;
+  expect(kept.map((r) => [r.title, r.channelName])).toEqual([[title, REMINDED.name]]);
+  return kept[0]!;
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.locator('[data-testid^="begin.bar.item."]').last().click();
+  await byTestId(page, 'profile.reminders').waitFor();
+}
+
+/** Moves the page's clock to just after the programme's start. */
+async function toStartOf(page: Page, reminder: KeptReminder): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(reminder.startMs + 1000 - now);
+}
+
+test.each(NAMED_WINDOWS)(
+  'at %s a reminder set in the guide is listed in the profile, outlives a reload and announces its start with "Assistir"',
+  async (name, window) => {
+    const page = await openSignedIn(window);
+    const reminder = await remindNext(page);
+    await openProfile(page);
+    const listed = page.locator('[data-testid^="profile.reminder."][data-testid$=".cancel"]');
+    expect(await listed.count()).toBe(1);
+    const section = await byTestId(page, 'profile.reminders').innerText();
+    expect(section).toContain(reminder.title);
+    expect(section).toContain(`${REMINDED.number} · ${REMINDED.name}`);
+    expect(section).toMatch(/feira|sábado|domingo/);
+    expect(await listed.first().getAttribute('aria-label')).toMatch(
+      new RegExp(`^Cancelar lembrete de .+, .+, \\d\\d:\\d\\d$`),
+    );
+    await screenshot(page, `reminders_profile_${name}`);
+
+    await page.reload();
+    await byTestId(page, 'channels.count').waitFor({ timeout: 30000 });
+    await openProfile(page);
+    expect(await byTestId(page, 'profile.reminders').innerText()).toContain(reminder.title);
+
+    await toStartOf(page, reminder);
+    const notice = byTestId(page, 'reminder.notice');
+    await notice.waitFor({ timeout: 10000 });
+    expect(await byTestId(page, 'reminder.notice.text').textContent()).toBe(
+      `Começa agora: ${reminder.title} em ${REMINDED.name}`,
+    );
+    expect(await notice.getAttribute('role')).toBe('alert');
+    await screenshot(page, `reminders_notice_${name}`);
+    // Gone from the list once announced.
+    await byTestId(page, 'profile.reminders.none').waitFor();
+    await byTestId(page, 'reminder.notice.watch').click();
+    await notice.waitFor({ state: 'detached' });
+    await watching(page, REMINDED.number, 30000);
+  },
+);
+
+test('"Fechar" takes the notice away, and so do the programme\'s first five minutes', async () => {
+  const page = await openSignedIn();
+  const reminder = await remindNext(page);
+  await toStartOf(page, reminder);
+  await byTestId(page, 'reminder.notice.close').click();
+  await byTestId(page, 'reminder.notice').waitFor({ state: 'detached' });
+
+  // The next one (the programme after the one now on air) is left to its five minutes.
+  const second = await remindNext(page);
+  await toStartOf(page, second);
+  await byTestId(page, 'reminder.notice').waitFor();
+  await page.clock.fastForward(5 * 60_000);
+  await byTestId(page, 'reminder.notice').waitFor({ state: 'detached' });
+});
+
+test('with "Trocar de canal automaticamente" the start plays the channel, without a notice', async () => {
+  const page = await openSignedIn();
+  const reminder = await remindNext(page);
+  await openProfile(page);
+  // A switch by its spoken name, turned from the keyboard.
+  const option = page.getByRole('switch', { name: 'Trocar de canal automaticamente' });
+  expect(await option.isChecked()).toBe(false);
+  await option.focus();
+  await page.keyboard.press('Space');
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some(
+      (k) => k.startsWith('reminders:') && JSON.parse(localStorage.getItem(k)!).autoSwitch,
+    ),
+  );
+  await toStartOf(page, reminder);
+  await watching(page, REMINDED.number, 30000);
+  expect(await byTestId(page, 'reminder.notice').count()).toBe(0);
+});
+
+test('a programme that left the guide drops its reminder with a word', async () => {
+  const page = await openSignedIn();
+  const reminder = await remindNext(page);
+  // The manager's guide of that channel, from now on, has another programme in its place.
+  await page.route(new RegExp(`/guide/${REMINDED.uid}`), async (route) => {
+    const response = await route.fetch();
+    const entries = JSON.parse((await response.body()).toString('utf8')) as { title: string }[];
+    for (const entry of entries) if (entry.title === reminder.title) entry.title = 'Outro programa';
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(entries),
+    });
+  });
+  await page.reload();
+  await byTestId(page, 'channels.count').waitFor({ timeout: 30000 });
+  await page
+    .getByText(`O lembrete de ${reminder.title} foi removido: o programa saiu da programação.`)
+    .waitFor({ timeout: 15000 });
+  expect((await keptReminders(page)).reminders).toEqual([]);
+});
