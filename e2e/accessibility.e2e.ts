@@ -147,7 +147,10 @@ test('every control of the login, channels, VOD and profile pages has a Portugue
   await byTestId(page, 'begin.bar.item.2').click();
   await byTestId(page, 'profile.header.name').waitFor({ timeout: 15000 });
   const profile = await expectAllNamed(page, 'profile');
-  expect(named(profile, 'switch')).toEqual(['Habilitar para segundo plano']);
+  expect(named(profile, 'switch')).toEqual([
+    'Habilitar para segundo plano',
+    'Trocar de canal automaticamente',
+  ]);
   expect(named(profile, 'button')).toContain('Sair');
 });
 
