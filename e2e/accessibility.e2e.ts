@@ -177,8 +177,11 @@ test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the
   const dialog = page.getByRole('dialog', { name: 'Pesquisar' });
   await dialog.waitFor({ timeout: 10000 });
   await waitForFocusIn(page, 'search.dialog.field');
-  await page.keyboard.type('a');
+  // A text that answers nothing: the results of a letter (channels and programmes, as they come
+  // in) would be stops of their own.
+  await page.keyboard.type('xqzw');
   await byTestId(page, 'search.dialog.clear').waitFor({ timeout: 5000 });
+  await page.getByText('Nenhum resultado', { exact: false }).waitFor({ timeout: 5000 });
   await expectTabKeptInside(page, [
     'search.dialog.back',
     'search.dialog.field',
