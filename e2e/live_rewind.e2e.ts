@@ -154,6 +154,29 @@ test.each(NAMED_WINDOWS)(
   },
 );
 
+test('the radio gets the same bar beside its own play button, and a tap on the timeline goes there', async () => {
+  const page = await app.open({ viewport: { width: 360, height: 740 }, colorScheme: 'dark' });
+  await signIn(page, 'demo', 'demo123');
+  // Rádio Maré FM: two hours behind the edge, its play button below the picture.
+  await openChannel(page, 12);
+  expect(await byTestId(page, `${LIVE}.play`).count()).toBe(0);
+  expect(await byTestId(page, 'channels.player.audio.play').count()).toBe(1);
+  await byTestId(page, `${LIVE}.back`).click();
+  expect(await untilBehindAtLeast(page, 8)).toBeLessThanOrEqual(14);
+
+  // Halfway along two hours: about an hour behind live.
+  const timeline = byTestId(page, `${LIVE}.timeline`);
+  expect(await timeline.getAttribute('role')).toBe('slider');
+  expect(await timeline.getAttribute('aria-label')).toBe('Linha do tempo da transmissão');
+  const box = (await timeline.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const halfway = await untilBehindAtLeast(page, 50 * 60);
+  expect(halfway).toBeGreaterThanOrEqual(50 * 60);
+  expect(halfway).toBeLessThanOrEqual(70 * 60);
+  expect(await timeline.getAttribute('aria-valuetext')).toMatch(/^1 hora|^\d+ minutos/);
+  await playsOnFrom(page, (await videoState(page)).time);
+});
+
 test('a paused point that leaves the window goes on from its oldest point, with a word', async () => {
   const page = await app.open();
   await signInThrough(page, server, 'demo', 'demo123');

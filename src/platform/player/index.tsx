@@ -335,6 +335,7 @@ export function MediaPlayer({
   if (disposed) return <View style={[playerStyles.box, style]} testID={testID} />;
   const stopped = failed !== undefined || gaveUp || ended;
   const seekTo = (to: number) => {
+    if (!Number.isFinite(to)) return;
     video.current?.seek(to);
     setPosition(to);
   };

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import {
   atLiveEdge,
@@ -50,7 +50,7 @@ export function LiveTimeline({
   notice,
   testID,
 }: LiveTimelineProps) {
-  const [width, setWidth] = useState(0);
+  const track = useRef<View>(null);
   // The notice shows until its time is up, and a new one shows again.
   const [noticeGone, setNoticeGone] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -66,7 +66,15 @@ export function LiveTimeline({
   const backDisabled = !rewind || position <= oldestPoint(window) + 0.5;
   const fraction = rewind ? fractionOf(window, position) : 1;
   const step = (delta: number) => onSeek(stepTo(window, position, delta));
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // The web's press event has no position within the element: both read it against the page.
+  const onTrackPress = (event: GestureResponderEvent) => {
+    const pageX = event.nativeEvent.pageX;
+    track.current?.measure((_x, _y, width, _height, left) => {
+      if (!(width > 0) || !Number.isFinite(pageX) || !Number.isFinite(left)) return;
+      const at = Math.max(0, Math.min(1, (pageX - left) / width));
+      onSeek(Math.max(oldestPoint(window), window.start + at * (window.live - window.start)));
+    });
+  };
 
   return (
     <View style={styles.top} pointerEvents="box-none">
@@ -104,14 +112,8 @@ export function LiveTimeline({
             onAccessibilityAction={(event) =>
               step(event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS)
             }
-            onLayout={onLayout}
-            onPress={(event) => {
-              if (width <= 0) return;
-              const at = Math.max(0, Math.min(1, event.nativeEvent.locationX / width));
-              onSeek(
-                Math.max(oldestPoint(window), window.start + at * (window.live - window.start)),
-              );
-            }}
+            ref={track}
+            onPress={onTrackPress}
             style={styles.track}
             testID={id('timeline')}
           >
@@ -177,10 +179,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  // 44 px: the bar sits over a picture 202 px high on a 360 px phone.
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // 48 px touch targets, as everywhere in the app.
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
-  track: { flex: 1, height: 44, justifyContent: 'center', minWidth: 40 },
+  track: { flex: 1, height: 48, justifyContent: 'center', minWidth: 40 },
   rail: {
     height: 4,
     borderRadius: 2,
@@ -205,17 +207,15 @@ const styles = StyleSheet.create({
   },
   note: { flex: 1, color: '#ffffff', fontSize: 13, paddingHorizontal: 4 },
   live: {
-    height: 32,
+    height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 10,
-    marginHorizontal: 4,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#ffffff',
+    borderRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
-  liveAtEdge: { borderColor: 'transparent' },
+  liveAtEdge: { backgroundColor: 'transparent' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotLive: { backgroundColor: '#e53935' },
   dotBehind: { backgroundColor: '#9e9e9e' },

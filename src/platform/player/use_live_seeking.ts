@@ -76,7 +76,7 @@ export function useLiveSeeking(element: HTMLVideoElement | null, window: LiveWin
 
   const seek = useCallback((to: number) => {
     const video = elementRef.current;
-    if (video === null) return;
+    if (video === null || !Number.isFinite(to)) return;
     // A paused stream keeps the new place as its own.
     if (video.paused) pausedAt.current = to;
     video.currentTime = to;
