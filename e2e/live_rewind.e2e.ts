@@ -177,6 +177,24 @@ test('the radio gets the same bar beside its own play button, and a tap on the t
   await playsOnFrom(page, (await videoState(page)).time);
 });
 
+test('token renewals leave a stream taken back where it is', async () => {
+  const page = await app.open();
+  // breve's tokens live 20 s: renewed every 5 s, each one going to the stream's requests.
+  await signIn(page, 'breve', 'breve123');
+  await openChannel(page, LONG_WINDOW_ROW);
+  await byTestId(page, `${LIVE}.back`).click();
+  await byTestId(page, `${LIVE}.back`).click();
+  const back = await untilBehindAtLeast(page, 18);
+  expect(back).toBeGreaterThanOrEqual(18);
+  const at = (await videoState(page)).time;
+  await page.waitForTimeout(12000);
+  const later = await videoState(page);
+  // Played on from there, not set up again at the edge.
+  expect(later.time - at).toBeGreaterThan(8);
+  expect(later.time - at).toBeLessThan(16);
+  expect(await behind(page)).toBeGreaterThanOrEqual(back - 3);
+});
+
 test('a paused point that leaves the window goes on from its oldest point, with a word', async () => {
   const page = await app.open();
   await signInThrough(page, server, 'demo', 'demo123');
