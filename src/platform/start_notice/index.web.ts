@@ -16,6 +16,8 @@ export const systemNotices: SystemNotices = {
       // A browser that refuses to ask leaves the app's notice.
     }
   },
+  // A page cannot ask the browser to tell a start at a time: the page's own timer tells it.
+  schedule: async () => undefined,
   tell(notice, onOpen) {
     if (!supported() || Notification.permission !== 'granted') return false;
     if (document.visibilityState === 'visible') return false;

@@ -72,6 +72,20 @@ export const LINKED_WITH_DEFAULTS = new Set<string>([
   'ExpoNavigationBar',
   'ExpoScreenOrientation',
   'ExpoSystemUI',
+  // expo-notifications, asked for at the first reminder only.
+  'ExpoBackgroundNotificationTasksModule',
+  'ExpoBadgeModule',
+  'ExpoNotificationCategoriesModule',
+  'ExpoNotificationChannelGroupManager',
+  'ExpoNotificationChannelManager',
+  'ExpoNotificationPermissionsModule',
+  'ExpoNotificationPresenter',
+  'ExpoNotificationScheduler',
+  'ExpoNotificationsEmitter',
+  'ExpoNotificationsHandlerModule',
+  'ExpoPushTokenManager',
+  'ExpoTopicSubscriptionModule',
+  'NotificationsServerRegistrationModule',
 ]);
 
 export const WINDOW = { width: 360, height: 740, scale: 3, fontScale: 1 };

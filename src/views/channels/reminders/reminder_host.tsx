@@ -152,6 +152,25 @@ export function ReminderHost() {
     };
   }, [signedIn]);
 
+  // The phones' local notifications follow the list of reminders (none once signed out).
+  useEffect(() => {
+    const store = reminderStore();
+    return reaction(
+      () => store.items,
+      (items) => {
+        void systemNotices.schedule(
+          items.map((reminder) => ({
+            id: reminderId(reminder),
+            title: 'Começa agora',
+            body: `${reminder.title} em ${reminder.channelName}`,
+            atMs: reminder.startMs,
+          })),
+        );
+      },
+      { fireImmediately: true },
+    );
+  }, []);
+
   // The list and the guides, each time the list arrives anew or a reminder is set.
   useEffect(() => {
     if (!signedIn || !registry.isRegistered(ChannelController)) return;
