@@ -149,6 +149,7 @@ test('every control of the login, channels, VOD and profile pages has a Portugue
   const profile = await expectAllNamed(page, 'profile');
   expect(named(profile, 'switch')).toEqual([
     'Habilitar para segundo plano',
+    'Pedir a senha para títulos 18 anos',
     'Trocar de canal automaticamente',
   ]);
   expect(named(profile, 'button')).toContain('Sair');
@@ -272,6 +273,7 @@ test("the profile page's switch row and the bar's search button are touch target
   await byTestId(page, 'begin.bar.item.2').click();
   await byTestId(page, 'profile.header.name').waitFor({ timeout: 15000 });
   await expectTouchTarget(page, 'profile.background.row');
+  await expectTouchTarget(page, 'profile.ageLock.row');
   await expectTouchTarget(page, 'profile.logout');
 });
 

@@ -174,6 +174,13 @@ export const DEMO_FILMS: readonly DemoItem[] = [
     year: 2016,
     commercialVersions: [{ product: 'AVOD', charge: null }],
   }),
+  // Rated 18: with the subscriber's age lock on, it asks for the control password first.
+  item('noite_sem_fim', 'Noite Sem Fim', 97, {
+    synopsis: 'Um taxista de São Paulo aceita uma última corrida que o leva ao submundo da cidade.',
+    genres: [{ name: 'Suspense' }],
+    ageRating: '18',
+    year: 2023,
+  }),
 ];
 
 function episode(

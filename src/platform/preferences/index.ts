@@ -3,8 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { KEPT_PREFIXES } from '../kept';
 import { SerialQueue } from '../serial_queue';
 import {
+  AGE_LOCK_PREFIX,
   FAVORITES_PREFIX,
   PREFERENCE_TYPES,
+  SUBSCRIBER_PREFIXES,
   type PreferenceKey,
   type PreferenceSchema,
   type Preferences,
@@ -34,7 +36,7 @@ export type TextStorage = {
 };
 
 function isKept(key: string): boolean {
-  return key.startsWith(FAVORITES_PREFIX) || KEPT_PREFIXES.some((prefix) => key.startsWith(prefix));
+  return [...SUBSCRIBER_PREFIXES, ...KEPT_PREFIXES].some((prefix) => key.startsWith(prefix));
 }
 
 /** Values are kept as JSON texts, so that an integer or a boolean reads back with its type. */
@@ -97,6 +99,23 @@ export class TextStoragePreferences implements Preferences {
   setFavorites(owner: string, uids: readonly string[]): Promise<void> {
     const text = JSON.stringify(uids);
     return this.queue.run(() => this.storage.setItem(FAVORITES_PREFIX + owner, text));
+  }
+
+  getAgeLock(owner: string): Promise<boolean | undefined> {
+    return this.queue.run(async () => {
+      const text = await this.storage.getItem(AGE_LOCK_PREFIX + owner);
+      if (text === null) return undefined;
+      try {
+        const value: unknown = JSON.parse(text);
+        return typeof value === 'boolean' ? value : undefined;
+      } catch {
+        return undefined;
+      }
+    });
+  }
+
+  setAgeLock(owner: string, on: boolean): Promise<void> {
+    return this.queue.run(() => this.storage.setItem(AGE_LOCK_PREFIX + owner, JSON.stringify(on)));
   }
 }
 

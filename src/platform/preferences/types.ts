@@ -28,6 +28,15 @@ export type PreferenceKey = keyof PreferenceSchema;
  */
 export const FAVORITES_PREFIX = 'favorites:';
 
+/**
+ * The subscriber's age lock for films (ask the control password before a title rated 18), one key
+ * per operator and user like the favourites, and left by the erase at logout in the same way.
+ */
+export const AGE_LOCK_PREFIX = 'ageLock:';
+
+/** Keys that belong to the subscriber, not to the session: the erase at logout leaves them. */
+export const SUBSCRIBER_PREFIXES: readonly string[] = [FAVORITES_PREFIX, AGE_LOCK_PREFIX];
+
 export const PREFERENCE_TYPES: { [K in PreferenceKey]: 'text' | 'integer' | 'boolean' } = {
   username: 'text',
   name: 'text',
@@ -66,6 +75,9 @@ export abstract class Preferences {
   /** The favourite channels' uids kept under `owner`; undefined when none were ever kept. */
   abstract getFavorites(owner: string): Promise<string[] | undefined>;
   abstract setFavorites(owner: string, uids: readonly string[]): Promise<void>;
+  /** Whether `owner` asked for the control password before titles rated 18; undefined if never set. */
+  abstract getAgeLock(owner: string): Promise<boolean | undefined>;
+  abstract setAgeLock(owner: string, on: boolean): Promise<void>;
   /**
    * How many times `clear` has been called, counted at the call: a writer that waited can tell
    * that an erase was asked for meanwhile, and must not write back what was erased.

@@ -1,16 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { push, type RootStackParamList } from '../../../app_frame/navigation';
+import { isAdultTitle, rememberSeriesRating } from '../../../controllers/movie/age_lock';
 import { seriesOfEpisode } from '../../../controllers/movie/known_series';
 import { MovieController } from '../../../controllers/movie/movie_controller';
 import { watchingPositions } from '../../../controllers/movie/watching_positions';
 import { streamBase, streamUrl, vodSubtitleUrl } from '../../../helpers/manager_routes';
 import type { Movie } from '../../../models/movies/movie';
+import { ageRating } from '../../../models/movies/movie_metadata';
 import type { Series } from '../../../models/movies/series';
 import { useEscapeCloses } from '../../../platform/dialog';
 import { log } from '../../../platform/log';
+import { startAfterAgeLock } from './age_gate';
 import { DetailsView, type ResumePoint } from './details_view';
 import { useDetailsLifecycle } from './use_details_lifecycle';
 import { usePurchasePage } from './use_purchase_page';
@@ -85,20 +88,25 @@ export function openPlayer(
   const token = user.token?.token ?? '';
   const start = fromStart ? 0 : (resumePosition(controller, given) ?? 0);
   let params: RootStackParamList['CustomPlayerVod'];
+  // An episode goes on to the next one: its series is this screen's, or the one it was opened
+  // from.
+  const series = controller.series ?? seriesOfEpisode(playing.name);
   try {
-    // An episode goes on to the next one: its series is this screen's, or the one it was opened
-    // from.
-    const series = controller.series ?? seriesOfEpisode(playing.name);
     params = playerParams(playing, given, image, token, start, series);
   } catch (error) {
     log.error('The title was not played', error);
     controller.refusePlay();
     return;
   }
-  // Set back to the start here, so that the player (and a stale entry of the browser's history)
-  // takes 0 as the newest position; its report on leaving follows as for any play.
-  if (fromStart) watchingPositions().startOver(user, playing);
-  push('CustomPlayerVod', params);
+  // A title rated 18 (an episode by its series' rating too) may first ask for the control
+  // password; "Cancelar" leaves this screen as it is.
+  const rated = isAdultTitle(given, series) || isAdultTitle(playing, series);
+  startAfterAgeLock(rated, () => {
+    // Set back to the start here, so that the player (and a stale entry of the browser's
+    // history) takes 0 as the newest position; its report on leaving follows as for any play.
+    if (fromStart) watchingPositions().startOver(user, playing);
+    push('CustomPlayerVod', params);
+  });
 }
 
 /** One VOD item: a film, a series with its seasons, or an episode. */
@@ -109,6 +117,13 @@ export const Details = observer(function Details({ route, navigation }: Props) {
   useDetailsLifecycle(controller, given.name, navigation, purchase.isOpen);
   // Only while no player or episode is over it: those take their own Escape.
   useEscapeCloses(navigation.isFocused, navigation.goBack);
+
+  // The episodes' own records may not carry the series' rating: the series keeps the one its
+  // entry gave, for its episodes' screens and the next-episode card.
+  const series = controller.series;
+  useEffect(() => {
+    if (series !== undefined) rememberSeriesRating(series, ageRating(given.metadata));
+  }, [series, given]);
 
   const shown = controller.shownItem;
   const user = controller.userController.user;

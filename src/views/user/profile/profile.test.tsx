@@ -2,13 +2,15 @@ import { expect, jest, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { freshApp, type EnvValues } from '../../../../test/support/app_state';
-import { ProfileView, versionText } from './profile';
+import { AGE_LOCK_TITLE, ProfileView, versionText } from './profile';
 
 function showProfile(overrides: Partial<Parameters<typeof ProfileView>[0]> = {}) {
   const props = {
     user: { name: 'Ana Souza', email: 'ana@example.com' },
     isBackground: true,
     onToggleBackground: jest.fn(),
+    ageLock: false,
+    onToggleAgeLock: jest.fn(),
     onLogout: jest.fn(),
     version: versionText(),
     ...overrides,
@@ -57,3 +59,25 @@ test.each([
   expect(props.onToggleBackground).toHaveBeenCalledTimes(1);
   expect(props.onToggleBackground).toHaveBeenCalledWith(to);
 });
+
+test.each([
+  [false, true],
+  [true, false],
+])(
+  'the age lock switch shows %p, is named for a screen reader and turns to %p by switch or row',
+  async (from, to) => {
+    await freshApp({});
+    const props = showProfile({ ageLock: from });
+    const toggle = screen.getByTestId('profile.ageLock');
+    expect(toggle.props.value).toBe(from);
+    expect(screen.getByLabelText(AGE_LOCK_TITLE)).toBe(toggle);
+
+    fireEvent(toggle, 'valueChange', to);
+    fireEvent.press(screen.getByText(AGE_LOCK_TITLE));
+
+    expect(props.onToggleAgeLock).toHaveBeenNthCalledWith(1, to);
+    expect(props.onToggleAgeLock).toHaveBeenNthCalledWith(2, to);
+    expect(props.onToggleAgeLock).toHaveBeenCalledTimes(2);
+    expect(props.onToggleBackground).not.toHaveBeenCalled();
+  },
+);

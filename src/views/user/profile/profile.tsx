@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { environment } from '../../../aplication/environment';
@@ -8,6 +8,7 @@ import { registry } from '../../../aplication/service_registry';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { reminders } from '../../../controllers/channel/reminders';
+import { ageLock, ageLockOwner } from '../../../controllers/movie/age_lock';
 import { UserController } from '../../../controllers/user/user_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import { log } from '../../../platform/log';
@@ -32,10 +33,55 @@ function offThumb(dark: boolean): string {
   return dark ? '#E0E0E0' : '#FAFAFA';
 }
 
+export const AGE_LOCK_TITLE = 'Pedir a senha para títulos 18 anos';
+
+type SwitchRowProps = {
+  testID: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+};
+
+/** A row with an icon, a title and a switch. */
+function SwitchRow({ testID, icon, title, value, onChange }: SwitchRowProps) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  return (
+    // The whole row turns the switch; the switch keeps the focus and the spoken name.
+    <Pressable
+      testID={`${testID}.row`}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={() => onChange(!value)}
+      style={({ pressed }) => [styles.row, pressed ? { opacity: 0.6 } : null]}
+    >
+      <MaterialIcons name={icon} size={24} color={theme.colors.icon} style={styles.icon} />
+      <Text style={[styles.rowText, { color: theme.colors.text }]}>{title}</Text>
+      {/* Taps reach the row, so a tap on the switch turns it once, not twice. */}
+      <View pointerEvents="none">
+        <Switch
+          testID={testID}
+          accessibilityLabel={title}
+          value={value}
+          onValueChange={onChange}
+          trackColor={{ true: '#90CAF9', false: dark ? OFF_TRACK_DARK : OFF_TRACK_LIGHT }}
+          thumbColor={value ? theme.colors.schemePrimary : offThumb(dark)}
+          {...webSwitchColours(theme.colors.schemePrimary)}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
 type ProfileViewProps = {
   user: { name?: string; email?: string };
   isBackground: boolean;
   onToggleBackground: (value: boolean) => void;
+  /** Whether titles rated 18 ask for the control password before they play. */
+  ageLock: boolean;
+  onToggleAgeLock: (value: boolean) => void;
   onLogout: () => void;
   version: string;
   /** Under "Sair": the reminders. */
@@ -45,38 +91,25 @@ type ProfileViewProps = {
 /** The profile page's body, from plain values. */
 export function ProfileView(props: ProfileViewProps) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
   return (
     <View testID="profile" style={styles.page}>
       <ScrollView contentContainerStyle={styles.list}>
         <HeaderProfile user={props.user} />
         <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-        {/* The whole row turns the switch; the switch keeps the focus and the spoken name. */}
-        <Pressable
-          testID="profile.background.row"
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          onPress={() => props.onToggleBackground(!props.isBackground)}
-          style={({ pressed }) => [styles.row, pressed ? { opacity: 0.6 } : null]}
-        >
-          <MaterialIcons name="radio" size={24} color={theme.colors.icon} style={styles.icon} />
-          <Text style={[styles.rowText, { color: theme.colors.text }]}>
-            Habilitar para segundo plano
-          </Text>
-          {/* Taps reach the row, so a tap on the switch turns it once, not twice. */}
-          <View pointerEvents="none">
-            <Switch
-              testID="profile.background"
-              accessibilityLabel="Habilitar para segundo plano"
-              value={props.isBackground}
-              onValueChange={props.onToggleBackground}
-              trackColor={{ true: '#90CAF9', false: dark ? OFF_TRACK_DARK : OFF_TRACK_LIGHT }}
-              thumbColor={props.isBackground ? theme.colors.schemePrimary : offThumb(dark)}
-              {...webSwitchColours(theme.colors.schemePrimary)}
-            />
-          </View>
-        </Pressable>
+        <SwitchRow
+          testID="profile.background"
+          icon="radio"
+          title="Habilitar para segundo plano"
+          value={props.isBackground}
+          onChange={props.onToggleBackground}
+        />
+        <SwitchRow
+          testID="profile.ageLock"
+          icon="lock"
+          title={AGE_LOCK_TITLE}
+          value={props.ageLock}
+          onChange={props.onToggleAgeLock}
+        />
         <Pressable
           testID="profile.logout"
           accessibilityRole="button"
@@ -102,7 +135,11 @@ export const Profile = observer(function Profile() {
     userController: registry.get(UserController),
     channelController: registry.get(ChannelController),
     reminders: reminders(),
+    ageLock: ageLock(registry),
   }));
+  useEffect(() => {
+    void stores.ageLock.load(ageLockOwner(stores.userController.username));
+  }, [stores]);
   // The header keeps the user of the moment the page was built.
   const [user] = useState(() => stores.userController.user);
 
@@ -120,6 +157,8 @@ export const Profile = observer(function Profile() {
         user={user}
         isBackground={stores.channelController.isBackground}
         onToggleBackground={(value) => void stores.channelController.toggleBackgroud(value)}
+        ageLock={stores.ageLock.on}
+        onToggleAgeLock={(value) => stores.ageLock.set(value)}
         onLogout={() => void logout()}
         version={versionText()}
       >

@@ -1,0 +1,131 @@
+import { expect, test } from '@jest/globals';
+import type { Locator, Page } from 'playwright-core';
+
+import { appPerTest } from './support/app_per_test';
+import {
+  byTestId,
+  NAMED_WINDOWS,
+  openTile,
+  openVodPage,
+  screenshot,
+  signIn,
+  tileTitled,
+} from './support/browser';
+
+const app = appPerTest({ openInTest: true, afterTest: backToHome });
+
+const VIDEO = 'player.media.video';
+const RATED_18 = 'Noite Sem Fim';
+const RATED_10 = 'Maré Alta';
+const SWITCH_LABEL = 'Pedir a senha para títulos 18 anos';
+
+/** Closes the player and details screens on top, so that the sign-out finds the bottom bar. */
+async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    if ((await visible(page, VIDEO).count()) > 0) {
+      await page.keyboard.press('Escape');
+    } else if ((await visible(page, 'details.back').count()) > 0) {
+      await visible(page, 'details.back')
+        .click({ timeout: 5000 })
+        .catch(() => undefined);
+    } else return;
+    await page.waitForTimeout(400);
+  }
+}
+
+/** The topmost of several screens' elements that share a test id: the one on view. */
+function visible(page: Page, id: string): Locator {
+  return byTestId(page, id).filter({ visible: true }).last();
+}
+
+async function openDetails(page: Page, title: string): Promise<void> {
+  await openVodPage(page);
+  await openTile(page, tileTitled(page, title));
+  await visible(page, 'details.play').waitFor({ timeout: 15000 });
+}
+
+async function plays(page: Page): Promise<void> {
+  await visible(page, VIDEO).waitFor({ timeout: 15000 });
+  expect(await byTestId(page, 'lock').count()).toBe(0);
+}
+
+/** Closes the player with Escape, back on the details screen it was opened from. */
+async function closePlayer(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await byTestId(page, VIDEO).waitFor({ state: 'detached', timeout: 10000 });
+  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+}
+
+async function leaveDetails(page: Page): Promise<void> {
+  await visible(page, 'details.back').click();
+  await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
+}
+
+test.each(NAMED_WINDOWS)(
+  'in a %s window the profile switch makes a title rated 18 ask for the control password',
+  async (windowName, window) => {
+    const page = await app.open(window);
+    await signIn(page, 'demo', 'demo123', 'begin.bar');
+
+    // Off by default: the title rated 18 plays at once.
+    await openDetails(page, RATED_18);
+    await visible(page, 'details.play').click();
+    await plays(page);
+    await closePlayer(page);
+    await leaveDetails(page);
+
+    // The profile page's switch, turned on by the keyboard where a keyboard is at hand.
+    await page.locator('[data-testid^="begin.bar.item."]').last().click();
+    const toggle = page.getByRole('switch', { name: SWITCH_LABEL });
+    await toggle.waitFor({ timeout: 10000 });
+    expect(await toggle.isChecked()).toBe(false);
+    if (windowName === '1024x768') {
+      await toggle.focus();
+      await page.keyboard.press('Space');
+    } else {
+      await page.getByText(SWITCH_LABEL, { exact: true }).click();
+    }
+    await expect(toggle.isChecked()).resolves.toBe(true);
+    await screenshot(page, `age_lock_profile_${windowName}`);
+
+    // On: play asks; a wrong password says so, empties the field and stays.
+    await openDetails(page, RATED_18);
+    await visible(page, 'details.play').click();
+    const password = byTestId(page, 'lock.password');
+    await password.waitFor({ timeout: 10000 });
+    await password.fill('9999');
+    await byTestId(page, 'lock.submit').click();
+    await expect(byTestId(page, 'snackbar.text').textContent({ timeout: 5000 })).resolves.toBe(
+      'Senha incorreta, tente novamente.',
+    );
+    expect(await password.inputValue()).toBe('');
+    expect(await byTestId(page, VIDEO).count()).toBe(0);
+    await screenshot(page, `age_lock_refused_${windowName}`);
+
+    // "Cancelar" stays on the details screen, nothing played.
+    await byTestId(page, 'lock.cancel').click();
+    await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
+    await visible(page, 'details.play').waitFor({ timeout: 10000 });
+    expect(await byTestId(page, VIDEO).count()).toBe(0);
+
+    // The right password, given with Enter, plays it.
+    await visible(page, 'details.play').click();
+    await password.waitFor({ timeout: 10000 });
+    await password.fill('1234');
+    await password.press('Enter');
+    await plays(page);
+
+    // It covered that one start: the next play asks again.
+    await closePlayer(page);
+    await visible(page, 'details.play').click();
+    await password.waitFor({ timeout: 10000 });
+    await byTestId(page, 'lock.cancel').click();
+    await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
+    await leaveDetails(page);
+
+    // A title rated under 18 never asks.
+    await openDetails(page, RATED_10);
+    await visible(page, 'details.play').click();
+    await plays(page);
+  },
+);
