@@ -162,3 +162,86 @@ test.each(NAMED_WINDOWS)(
     await listedBecomes(page, [3, 5, 2]);
   },
 );
+
+/** The numbers of the channel cells the guide draws, top to bottom. */
+function guideChannels(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="guide.channel."]')]
+      .map((element) => ({
+        top: element.getBoundingClientRect().top,
+        number: Number(element.getAttribute('data-testid')!.split('.').pop()),
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map(({ number }) => number),
+  );
+}
+
+test.each(NAMED_WINDOWS)(
+  'at %s the guide shows the filter in force; its column and the programme sheet star too',
+  async (name, window) => {
+    const page = await app.open(window);
+    await signIn(page, 'demo', 'demo123');
+    await watching(page, 1);
+    await star(page, 5).click();
+    await star(page, 3).click();
+    await chooseFilter(page, 'favorites');
+    await listedBecomes(page, [5, 3]);
+
+    await byTestId(page, 'channels.guide').click();
+    await byTestId(page, 'guide.grid').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="guide.programme."]').length > 0,
+      undefined,
+      { timeout: 15000 },
+    );
+    expect(await guideChannels(page)).toEqual([5, 3]);
+    const guideStar = byTestId(page, 'guide.star.3');
+    await expect(guideStar.getAttribute('aria-label')).resolves.toBe('Remover dos favoritos');
+    const box = await guideStar.boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(44);
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+
+    // The sheet of a programme still to come: starred from there, the channel is a favourite.
+    const later = await page.evaluate(() => {
+      const onAir = new Set(
+        [...document.querySelectorAll('[data-testid$=".onAir"]')].map((element) =>
+          element.getAttribute('data-testid')!.replace(/\.onAir$/, ''),
+        ),
+      );
+      return [...document.querySelectorAll('[data-testid^="guide.programme.5."]')]
+        .map((element) => element.getAttribute('data-testid')!)
+        .find((id) => /^guide\.programme\.5\.\d+$/.test(id) && !onAir.has(id))!;
+    });
+    await byTestId(page, later).click();
+    await byTestId(page, 'guide.sheet').waitFor();
+    const sheetStar = byTestId(page, 'guide.sheet.star');
+    await expect(sheetStar.getAttribute('aria-label')).resolves.toBe('Remover dos favoritos');
+    await sheetStar.click();
+    await expect(sheetStar.getAttribute('aria-label')).resolves.toBe('Adicionar aos favoritos');
+    await screenshotOfTest(page, `favorites_sheet_${name}_`);
+    await byTestId(page, 'guide.sheet.close').click();
+    await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
+    // Taken out of the favourites, its row leaves the filter's guide.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="guide.channel.5"]') === null,
+      undefined,
+      { timeout: 5000 },
+    );
+    expect(await guideChannels(page)).toEqual([3]);
+    await screenshotOfTest(page, `favorites_guide_${name}_`);
+    await byTestId(page, 'guide.back').click();
+    await listedBecomes(page, [3]);
+
+    // All channels again, the guide's column stars one.
+    await chooseFilter(page, 'all');
+    await byTestId(page, 'channels.guide').click();
+    await byTestId(page, 'guide.grid').waitFor();
+    await byTestId(page, 'guide.star.2').click();
+    await expect(byTestId(page, 'guide.star.2').getAttribute('aria-label')).resolves.toBe(
+      'Remover dos favoritos',
+    );
+    await byTestId(page, 'guide.back').click();
+    await chooseFilter(page, 'favorites');
+    await listedBecomes(page, [3, 2]);
+  },
+);

@@ -6,6 +6,13 @@ import { channel } from '../../../../test/support/channels';
 import { signedInWith } from '../../../../test/support/live_stores';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import type { UserController } from '../../../controllers/user/user_controller';
+import { MyThemes } from '../../../helpers/theme';
+import { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
+// The phones' form of the guide's cells.
+import { ChannelCell } from '../guide/guide_cells';
+import type { Programme } from '../guide/guide_layout';
+import { PHONE } from '../guide/guide_parts';
+import { ProgrammeSheet } from '../guide/programme_sheet';
 import { ChannelFilters, EMPTY_CATEGORY, NO_FAVORITES } from './channel_filters';
 import { ADD_FAVORITE, REMOVE_FAVORITE } from './favorite_star';
 import { ListChannels, MOVE_DOWN, MOVE_UP } from './list_channels';
@@ -90,4 +97,49 @@ test.each([
 test('outside "Favoritos" no row offers to be moved', () => {
   expect(screen.queryAllByLabelText(MOVE_UP)).toEqual([]);
   expect(screen.queryAllByLabelText(MOVE_DOWN)).toEqual([]);
+});
+
+describe('the star of the guide', () => {
+  const programme = (): Programme => ({
+    entry: new ElectronicProgrammingGuide({
+      title: 'Mais tarde',
+      start: new Date(Date.now() + 3_600_000),
+      stop: new Date(Date.now() + 7_200_000),
+    }),
+    startMs: Date.now() + 3_600_000,
+    stopMs: Date.now() + 7_200_000,
+    index: 0,
+  });
+
+  test.each([
+    [
+      "channel column's cell",
+      'guide.star.2',
+      () => (
+        <View style={{ height: 200 }}>
+          <ChannelCell channel={list[1]!} top={0} metrics={PHONE} theme={MyThemes.lightTheme} />
+        </View>
+      ),
+    ],
+    [
+      'programme sheet',
+      'guide.sheet.star',
+      () => <ProgrammeSheet channel={list[1]!} programme={programme()} onClose={() => {}} />,
+    ],
+  ])("in the %s stars the channel, read apart from the channel's name", async (_label, id, ui) => {
+    await renderAsync(ui());
+    const button = screen.getByTestId(id);
+    expect(button).toHaveAccessibleName(ADD_FAVORITE);
+    await act(async () => fireEvent.press(button));
+    expect(store.favorites.uids).toEqual([list[1]!.uid]);
+    expect(screen.getByTestId(id)).toHaveAccessibleName(REMOVE_FAVORITE);
+  });
+
+  test("the cell's channel is read as one, the star on its own", async () => {
+    await renderAsync(
+      <ChannelCell channel={list[1]!} top={0} metrics={PHONE} theme={MyThemes.lightTheme} />,
+    );
+    expect(screen.getByTestId('guide.channel.2')).toHaveAccessibleName('Canal 2, Dois');
+    expect(within(screen.getByTestId('guide.channel.2')).queryByTestId('guide.star.2')).toBeNull();
+  });
 });

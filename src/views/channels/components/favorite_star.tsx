@@ -19,14 +19,25 @@ export function starColour(theme: AppTheme, on: boolean): string {
   return theme.brightness === 'dark' ? '#FFC107' : '#A15C00';
 }
 
-type Props = { channel: Channel; favorites: Favorites; testID: string };
+type Props = {
+  channel: Channel;
+  favorites: Favorites;
+  testID: string;
+  /** The icon's size; the box stays `STAR_BOX`. Small in a corner, the icon sits in it. */
+  size?: number;
+};
 
 /**
  * Adds the channel to the favourites or takes it out. A pressable of its own beside the row's, so
  * a tap on it never plays the channel. The label says what a press does: react-native-web drops
  * `accessibilityState`, and the label is what a screen reader reads on every platform.
  */
-export const FavoriteStar = observer(function FavoriteStar({ channel, favorites, testID }: Props) {
+export const FavoriteStar = observer(function FavoriteStar({
+  channel,
+  favorites,
+  testID,
+  size = 24,
+}: Props) {
   const theme = useAppTheme();
   const on = favorites.has(channel.uid);
   return (
@@ -35,12 +46,12 @@ export const FavoriteStar = observer(function FavoriteStar({ channel, favorites,
       accessibilityRole="button"
       accessibilityLabel={on ? REMOVE_FAVORITE : ADD_FAVORITE}
       onPress={() => favorites.toggle(channel.uid)}
-      style={styles.box}
+      style={[styles.box, size < 24 && styles.corner]}
       {...focusRingProps()}
     >
       <MaterialIcons
         name={on ? 'star' : 'star-border'}
-        size={24}
+        size={size}
         color={starColour(theme, on)}
         testID={`${testID}.${on ? 'on' : 'off'}`}
       />
@@ -50,4 +61,5 @@ export const FavoriteStar = observer(function FavoriteStar({ channel, favorites,
 
 const styles = StyleSheet.create({
   box: { width: STAR_BOX, height: STAR_BOX, alignItems: 'center', justifyContent: 'center' },
+  corner: { alignItems: 'flex-end', justifyContent: 'flex-start', padding: 4 },
 });

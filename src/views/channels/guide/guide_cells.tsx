@@ -2,8 +2,11 @@
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { useStore } from '../../../aplication/widgets/use_store';
+import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { focusRingProps } from '../../../platform/focus_ring';
 import { ChannelLogo } from '../components/channel_logo';
+import { FavoriteStar, STAR_BOX } from '../components/favorite_star';
 import { axisWidth } from './guide_layout';
 import {
   BLOCK_BORDER,
@@ -40,14 +43,15 @@ export function GridLayer({ children }: GridLayerProps) {
   return <>{children}</>;
 }
 
-/** The fixed column: the channel's logo, number and name. */
+/**
+ * The fixed column: the channel's logo, number and name, read as one, and the star beside them in
+ * the cell's top right corner (its box reaches over the name, which takes no touch).
+ */
 export const ChannelCell = memo(function ChannelCell({ channel, top, metrics, theme }: CellProps) {
   const logo = useLogoShown(channel);
+  const store = useStore(ChannelController);
   return (
     <View
-      testID={`guide.channel.${channel.number}`}
-      accessible
-      accessibilityLabel={`Canal ${channel.number}, ${channel.name}`}
       style={[
         styles.cell,
         {
@@ -58,18 +62,33 @@ export const ChannelCell = memo(function ChannelCell({ channel, top, metrics, th
         },
       ]}
     >
-      <ChannelLogo
-        channel={channel}
-        size={36}
-        logoSize={28}
-        logo={logo}
-        logoTestID={`guide.logo.${channel.number}`}
-      />
-      <View style={styles.cellTexts}>
-        <Text style={[styles.number, { color: theme.colors.mutedText }]}>{channel.number}</Text>
-        <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
-          {channel.name}
-        </Text>
+      <View
+        testID={`guide.channel.${channel.number}`}
+        accessible
+        accessibilityLabel={`Canal ${channel.number}, ${channel.name}`}
+        style={styles.cellBody}
+      >
+        <ChannelLogo
+          channel={channel}
+          size={36}
+          logoSize={28}
+          logo={logo}
+          logoTestID={`guide.logo.${channel.number}`}
+        />
+        <View style={styles.cellTexts}>
+          <Text style={[styles.number, { color: theme.colors.mutedText }]}>{channel.number}</Text>
+          <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
+            {channel.name}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.cellStar}>
+        <FavoriteStar
+          channel={channel}
+          favorites={store.favorites}
+          testID={`guide.star.${channel.number}`}
+          size={18}
+        />
       </View>
     </View>
   );
@@ -227,8 +246,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  cellBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   cellTexts: { flex: 1, marginLeft: 6 },
-  number: { fontSize: 11 },
+  cellStar: { position: 'absolute', top: 0, right: 0, width: STAR_BOX, height: STAR_BOX },
+  // The number shares its line with the star.
+  number: { fontSize: 11, marginRight: 20 },
   name: { fontSize: 13, fontWeight: '700' },
   row: { position: 'absolute', left: 0, borderBottomWidth: StyleSheet.hairlineWidth },
   emptyText: { position: 'absolute', top: 0, fontSize: 13, fontStyle: 'italic' },

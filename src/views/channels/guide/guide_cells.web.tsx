@@ -11,9 +11,14 @@ import {
   type CSSProperties,
   type KeyboardEvent,
 } from 'react';
+import { observer } from 'mobx-react-lite';
 import type { ViewStyle } from 'react-native';
 
+import { useStore } from '../../../aplication/widgets/use_store';
+import { ChannelController } from '../../../controllers/channel/channel_controller';
+import type { Channel } from '../../../models/channels/channel';
 import { focusRingAttributes } from '../../../platform/focus_ring';
+import { ADD_FAVORITE, REMOVE_FAVORITE, STAR_BOX, starColour } from '../components/favorite_star';
 import { axisWidth } from './guide_layout';
 import {
   BLOCK_BORDER,
@@ -55,7 +60,12 @@ const SHEET = `
   align-items:center;justify-content:center;overflow:hidden;}
 .gg-logo{width:28px;height:28px;object-fit:contain;}
 .gg-texts{flex:1;min-width:0;margin-left:6px;}
-.gg-number{display:block;font-size:11px;color:var(--gg-muted);}
+.gg-number{display:block;font-size:11px;color:var(--gg-muted);margin-right:20px;}
+.gg-star{position:absolute;top:0;right:0;width:${STAR_BOX}px;height:${STAR_BOX}px;box-sizing:border-box;
+  margin:0;padding:4px;border:0;background:none;display:flex;align-items:flex-start;justify-content:flex-end;
+  cursor:pointer;color:var(--gg-icon);}
+.gg-star.gg-starred{color:var(--gg-star);}
+.gg-star svg{width:18px;height:18px;fill:currentColor;}
 .gg-name{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;
   font-size:13px;font-weight:700;color:var(--gg-text);overflow-wrap:break-word;}
 .gg-row{position:absolute;left:0;box-sizing:border-box;contain:strict;box-shadow:inset 0 -1px 0 var(--gg-divider);}
@@ -123,6 +133,8 @@ export function GridLayer({ theme, scroll, label, children }: GridLayerProps) {
     '--gg-divider': theme.colors.divider,
     '--gg-background': theme.colors.background,
     '--gg-focus': theme.colors.schemePrimary,
+    '--gg-icon': theme.colors.icon,
+    '--gg-star': starColour(theme, true),
     '--gg-block': blockBackground(theme.brightness, false),
     '--gg-block-on': blockBackground(theme.brightness, true),
   } as CSSProperties;
@@ -139,7 +151,38 @@ export function GridLayer({ theme, scroll, label, children }: GridLayerProps) {
   );
 }
 
-/** The fixed column: the channel's logo, number and name. */
+const STAR_PATH =
+  'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+const STAR_BORDER_PATH =
+  'M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 ' +
+  '9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 ' +
+  '4.28L12 15.4z';
+
+/**
+ * The channel's star in the cell's top right corner: a plain button, as the cell is; its box
+ * reaches over the name, which takes no pointer. Only the star reads the favourites, so a change
+ * draws it and not the cell.
+ */
+const CellStar = observer(function CellStar({ channel }: { channel: Channel }) {
+  const favorites = useStore(ChannelController).favorites;
+  const on = favorites.has(channel.uid);
+  return (
+    <button
+      type="button"
+      data-testid={`guide.star.${channel.number}`}
+      aria-label={on ? REMOVE_FAVORITE : ADD_FAVORITE}
+      className={on ? 'gg-star gg-starred' : 'gg-star'}
+      onClick={() => favorites.toggle(channel.uid)}
+      {...focusRingAttributes()}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+        <path d={on ? STAR_PATH : STAR_BORDER_PATH} />
+      </svg>
+    </button>
+  );
+});
+
+/** The fixed column: the channel's logo, number and name, and its star. */
 export const ChannelCell = memo(function ChannelCell({ channel, top, metrics }: CellProps) {
   const logo = useLogoShown(channel) && channel.logoUrl !== '';
   return (
@@ -168,6 +211,7 @@ export const ChannelCell = memo(function ChannelCell({ channel, top, metrics }: 
         <span className="gg-number">{channel.number}</span>
         <span className="gg-name">{channel.name}</span>
       </div>
+      <CellStar channel={channel} />
     </div>
   );
 });

@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../../app_frame/navigation';
 import { AppDialog, type DialogAction } from '../../../aplication/widgets/app_dialog';
+import { useStore } from '../../../aplication/widgets/use_store';
+import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { reminders } from '../../../controllers/channel/reminders';
 import { useAppTheme } from '../../../helpers/theme';
 import type { Channel } from '../../../models/channels/channel';
+import { FavoriteStar } from '../components/favorite_star';
 import type { Programme } from './guide_layout';
 import { dayText, durationText, timeSpan } from './guide_texts';
 import { systemNotices } from '../../../platform/start_notice';
@@ -43,6 +46,7 @@ export const ProgrammeSheet = observer(function ProgrammeSheet({
   actions = NO_ACTIONS,
 }: Props) {
   const theme = useAppTheme();
+  const favorites = useStore(ChannelController).favorites;
   const { entry, startMs, stopMs } = programme;
   const title = entry.title === '' ? 'Sem título' : entry.title;
   const store = reminders();
@@ -93,9 +97,15 @@ export const ProgrammeSheet = observer(function ProgrammeSheet({
           {entry.subtitle}
         </Text>
       ) : null}
-      <Text testID="guide.sheet.channel" style={[styles.line, { color: theme.colors.mutedText }]}>
-        {`${channel.number} · ${channel.name}`}
-      </Text>
+      <View style={styles.channelLine}>
+        <Text
+          testID="guide.sheet.channel"
+          style={[styles.line, styles.channel, { color: theme.colors.mutedText }]}
+        >
+          {`${channel.number} · ${channel.name}`}
+        </Text>
+        <FavoriteStar channel={channel} favorites={favorites} testID="guide.sheet.star" />
+      </View>
       <Text testID="guide.sheet.when" style={[styles.line, { color: theme.colors.text }]}>
         {`${capitalised(dayText(startMs))}, ${timeSpan(startMs, stopMs)}`}
       </Text>
@@ -134,5 +144,7 @@ export function openProgrammeSheet(
 const styles = StyleSheet.create({
   subtitle: { fontSize: 15, fontWeight: '600', marginBottom: 8 },
   line: { fontSize: 14, marginBottom: 6 },
+  channelLine: { flexDirection: 'row', alignItems: 'center' },
+  channel: { flex: 1, marginBottom: 0 },
   desc: { fontSize: 14, marginTop: 8, lineHeight: 20 },
 });
