@@ -161,7 +161,9 @@ const STAR_BORDER_PATH =
 /**
  * The channel's star in the cell's top right corner: a plain button, as the cell is; its box
  * reaches over the name, which takes no pointer. Only the star reads the favourites, so a change
- * draws it and not the cell.
+ * draws it and not the cell. Out of the Tab order: the guide is one stop of Tab, the grid's, and
+ * a star per channel drawn would come before it; the keyboard stars a channel from the sheet of
+ * any of its programmes, or in the list. A screen reader finds it in the cell.
  */
 const CellStar = observer(function CellStar({ channel }: { channel: Channel }) {
   const favorites = useStore(ChannelController).favorites;
@@ -172,8 +174,8 @@ const CellStar = observer(function CellStar({ channel }: { channel: Channel }) {
       data-testid={`guide.star.${channel.number}`}
       aria-label={on ? REMOVE_FAVORITE : ADD_FAVORITE}
       className={on ? 'gg-star gg-starred' : 'gg-star'}
+      tabIndex={-1}
       onClick={() => favorites.toggle(channel.uid)}
-      {...focusRingAttributes()}
     >
       <svg viewBox="0 0 24 24" aria-hidden focusable="false">
         <path d={on ? STAR_PATH : STAR_BORDER_PATH} />
