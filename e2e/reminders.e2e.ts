@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
@@ -13,6 +15,25 @@ const LISTED = DEMO_CHANNELS.filter(
 const REMINDED = LISTED.find((c, i) => i > 0 && c.rating < 18 && !c.aonly)!;
 
 const app = appPerTest({ openInTest: true });
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe's critical and serious WCAG 2.2 AA findings inside the element of `testId`. */
+async function severeFindingsIn(page: Page, testId: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  // A script of its own: the test's transpiler would put helpers into a function the page runs.
+  return page.evaluate<string[]>(`(async () => {
+    const results = await window.axe.run(
+      { include: [['[data-testid="${testId}"]']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'] } },
+    );
+    return results.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .map((violation) => violation.id + ': ' + violation.nodes.map((n) => n.target).join(' '));
+  })()`);
+}
 
 type KeptReminder = { title: string; channelName: string; startMs: number };
 
@@ -97,6 +118,7 @@ test.each(NAMED_WINDOWS)(
       new RegExp(`^Cancelar lembrete de .+, .+, \\d\\d:\\d\\d$`),
     );
     await screenshot(page, `reminders_profile_${name}`);
+    expect(await severeFindingsIn(page, 'profile.reminders')).toEqual([]);
 
     await page.reload();
     await byTestId(page, 'channels.count').waitFor({ timeout: 30000 });
@@ -111,6 +133,7 @@ test.each(NAMED_WINDOWS)(
     );
     expect(await notice.getAttribute('role')).toBe('alert');
     await screenshot(page, `reminders_notice_${name}`);
+    expect(await severeFindingsIn(page, 'reminder.notice')).toEqual([]);
     // Gone from the list once announced.
     await byTestId(page, 'profile.reminders.none').waitFor();
     await byTestId(page, 'reminder.notice.watch').click();

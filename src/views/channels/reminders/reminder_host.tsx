@@ -223,8 +223,7 @@ type ViewProps = { reminder: Reminder; onWatch: () => void; onClose: () => void 
 export function StartNoticeView({ reminder, onWatch, onClose }: ViewProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const dark = theme.brightness === 'dark';
-  const surface = dark ? '#2A2A2A' : '#FFFFFF';
+  const surface = theme.colors.surface;
   return (
     <View
       testID="reminder.notice"
@@ -246,7 +245,7 @@ export function StartNoticeView({ reminder, onWatch, onClose }: ViewProps) {
           onPress={onWatch}
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: theme.colors.schemePrimary },
+            { backgroundColor: theme.colors.buttonFill },
             pressed ? { opacity: 0.7 } : null,
           ]}
         >

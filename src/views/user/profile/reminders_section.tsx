@@ -85,7 +85,7 @@ export const RemindersSection = observer(function RemindersSection({
               hitSlop={4}
               style={({ pressed }) => [styles.cancel, pressed ? { opacity: 0.6 } : null]}
             >
-              <Text style={[styles.cancelText, { color: theme.colors.schemePrimary }]}>
+              <Text style={[styles.cancelText, { color: theme.colors.accentText }]}>
                 Cancelar lembrete
               </Text>
             </Pressable>
