@@ -197,3 +197,28 @@ test('a programme that left the guide drops its reminder with a word', async () 
     .waitFor({ timeout: 15000 });
   expect((await keptReminders(page)).reminders).toEqual([]);
 });
+
+test("with the browser's leave, a start is told by its notification while the page is hidden", async () => {
+  const page = await openSignedIn(NAMED_WINDOWS[2]![1]);
+  await page.context().grantPermissions(['notifications']);
+  const reminder = await remindNext(page);
+  // The page out of sight (another tab in front), and what the browser is asked to show noted.
+  // A script of its own: the test's transpiler would put helpers into a function the page runs.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+    const told = [];
+    window.told = told;
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title, options) {
+        super(title, options);
+        told.push([title, options && options.body]);
+      }
+    };
+  })()`);
+  await toStartOf(page, reminder);
+  await byTestId(page, 'reminder.notice').waitFor({ timeout: 10000 });
+  expect(await page.evaluate(() => (window as unknown as { told: unknown }).told)).toEqual([
+    ['Começa agora', `${reminder.title} em ${REMINDED.name}`],
+  ]);
+});
