@@ -9,7 +9,7 @@ import { deviceUtcOffsetMinutes } from '../../../models/channels/on_air';
 import { useMinuteClock } from '../guide/guide_grid';
 import { rowProgrammes } from '../guide/guide_layout';
 import { openProgrammeSheet } from '../guide/programme_sheet';
-import { clockTime, spokenSpan, timeSpan } from '../guide/guide_texts';
+import { clockTime, timeSpan } from '../guide/guide_texts';
 import { elapsedShare, onAirSchedule } from './on_air_schedule';
 
 /** How many programmes "A seguir" lists. */
@@ -122,11 +122,14 @@ export const OnAirPanel = observer(function OnAirPanel({ store }: { store: Chann
                 key={`${programme.index}`}
                 testID={`channels.onAir.next.${programme.index}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${title}, ${spokenSpan(programme.startMs, programme.stopMs)}`}
+                // The name starts with what the row shows, its start and title, as a screen
+                // reader's user who sees the row says it; the end time follows.
+                accessibilityLabel={`${clockTime(programme.startMs)} ${title}, até ${clockTime(programme.stopMs)}`}
                 onPress={() => void openProgrammeSheet(channel, programme)}
                 style={({ pressed }) => [styles.nextRow, pressed ? { opacity: 0.6 } : null]}
               >
-                <Text style={[styles.nextTime, muted]}>{clockTime(programme.startMs)}</Text>
+                {/* The trailing space keeps time and title apart where the row's text is read as one. */}
+                <Text style={[styles.nextTime, muted]}>{`${clockTime(programme.startMs)} `}</Text>
                 <Text style={[styles.nextTitle, text]} numberOfLines={1}>
                   {title}
                 </Text>
