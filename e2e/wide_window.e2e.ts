@@ -64,6 +64,8 @@ test('at 1024x768 the channel list sits beside the player with the whole height'
 test('a phone in portrait keeps the list under the player', async () => {
   const page = await signInToChannels({ viewport: { width: 412, height: 860 } });
   await byTestId(page, 'channels.player.video').waitFor({ timeout: 10000 });
+  // The rows come in the render after the player's.
+  await page.locator('[data-testid^="channels.list.row."]').first().waitFor({ timeout: 5000 });
   const player = await box(page, 'channels.player');
   const list = await box(page, 'channels.list');
 
