@@ -2,7 +2,7 @@
 // input in the same run, over several rounds, with the goal it must hold. `-- --browser` adds the
 // on-screen figures of the web build in headless Chromium; `-- --only NAME` runs the figures whose
 // key contains NAME (reading, series, codec, frames, queue, guides, search, bundle, hermes, engine,
-// browser, grid, requests, film, variant); `engine` runs where HERMES_VM names a Hermes VM.
+// browser, grid, requests, film, variant, lighthouse); `engine` runs where HERMES_VM names a Hermes VM.
 import './support/node_aliases';
 
 import { codecFigure, frameReaderFigures } from './figures/cast';
@@ -14,6 +14,7 @@ import { browserFigures } from './figures/browser';
 import { guideGridFigures } from './figures/guide_grid';
 import { hermesFigures } from './figures/hermes';
 import { hermesEngineFigures } from './figures/hermes_engine';
+import { lighthouseFigures } from './figures/lighthouse';
 import { requestChainFigures } from './figures/request_chain';
 import { deadVariantFigures } from './figures/dead_variant';
 import { filmBufferFigures } from './figures/film_buffer';
@@ -89,6 +90,10 @@ async function main(): Promise<void> {
     steps.push({
       key: 'browser variant',
       run: async () => deadVariantFigures((await webApp()).server.url),
+    });
+    steps.push({
+      key: 'browser lighthouse',
+      run: async () => lighthouseFigures((await webApp()).server.url),
     });
   }
   try {
