@@ -222,3 +222,51 @@ test("with the browser's leave, a start is told by its notification while the pa
     ['Começa agora', `${reminder.title} em ${REMINDED.name}`],
   ]);
 });
+
+test('a programme found by the search sets its reminder from the same sheet', async () => {
+  const page = await openSignedIn();
+  // Every programme of Cine Brasil says so in its description ("… na Cine Brasil.").
+  await byTestId(page, 'appbar.search').click();
+  await byTestId(page, 'search.dialog.field').fill('na cine brasil');
+  await byTestId(page, 'search.live.programme.0').waitFor({ timeout: 10000 });
+  const later = await page
+    .locator('[data-testid^="search.live.programme."]')
+    .evaluateAll((rows) =>
+      rows
+        .map((row) => ({ id: row.getAttribute('data-testid')!, label: row.ariaLabel ?? '' }))
+        .find((row) => /^search\.live\.programme\.\d+$/.test(row.id) && !/no ar/.test(row.label)),
+    );
+  await byTestId(page, later!.id).click();
+  const remind = byTestId(page, 'guide.sheet.remind');
+  expect(await remind.textContent()).toBe('Lembrar');
+  await remind.click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="guide.sheet.remind"]')?.textContent ===
+      'Cancelar lembrete',
+  );
+  const title = await byTestId(page, 'guide.sheet.title').textContent();
+  await byTestId(page, 'guide.sheet.close').click();
+  await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
+  const kept = (await keptReminders(page)).reminders;
+  expect(kept.map((r) => [r.title, r.channelName])).toEqual([[title, 'Cine Brasil']]);
+});
+
+test('on a wide window the on-air panel\'s next programmes open their sheet, with "Lembrar"', async () => {
+  const page = await openSignedIn(NAMED_WINDOWS[2]![1]);
+  const next = page.locator('[data-testid^="channels.onAir.next."]').first();
+  await next.waitFor({ timeout: 15000 });
+  expect(await next.getAttribute('role')).toBe('button');
+  await next.focus();
+  await page.keyboard.press('Enter');
+  const remind = byTestId(page, 'guide.sheet.remind');
+  expect(await remind.textContent()).toBe('Lembrar');
+  await remind.click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="guide.sheet.remind"]')?.textContent ===
+      'Cancelar lembrete',
+  );
+  await page.keyboard.press('Escape');
+  expect((await keptReminders(page)).reminders).toHaveLength(1);
+});
