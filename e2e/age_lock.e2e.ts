@@ -129,3 +129,87 @@ test.each(NAMED_WINDOWS)(
     await plays(page);
   },
 );
+
+/** The catalogue as the demo sends it, with Vila Aurora rated 18 (its episodes keep their own). */
+async function rateSeries18(page: Page): Promise<void> {
+  await page.route(/\/vod\/categories\//, async (route) => {
+    const answer = await route.fetch();
+    const rows = (await answer.json()) as { vods: { name: string; metadata: object }[] }[];
+    for (const row of rows) {
+      for (const vod of row.vods) {
+        if (vod.name === 'vila_aurora') vod.metadata = { ...vod.metadata, ageRating: '18' };
+      }
+    }
+    await route.fulfill({ response: answer, json: rows });
+  });
+}
+
+async function playingEpisode(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) =>
+      [...document.querySelectorAll('[data-testid="player.title"]')].some(
+        (element) => element.textContent === expected,
+      ),
+    title,
+    { timeout: 20000 },
+  );
+}
+
+test('an episode of a series rated 18 asks before it plays, from the details screen and from the next-episode card', async () => {
+  const page = await app.open({ viewport: { width: 1024, height: 768 } });
+  await rateSeries18(page);
+  await signIn(page, 'demo', 'demo123', 'begin.bar');
+  await page.locator('[data-testid^="begin.bar.item."]').last().click();
+  await page.getByText(SWITCH_LABEL, { exact: true }).click();
+  await expect(page.getByRole('switch', { name: SWITCH_LABEL }).isChecked()).resolves.toBe(true);
+
+  await openDetails(page, 'Vila Aurora');
+  await visible(page, 'details.play').click();
+  const password = byTestId(page, 'lock.password');
+  await password.waitFor({ timeout: 10000 });
+  await password.fill('1234');
+  await byTestId(page, 'lock.submit').click();
+  await playingEpisode(page, 'Vila Aurora 1x01');
+
+  // "Assistir agora" on the card asks again; "Cancelar" goes back to the details screen.
+  await byTestId(page, 'player.next.watch').click({ timeout: 20000 });
+  await password.waitFor({ timeout: 10000 });
+  await byTestId(page, 'lock.cancel').click();
+  await byTestId(page, VIDEO).waitFor({ state: 'detached', timeout: 10000 });
+  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+
+  // Played again: this time the card's countdown runs out and asks; a wrong password stays, the
+  // right one plays the next episode.
+  await visible(page, 'details.play').click();
+  await password.waitFor({ timeout: 10000 });
+  await password.fill('1234');
+  await password.press('Enter');
+  await playingEpisode(page, 'Vila Aurora 1x01');
+  await password.waitFor({ timeout: 30000 });
+  await password.fill('0000');
+  await password.press('Enter');
+  await expect(byTestId(page, 'snackbar.text').textContent({ timeout: 5000 })).resolves.toBe(
+    'Senha incorreta, tente novamente.',
+  );
+  await password.fill('1234');
+  await password.press('Enter');
+  await playingEpisode(page, 'Vila Aurora 1x02');
+
+  // An episode row opens that episode's screen, whose play asks too: its record is rated 12,
+  // its series 18.
+  await page.keyboard.press('Escape');
+  await byTestId(page, VIDEO).waitFor({ state: 'detached', timeout: 10000 });
+  await visible(page, 'details.season.0.heading').click();
+  await visible(page, 'details.season.0.episode.2').click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="details.back"]').length >= 2,
+    undefined,
+    { timeout: 10000 },
+  );
+  await visible(page, 'details.play').click();
+  await password.waitFor({ timeout: 10000 });
+  await byTestId(page, 'lock.cancel').click();
+  await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
+  expect(await byTestId(page, VIDEO).count()).toBe(0);
+  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+});

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { signedIn } from '../../../test/support/session';
 import { CastController } from '../../controllers/cast/cast_controller';
+import { ageLock, ageLockOwner } from '../../controllers/movie/age_lock';
+import { UserController } from '../../controllers/user/user_controller';
 import { CastClient, type CastDevice, type CastSession } from '../../platform/cast';
 import { registry } from '../service_registry';
 import { CastVod, CONNECTING, deviceLabel, NO_DEVICE } from './cast_vod';
@@ -165,4 +167,49 @@ test('two taps before the list redraws start one connection, on the first device
 
   expect(connect).toHaveBeenCalledTimes(1);
   expect(cast.device?.serviceName).toBe('cc-1');
+});
+
+test.each([
+  // lock on, answer of the lock page, asked, connected
+  [false, undefined, false, true],
+  [true, false, true, false],
+  [true, undefined, true, false],
+  [true, true, true, true],
+])(
+  'a title rated 18 with the age lock on %p: answered %p, asked %p, cast %p',
+  async (on, answer, asked, connected) => {
+    await setUp(async () => [device('cc-1', 'Chromecast - Sala')]);
+    const lock = ageLock();
+    await lock.load(ageLockOwner(registry.get(UserController).username));
+    lock.set(on);
+    const connect = jest
+      .spyOn(cast, 'connectAndPlayMedia')
+      .mockReturnValue(new Promise(() => undefined));
+    const ask = jest.fn(async () => answer);
+    render(<CastVod data={data} rated askPassword={ask} />);
+    await act(async () => undefined);
+
+    await act(async () => fireEvent.press(screen.getByTestId('cast.devices.row.0')));
+
+    expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(connect).toHaveBeenCalledTimes(connected ? 1 : 0);
+    // Refused, the list stays for another try.
+    if (!connected) expect(screen.getByTestId('cast.devices.row.0')).toBeTruthy();
+  },
+);
+
+test('a title under 18 is cast without asking, the lock on', async () => {
+  await setUp(async () => [device('cc-1', 'Chromecast - Sala')]);
+  const lock = ageLock();
+  await lock.load(ageLockOwner(registry.get(UserController).username));
+  lock.set(true);
+  const connect = jest
+    .spyOn(cast, 'connectAndPlayMedia')
+    .mockReturnValue(new Promise(() => undefined));
+  const ask = jest.fn(async () => false);
+  render(<CastVod data={data} rated={false} askPassword={ask} />);
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('cast.devices.row.0'));
+  expect(ask).not.toHaveBeenCalled();
+  expect(connect).toHaveBeenCalledTimes(1);
 });

@@ -13,6 +13,7 @@ import { UserController } from '../../controllers/user/user_controller';
 import { useAppTheme } from '../../helpers/theme';
 import type { CastDevice } from '../../platform/cast';
 import { log } from '../../platform/log';
+import { askControlPassword, startAfterAgeLock } from './age_gate';
 import { useCastUiContext } from './dialog_cast_ui_context';
 import { useStore } from './use_store';
 
@@ -38,13 +39,24 @@ type Props = {
    * a function that gives it when the first LOAD is sent.
    */
   data: CastRequest;
+  /**
+   * A title rated 18: with the subscriber's age lock on, the receiver gets it only after the
+   * control password, as the phone's own player does.
+   */
+  rated?: boolean;
+  /** How the control password is asked for: the restricted lock's page unless told otherwise. */
+  askPassword?: () => Promise<boolean | undefined>;
 };
 
 /**
  * The content of the devices dialog: searches the network, lists the receivers and casts the
  * request data on the one tapped. Opened while casting, it ends the session and closes the dialog.
  */
-export const CastVod = observer(function CastVod({ data }: Props) {
+export const CastVod = observer(function CastVod({
+  data,
+  rated = false,
+  askPassword = askControlPassword,
+}: Props) {
   const theme = useAppTheme();
   // The dialog a picker sits in never changes: keep the first context for the effect below.
   const [context] = useState(useCastUiContext());
@@ -122,14 +134,22 @@ export const CastVod = observer(function CastVod({ data }: Props) {
                 // A second tap before the list gives way to "Conectando..." would open a second
                 // session, one that nothing ends.
                 if (cast.isLoaded) return;
-                setAttempted(true);
-                cast.setIsLoaded(true);
-                cast.setCastDivice(device);
-                // The token is read now: a renewal since the dialog opened must not be missed.
-                const token = userController.user.token?.token ?? '';
-                cast
-                  .connectAndPlayMedia(context, data, token)
-                  .catch((error: unknown) => log.error('Casting did not start', error));
+                startAfterAgeLock(
+                  rated,
+                  () => {
+                    if (cast.isLoaded) return;
+                    setAttempted(true);
+                    cast.setIsLoaded(true);
+                    cast.setCastDivice(device);
+                    // The token is read now: a renewal since the dialog opened must not be missed.
+                    const token = userController.user.token?.token ?? '';
+                    cast
+                      .connectAndPlayMedia(context, data, token)
+                      .catch((error: unknown) => log.error('Casting did not start', error));
+                  },
+                  undefined,
+                  askPassword,
+                );
               }}
             >
               <MaterialIcons name="monitor" size={24} color={color} />

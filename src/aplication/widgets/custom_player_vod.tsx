@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
+import { isAdultTitle } from '../../controllers/movie/age_lock';
 import { vodDataSource } from '../../controllers/movie/vod_data_source';
 import { PLAY_REFUSED } from '../../controllers/movie/movie_controller';
 import { reportWatching } from '../../controllers/movie/watching_report';
@@ -30,6 +31,7 @@ import {
   type PlayerSource,
   type SubtitleSourceInfo,
 } from '../../platform/player';
+import { startAfterAgeLock } from './age_gate';
 import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle';
 import type { RootStackParamList } from '../../app_frame/navigation';
 import { NEXT_EPISODE_COUNTDOWN_S, NextEpisodeCard, StillWatchingCard } from './next_episode_card';
@@ -255,14 +257,27 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
         if (navigation.canGoBack()) navigation.goBack();
         return;
       }
-      handingOver.current = true;
-      navigation.replace('CustomPlayerVod', params);
+      const back = () => {
+        void device.setPreferredOrientations('portrait');
+        if (navigation.canGoBack()) navigation.goBack();
+      };
+      // An episode of a series rated 18 asks for the control password first, as its details
+      // screen does; "Cancelar" goes back there.
+      startAfterAgeLock(
+        isAdultTitle(next, series),
+        () => {
+          handingOver.current = true;
+          navigation.replace('CustomPlayerVod', params);
+        },
+        back,
+      );
     },
     [next, report, poster, userController, series, navigation],
   );
 
   const offerNext = useCallback(() => {
-    if (next === undefined || declined.current || casting.current) return false;
+    // Once on its way to the next episode (the age lock asking meanwhile), nothing is offered again.
+    if (next === undefined || declined.current || casting.current || leaving.current) return false;
     setCard((shown) => (shown === 'none' ? 'next' : shown));
     return true;
   }, [next]);
@@ -422,7 +437,10 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
 
   const openDevices = () =>
     void openDevicesDialog(() => (
-      <CastVod data={sendToCast(url, movie, poster, watched.current)} />
+      <CastVod
+        data={sendToCast(url, movie, poster, watched.current)}
+        rated={isAdultTitle(movie, series)}
+      />
     ));
 
   return (

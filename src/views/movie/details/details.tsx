@@ -13,7 +13,7 @@ import { ageRating } from '../../../models/movies/movie_metadata';
 import type { Series } from '../../../models/movies/series';
 import { useEscapeCloses } from '../../../platform/dialog';
 import { log } from '../../../platform/log';
-import { startAfterAgeLock } from './age_gate';
+import { startAfterAgeLock } from '../../../aplication/widgets/age_gate';
 import { DetailsView, type ResumePoint } from './details_view';
 import { useDetailsLifecycle } from './use_details_lifecycle';
 import { usePurchasePage } from './use_purchase_page';
