@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import type { Movie } from '../models/movies/movie';
 import type { Series } from '../models/movies/series';
 import { syncBackHistory } from '../platform/dialog';
+import { followStack, noteOpener } from '../platform/screen_focus';
 
 /**
  * Every route of the app's one stack and what it is given. A route that answers a value (the
@@ -73,11 +74,13 @@ function newId(prefix: string): string {
 
 /** Opens a new screen on top of the stack. */
 export function push<R extends RouteName>(route: R, ...params: ParamsArg<R>): void {
+  noteOpener();
   navigationRef.dispatch(StackActions.push(route, params[0]));
 }
 
 /** Puts a new screen in place of the topmost one. */
 export function replace<R extends RouteName>(route: R, ...params: ParamsArg<R>): void {
+  noteOpener();
   navigationRef.dispatch(StackActions.replace(route, params[0]));
 }
 
@@ -119,6 +122,7 @@ export function openForResult<T, R extends RouteName>(
   const result = new Promise<T | undefined>((resolve) => {
     waiting.set(id, { resolve: resolve as (value: unknown) => void, seen: false });
   });
+  noteOpener();
   navigationRef.dispatch(
     StackActions.push(route, {
       ...(params ?? {}),
@@ -216,7 +220,8 @@ function findRouteKey(resultId: string): string | undefined {
 
 /**
  * To be called with every new navigation state (the container's onStateChange): a route opened
- * for a result that has left the stack without an answer answers undefined.
+ * for a result that has left the stack without an answer answers undefined, and the keyboard's
+ * focus follows the routes that came and went.
  */
 export function onNavigationStateChange(state: AnyState): void {
   syncBackHistory(state?.routes.length ?? 1, (count) => {
@@ -224,6 +229,7 @@ export function onNavigationStateChange(state: AnyState): void {
       navigationRef.dispatch(StackActions.pop(count));
     }
   });
+  followStack((state?.routes ?? []).flatMap((route) => route.key ?? []));
   const present = resultIdsOf(state);
   for (const [id, entry] of waiting) {
     if (present.has(id)) {

@@ -7,6 +7,7 @@ import { UserController } from '../../controllers/user/user_controller';
 import { paymentPageUrl } from '../../helpers/manager_routes';
 import { decimalLiteral } from '../../helpers/math';
 import { useAppTheme } from '../../helpers/theme';
+import { useEscapeCloses } from '../../platform/dialog';
 import { IconButton } from '../../platform/icon_button';
 import { WebPage } from '../../platform/webview';
 import { BuildSettings } from '../build_settings';
@@ -26,8 +27,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CustomWebview'>;
  * The operator's payment page for a rental, in a web view. Nothing comes back from it: the details
  * screen below learns of a purchase from its next rental check.
  */
-export function CustomWebview({ route }: Props) {
+export function CustomWebview({ route, navigation }: Props) {
   const theme = useAppTheme();
+  // Escape leaves the page as it leaves every other pushed screen (the operator's page, in a frame
+  // of another origin, keeps the keys typed into it).
+  useEscapeCloses(navigation.isFocused, navigation.goBack);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [url] = useState(() => {

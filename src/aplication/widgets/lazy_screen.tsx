@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
 import { lazyModule, useLazyModule, type LazyModule } from '../../platform/lazy_module';
+import { useScreenFocus } from '../../platform/screen_focus';
 import { CustomCircularWaiting } from './custom_circular_waiting';
 import { CustomErrorRequest } from './custom_error_request';
 
@@ -34,7 +35,7 @@ export type LazyScreen<P> = ComponentType<P> & { module: LazyModule<ComponentTyp
  * A screen whose code `import()` brings in when it is first shown (on the web a script fetched on
  * demand): the waiting indicator until it is in, and an error with "Tentar novamente" when the
  * fetch failed, which asks again. A pushed screen's error also offers "Voltar": there is nothing
- * else on the page to leave it by.
+ * else on the page to leave it by. The keyboard's focus moves into the screen once it is drawn.
  */
 export function lazyScreen<P extends object>({
   what,
@@ -44,6 +45,15 @@ export function lazyScreen<P extends object>({
 }: LazyScreenOptions<P>): LazyScreen<P> {
   const module = lazyModule(what, load);
   function Lazy(props: P) {
+    const box = useRef<View>(null);
+    useScreenFocus(box, (props as { route?: { key?: string } }).route?.key);
+    return (
+      <View ref={box} style={styles.page}>
+        <LazyContent {...props} />
+      </View>
+    );
+  }
+  function LazyContent(props: P) {
     const theme = useAppTheme();
     const { value: Screen, failed, retry } = useLazyModule(module);
     if (Screen !== undefined) return <Screen {...props} />;

@@ -1,7 +1,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -50,6 +50,7 @@ type PanelProps = {
 export function AuthorizedAdultPanel({ parpass, onAnswer, digest }: PanelProps) {
   const theme = useAppTheme();
   const [password, setPassword] = useState('');
+  const field = useRef<TextInput>(null);
   const snackBar = useSnackBar();
 
   const submit = () => {
@@ -61,6 +62,8 @@ export function AuthorizedAdultPanel({ parpass, onAnswer, digest }: PanelProps) 
     }
     snackBar.show({ text: WRONG_PASSWORD, durationMs: WRONG_PASSWORD_MS, tone: 'error' });
     setPassword('');
+    // Typed again at once: "Acessar" clicked kept the focus off the field.
+    field.current?.focus();
   };
 
   return (
@@ -71,10 +74,13 @@ export function AuthorizedAdultPanel({ parpass, onAnswer, digest }: PanelProps) 
           Para acessar este canal é necessário digitar a senha de controle.
         </Text>
         <TextInput
+          ref={field}
           testID="lock.password"
           value={password}
           onChangeText={setPassword}
           onSubmitEditing={submit}
+          // A wrong password is typed again: the field keeps the focus (and the phone its keyboard).
+          blurOnSubmit={false}
           // Hidden text: both platforms then offer paste and select-all only, never copy or cut.
           secureTextEntry
           // The page asks for nothing else: typing can start at once.
