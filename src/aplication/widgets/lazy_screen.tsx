@@ -35,7 +35,7 @@ export type LazyScreen<P> = ComponentType<P> & { module: LazyModule<ComponentTyp
  * A screen whose code `import()` brings in when it is first shown (on the web a script fetched on
  * demand): the waiting indicator until it is in, and an error with "Tentar novamente" when the
  * fetch failed, which asks again. A pushed screen's error also offers "Voltar": there is nothing
- * else on the page to leave it by. The keyboard's focus moves into the screen once it is drawn.
+ * else on the page to leave it by. A pushed screen takes the keyboard's focus once it is drawn.
  */
 export function lazyScreen<P extends object>({
   what,
@@ -46,7 +46,10 @@ export function lazyScreen<P extends object>({
   const module = lazyModule(what, load);
   function Lazy(props: P) {
     const box = useRef<View>(null);
-    useScreenFocus(box, (props as { route?: { key?: string } }).route?.key);
+    // A route of the stack; a page of the home shell (the VOD page) is no pushed screen.
+    const routeKey = (props as { route?: { key?: string } }).route?.key;
+    useScreenFocus(box, routeKey);
+    if (routeKey === undefined) return <LazyContent {...props} />;
     return (
       <View ref={box} style={styles.page}>
         <LazyContent {...props} />

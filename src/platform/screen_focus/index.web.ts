@@ -127,11 +127,9 @@ export const followStack: FollowStack = (keys) => {
 export const useScreenFocus: UseScreenFocus = (box, routeKey) => {
   useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
-    if (element === null) return;
-    if (routeKey !== undefined) {
-      boxes.set(routeKey, element);
-      pushedKeys.add(routeKey);
-    }
+    if (element === null || routeKey === undefined) return;
+    boxes.set(routeKey, element);
+    pushedKeys.add(routeKey);
     const stop = eachFrame(() => {
       if (element.contains(document.activeElement)) return true;
       const heading = firstShown(element, HEADINGS);
@@ -146,7 +144,7 @@ export const useScreenFocus: UseScreenFocus = (box, routeKey) => {
     });
     return () => {
       stop();
-      if (routeKey !== undefined) pushedKeys.delete(routeKey);
+      pushedKeys.delete(routeKey);
     };
   }, [box, routeKey]);
 };

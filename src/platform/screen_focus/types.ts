@@ -17,6 +17,7 @@ export type FollowStack = (keys: string[]) => void;
 /**
  * A pushed screen's box: the focus moves into it once it is drawn (onto its heading, else its
  * first control) unless its own content took it already, and the box counts as gone once the
- * route with this key leaves the stack.
+ * route with this key leaves the stack. Without a key (a page of the home shell, no route of the
+ * stack) nothing is done.
  */
 export type UseScreenFocus = (box: RefObject<View | null>, routeKey: string | undefined) => void;
