@@ -186,9 +186,10 @@ describe.each([
     await back.waitFor({ state: 'detached', timeout: 5000 });
     expect(await forward.count()).toBe(0);
 
-    // From the keyboard: the focus moved into the row by Tab shows them again.
+    // From the keyboard: the focus moved along the row by its arrow key shows them again (the row
+    // is one stop of Tab).
     await byTestId(page, `${block}.item.0`).focus();
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
     await forward.waitFor({ timeout: 5000 });
     await screenshot(page, `mouse_rows_keyboard_${size}`);
   });

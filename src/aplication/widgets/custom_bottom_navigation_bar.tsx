@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -97,6 +98,33 @@ export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
     [notchX],
   );
 
+  // One stop of Tab for the bar (a roving tabindex): ← → Home End move the focus among the tabs,
+  // Enter or Space opens the focused one. Opening a page on every arrow would load each page the
+  // focus passes over.
+  // The stop is the focused tab while the same page stays open; a new page brings it to its tab.
+  const [moved, setMoved] = useState({ stop: selected, selected });
+  const stop = Math.min(moved.selected === selected ? moved.stop : selected, items.length - 1);
+  const tabs = useRef<(View | null)[]>([]);
+  const onKeyDown = (event: NativeSyntheticEvent<KeyboardEvent> | KeyboardEvent) => {
+    const key = 'nativeEvent' in event ? event.nativeEvent.key : event.key;
+    const last = items.length - 1;
+    const from = stop;
+    const next =
+      key === 'ArrowRight'
+        ? (from + 1) % items.length
+        : key === 'ArrowLeft'
+          ? (from + last) % items.length
+          : key === 'Home'
+            ? 0
+            : key === 'End'
+              ? last
+              : undefined;
+    if (next === undefined) return;
+    event.preventDefault();
+    setMoved({ stop: next, selected });
+    (tabs.current[next] as unknown as HTMLElement | null)?.focus();
+  };
+
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
     // The first layout puts the notch in place; only later changes slide it.
@@ -134,10 +162,19 @@ export function CustomBottomNavigationBar({ controller, vodPage }: Props) {
           />
         </Animated.View>
       ) : null}
-      <View style={styles.row} accessibilityRole="tablist">
+      <View
+        style={styles.row}
+        accessibilityRole="tablist"
+        // Keys reach the list from the focused tab inside it (web).
+        {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
+      >
         {items.map((name, i) => (
           <Pressable
             key={name}
+            ref={(element) => {
+              tabs.current[i] = element;
+            }}
+            {...(Platform.OS === 'web' ? ({ tabIndex: i === stop ? 0 : -1 } as object) : null)}
             testID={`begin.bar.item.${i}`}
             accessibilityRole="tab"
             accessibilityLabel={ITEM_LABELS[name]}

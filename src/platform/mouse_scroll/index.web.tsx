@@ -28,11 +28,78 @@ function bringIntoView(node: HTMLElement, item: HTMLElement): void {
   else if (box.right > row.right - room) node.scrollLeft += box.right - (row.right - room);
 }
 
+/** An element of the row that was a stop of Tab as it came: a poster (its arrows are outside). */
+const ITEM = 'data-row-item';
+
+/**
+ * One stop of Tab for the row (a roving tabindex): the poster last focused in it (the first one
+ * until then) keeps the row's stop, ← → Home End move among the drawn posters, and Tab leaves the
+ * row. The list draws posters as it scrolls, so each one drawn is brought in line as it comes.
+ * Answers the removal.
+ */
+function roveInRow(node: HTMLElement): () => void {
+  let current: HTMLElement | null = null;
+  const items = () => [...node.querySelectorAll<HTMLElement>(`[${ITEM}]`)];
+  const apply = () => {
+    for (const element of node.querySelectorAll<HTMLElement>(`[tabindex]:not([${ITEM}])`)) {
+      if (element.tabIndex >= 0) element.setAttribute(ITEM, '');
+    }
+    const all = items();
+    if (current === null || !node.contains(current)) current = all[0] ?? null;
+    for (const element of all) {
+      const index = element === current ? 0 : -1;
+      if (element.tabIndex !== index) element.tabIndex = index;
+    }
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>(`[${ITEM}]`);
+    if (item === null || item === current || !node.contains(item)) return;
+    current = item;
+    apply();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const all = items();
+    const at = all.findIndex((element) => element.contains(document.activeElement));
+    if (at < 0) return;
+    const next =
+      event.key === 'ArrowRight'
+        ? at + 1
+        : event.key === 'ArrowLeft'
+          ? at - 1
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? all.length - 1
+              : undefined;
+    if (next === undefined) return;
+    // At an end the key is still the row's: the page must not scroll sideways under it.
+    event.preventDefault();
+    all[Math.max(0, Math.min(all.length - 1, next))]?.focus();
+  };
+  const changes = new MutationObserver(apply);
+  changes.observe(node, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['tabindex'],
+  });
+  node.addEventListener('focusin', onFocusIn);
+  node.addEventListener('keydown', onKeyDown);
+  apply();
+  return () => {
+    changes.disconnect();
+    node.removeEventListener('focusin', onFocusIn);
+    node.removeEventListener('keydown', onKeyDown);
+  };
+}
+
 /**
  * A row of items for a mouse: a vertical wheel turn over it scrolls the page, a horizontal one
  * (or a trackpad's swipe) and Shift with a vertical one scroll the row, a drag scrolls it (and the
  * click that ends the drag opens nothing), and arrows at its ends, shown while the pointer is over
  * the row or the keyboard's focus is in it, page it. A finger scrolls it as the browser does.
+ * For the keyboard the row is one stop of Tab, whose arrows move between its items.
  */
 export function ScrollRow<T>(props: ScrollRowProps<T>) {
   const list = useRef<FlatList<T>>(null);
@@ -106,7 +173,9 @@ export function ScrollRow<T>(props: ScrollRowProps<T>) {
     outer.addEventListener('focusin', onFocusIn);
     outer.addEventListener('focusout', onFocusOut);
     measure();
+    const stopRoving = roveInRow(node);
     return () => {
+      stopRoving();
       stopDrag();
       resized.disconnect();
       node.removeEventListener('scroll', measure);
