@@ -39,8 +39,15 @@ type NotificationsModule = {
 
 // Evaluated at the first reminder, not at start-up.
 const notifications = lazyModule('the notifications module', async () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const module = require('expo-notifications') as NotificationsModule;
+  let module: NotificationsModule;
+  // Inside a try, Metro takes the package as optional: a tree installed before it came still
+  // bundles, and only a reminder's notification fails there (logged), not the app.
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    module = require('expo-notifications') as NotificationsModule;
+  } catch (error) {
+    throw new Error('expo-notifications is not in this build', { cause: error });
+  }
   // In view, the app's own notice tells the start ("Assistir" with it); the system's stays in the
   // list for later.
   module.setNotificationHandler({
