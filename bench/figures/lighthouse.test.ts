@@ -42,6 +42,7 @@ test('the scores, the failed audits and the timespans are read from each step', 
     expect(tap.totalBlockingMs).toBeGreaterThanOrEqual(250);
     expect(tap.interactionToNextPaintMs).toBeGreaterThanOrEqual(300);
     expect(tap.mainThread[0]!.ms).toBeGreaterThan(0);
+    expect(tap.longTasks[0]!.ms).toBeGreaterThanOrEqual(300);
   }
   expect(start.scripts.length + start.mainThread.length).toBeGreaterThan(0);
 });

@@ -136,14 +136,20 @@ function scoreFigure(short: string, name: string, scores: number[], goal: number
   } satisfies Figure;
 }
 
+const path = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').replace(/-[0-9a-f]{16,}/, '-…');
+
 const top = (step: StepReading) => [
+  `long tasks   ${step.longTasks
+    .slice(0, 3)
+    .map((task) => `${task.ms.toFixed(0)} ms at ${task.startMs.toFixed(0)} ms (${path(task.url)})`)
+    .join(', ')}`,
   `main thread  ${step.mainThread
     .slice(0, 4)
     .map((part) => `${part.group} ${part.ms.toFixed(0)} ms`)
     .join(', ')}`,
   `scripts      ${step.scripts
     .slice(0, 3)
-    .map((script) => `${script.url.replace(/^https?:\/\/[^/]+/, '')} ${script.ms.toFixed(0)} ms`)
+    .map((script) => `${path(script.url)} ${script.ms.toFixed(0)} ms`)
     .join(', ')}`,
 ];
 
@@ -174,7 +180,7 @@ export async function lighthouseFigures(url: string): Promise<Figure[]> {
     const wire = bytes.map((b) => b.wire / 1024);
     const raw = bytes.map((b) => b.raw / 1024);
     const largest = bytes[0]!.largest.map(
-      ([name, size]) => `${name.replace(/-[0-9a-f]{16,}/, '-…')} ${(size / 1024).toFixed(1)} KB`,
+      ([name, size]) => `${path(name)} ${(size / 1024).toFixed(1)} KB`,
     );
     const performanceRound = medianRound(rounds, perf).start;
     return [

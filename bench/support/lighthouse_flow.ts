@@ -36,6 +36,8 @@ export type StepReading = {
   metrics: Record<string, number>;
   totalBlockingMs?: number;
   interactionToNextPaintMs?: number;
+  /** The step's long tasks, longest first: where they start (ms into the step) and what ran. */
+  longTasks: { url: string; ms: number; startMs: number }[];
   /** Main-thread time by kind of work, largest first. */
   mainThread: { group: string; ms: number }[];
   /** Script time per script (evaluation and parse), largest first. */
@@ -82,6 +84,13 @@ export function readStep(lhr: Result): StepReading {
     ),
     totalBlockingMs: numeric(lhr, 'total-blocking-time'),
     interactionToNextPaintMs: numeric(lhr, 'interaction-to-next-paint'),
+    longTasks: itemsOf(lhr, 'long-tasks')
+      .map((item) => ({
+        url: String(item.url),
+        ms: Number(item.duration),
+        startMs: Number(item.startTime),
+      }))
+      .sort((a, b) => b.ms - a.ms),
     mainThread: itemsOf(lhr, 'mainthread-work-breakdown')
       .map((item) => ({ group: String(item.groupLabel ?? item.group), ms: Number(item.duration) }))
       .sort((a, b) => b.ms - a.ms),
