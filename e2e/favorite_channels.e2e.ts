@@ -83,6 +83,39 @@ async function dragRow(page: Page, number: number, rows: number): Promise<void> 
   await page.mouse.up();
 }
 
+/** The same drag with a finger, as the phone's browser sends it. */
+async function touchDragRow(page: Page, number: number, rows: number): Promise<void> {
+  const handle = await byTestId(page, `channels.list.row.${number}.drag`).boundingBox();
+  const box = await row(page, number).boundingBox();
+  if (handle === null || box === null) throw new Error(`row ${number} is not drawn`);
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    const touchPoints = [{ x, y: y + (rows * box.height * step) / 8 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a finger drags a favourite by its handle, and plays nothing', async () => {
+  const page = await app.open(NAMED_WINDOWS[0]![1]);
+  await signIn(page, 'demo', 'demo123');
+  await watching(page, 1);
+  for (const number of [2, 4, 6]) await star(page, number).click();
+  await chooseFilter(page, 'favorites');
+  await listedBecomes(page, [2, 4, 6]);
+  await touchDragRow(page, 2, 2);
+  await listedBecomes(page, [4, 6, 2]);
+  await touchDragRow(page, 6, -1);
+  await listedBecomes(page, [6, 4, 2]);
+  // No drag played the channel under it.
+  await chooseFilter(page, 'all');
+  await watching(page, 1);
+});
+
 test.each(NAMED_WINDOWS)(
   'at %s the star, the filters, the favourites reordered, kept across "Sair", zapped through',
   async (name, window) => {

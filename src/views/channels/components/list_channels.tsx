@@ -14,11 +14,13 @@ import {
 import {
   FlatList,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -245,7 +247,7 @@ function DragHandle({
       testID={testID}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
-      style={[styles.moveBox, styles.handle]}
+      style={[styles.moveBox, styles.handle, webHeldByHandle]}
       {...responder.panHandlers}
     >
       <MaterialIcons name="drag-indicator" size={24} color={color} />
@@ -613,6 +615,11 @@ function ChannelRows({ channels, controller, onPress, rowHeight, reordering }: C
     />
   );
 }
+
+/** On the web a finger on the handle drags the row instead of scrolling the list. */
+const webHeldByHandle = (
+  Platform.OS === 'web' ? { touchAction: 'none' } : null
+) as ViewStyle | null;
 
 const styles = StyleSheet.create({
   empty: { flex: 1 },
