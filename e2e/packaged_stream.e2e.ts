@@ -13,6 +13,7 @@ import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import {
   byTestId,
   changeChannelList,
+  chooseInMenu,
   channelPlays,
   openVodPage,
   playFromDetails,
@@ -105,11 +106,11 @@ test("the packaged stream's second audio and its WebVTT rendition come from the 
 
   await openMenu(page);
   const english = page.waitForRequest((r) => r.url().includes('/media/p/pacote/v3/index.m3u8?t='));
-  await byTestId(page, 'player.media.controls.menu.audio.1').click();
+  await chooseInMenu(page, 'player.media.controls.menu', 'audio', '1');
   await english;
   await openMenu(page);
   const cues = page.waitForRequest((r) => /\/media\/p\/pacote\/v0\/index\d\.vtt\?t=/.test(r.url()));
-  await byTestId(page, 'player.media.controls.menu.subtitles.0').click();
+  await chooseInMenu(page, 'player.media.controls.menu', 'subtitles', '0');
   await cues;
   const rendition = byTestId(page, 'player.media.renditionSubtitle');
   await rendition.waitFor({ timeout: 10000 });

@@ -3,11 +3,19 @@ import type { Page, Request } from 'playwright-core';
 
 import { srtCueText, vttCueText } from '../demo/routes/vod_media';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { appUrl, byTestId, playFromDetails, screenshot, signInToVod } from './support/browser';
+import {
+  appUrl,
+  byTestId,
+  chooseInMenu,
+  playFromDetails,
+  screenshot,
+  signInToVod,
+} from './support/browser';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'vod_player_') });
 
 const VIDEO = 'player.media.video';
+const MENU = 'player.media.controls.menu';
 
 function currentTime(page: Page): Promise<number> {
   return byTestId(page, VIDEO).evaluate((video) => (video as HTMLVideoElement).currentTime);
@@ -109,13 +117,13 @@ test('a film starts at its saved position; audio and subtitles switch from the m
   await openMenu(page);
   await screenshot(page, 'vod_player_menu');
   const original = page.waitForRequest((r) => r.url().includes('/audio_en/index.m3u8?q=1&t='));
-  await byTestId(page, 'player.media.controls.menu.audio.1').click();
+  await chooseInMenu(page, MENU, 'audio', '1');
   await original;
   await page.waitForRequest((r) => /\/audio_en\/seg_\d+\.ts/.test(r.url()));
 
   // The playlist's rendition is drawn by the app too, in the same overlay, above the bar.
   await openMenu(page);
-  await byTestId(page, 'player.media.controls.menu.subtitles.0').click();
+  await chooseInMenu(page, MENU, 'subtitles', '0');
   await page.waitForFunction(
     () => document.querySelector('[data-testid="player.media.subtitle"]') === null,
   );
@@ -135,7 +143,7 @@ test('a film starts at its saved position; audio and subtitles switch from the m
   await screenshot(page, 'vod_player_rendition_subtitle');
 
   await openMenu(page);
-  await byTestId(page, 'player.media.controls.menu.subtitles.off').click();
+  await chooseInMenu(page, MENU, 'subtitles', 'off');
   await rendition.waitFor({ state: 'detached' });
   expect(await nativelyShown(page)).toBe(0);
   expect(await byTestId(page, 'player.media.subtitle').count()).toBe(0);
@@ -190,7 +198,7 @@ test.each<[string, string | undefined, string, (cue: number) => string]>([
   ['the film’s own file', undefined, 'player.media.subtitle', srtCueText],
   [
     'the playlist’s English',
-    'English',
+    'Inglês',
     'player.media.renditionSubtitle',
     (cue) => vttCueText('en', cue),
   ],
@@ -201,9 +209,8 @@ test.each<[string, string | undefined, string, (cue: number) => string]>([
   await waitUntilPlaying(page, 0);
   if (rendition !== undefined) {
     await openMenu(page);
-    await page
-      .locator('[data-testid^="player.media.controls.menu.subtitles."]', { hasText: rendition })
-      .click();
+    await byTestId(page, `${MENU}.open.subtitles`).click();
+    await page.getByRole('menuitemradio', { name: rendition, exact: true }).click();
   }
   await byTestId(page, id).waitFor({ timeout: 15000 });
   await byTestId(page, 'player.media.controls').waitFor({ state: 'detached', timeout: 10000 });

@@ -90,6 +90,7 @@ test.each(SIZES)(
     // A choice in the menu, clicked: the focus goes back to its button, whose Space would open
     // the menu again. Space plays and pauses instead.
     await openMenu(page);
+    await byTestId(page, `${CONTROLS}.menu.open.speed`).click();
     await byTestId(page, `${CONTROLS}.menu.speed.1`).click();
     await byTestId(page, `${CONTROLS}.menu`).waitFor({ state: 'detached' });
     expect(await focused(page)).toBe(`${CONTROLS}.more`);
@@ -130,11 +131,18 @@ test.each(SIZES)(
   },
 );
 
-test('inside the open menu the keys are the menu’s; Escape closes it and the keys are the player’s again', async () => {
+test('inside the open menu the keys are the menu’s; Escape goes back, then closes it, and the keys are the player’s again', async () => {
   const page = await app.open({ viewport: { width: 1024, height: 768 } });
   await openFilm(page);
   const menu = await openMenu(page);
-  // The focus is in the menu, on the speed chosen.
+  // The focus is in the menu, on its first section; ↓ and End go through the sections.
+  expect(await focused(page)).toBe(`${CONTROLS}.menu.open.subtitles`);
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe(`${CONTROLS}.menu.open.audio`);
+  await page.keyboard.press('End');
+  expect(await focused(page)).toBe(`${CONTROLS}.menu.open.speed`);
+  // Enter opens the section, on the speed chosen.
+  await page.keyboard.press('Enter');
   expect(await focused(page)).toBe(`${CONTROLS}.menu.speed.1`);
   const before = await videoState(page);
   await page.keyboard.press('ArrowDown');
@@ -149,8 +157,17 @@ test('inside the open menu the keys are the menu’s; Escape closes it and the k
   expect(after.muted).toBe(before.muted);
   expect(after.time).toBeLessThan(before.time + 5);
   expect(await menu.count()).toBe(1);
+  // Home reaches "Voltar"; Escape goes back a level, to the section it left.
+  await page.keyboard.press('Home');
+  expect(await focused(page)).toBe(`${CONTROLS}.menu.back`);
+  await page.keyboard.press('Escape');
+  expect(await focused(page)).toBe(`${CONTROLS}.menu.open.speed`);
+  expect(await menu.count()).toBe(1);
+  expect(await byTestId(page, VIDEO).count()).toBe(1);
 
-  // Space chooses the focused entry.
+  // Space opens it again and chooses the focused entry; the menu goes.
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Space');
   await menu.waitFor({ state: 'detached' });
   await waitForVideo(page, 'video.playbackRate === 0.75');
@@ -163,12 +180,25 @@ test('inside the open menu the keys are the menu’s; Escape closes it and the k
   const time = (await videoState(page)).time;
   await page.keyboard.press('ArrowRight');
   await waitForVideo(page, 'video.currentTime >= arg + 9', time);
+
+  // "Voltar" and Escape from inside a section: back, then closed, the focus on the menu's button.
+  await openMenu(page);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await byTestId(page, `${CONTROLS}.menu.back`).waitFor();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  expect(await focused(page)).toBe(`${CONTROLS}.more`);
+  expect(await byTestId(page, VIDEO).count()).toBe(1);
 });
 
-test('the menu at 360x740 shows that it scrolls, and its last entry is reached by wheel and keys', async () => {
-  const page = await app.open({ viewport: { width: 360, height: 740 } });
+// A phone held sideways: the film's section of audio tracks is taller than the room left.
+test('a section on a short window shows that it scrolls, and its last entry is reached by wheel and keys', async () => {
+  const page = await app.open({ viewport: { width: 740, height: 330 } });
   await openFilm(page);
   const menu = await openMenu(page);
+  await byTestId(page, `${CONTROLS}.menu.open.audio`).click();
   const cue = byTestId(page, `${CONTROLS}.menu.moreBelow`);
   const last = page.getByRole('menuitemradio', { name: 'Espanhol' });
   await cue.waitFor();
@@ -181,7 +211,7 @@ test('the menu at 360x740 shows that it scrolls, and its last entry is reached b
   // The cue lies on the panel's bottom edge.
   const shade = (await cue.boundingBox())!;
   expect(Math.abs(shade.y + shade.height - (panel.y + panel.height))).toBeLessThanOrEqual(1);
-  await screenshot(page, 'vod_player_menu_scroll_cue_360x740');
+  await screenshot(page, 'vod_player_menu_scroll_cue_740x330');
 
   // The wheel over the panel scrolls it to its end, where the cue goes.
   await page.mouse.move(panel.x + panel.width / 2, panel.y + panel.height / 2);
@@ -191,7 +221,7 @@ test('the menu at 360x740 shows that it scrolls, and its last entry is reached b
   }
   expect(await cue.count()).toBe(0);
   expect(await inPanel()).toBe(true);
-  await screenshot(page, 'vod_player_menu_scrolled_360x740');
+  await screenshot(page, 'vod_player_menu_scrolled_740x330');
 
   // From the keys: Home goes back to the top (the cue again), End to the last entry.
   await page.keyboard.press('Home');
@@ -221,7 +251,8 @@ test.each(SIZES)(
     expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(viewport.width);
 
     await openMenu(page);
-    await page.getByRole('menuitemradio', { name: 'English' }).click();
+    await byTestId(page, `${CONTROLS}.menu.open.subtitles`).click();
+    await page.getByRole('menuitemradio', { name: 'Inglês', exact: true }).click();
     const cue = byTestId(page, 'player.media.renditionSubtitle');
     await cue.waitFor({ timeout: 15000 });
     await showControls(page);

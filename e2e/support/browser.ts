@@ -246,6 +246,20 @@ export function byTestId(page: Page, id: string) {
   return page.locator(`[data-testid="${id}"]`);
 }
 
+/**
+ * In an open player menu (`menu`, its test id), chooses `key` of the section `section`: the
+ * section first, then its entry.
+ */
+export async function chooseInMenu(
+  page: Page,
+  menu: string,
+  section: string,
+  key: string,
+): Promise<void> {
+  await byTestId(page, `${menu}.open.${section}`).click();
+  await byTestId(page, `${menu}.${section}.${key}`).click();
+}
+
 /** Waits until the channel player's picture moves. */
 export async function channelPlays(page: Page): Promise<void> {
   await page.waitForFunction(

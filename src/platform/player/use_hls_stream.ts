@@ -96,7 +96,10 @@ export function useHlsStream({
           label: track.name,
           language: track.lang,
         }));
-        const renditions = player.subtitleTracks.map((track) => track.name);
+        const renditions = player.subtitleTracks.map((track) => ({
+          name: track.name,
+          language: track.lang,
+        }));
         setTracks({
           audio,
           renditions,
@@ -105,7 +108,7 @@ export function useHlsStream({
         const subtitles: SubtitleSourceInfo[] = [
           ...(first.subtitle ? [{ name: DEFAULT_SUBTITLES_NAME, kind: 'file' as const }] : []),
           { name: DEFAULT_SUBTITLES_NAME, kind: 'off' },
-          ...renditions.map((name) => ({ name, kind: 'rendition' as const })),
+          ...renditions.map(({ name }) => ({ name, kind: 'rendition' as const })),
         ];
         emit({ type: 'tracks', audio, subtitles });
       };
