@@ -4,6 +4,7 @@ import { startDemoServer, type DemoServer } from '../server';
 import {
   CYCLE_SLOTS,
   LIVE_WINDOW,
+  liveCueText,
   liveMediaPlaylist,
   liveSegment,
   LOST_VARIANT,
@@ -172,4 +173,56 @@ describe('the live stream', () => {
     const next = Math.floor(Date.now() / 2000) + 2;
     expect((await get(`/media/p/ao_vivo/live/seg_${next}.ts?t=${token}`)).status).toBe(404);
   });
+
+  test('its second master adds an audio and two WebVTT renditions, each window in step with the picture', async () => {
+    const master = (await get(`/media/p/ao_vivo/faixas.m3u8?t=${token}`)).body.toString();
+    expect(urisOf(master)).toEqual([
+      'live/audio_eng.m3u8',
+      'live/subs_por.m3u8',
+      'live/subs_eng.m3u8',
+      'live/index.m3u8',
+    ]);
+    expect(master.match(/LANGUAGE="(\w+)"/g)).toEqual([
+      'LANGUAGE="por"',
+      'LANGUAGE="eng"',
+      'LANGUAGE="por"',
+      'LANGUAGE="eng"',
+    ]);
+    const picture = (await get(`/media/p/ao_vivo/live/index.m3u8?t=${token}`)).body.toString();
+    const subtitles = (await get(`/media/p/ao_vivo/live/subs_eng.m3u8?t=${token}`)).body.toString();
+    // Read in the same 2-second slot, almost always; a new segment between the two reads shifts
+    // both windows by one.
+    const sequences = (playlist: string, file: RegExp) =>
+      [...playlist.matchAll(file)].map((match) => Number(match[1]));
+    const pictureSequences = sequences(picture, /^seg_(\d+)\.ts$/gm);
+    const cueSequences = sequences(subtitles, /^sub_eng_(\d+)\.vtt$/gm);
+    expect(cueSequences).toHaveLength(LIVE_WINDOW);
+    expect(cueSequences[0]! - pictureSequences[0]!).toBeGreaterThanOrEqual(0);
+    expect(cueSequences[0]! - pictureSequences[0]!).toBeLessThanOrEqual(1);
+  });
+
+  test.each([
+    [0, 'por', 126000],
+    [1, 'eng', 310180],
+    [CYCLE_SLOTS, 'por', 126000],
+  ] as const)(
+    'the WebVTT file of segment %p (%p) is placed by its time stamps, %p',
+    async (slot, language, pts) => {
+      const finished = Math.floor(Date.now() / 2000) - 1;
+      const sequence = finished - (finished % CYCLE_SLOTS) - 2 * CYCLE_SLOTS + slot;
+      const path = `/media/p/ao_vivo/live/sub_${language}_${sequence}.vtt`;
+      expect((await get(path)).status).toBe(401);
+      const file = (await get(`${path}?t=${token}`)).body.toString();
+      expect(file.split('\n')).toEqual([
+        'WEBVTT',
+        `X-TIMESTAMP-MAP=MPEGTS:${pts},LOCAL:00:00:00.000`,
+        '',
+        '00:00:00.100 --> 00:00:01.900',
+        liveCueText(language, sequence),
+        '',
+      ]);
+      const next = Math.floor(Date.now() / 2000) + 2;
+      expect((await get(`/media/p/ao_vivo/live/sub_por_${next}.vtt?t=${token}`)).status).toBe(404);
+    },
+  );
 });

@@ -25,6 +25,14 @@ import type { DemoState } from '../state';
  *   /media/p/ao_vivo/master.m3u8
  *   /media/p/ao_vivo/live/index.m3u8
  *   /media/p/ao_vivo/live/seg_<sequence>.ts
+ * Its second master, "faixas.m3u8", adds what a live packager offers beside the picture, named as
+ * packagers name them ("audio_eng", "subtitle_por") with their LANGUAGE: the variant's own sound
+ * (Portuguese), an English audio rendition and WebVTT subtitles in Portuguese and English, each
+ * a sliding window of its own in step with the picture's:
+ *   /media/p/ao_vivo/faixas.m3u8
+ *   /media/p/ao_vivo/live/audio_eng.m3u8       (the variant's segments: their sound is taken)
+ *   /media/p/ao_vivo/live/subs_<por|eng>.m3u8
+ *   /media/p/ao_vivo/live/sub_<por|eng>_<sequence>.vtt
  */
 
 export const PACKAGED_STREAMS = [
@@ -128,16 +136,90 @@ function discontinuitiesBefore(sequence: number): number {
   return 2 * Math.floor(sequence / CYCLE_SLOTS) + (slot >= PROGRAMME_SLOTS ? 1 : 0);
 }
 
-export function liveMaster(): string {
+function liveBandwidth(): number {
   const bytes = liveFiles().programme.reduce((sum, segment) => sum + segment.length, 0);
-  const bandwidth = Math.ceil((bytes * 8) / (PROGRAMME_SLOTS * LIVE_SEGMENT_SECONDS));
+  return Math.ceil((bytes * 8) / (PROGRAMME_SLOTS * LIVE_SEGMENT_SECONDS));
+}
+
+export function liveMaster(): string {
   return [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
-    `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=192x108,CODECS="avc1.42c01e,mp4a.40.2"`,
+    `#EXT-X-STREAM-INF:BANDWIDTH=${liveBandwidth()},RESOLUTION=192x108,CODECS="avc1.42c01e,mp4a.40.2"`,
     'live/index.m3u8',
     '',
   ].join('\n');
+}
+
+/** The live subtitle renditions' languages, as the master names them. */
+export const LIVE_SUBTITLE_LANGUAGES = ['por', 'eng'] as const;
+type LiveSubtitleLanguage = (typeof LIVE_SUBTITLE_LANGUAGES)[number];
+
+/** The text of the live subtitle cue of a segment. */
+export function liveCueText(language: LiveSubtitleLanguage, sequence: number): string {
+  return language === 'por' ? `Legenda ao vivo ${sequence}` : `Live subtitle ${sequence}`;
+}
+
+/** The live master with alternate audio and WebVTT renditions. */
+export function liveMasterWithRenditions(): string {
+  return [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="audio_por",LANGUAGE="por",DEFAULT=YES,' +
+      'AUTOSELECT=YES',
+    '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="audio_eng",LANGUAGE="eng",DEFAULT=NO,' +
+      'AUTOSELECT=NO,URI="live/audio_eng.m3u8"',
+    ...LIVE_SUBTITLE_LANGUAGES.map(
+      (language) =>
+        `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="subtitle_${language}",` +
+        `LANGUAGE="${language}",DEFAULT=NO,AUTOSELECT=NO,URI="live/subs_${language}.m3u8"`,
+    ),
+    `#EXT-X-STREAM-INF:BANDWIDTH=${liveBandwidth()},RESOLUTION=192x108,` +
+      'CODECS="avc1.42c01e,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"',
+    'live/index.m3u8',
+    '',
+  ].join('\n');
+}
+
+/** The first presentation time stamp of an MPEG-TS segment (90 kHz), 0 when it has none. */
+function firstPts(segment: Buffer): number {
+  let first = Infinity;
+  for (let at = 0; at + 188 <= segment.length; at += 188) {
+    if (segment[at] !== 0x47 || (segment[at + 1]! & 0x40) === 0) continue;
+    const adaptation = (segment[at + 3]! >> 4) & 3;
+    const payload = at + 4 + (adaptation >= 2 ? 1 + segment[at + 4]! : 0);
+    const pes = segment.subarray(payload, at + 188);
+    if (pes.length < 14 || pes[0] !== 0 || pes[1] !== 0 || pes[2] !== 1) continue;
+    if ((pes[7]! & 0x80) === 0) continue;
+    const pts =
+      (pes[9]! & 0x0e) * 2 ** 29 +
+      pes[10]! * 2 ** 22 +
+      (pes[11]! & 0xfe) * 2 ** 14 +
+      pes[12]! * 2 ** 7 +
+      (pes[13]! >> 1);
+    first = Math.min(first, pts);
+  }
+  return Number.isFinite(first) ? first : 0;
+}
+
+/** A segment's WebVTT file: one cue inside it, placed by the segment's own time stamps. */
+export function liveSubtitleFile(language: LiveSubtitleLanguage, sequence: number): string {
+  return [
+    'WEBVTT',
+    `X-TIMESTAMP-MAP=MPEGTS:${firstPts(liveSegment(sequence).body)},LOCAL:00:00:00.000`,
+    '',
+    '00:00:00.100 --> 00:00:01.900',
+    liveCueText(language, sequence),
+    '',
+  ].join('\n');
+}
+
+/** The subtitle rendition's window: the picture's, a WebVTT file per segment. */
+export function liveSubtitlePlaylist(language: LiveSubtitleLanguage, nowMs: number): string {
+  return liveMediaPlaylist(nowMs).replace(
+    /^seg_(\d+)\.ts$/gm,
+    (_line, sequence: string) => `sub_${language}_${sequence}.vtt`,
+  );
 }
 
 /** The live window ending at the last segment finished by `nowMs`. */
@@ -193,9 +275,35 @@ export function packagedMediaRoutes(router: Router, state: DemoState): void {
     return text(liveMaster(), 200, PLAYLIST);
   });
 
+  router.get(`/media/p/${LIVE_STREAM}/faixas.m3u8`, (request) => {
+    if (!authorised(request)) return refused();
+    return text(liveMasterWithRenditions(), 200, PLAYLIST);
+  });
+
   router.get(`/media/p/${LIVE_STREAM}/live/:file`, (request) => {
     const file = request.params.file!;
-    if (file === 'index.m3u8') {
+    const finished = Math.floor(state.now() / (LIVE_SEGMENT_SECONDS * 1000)) - 1;
+    const subtitles = /^subs_(por|eng)\.m3u8$/.exec(file);
+    if (subtitles !== null) {
+      if (!authorised(request)) return refused();
+      const language = subtitles[1] as LiveSubtitleLanguage;
+      return {
+        status: 200,
+        headers: { 'content-type': PLAYLIST, 'cache-control': 'no-cache' },
+        body: liveSubtitlePlaylist(language, state.now()),
+      };
+    }
+    const cue = /^sub_(por|eng)_(\d+)\.vtt$/.exec(file);
+    if (cue !== null) {
+      if (Number(cue[2]) > finished) return notFound();
+      if (!authorised(request)) return refused();
+      return text(
+        liveSubtitleFile(cue[1] as LiveSubtitleLanguage, Number(cue[2])),
+        200,
+        'text/vtt; charset=utf-8',
+      );
+    }
+    if (file === 'index.m3u8' || file === 'audio_eng.m3u8') {
       if (!authorised(request)) return refused();
       return {
         status: 200,
@@ -205,7 +313,6 @@ export function packagedMediaRoutes(router: Router, state: DemoState): void {
     }
     const match = /^seg_(\d+)\.ts$/.exec(file);
     // A segment the packager has not finished yet is not there.
-    const finished = Math.floor(state.now() / (LIVE_SEGMENT_SECONDS * 1000)) - 1;
     if (match === null || Number(match[1]) > finished) return notFound();
     if (!authorised(request)) return refused();
     return {

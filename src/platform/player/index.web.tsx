@@ -3,6 +3,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -17,6 +18,12 @@ import { hlsLibrary, type HlsClass } from './hls_library';
 import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './hls_setup';
 import { streamIdentity } from './stream_token';
 import { useNowPlaying } from './use_now_playing';
+import {
+  LiveTrackMenu,
+  NO_LIVE_TRACKS,
+  type LiveTrackChoice,
+  type LiveTracks,
+} from './live_track_menu';
 import { followAttached, startPlaying, usePauseWhileHidden } from './web_video';
 import type { LiveWindow } from './live_window';
 import { LiveTimeline } from './live_timeline';
@@ -75,7 +82,10 @@ function installPlayerStyle(style: PlayerConfig['subtitles']): void {
   document.head.appendChild(element);
 }
 
-type Attached = { detach(): void };
+type Attached = LiveTrackChoice & { detach(): void };
+
+/** The live timeline's bar over the top of the picture: its 48 px touch targets. */
+const LIVE_TIMELINE_HEIGHT = 48;
 
 type AttachHandlers = {
   fail: (message: string) => void;
@@ -83,6 +93,8 @@ type AttachHandlers = {
   reconnecting: (on: boolean) => void;
   /** The window a live playlist offers, at each reading of it. */
   window: (window: LiveWindow) => void;
+  /** The playlist's renditions and the ones that play, as they become known and change. */
+  tracks: (tracks: LiveTracks) => void;
 };
 
 /**
@@ -100,6 +112,7 @@ function attach(
   if (hlsSupported()) {
     let detach: (() => void) | undefined;
     let detached = false;
+    let player: InstanceType<HlsClass> | undefined;
     const start = (Hls: HlsClass) => {
       if (detached) return;
       const access = { source, video };
@@ -110,6 +123,25 @@ function attach(
         startFragPrefetch: true,
       });
       hls.subtitleDisplay = first.tracks.subtitles;
+      player = hls;
+      const publish = () =>
+        handlers.tracks({
+          audio: hls.audioTracks.map((track) => ({ name: track.name, language: track.lang })),
+          audioIndex: Math.max(0, hls.audioTrack),
+          subtitles: hls.subtitleTracks.map((track) => ({
+            name: track.name,
+            language: track.lang,
+          })),
+          subtitleIndex: hls.subtitleTrack,
+        });
+      const published = [
+        Hls.Events.MANIFEST_PARSED,
+        Hls.Events.AUDIO_TRACKS_UPDATED,
+        Hls.Events.SUBTITLE_TRACKS_UPDATED,
+        Hls.Events.AUDIO_TRACK_SWITCHED,
+        Hls.Events.SUBTITLE_TRACK_SWITCH,
+      ] as const;
+      for (const event of published) hls.on(event, publish);
       const unfollow = followStream(Hls, hls, setup, access, handlers);
       if (first.isLive) {
         hls.on(Hls.Events.LEVEL_UPDATED, (_event, { details }) => {
@@ -125,6 +157,7 @@ function attach(
       detach = () => {
         unfollow();
         hls.destroy();
+        player = undefined;
       };
     };
     // Loaded already (the splash asked for it): attached at once, before the frame is drawn.
@@ -139,6 +172,15 @@ function attach(
         detached = true;
         detach?.();
       },
+      setAudio: (index) => {
+        if (player !== undefined) player.audioTrack = index;
+      },
+      setSubtitle: (index) => {
+        if (player === undefined) return;
+        // The browser draws a live stream's cues: the live picture has no control bar of ours.
+        player.subtitleDisplay = true;
+        player.subtitleTrack = index;
+      },
     };
   }
   // The browser's own HLS names the window only as the element's seekable range.
@@ -151,7 +193,10 @@ function attach(
   };
   video.addEventListener('timeupdate', onProgress);
   video.src = first.url;
+  // The browser's own HLS lists no renditions: nothing to choose.
   return {
+    setAudio: () => undefined,
+    setSubtitle: () => undefined,
     detach: () => {
       video.removeEventListener('timeupdate', onProgress);
       video.removeAttribute('src');
@@ -203,6 +248,7 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   const [liveWindow, setLiveWindow] = useState<LiveWindow | undefined>(undefined);
   const [box, setBox] = useState<HTMLElement | null>(null);
   const seeking = useLiveSeeking(source.isLive ? element : null, liveWindow);
+  const [tracks, setTracks] = useState<LiveTracks>(NO_LIVE_TRACKS);
   const onEventRef = useRef(onEvent);
   useEffect(() => {
     onEventRef.current = onEvent;
@@ -253,9 +299,11 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
       refused: (status) => onEventRef.current?.({ type: 'streamRefused', status }),
       reconnecting: setReconnecting,
       window: setLiveWindow,
+      tracks: setTracks,
     });
     const unfollow = followAttached(element, fail, config.autoPlay && !paused);
     return () => {
+      setTracks(NO_LIVE_TRACKS);
       element.removeEventListener('loadeddata', onFirstFrame);
       element.removeEventListener('ended', onEnded);
       unfollow();
@@ -273,6 +321,15 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
     if (paused) element.pause();
     else if (config.autoPlay) void startPlaying(element).catch(() => undefined);
   }, [element, paused, config.autoPlay]);
+
+  // What the live menu chooses goes to the stream attached at the time.
+  const trackChoice = useMemo<LiveTrackChoice>(
+    () => ({
+      setAudio: (index) => attached.current?.setAudio(index),
+      setSubtitle: (index) => attached.current?.setSubtitle(index),
+    }),
+    [],
+  );
 
   usePauseWhileHidden(element, config.followLifecycle && !source.notification);
   const stopped = disposed || failed !== undefined || ended;
@@ -354,6 +411,14 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
         />
       ) : null}
       {reconnecting && !stopped ? <Reconnecting testID={testID} /> : null}
+      {!stopped ? (
+        <LiveTrackMenu
+          tracks={tracks}
+          choose={trackChoice}
+          under={timelineShown ? LIVE_TIMELINE_HEIGHT : 0}
+          testID={`${testID ?? 'player'}.tracks`}
+        />
+      ) : null}
     </View>
   );
 }

@@ -21,7 +21,7 @@ export type MenuOption = { key: string; label: string; selected: boolean; choose
 /** "Legendas", "Áudio", …: its entry on the first level shows the choice that is on. */
 export type MenuSection = { id: string; title: string; options: MenuOption[] };
 
-const MENU_KEYS = ['ArrowDown', 'ArrowUp', 'Home', 'End', ' ', 'Escape'];
+const MENU_KEYS = ['ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight', 'Home', 'End', ' ', 'Escape'];
 const ENTRIES = '[role="menuitem"], [role="menuitemradio"]';
 
 /** What the first level shows beside a section's title. */
@@ -31,8 +31,8 @@ export function currentChoice(section: MenuSection): string {
 
 /**
  * The menu's keys on the web: the focus goes into it as it opens, ↑ ↓ Home End move it from entry
- * to entry (the list scrolls to the focused one), Space and Enter choose, Escape goes back a level
- * or closes. Heard on the window before the page's own keys (a channel page's arrows zap, a
+ * to entry (the list scrolls to the focused one), Space and Enter choose, → opens a section, ←
+ * goes back a level and Escape too, or closes. Heard on the window before the page's own keys (a channel page's arrows zap, a
  * guide's Escape closes it), only while the focus is in the menu. On closing, the focus goes back
  * to the button that opened it.
  */
@@ -59,8 +59,17 @@ function useMenuKeys(
         if (!back.current()) close.current();
         return;
       }
+      if (event.key === 'ArrowLeft') {
+        back.current();
+        return;
+      }
+      const active = document.activeElement as HTMLElement | null;
+      if (event.key === 'ArrowRight') {
+        if (active?.getAttribute('aria-haspopup') === 'menu') active.click();
+        return;
+      }
       const all = Array.from(menu.querySelectorAll<HTMLElement>(ENTRIES));
-      const at = all.indexOf(document.activeElement as HTMLElement);
+      const at = active === null ? -1 : all.indexOf(active);
       if (event.key === ' ') {
         all[at]?.click();
         return;
@@ -152,9 +161,13 @@ function Entry({
       accessibilityState={radio ? { checked: selected } : undefined}
       // On the web each choice is one of its set, checked when chosen (react-native-web draws no
       // accessibilityState, and a menu entry takes no aria-selected).
-      {...((Platform.OS === 'web' && radio
-        ? { role: 'menuitemradio', 'aria-checked': selected }
-        : {}) as object)}
+      {...((Platform.OS !== 'web'
+        ? {}
+        : radio
+          ? { role: 'menuitemradio', 'aria-checked': selected }
+          : icon === 'chevron-right'
+            ? { 'aria-haspopup': 'menu' }
+            : {}) as object)}
       onPress={onPress}
       testID={testID}
       style={(state) => [styles.entry, isKeyboardFocused(state) && styles.focused]}
