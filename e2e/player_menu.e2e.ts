@@ -69,17 +69,24 @@ function unfit(page: Page, menu = MENU): Promise<string[]> {
   }, menu);
 }
 
-/** The names of the open level's entries, as a screen reader hears them, with the checked ones. */
+/**
+ * The names of the open level's entries, with the checked ones: the texts on view, which name
+ * them (their icons are hidden from the name; the glyphs are characters of the private use area).
+ */
 function entries(page: Page, menu = MENU): Promise<string[]> {
   return page.evaluate((id) => {
     const menu = document.querySelector(`[data-testid="${id}"]`)!;
     return Array.from(menu.querySelectorAll('[role="menuitem"], [role="menuitemradio"]')).map(
       (entry) => {
-        // The icons' glyphs are characters of the private use area.
-        const text = (entry.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
-        const name = entry.getAttribute('aria-label') ?? text;
-        const checked = entry.getAttribute('aria-checked');
-        return `${entry.getAttribute('role')} ${name}${checked === 'true' ? ' ✓' : ''}`;
+        const label = entry.getAttribute('aria-label');
+        const name = (entry as HTMLElement).innerText
+          .replace(/[\uE000-\uF8FF]/g, '')
+          .replace(/\s+/g, ' ')
+          .trim();
+        const icons = entry.querySelectorAll('[aria-hidden="true"]').length;
+        const checked = entry.getAttribute('aria-checked') === 'true' ? ' ✓' : '';
+        const wrong = label === null && icons > 0 ? '' : ` (label ${label}, ${icons} icons)`;
+        return `${entry.getAttribute('role')} ${name}${checked}${wrong}`;
       },
     );
   }, menu);
@@ -93,10 +100,10 @@ test.each(NAMED_WINDOWS)(
     await openMenu(page);
     expect(await page.getByRole('menu', { name: 'Mais opções' }).count()).toBe(1);
     expect(await entries(page)).toEqual([
-      'menuitem Legendas: Legenda do arquivo',
-      'menuitem Áudio: Português',
-      'menuitem Qualidade: Automática',
-      'menuitem Velocidade: Normal',
+      'menuitem Legendas Legenda do arquivo',
+      'menuitem Áudio Português',
+      'menuitem Qualidade Automática',
+      'menuitem Velocidade Normal',
     ]);
     expect(await unfit(page)).toEqual([]);
     await screenshot(page, `player_menu_sections_${name}`);
@@ -136,10 +143,10 @@ test.each(NAMED_WINDOWS)(
     await english;
     await openMenu(page);
     expect(await entries(page)).toEqual([
-      'menuitem Legendas: Inglês',
-      'menuitem Áudio: Inglês',
-      'menuitem Qualidade: Automática',
-      'menuitem Velocidade: Normal',
+      'menuitem Legendas Inglês',
+      'menuitem Áudio Inglês',
+      'menuitem Qualidade Automática',
+      'menuitem Velocidade Normal',
     ]);
     for (const section of ['quality', 'speed']) {
       await byTestId(page, `${MENU}.open.${section}`).click();
@@ -164,15 +171,16 @@ test('dragging the position shows the time it would go to, and the film seeks on
       return { time: v.currentTime, duration: v.duration, seeking: v.seeking };
     });
   const { time: before, duration } = await video();
-  const seeks: number[] = [];
-  await page.exposeFunction('seekHeard', (to: number) => seeks.push(to));
-  await byTestId(page, VIDEO).evaluate((element) =>
+  // Heard in the page as they happen.
+  await byTestId(page, VIDEO).evaluate((element) => {
+    const heard: number[] = [];
+    (window as unknown as { seeksHeard: number[] }).seeksHeard = heard;
     element.addEventListener('seeking', () =>
-      (window as unknown as { seekHeard: (to: number) => void }).seekHeard(
-        (element as HTMLVideoElement).currentTime,
-      ),
-    ),
-  );
+      heard.push((element as HTMLVideoElement).currentTime),
+    );
+  });
+  const seeks = () =>
+    page.evaluate(() => (window as unknown as { seeksHeard: number[] }).seeksHeard);
 
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.25, y);
@@ -187,7 +195,7 @@ test('dragging the position shows the time it would go to, and the film seeks on
     `${Math.floor(value / 60)}:${String(value % 60).padStart(2, '0')}`,
   );
   expect((await video()).time).toBe(before);
-  expect(seeks).toEqual([]);
+  expect(await seeks()).toEqual([]);
   await screenshot(page, 'player_menu_drag_preview');
 
   await page.mouse.up();
@@ -198,8 +206,9 @@ test('dragging the position shows the time it would go to, and the film seeks on
     },
     { id: VIDEO, value },
   );
-  expect(seeks).toHaveLength(1);
-  expect(Math.abs(seeks[0]! - value)).toBeLessThan(1);
+  const heard = await seeks();
+  expect(heard).toHaveLength(1);
+  expect(Math.abs(heard[0]! - value)).toBeLessThan(1);
 });
 
 const LIVE = 'channels.player.tracks';
@@ -229,8 +238,8 @@ test.each(NAMED_WINDOWS)(
     await byTestId(page, `${LIVE}.more`).click({ timeout: 10000 });
     await byTestId(page, `${LIVE}.menu`).waitFor();
     expect(await entries(page, `${LIVE}.menu`)).toEqual([
-      'menuitem Legendas: Desligadas',
-      'menuitem Áudio: Português',
+      'menuitem Legendas Desligadas',
+      'menuitem Áudio Português',
     ]);
     expect(await unfit(page, `${LIVE}.menu`)).toEqual([]);
     await screenshot(page, `player_menu_live_${name}`);
@@ -252,8 +261,8 @@ test.each(NAMED_WINDOWS)(
     // The keyboard: Enter opens the subtitles, ↓ to English, Enter chooses it.
     await byTestId(page, `${LIVE}.more`).click();
     expect(await entries(page, `${LIVE}.menu`)).toEqual([
-      'menuitem Legendas: Desligadas',
-      'menuitem Áudio: Inglês',
+      'menuitem Legendas Desligadas',
+      'menuitem Áudio Inglês',
     ]);
     await page.keyboard.press('Enter');
     // ← goes back a level and → opens a section again, the live picture's own steps unheard.

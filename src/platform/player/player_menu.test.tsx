@@ -65,10 +65,10 @@ test('the first level lists the sections with the choice that is on beside each'
   expect(screen.getByTestId('menu')).toHaveProp('accessibilityRole', 'menu');
   expect(screen.getByTestId('menu')).toHaveProp('accessibilityLabel', 'Mais opções');
   expect(level()).toEqual([
-    'Legendas: Legenda do arquivo',
-    'Áudio: Português',
-    'Qualidade: Automática',
-    'Velocidade: Normal',
+    'Legendas Legenda do arquivo',
+    'Áudio Português',
+    'Qualidade Automática',
+    'Velocidade Normal',
   ]);
   expect(screen.getByTestId('menu.open.subtitles.current')).toHaveTextContent('Legenda do arquivo');
 });
@@ -106,10 +106,10 @@ test('a choice goes to the player, and the first level then shows it', () => {
   choose('speed', '1.5');
   expect(onClose).not.toHaveBeenCalled();
   expect(level()).toEqual([
-    'Legendas: Inglês',
-    'Áudio: Inglês',
-    'Qualidade: Automática',
-    'Velocidade: 1,5x',
+    'Legendas Inglês',
+    'Áudio Inglês',
+    'Qualidade Automática',
+    'Velocidade 1,5x',
   ]);
   choose('subtitles', 'off');
   expect(screen.getByTestId('menu.open.subtitles.current')).toHaveTextContent('Desligadas');

@@ -156,8 +156,9 @@ function Entry({
   return (
     <Pressable
       accessibilityRole="menuitem"
-      // The icons' glyphs are text: without a label of its own, the entry's name would hold them.
-      accessibilityLabel={accessibilityLabel ?? label}
+      // On the web the name is the text on view (the icons are hidden from it), what a speech
+      // control hears the entry by; the phones' readers take the label.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : (accessibilityLabel ?? label)}
       accessibilityState={radio ? { checked: selected } : undefined}
       // On the web each choice is one of its set, checked when chosen (react-native-web draws no
       // accessibilityState, and a menu entry takes no aria-selected).
@@ -173,9 +174,13 @@ function Entry({
       style={(state) => [styles.entry, isKeyboardFocused(state) && styles.focused]}
     >
       {icon === 'chevron-left' ? (
-        <MaterialIcons name="chevron-left" size={20} color="#ffffff" />
+        <View aria-hidden>
+          <MaterialIcons name="chevron-left" size={20} color="#ffffff" />
+        </View>
       ) : icon === 'check' ? (
-        <MaterialIcons name="check" size={18} color={selected ? '#ffffff' : 'transparent'} />
+        <View aria-hidden>
+          <MaterialIcons name="check" size={18} color={selected ? '#ffffff' : 'transparent'} />
+        </View>
       ) : null}
       <Text style={styles.label}>{label}</Text>
       {detail !== undefined ? (
@@ -184,7 +189,9 @@ function Entry({
         </Text>
       ) : null}
       {icon === 'chevron-right' ? (
-        <MaterialIcons name="chevron-right" size={20} color="#bdbdbd" />
+        <View aria-hidden>
+          <MaterialIcons name="chevron-right" size={20} color="#bdbdbd" />
+        </View>
       ) : null}
     </Pressable>
   );
@@ -264,7 +271,8 @@ export function PlayerMenu({ sections, onClose, menuRef, openerTestID, testID, s
                 <Entry
                   key={candidate.id}
                   label={candidate.title}
-                  accessibilityLabel={current ? `${candidate.title}: ${current}` : candidate.title}
+                  // The phones' readers: the text on view, in its order.
+                  accessibilityLabel={current ? `${candidate.title} ${current}` : candidate.title}
                   detail={current}
                   icon="chevron-right"
                   onPress={() => {
