@@ -199,10 +199,12 @@ test('dragging the position shows the time it would go to, and the film seeks on
   await screenshot(page, 'player_menu_drag_preview');
 
   await page.mouse.up();
+  // The element's `seeking` comes in a task after its time is set.
   await page.waitForFunction(
     (arg) => {
       const v = document.querySelector(`[data-testid="${arg.id}"]`) as HTMLVideoElement;
-      return Math.abs(v.currentTime - arg.value) < 1;
+      const heard = (window as unknown as { seeksHeard: number[] }).seeksHeard;
+      return Math.abs(v.currentTime - arg.value) < 1 && heard.length > 0 && !v.seeking;
     },
     { id: VIDEO, value },
   );
