@@ -113,6 +113,7 @@ function attach(
     let detach: (() => void) | undefined;
     let detached = false;
     let player: InstanceType<HlsClass> | undefined;
+    let publish: () => void = () => undefined;
     const start = (Hls: HlsClass) => {
       if (detached) return;
       const access = { source, video };
@@ -124,7 +125,7 @@ function attach(
       });
       hls.subtitleDisplay = first.tracks.subtitles;
       player = hls;
-      const publish = () =>
+      publish = () =>
         handlers.tracks({
           audio: hls.audioTracks.map((track) => ({ name: track.name, language: track.lang })),
           audioIndex: Math.max(0, hls.audioTrack),
@@ -172,14 +173,18 @@ function attach(
         detached = true;
         detach?.();
       },
+      // The choice shows in the menu at once, not once its playlist has come.
       setAudio: (index) => {
-        if (player !== undefined) player.audioTrack = index;
+        if (player === undefined) return;
+        player.audioTrack = index;
+        publish();
       },
       setSubtitle: (index) => {
         if (player === undefined) return;
         // The browser draws a live stream's cues: the live picture has no control bar of ours.
         player.subtitleDisplay = true;
         player.subtitleTrack = index;
+        publish();
       },
     };
   }
