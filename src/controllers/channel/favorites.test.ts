@@ -63,6 +63,21 @@ describe('Favorites', () => {
     expect(await preferences.getFavorites(favoritesOwner(OPERATOR_A, 'ana'))).toEqual(['x', 'y']);
   });
 
+  test('read again for the same owner, what the store holds counts; a star given meanwhile stays', async () => {
+    const preferences = memoryPreferences();
+    const owner = favoritesOwner(OPERATOR_A, 'ana');
+    const favorites = new Favorites(Promise.resolve(preferences));
+    await favorites.load(owner);
+    await preferences.setFavorites(owner, ['from', 'elsewhere']);
+    await favorites.load(owner);
+    expect(favorites.uids).toEqual(['from', 'elsewhere']);
+    const reading = favorites.load(owner);
+    favorites.toggle('new');
+    await reading;
+    expect(favorites.uids).toEqual(['from', 'elsewhere', 'new']);
+    expect(await preferences.getFavorites(owner)).toEqual(['from', 'elsewhere', 'new']);
+  });
+
   test('without an owner read nothing is starred or stored', async () => {
     const preferences = memoryPreferences();
     const favorites = new Favorites(Promise.resolve(preferences));

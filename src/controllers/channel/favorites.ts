@@ -18,6 +18,8 @@ export class Favorites {
   uids: string[] = [];
   private owner: string | undefined;
   private loads = 0;
+  /** Counts the changes made: one made while a read was on its way is newer than what it read. */
+  private writes = 0;
 
   constructor(private readonly preferences: Promise<Preferences>) {
     makeObservable<Favorites, 'apply'>(this, {
@@ -29,20 +31,23 @@ export class Favorites {
     });
   }
 
-  /** Reads the favourites of `owner`; nothing changes for an owner already read. */
+  /**
+   * Reads the favourites of `owner` (at each session's first list: what is stored is what counts,
+   * also for the owner read last). Another owner's are gone at once.
+   */
   async load(owner: string): Promise<void> {
-    if (owner === this.owner) return;
     this.loads += 1;
     const load = this.loads;
+    const writes = this.writes;
+    if (owner !== this.owner) this.apply([]);
     this.owner = owner;
-    this.apply([]);
     let stored: string[] | undefined;
     try {
       stored = await (await this.preferences).getFavorites(owner);
     } catch (error) {
       log.error('The favourite channels could not be read', error);
     }
-    if (load === this.loads) this.apply(stored ?? []);
+    if (load === this.loads && writes === this.writes) this.apply(stored ?? []);
   }
 
   has(uid: string): boolean {
@@ -80,6 +85,7 @@ export class Favorites {
   private write(uids: string[]): void {
     const owner = this.owner;
     if (owner === undefined) return;
+    this.writes += 1;
     this.apply(uids);
     void this.preferences
       .then((store) => store.setFavorites(owner, uids))
