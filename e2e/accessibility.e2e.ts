@@ -129,7 +129,9 @@ test('every control of the login, channels, VOD and profile pages has a Portugue
 
   const login = await expectAllNamed(page, 'login');
   // This build is not the demo build: its operator field is "Domínio".
-  expect(named(login, 'textbox').sort()).toEqual(['Domínio', 'Senha', 'Usuário']);
+  expect(named(login, 'textbox').sort()).toEqual(['Senha', 'Usuário']);
+  // The operator field picks from a list: a combobox.
+  expect(named(login, 'combobox')).toEqual(['Domínio']);
   expect(named(login, 'button')).toContain('Entrar');
   expect(await page.getByRole('img', { name: 'Orvane TV' }).count()).toBe(1);
 

@@ -56,6 +56,8 @@ async function focusInside(page: Page, testId: string): Promise<void> {
   }
 }
 
+type Spoken = { spoken: (element: Element) => string };
+
 const FILM = findItem('o_sertao_de_ouro')!.portuguese_title;
 
 test.each(NAMED_WINDOWS)(
@@ -260,5 +262,78 @@ test.each(NAMED_WINDOWS)(
       await page.keyboard.press('Shift+Tab');
     }
     await focusLandsOn(page, item(1), 'Shift+Tab back');
+  },
+);
+
+test.each(NAMED_WINDOWS)(
+  'at %s the operator field is a combobox: its list opens on focus, the arrows move, Enter picks the whole name, and typing replaces it',
+  async (_, w) => {
+    const page = await app.open(w);
+    await page.evaluate(() => {
+      // An option's text as a screen reader takes it: what is hidden from it left out.
+      (window as unknown as Spoken).spoken = (element) => {
+        const copy = element.cloneNode(true) as Element;
+        copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+        return copy.textContent ?? '';
+      };
+    });
+    const operator = byTestId(page, 'login.form.operator');
+    await operator.waitFor({ timeout: 15000 });
+    expect(await operator.getAttribute('role')).toBe('combobox');
+    expect(await operator.getAttribute('aria-expanded')).toBe('false');
+    await operator.pressSequentially('a');
+    const list = page.getByRole('listbox');
+    await list.waitFor({ timeout: 10000 });
+    expect(await operator.getAttribute('aria-expanded')).toBe('true');
+    expect(await operator.getAttribute('aria-controls')).toBe(await list.getAttribute('id'));
+    const names = await list
+      .getByRole('option')
+      .evaluateAll((options) =>
+        options.map((option) => (window as unknown as Spoken).spoken(option)),
+      );
+    expect(names.length).toBeGreaterThan(1);
+    // Read as the operator's name, not its address.
+    expect(names).toContain('Alfa Telecom');
+
+    // Closed by Escape and opened again by the focus coming back.
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached', timeout: 5000 });
+    // (Not by the credentials' fields: they would ask the typed text, no host, for leave.)
+    await operator.blur();
+    await operator.focus();
+    await list.waitFor({ timeout: 10000 });
+
+    const activeName = () =>
+      operator.evaluate((field) => {
+        const id = field.getAttribute('aria-activedescendant');
+        const option = id === null ? null : document.getElementById(id);
+        return option === null ? null : (window as unknown as Spoken).spoken(option);
+      });
+    expect(await activeName()).toBeNull();
+    await page.keyboard.press('ArrowDown');
+    expect(await activeName()).toBe(names[0]);
+    await page.keyboard.press('ArrowDown');
+    expect(await activeName()).toBe(names[1]);
+    await page.keyboard.press('ArrowUp');
+    expect(await activeName()).toBe(names[0]);
+    await page.keyboard.press('ArrowUp');
+    expect(await activeName()).toBe(names[names.length - 1]);
+    await page.keyboard.press('ArrowDown');
+    // The focus never left the field.
+    await focusLandsOn(page, 'login.form.operator', 'arrows');
+
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'detached', timeout: 5000 });
+    const picked = await operator.inputValue();
+    expect(picked.startsWith(`${names[0]} - `)).toBe(true);
+    // The whole name shows: nothing of it runs past the field.
+    expect(await operator.evaluate((field) => field.scrollWidth <= field.clientWidth + 1)).toBe(
+      true,
+    );
+    await page.keyboard.type('x');
+    expect(await operator.inputValue()).toBe('x');
+    // Emptied: the build's own manager again.
+    await page.keyboard.press('Backspace');
+    expect(await operator.inputValue()).toBe('');
   },
 );

@@ -1,5 +1,13 @@
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useState, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
 import { MaterialSvgIcon } from './material_svg_icon';
@@ -31,10 +39,16 @@ type Props = {
    */
   label?: { id: string; text: string };
   testID: string;
+  /** The field itself, for a caller that selects its text. */
+  field?: Ref<TextInput>;
+  /** The field's keys, as the platform reports them (the web's arrows and Enter included). */
+  onKeyPress?: (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => void;
+  /** ARIA props of the field itself (a combobox's role and state). */
+  aria?: Record<string, string | boolean | undefined>;
 };
 
 /** A compact outlined text field with an error line. */
-export function OutlinedTextField(props: Props) {
+export function OutlinedTextField({ field, ...props }: Props) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const hasError = props.error !== undefined;
@@ -53,6 +67,9 @@ export function OutlinedTextField(props: Props) {
           </View>
         ) : null}
         <TextInput
+          ref={field}
+          {...props.aria}
+          onKeyPress={props.onKeyPress}
           testID={props.testID}
           accessibilityLabel={props.label?.text}
           aria-labelledby={props.label?.id}

@@ -115,10 +115,15 @@ export const FormLogin = observer(function FormLogin() {
             }}
             renderSuggestion={(provider) => (
               <View>
+                {/* Drawn in capitals, read (and named) as written. */}
                 <Text numberOfLines={1} style={[styles.providerName, { color: theme.colors.text }]}>
-                  {provider.name.toUpperCase()}
+                  {provider.name}
                 </Text>
-                <Text style={[styles.providerEdge, { color: theme.colors.mutedText }]}>
+                <Text
+                  // The entry is read as the operator's name; its address is for the eye.
+                  aria-hidden
+                  style={[styles.providerEdge, { color: theme.colors.mutedText }]}
+                >
                   {'- ' + provider.edge}
                 </Text>
               </View>
@@ -194,7 +199,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, fontWeight: 'bold', marginTop: 8 },
   notice: { borderWidth: 1, borderLeftWidth: 4, borderRadius: 4, padding: 12 },
   noticeText: { fontSize: 14, lineHeight: 20 },
-  providerName: { fontSize: 15, fontWeight: '500' },
+  providerName: { fontSize: 15, fontWeight: '500', textTransform: 'uppercase' },
   // Its colour comes from the theme: grey that keeps 4.5:1 on the list in both themes.
   providerEdge: { fontSize: 12 },
   button: {
