@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { memo, useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -152,6 +152,10 @@ export function BeginView({ layout, movieController, pages = homePages }: BeginV
     homeShellOpensOn() === 'vod' ? Math.max(0, layout.pages.indexOf('vod')) : 0,
   );
   const index = Math.min(page, layout.pages.length - 1);
+  // The bar answers a tap at once; the page it opens (the VOD page draws every row of posters
+  // and the banner at once, about a second of a slow phone's main thread) follows in a render
+  // React can interrupt, so the tap's next frame is not held back by it.
+  const shown = Math.min(useDeferredValue(index), layout.pages.length - 1);
   const pageList = layout.pages;
   useEffect(
     () =>
@@ -176,8 +180,8 @@ export function BeginView({ layout, movieController, pages = homePages }: BeginV
       edges={['bottom', 'left', 'right']}
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >
-      <View testID={`begin.page.${layout.pages[index]}`} style={styles.page}>
-        <HomePageView page={layout.pages[index]!} movieController={movieController} pages={pages} />
+      <View testID={`begin.page.${layout.pages[shown]}`} style={styles.page}>
+        <HomePageView page={layout.pages[shown]!} movieController={movieController} pages={pages} />
       </View>
       <CustomBottomNavigationBar
         controller={{ page: index, jumpToPage: setPage }}
@@ -187,7 +191,8 @@ export function BeginView({ layout, movieController, pages = homePages }: BeginV
   );
 }
 
-function HomePageView({
+// Memoised: the bar's answer to a tap redraws the shell, and the page still shown stays as it is.
+const HomePageView = memo(function HomePageView({
   page,
   movieController,
   pages,
@@ -202,7 +207,7 @@ function HomePageView({
   }
   const Page = page === 'channels' ? pages.channels : pages.profile;
   return <Page />;
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
