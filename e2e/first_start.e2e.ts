@@ -158,7 +158,7 @@ test('`npm start -- --port N` makes the demo build of that port, and stops with 
     const page = await browser.newPage({ ...window, deviceScaleFactor: 1 });
     await page.goto(appAddress);
     await byTestId(page, 'login.form.username').waitFor({ timeout: 20000 });
-    // The demo build's operator field, as the README shows it.
+    // The demo build's operator field, as docs/configuration.md describes it.
     await page.getByText('Provedor', { exact: true }).waitFor({ timeout: 5000 });
     expect(await page.getByText('Domínio').count()).toBe(0);
     expect(await page.getByPlaceholder('Selecione').count()).toBe(0);

@@ -22,7 +22,7 @@ const DIR = path.join(__dirname, '..', 'docs', 'screenshots');
 
 const app = appPerTest({ openInTest: true });
 
-/** Ten minutes into the current half hour: the guide's now line and the on-air texts stand still. */
+/** Ten minutes into the current half hour: the guide's now line and the on-air texts stand in one place. */
 function steadyNow(): number {
   const halfHour = 30 * 60_000;
   return Math.floor(Date.now() / halfHour) * halfHour + 10 * 60_000;
@@ -72,9 +72,9 @@ test.each(NAMED_WINDOWS)(
     const page = await app.open(window);
     const files: string[] = [];
 
-    // Held from the first screen on: turned back under a playing stream, the clock left a
-    // playlist timer of hls.js running past the player's end.
-    await page.clock.setFixedTime(steadyNow());
+    // Set from the first screen on (turned back under a playing stream, the clock left a playlist
+    // timer of hls.js running past the player's end), and running: animations reach their end.
+    await page.clock.setSystemTime(steadyNow());
     await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
     files.push(await picture(page, `login_${name}`));
 

@@ -68,7 +68,7 @@ export function buildWeb(options: WebBuildOptions = {}): Promise<string> {
 }
 
 // `npx tsx scripts/web_build.ts [--out DIR]`: the build of the packaged .env alone, for a static
-// host (README, "Hosting the web build").
+// host (docs/hosting.md).
 if (require.main === module) {
   const index = process.argv.indexOf('--out');
   buildWeb({ outDir: index >= 0 ? process.argv[index + 1] : undefined, verbose: true }).then(
