@@ -312,7 +312,8 @@ test('the picker casts the channel current when the first LOAD goes out, not whe
   const picker = screen.UNSAFE_root.findAll((node) => typeof node.props.data === 'function')[0]!;
   const request = picker.props.data as () => CastRequestData;
 
-  act(() => store.setChannel(sport));
+  // Awaited: the on-air strip reads the new channel's guide as it arrives.
+  await act(async () => store.setChannel(sport));
 
   expect(request()).toEqual({ hls: MANAGER + sport.hlsPath, title: 'Sport', start: 0 });
 });

@@ -15,7 +15,7 @@ import { ChannelFilters } from './components/channel_filters';
 import { GuideButton } from './guide/guide_button';
 import { ChannelPlayer } from './components/channel_player';
 import { ListChannels } from './components/list_channels';
-import { OnAirPanel } from './components/on_air_panel';
+import { OnAirPanel, OnAirStrip } from './components/on_air_panel';
 import { PreviousChannelButton } from './components/previous_channel';
 import { TypedNumber } from './components/typed_number';
 import { VerifyChannel } from './components/verify_channel';
@@ -99,7 +99,7 @@ export const Channels = observer(function Channels() {
               generation={generation}
             />
           )}
-          {wide ? <OnAirPanel store={store} /> : null}
+          {wide ? <OnAirPanel store={store} /> : <OnAirStrip store={store} />}
           <TypedNumber zapping={zapping} />
         </View>
         <View style={wide ? styles.listWide : styles.list}>

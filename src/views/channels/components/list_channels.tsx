@@ -255,6 +255,14 @@ function DragHandle({
   );
 }
 
+export const ADULT_LABEL = '18 anos';
+
+/** What a screen reader reads for a row: number, name, age mark and its second line. */
+export function rowLabel(channel: Channel, second: string): string {
+  const adult = channel.rating >= ADULT_RATING ? `, ${ADULT_LABEL}` : '';
+  return `${channel.number} ${channel.name}${adult}${second === '' ? '' : `, ${second}`}`;
+}
+
 type RowButtonProps = {
   id: string;
   channel: Channel;
@@ -270,10 +278,19 @@ function ChannelRowButton({ id, channel, isCurrent, onPress, programme }: RowBut
       testID={id}
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
+      // The number the keys type and the age mark are drawn small: the label says both.
+      accessibilityLabel={rowLabel(channel, isCurrent ? WATCHING : programme)}
       onPress={() => onPress(channel)}
       style={styles.rowButton}
       {...focusRingProps()}
     >
+      <Text
+        testID={`${id}.number`}
+        style={[styles.number, { color: theme.colors.mutedText }]}
+        numberOfLines={1}
+      >
+        {channel.number}
+      </Text>
       <ChannelLogo
         channel={channel}
         size={DISC}
@@ -282,9 +299,16 @@ function ChannelRowButton({ id, channel, isCurrent, onPress, programme }: RowBut
         testID={`${id}.logo`}
       />
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={1}>
-          {channel.name}
-        </Text>
+        <View style={styles.nameLine}>
+          <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={1}>
+            {channel.name}
+          </Text>
+          {channel.rating >= ADULT_RATING ? (
+            <Text testID={`${id}.adult`} style={styles.adult}>
+              18
+            </Text>
+          ) : null}
+        </View>
         <Text
           testID={`${id}.subtitle`}
           style={[styles.subtitle, { color: theme.colors.mutedText }]}
@@ -635,13 +659,33 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
+    paddingLeft: 4,
     paddingRight: 4,
     paddingVertical: ROW_PADDING,
   },
   moveBox: { width: STAR_BOX, height: STAR_BOX, alignItems: 'center', justifyContent: 'center' },
   handle: { marginLeft: 4 },
+  // Wide enough for three digits, so the discs stay in one column.
+  number: {
+    width: 30,
+    fontSize: 13,
+    lineHeight: SUBTITLE_LINE,
+    textAlign: 'right',
+    marginRight: 8,
+  },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, lineHeight: NAME_LINE, fontWeight: '700' },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontSize: 16, lineHeight: NAME_LINE, fontWeight: '700', flexShrink: 1 },
+  // The age badge's yellow with near-black text reads at over 10:1 on either theme's rows.
+  adult: {
+    fontSize: 11,
+    lineHeight: 14,
+    fontWeight: '700',
+    color: '#1A1A1A',
+    backgroundColor: '#FFC107',
+    borderRadius: 3,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+  },
   subtitle: { fontSize: 13, lineHeight: SUBTITLE_LINE, fontWeight: '300', marginTop: SUBTITLE_GAP },
 });

@@ -15,6 +15,9 @@ import { elapsedShare, onAirSchedule } from './on_air_schedule';
 /** How many programmes "A seguir" lists. */
 const NEXT_COUNT = 6;
 
+/** The strip's own height, whatever it says, so the list under it never moves. */
+const STRIP_HEIGHT = 40;
+
 export const NO_GUIDE = 'Este canal não tem programação no guia agora.';
 export const GUIDE_LOADING = 'Carregando a programação…';
 
@@ -30,6 +33,74 @@ function useGuideArrived(channel: Channel | undefined): boolean {
   }, [channel]);
   return channel !== undefined && arrived === channel;
 }
+
+/**
+ * Under the player on a window taller than wide, over the list: the wide panel's programme on
+ * air in one line of fixed height (the list below keeps its place as the guide arrives) and its
+ * progress in a thin bar.
+ */
+export const OnAirStrip = observer(function OnAirStrip({ store }: { store: ChannelController }) {
+  const theme = useAppTheme();
+  const channel = store.channel;
+  const arrived = useGuideArrived(channel);
+  const now = useMinuteClock();
+  const schedule =
+    channel === undefined || !arrived
+      ? undefined
+      : onAirSchedule(
+          rowProgrammes(channel.guideEntries, deviceUtcOffsetMinutes(new Date(now))),
+          now,
+          0,
+        );
+  if (channel === undefined) return null;
+  const muted = { color: theme.colors.mutedText };
+  const onAir = schedule?.onAir;
+  const share = onAir === undefined ? 0 : elapsedShare(onAir, now);
+  return (
+    <View testID="channels.onAirStrip" role="region" aria-label="No ar" style={styles.strip}>
+      <View style={styles.stripLine}>
+        {onAir !== undefined ? (
+          <>
+            <Text style={[styles.stripLabel, { color: theme.colors.accentText }]}>NO AR</Text>
+            <Text
+              testID="channels.onAirStrip.title"
+              style={[styles.stripTitle, { color: theme.colors.text }]}
+              numberOfLines={1}
+            >
+              {onAir.entry.title === '' ? 'Sem título' : onAir.entry.title}
+            </Text>
+            <Text style={[styles.stripSpan, muted]} numberOfLines={1}>
+              {timeSpan(onAir.startMs, onAir.stopMs)}
+            </Text>
+          </>
+        ) : (
+          <Text
+            testID="channels.onAirStrip.notice"
+            style={[styles.stripTitle, muted]}
+            numberOfLines={1}
+          >
+            {schedule === undefined ? GUIDE_LOADING : NO_GUIDE}
+          </Text>
+        )}
+      </View>
+      <View
+        testID="channels.onAirStrip.track"
+        style={[styles.stripTrack, { backgroundColor: theme.colors.border }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Tempo decorrido do programa"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      >
+        <View
+          testID="channels.onAirStrip.bar"
+          style={[
+            styles.stripBar,
+            { width: `${share * 100}%`, backgroundColor: theme.colors.schemePrimary },
+          ]}
+        />
+      </View>
+    </View>
+  );
+});
 
 /**
  * Under the player on a window wider than tall, where the 16:9 picture leaves most of its column
@@ -159,4 +230,11 @@ const styles = StyleSheet.create({
   nextRow: { flexDirection: 'row', gap: 12, minHeight: 32, alignItems: 'center' },
   nextTime: { fontSize: 14, width: 48 },
   nextTitle: { fontSize: 14, flexShrink: 1 },
+  strip: { height: STRIP_HEIGHT, paddingHorizontal: 12, justifyContent: 'center', gap: 4 },
+  stripLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
+  stripLabel: { fontSize: 11, fontWeight: 'bold', letterSpacing: 1 },
+  stripTitle: { fontSize: 14, lineHeight: 18, fontWeight: 'bold', flexShrink: 1, flexGrow: 1 },
+  stripSpan: { fontSize: 12 },
+  stripTrack: { height: 3, borderRadius: 2, overflow: 'hidden' },
+  stripBar: { height: 3 },
 });
