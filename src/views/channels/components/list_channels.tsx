@@ -257,10 +257,13 @@ function DragHandle({
 
 export const ADULT_LABEL = '18 anos';
 
-/** What a screen reader reads for a row: number, name, age mark and its second line. */
+/**
+ * What a screen reader reads for a row: the name first, as a voice command says it, then the age
+ * mark, the number the keys type and the second line.
+ */
 export function rowLabel(channel: Channel, second: string): string {
   const adult = channel.rating >= ADULT_RATING ? `, ${ADULT_LABEL}` : '';
-  return `${channel.number} ${channel.name}${adult}${second === '' ? '' : `, ${second}`}`;
+  return `${channel.name}${adult}, canal ${channel.number}${second === '' ? '' : `, ${second}`}`;
 }
 
 type RowButtonProps = {
