@@ -79,7 +79,7 @@ describe.each(PHONES)('the live page at %s', (_name, window) => {
     expect(await contrastOf(mark)).toBeGreaterThanOrEqual(4.5);
     expect(
       await byTestId(page, `channels.list.row.${ADULT.number}`).getAttribute('aria-label'),
-    ).toMatch(new RegExp(`^${ADULT.name.replace('+', '\\+')}, 18 anos, canal ${ADULT.number}`));
+    ).toMatch(new RegExp(`^${ADULT.number} ${ADULT.name.replace('+', '\\+')} 18, .*18 anos$`));
     const adultRow = await box(page, `channels.list.row.${ADULT.number}`);
     expect(Math.abs(adultRow.height - first.height)).toBeLessThan(1);
 

@@ -258,12 +258,14 @@ function DragHandle({
 export const ADULT_LABEL = '18 anos';
 
 /**
- * What a screen reader reads for a row: the name first, as a voice command says it, then the age
- * mark, the number the keys type and the second line.
+ * What a screen reader reads for a row: what it shows, in order (the number the keys type, the
+ * name, the age mark, the second line), and then what the mark means.
  */
 export function rowLabel(channel: Channel, second: string): string {
-  const adult = channel.rating >= ADULT_RATING ? `, ${ADULT_LABEL}` : '';
-  return `${channel.name}${adult}, canal ${channel.number}${second === '' ? '' : `, ${second}`}`;
+  const adult = channel.rating >= ADULT_RATING;
+  const parts = [`${channel.number} ${channel.name}${adult ? ' 18' : ''}`, second];
+  if (adult) parts.push(ADULT_LABEL);
+  return parts.filter((part) => part !== '').join(', ');
 }
 
 type RowButtonProps = {

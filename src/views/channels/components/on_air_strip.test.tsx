@@ -55,7 +55,7 @@ describe('the phones’ live page', () => {
     expect(await screen.findByTestId('channels.list.row.7.number')).toHaveTextContent('7');
     expect(screen.queryByTestId('channels.list.row.7.adult') !== null).toBe(marked);
     const label = screen.getByTestId('channels.list.row.7').props.accessibilityLabel;
-    expect(label.startsWith(marked ? 'Noite, 18 anos, canal 7' : 'Noite, canal 7')).toBe(true);
+    expect(label).toBe(marked ? '7 Noite 18, 18 anos' : '7 Noite');
     expect(label.includes('18 anos')).toBe(marked);
   });
 });
