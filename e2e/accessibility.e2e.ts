@@ -209,7 +209,7 @@ test("the browser's Back closes the lock and the details screen, not the app", a
   const start = page.url();
   await signIn(page);
 
-  const row = page.getByRole('button', { name: new RegExp(`^${ADULT.number} ${ADULT.name}`) });
+  const row = page.getByRole('button', { name: new RegExp(`^${ADULT.number}\\s*${ADULT.name}`) });
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await byTestId(page, 'lock').waitFor({ timeout: 10000 });

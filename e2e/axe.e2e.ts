@@ -120,7 +120,7 @@ describe.each(NAMED_WINDOWS)('at %s', (name, window) => {
     await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
     await byTestId(page, 'guide.back').click();
 
-    const row = page.getByRole('button', { name: new RegExp(`^${ADULT.number} ${ADULT.name}`) });
+    const row = page.getByRole('button', { name: new RegExp(`^${ADULT.number}\\s*${ADULT.name}`) });
     await row.scrollIntoViewIfNeeded();
     await row.click();
     await byTestId(page, 'lock').waitFor({ timeout: 10000 });

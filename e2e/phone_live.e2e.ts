@@ -77,9 +77,9 @@ describe.each(PHONES)('the live page at %s', (_name, window) => {
     const mark = byTestId(page, `channels.list.row.${ADULT.number}.adult`);
     expect(await mark.textContent()).toBe('18');
     expect(await contrastOf(mark)).toBeGreaterThanOrEqual(4.5);
-    expect(
-      await byTestId(page, `channels.list.row.${ADULT.number}`).getAttribute('aria-label'),
-    ).toMatch(new RegExp(`^${ADULT.number} ${ADULT.name.replace('+', '\\+')} 18, .*18 anos$`));
+    // The row's name, read from what it shows, carries the mark.
+    const named = new RegExp(`^${ADULT.number}\\s*${ADULT.name.replace('+', '\\+')}\\s*18`);
+    expect(await page.getByRole('button', { name: named }).count()).toBe(1);
     const adultRow = await box(page, `channels.list.row.${ADULT.number}`);
     expect(Math.abs(adultRow.height - first.height)).toBeLessThan(1);
 

@@ -255,19 +255,6 @@ function DragHandle({
   );
 }
 
-export const ADULT_LABEL = '18 anos';
-
-/**
- * What a screen reader reads for a row: what it shows, in order (the number the keys type, the
- * name, the age mark, the second line), and then what the mark means.
- */
-export function rowLabel(channel: Channel, second: string): string {
-  const adult = channel.rating >= ADULT_RATING;
-  const parts = [`${channel.number} ${channel.name}${adult ? ' 18' : ''}`, second];
-  if (adult) parts.push(ADULT_LABEL);
-  return parts.filter((part) => part !== '').join(', ');
-}
-
 type RowButtonProps = {
   id: string;
   channel: Channel;
@@ -283,8 +270,6 @@ function ChannelRowButton({ id, channel, isCurrent, onPress, programme }: RowBut
       testID={id}
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
-      // The number the keys type and the age mark are drawn small: the label says both.
-      accessibilityLabel={rowLabel(channel, isCurrent ? WATCHING : programme)}
       onPress={() => onPress(channel)}
       style={styles.rowButton}
       {...focusRingProps()}

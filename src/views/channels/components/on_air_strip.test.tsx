@@ -54,8 +54,6 @@ describe('the phones’ live page', () => {
     await renderAsync(<ListChannels />);
     expect(await screen.findByTestId('channels.list.row.7.number')).toHaveTextContent('7');
     expect(screen.queryByTestId('channels.list.row.7.adult') !== null).toBe(marked);
-    const label = screen.getByTestId('channels.list.row.7').props.accessibilityLabel;
-    expect(label).toBe(marked ? '7 Noite 18, 18 anos' : '7 Noite');
-    expect(label.includes('18 anos')).toBe(marked);
+    if (marked) expect(screen.getByTestId('channels.list.row.7.adult')).toHaveTextContent('18');
   });
 });
