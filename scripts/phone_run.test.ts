@@ -131,8 +131,9 @@ describe.each(PLATFORMS)('the %s bundle on a phone of the host', (platform) => {
     const rows = LISTED.map((channel) => phone.byTestId(`channels.list.row.${channel.number}`));
     const drawn = rows.filter((row): row is HostNode => row !== undefined);
     expect(drawn.length).toBeGreaterThanOrEqual(10);
-    expect(drawn.map((row) => textsIn(row)[0])).toEqual(
-      LISTED.slice(0, drawn.length).map((channel) => channel.name),
+    // Each row shows the number the zapping keys use, then the channel's name.
+    expect(drawn.map((row) => textsIn(row).slice(0, 2))).toEqual(
+      LISTED.slice(0, drawn.length).map((channel) => [String(channel.number), channel.name]),
     );
     const first = LISTED[0]!;
     expect(textOf(phone.byTestId(`channels.list.row.${first.number}.subtitle`)!)).toBe(
