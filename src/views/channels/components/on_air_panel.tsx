@@ -35,12 +35,10 @@ function useGuideArrived(channel: Channel | undefined): boolean {
 }
 
 /**
- * Under the player on a window taller than wide, over the list: the wide panel's programme on
- * air in one line of fixed height (the list below keeps its place as the guide arrives) and its
- * progress in a thin bar.
+ * The playing channel's programme on air and the `next` after it, read again on each minute and
+ * when its guide arrives; both forms of the panel draw from it.
  */
-export const OnAirStrip = observer(function OnAirStrip({ store }: { store: ChannelController }) {
-  const theme = useAppTheme();
+function useOnAirSchedule(store: ChannelController, next: number) {
   const channel = store.channel;
   const arrived = useGuideArrived(channel);
   const now = useMinuteClock();
@@ -50,8 +48,19 @@ export const OnAirStrip = observer(function OnAirStrip({ store }: { store: Chann
       : onAirSchedule(
           rowProgrammes(channel.guideEntries, deviceUtcOffsetMinutes(new Date(now))),
           now,
-          0,
+          next,
         );
+  return { channel, now, schedule };
+}
+
+/**
+ * Under the player on a window taller than wide, over the list: the wide panel's programme on
+ * air in one line of fixed height (the list below keeps its place as the guide arrives) and its
+ * progress in a thin bar.
+ */
+export const OnAirStrip = observer(function OnAirStrip({ store }: { store: ChannelController }) {
+  const theme = useAppTheme();
+  const { channel, now, schedule } = useOnAirSchedule(store, 0);
   if (channel === undefined) return null;
   const muted = { color: theme.colors.mutedText };
   const onAir = schedule?.onAir;
@@ -108,18 +117,7 @@ export const OnAirStrip = observer(function OnAirStrip({ store }: { store: Chann
  */
 export const OnAirPanel = observer(function OnAirPanel({ store }: { store: ChannelController }) {
   const theme = useAppTheme();
-  const channel = store.channel;
-  const arrived = useGuideArrived(channel);
-  const now = useMinuteClock();
-  // One channel's guide, read again on each minute and when the guide arrives.
-  const schedule =
-    channel === undefined || !arrived
-      ? undefined
-      : onAirSchedule(
-          rowProgrammes(channel.guideEntries, deviceUtcOffsetMinutes(new Date(now))),
-          now,
-          NEXT_COUNT,
-        );
+  const { channel, now, schedule } = useOnAirSchedule(store, NEXT_COUNT);
   if (channel === undefined) return null;
   const text = { color: theme.colors.text };
   const muted = { color: theme.colors.mutedText };
