@@ -9,6 +9,7 @@ import { startDemoServer, type DemoServer } from '../demo/server';
 import {
   appManifest,
   exportPhoneScripts,
+  START_UP_MODULES,
   type PhoneScripts,
 } from '../test/support/phone_host/export';
 import { textOf, walkTree, type HostNode } from '../test/support/phone_host/fabric';
@@ -19,12 +20,6 @@ import { Phone } from '../test/support/phone_host/phone';
 import { temporaryDir } from './phone_build';
 
 const PLATFORMS: Platform[] = ['android', 'ios'];
-
-/**
- * The most modules of the bundle that may have been evaluated when the login form is drawn: the
- * start-up evaluates what the first screen needs, the rest at its first use (metro.config.js).
- */
-const START_UP_MODULES = 600;
 
 /** What the app lists: the line-up without the restricted category, in server order. */
 const LISTED = DEMO_CHANNELS.filter(

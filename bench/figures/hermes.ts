@@ -1,7 +1,6 @@
 // The phones' cold start on paper: the Android bundle as `expo export` makes it, compiled to
 // Hermes bytecode as the export does, and from its module graph what start-up can evaluate before
 // the first frame. Nothing here runs the bundle: there is no phone or emulator on this machine.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
@@ -10,14 +9,19 @@ import { gzipSync } from 'node:zlib';
 
 import { startDemoServer } from '../../demo/server';
 import { ROOT } from '../../scripts/web_build';
-import { appManifest, exportPhoneScripts } from '../../test/support/phone_host/export';
+import {
+  appManifest,
+  exportPhoneBundles,
+  exportPhoneScripts,
+  runTool,
+  START_UP_MODULES,
+} from '../../test/support/phone_host/export';
 import { hermesVm, npmHermesc, runOnHermes } from '../../test/support/phone_host/hermes_phone';
 import { Phone } from '../../test/support/phone_host/phone';
 import type { Figure } from '../support/measure';
 import { lineSources } from '../support/source_map';
 
-/** The most modules start-up may have evaluated when the login form is drawn. */
-export const START_UP_MODULES = 600;
+export { START_UP_MODULES };
 
 /** The VOD home page's banner carousel and what it stands on: the phones' heaviest screen. */
 const VOD_STACK = [
@@ -134,25 +138,6 @@ function byPackage(modules: Iterable<BundleModule>): Map<string, number> {
 
 const kb = (value: number) => `${(value / 1024).toFixed(0)} KB`;
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(
-            new Error(
-              `${path.basename(command)} ${args[1] ?? ''} failed (exit ${code}): ${output.slice(-1500)}`,
-            ),
-          ),
-    );
-  });
-}
-
 /** The compiler that `expo export` runs for the phones' bytecode, where this machine has it. */
 export function hermesCompiler(): string | undefined {
   const platform = {
@@ -237,24 +222,12 @@ export async function startUpCount(work: string): Promise<StartUpCount> {
 export async function hermesFigures(): Promise<HermesReport> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'orvane-bench-hermes-'));
   try {
-    const outDir = path.join(work, 'export');
+    let bundleFile: string;
     try {
-      await run(
-        process.execPath,
-        [
-          require.resolve('expo/bin/cli', { paths: [ROOT] }),
-          'export',
-          '--platform',
-          'android',
-          '--no-bytecode',
-          '--source-maps',
-          '--output-dir',
-          outDir,
-          '--max-workers',
-          '3',
-        ],
-        { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-      );
+      ({ android: bundleFile } = await exportPhoneBundles(path.join(work, 'export'), {
+        platforms: ['android'],
+        sourceMaps: true,
+      }));
     } catch (error) {
       return {
         figures: [],
@@ -263,10 +236,6 @@ export async function hermesFigures(): Promise<HermesReport> {
         ],
       };
     }
-    const metadata = JSON.parse(await readFile(path.join(outDir, 'metadata.json'), 'utf8')) as {
-      fileMetadata: { android: { bundle: string } };
-    };
-    const bundleFile = path.join(outDir, metadata.fileMetadata.android.bundle);
     const code = await readFile(bundleFile, 'utf8');
     const map = JSON.parse(await readFile(`${bundleFile}.map`, 'utf8'));
 
@@ -276,7 +245,7 @@ export async function hermesFigures(): Promise<HermesReport> {
       bytecode = 'no Hermes compiler for this machine: the JavaScript bundle is measured instead';
     } else {
       const hbc = path.join(work, 'index.android.hbc');
-      await run(compiler, ['-emit-binary', '-O', '-out', hbc, bundleFile]);
+      await runTool(compiler, ['-emit-binary', '-O', '-out', hbc, bundleFile], 'hermesc');
       const size = (await stat(hbc)).size;
       bytecode = `${kb(size)} of Hermes bytecode (${size} bytes; hermesc -emit-binary -O, as expo export makes it), ${kb(gzipSync(await readFile(hbc)).length)} gzipped`;
     }
