@@ -1,17 +1,35 @@
 import { registry, type ServiceRegistry } from '../../src/aplication/service_registry';
 import { Preferences, TextStoragePreferences } from '../../src/platform/preferences';
 import { SecureStore, type SecureKey } from '../../src/platform/secure_store';
+import { SerialQueue } from '../../src/platform/serial_queue';
+import { StorageSubscriberStore, SubscriberStore } from '../../src/platform/subscriber_store';
 
-/** The app's own preferences store, kept over a map of this test's instead of the device's. */
-export function memoryPreferences(): Preferences {
+export type MemoryDevice = {
+  /** The texts as stored, key by key. */
+  texts: Map<string, string>;
+  preferences: Preferences;
+  subscriberStore: SubscriberStore;
+};
+
+/**
+ * The device's one text store, kept over a map of this test's: the preferences and the
+ * subscriber's lists side by side, through one queue, as on the device.
+ */
+export function memoryDevice(): MemoryDevice {
   const texts = new Map<string, string>();
-  return new TextStoragePreferences({
-    getItem: async (key) => texts.get(key) ?? null,
-    setItem: async (key, value) => void texts.set(key, value),
-    removeItem: async (key) => void texts.delete(key),
+  const storage = {
+    getItem: async (key: string) => texts.get(key) ?? null,
+    setItem: async (key: string, value: string) => void texts.set(key, value),
+    removeItem: async (key: string) => void texts.delete(key),
     clear: async () => texts.clear(),
     getAllKeys: async () => [...texts.keys()],
-  });
+  };
+  const queue = new SerialQueue();
+  return {
+    texts,
+    preferences: new TextStoragePreferences(storage, queue),
+    subscriberStore: new StorageSubscriberStore(storage, queue),
+  };
 }
 
 /** A credential store that holds its items in memory, as the web build's does. */
@@ -31,7 +49,11 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-export type LocalStores = { preferences?: Preferences; secureStore?: SecureStore };
+export type LocalStores = {
+  preferences?: Preferences;
+  subscriberStore?: SubscriberStore;
+  secureStore?: SecureStore;
+};
 
 /**
  * Gives every store that looks in `services` these stores instead of the device's.
@@ -43,12 +65,20 @@ export function registerLocalStores(
   services: ServiceRegistry = registry,
 ): void {
   if (stores.preferences !== undefined) services.registerSingleton(Preferences, stores.preferences);
+  if (stores.subscriberStore !== undefined) {
+    services.registerSingleton(SubscriberStore, stores.subscriberStore);
+  }
   if (stores.secureStore !== undefined) services.registerSingleton(SecureStore, stores.secureStore);
 }
 
-export type MemoryStores = { preferences: Preferences; secureStore: MemorySecureStore };
+export type MemoryStores = {
+  preferences: Preferences;
+  subscriberStore: SubscriberStore;
+  secureStore: MemorySecureStore;
+};
 
-/** A preferences store and a credential store of their own, both in memory and empty. */
+/** The device's text store and a credential store of their own, both in memory and empty. */
 export function memoryStores(): MemoryStores {
-  return { preferences: memoryPreferences(), secureStore: new MemorySecureStore() };
+  const { preferences, subscriberStore } = memoryDevice();
+  return { preferences, subscriberStore, secureStore: new MemorySecureStore() };
 }

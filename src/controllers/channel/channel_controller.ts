@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import { GlobalConfig } from '../../aplication/global_config';
-import { preferencesIn } from '../../aplication/local_stores';
+import { currentSubscriber, preferencesIn, subscriberStoreIn } from '../../aplication/local_stores';
 import { registry } from '../../aplication/service_registry';
 import { ForeignUrlError, rewrittenStreamUrl, streamUrl } from '../../helpers/manager_routes';
 import { isJsonObject, type JsonValue } from '../../helpers/ordered_json';
@@ -15,7 +14,7 @@ import { ChannelsRepository } from '../../repositories/channels_repository';
 import { CastController } from '../cast/cast_controller';
 import { UserController } from '../user/user_controller';
 import { audioOnlyStreamUrl } from './audio_only_stream';
-import { Favorites, favoritesOwner } from './favorites';
+import { Favorites } from './favorites';
 import { firstPicture } from './first_picture';
 import { guideFetches } from './guide_loader';
 import { liveDataSource, type LiveDataSource } from './live_data_source';
@@ -176,7 +175,7 @@ export class ChannelControllerBase {
     this.userController = registry.get(UserController);
     this.castController = registry.get(CastController);
     this.preferences = Promise.resolve(preferencesIn(registry));
-    this.favorites = new Favorites(this.preferences);
+    this.favorites = new Favorites(subscriberStoreIn(registry));
     this.osName = options.osName ?? platformOsName;
   }
 
@@ -368,9 +367,7 @@ export class ChannelControllerBase {
     const last = resume ? this.storedLastChannel() : Promise.resolve(undefined);
     if (resume) {
       this.setFilter(ALL_CHANNELS);
-      void this.favorites.load(
-        favoritesOwner(GlobalConfig.MANAGERURL, this.userController.username),
-      );
+      void this.favorites.load(currentSubscriber(this.userController.username));
     }
     const categoryAnswer = this.repository.findAllChannelCategoriesOrFail(this.token ?? '');
     const restricted = categoryAnswer.then(restrictedCategoryId);

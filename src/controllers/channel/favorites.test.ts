@@ -4,10 +4,11 @@ import { registry } from '../../aplication/service_registry';
 import { GlobalConfig } from '../../aplication/global_config';
 import { startDemoServer, type DemoServer } from '../../../demo/server';
 import { storedPreferences } from '../../../test/support/app_state';
-import { memoryPreferences } from '../../../test/support/memory_stores';
+import { memoryDevice } from '../../../test/support/memory_stores';
 import { freshStores, logIn } from '../../../test/support/session';
 import { ChannelController, filteredChannels } from './channel_controller';
-import { Favorites, favoritesOwner } from './favorites';
+import { subscriberOwner as favoritesOwner } from '../../platform/subscriber_store';
+import { Favorites } from './favorites';
 import { channel } from '../../../test/support/channels';
 
 const OPERATOR_A = 'https://a.example:8443';
@@ -15,8 +16,8 @@ const OPERATOR_B = 'https://b.example:8443';
 
 describe('Favorites', () => {
   test('keeps the order they were starred in and the moves made, for the next reader', async () => {
-    const preferences = memoryPreferences();
-    const favorites = new Favorites(Promise.resolve(preferences));
+    const device = memoryDevice();
+    const favorites = new Favorites(device.subscriberStore);
     await favorites.load(favoritesOwner(OPERATOR_A, 'ana'));
     for (const uid of ['c', 'a', 'b', 'd']) favorites.toggle(uid);
     favorites.toggle('a');
@@ -27,7 +28,7 @@ describe('Favorites', () => {
     favorites.moveTo('b', 99);
     expect(favorites.uids).toEqual(['d', 'c', 'b']);
 
-    const again = new Favorites(Promise.resolve(preferences));
+    const again = new Favorites(device.subscriberStore);
     await again.load(favoritesOwner(OPERATOR_A, 'ana'));
     expect(again.uids).toEqual(['d', 'c', 'b']);
   });
@@ -36,8 +37,8 @@ describe('Favorites', () => {
     ['another user on the same operator', OPERATOR_A, 'bruno'],
     ['the same user on another operator', OPERATOR_B, 'ana'],
   ])('%s has favourites of their own', async (_label, operator, user) => {
-    const preferences = memoryPreferences();
-    const favorites = new Favorites(Promise.resolve(preferences));
+    const device = memoryDevice();
+    const favorites = new Favorites(device.subscriberStore);
     await favorites.load(favoritesOwner(OPERATOR_A, 'ana'));
     favorites.toggle('x');
     await favorites.load(favoritesOwner(operator, user));
@@ -50,37 +51,42 @@ describe('Favorites', () => {
   });
 
   test('the erase of the session leaves them, and only them', async () => {
-    const preferences = memoryPreferences();
-    const favorites = new Favorites(Promise.resolve(preferences));
+    const device = memoryDevice();
+    const favorites = new Favorites(device.subscriberStore);
     await favorites.load(favoritesOwner(OPERATOR_A, 'ana'));
     favorites.toggle('x');
     favorites.toggle('y');
+    const { preferences } = device;
     await preferences.set('token', 'S3CR3T-tok');
     await preferences.set('lastChannel', 3);
     await preferences.clear();
     expect(await preferences.get('token')).toBeUndefined();
     expect(await preferences.get('lastChannel')).toBeUndefined();
-    expect(await preferences.getFavorites(favoritesOwner(OPERATOR_A, 'ana'))).toEqual(['x', 'y']);
+    expect([...device.texts]).toEqual([['favorites:https://a.example:8443:ana', '["x","y"]']]);
   });
 
   test('read again for the same owner, what the store holds counts; a star given meanwhile stays', async () => {
-    const preferences = memoryPreferences();
+    const device = memoryDevice();
     const owner = favoritesOwner(OPERATOR_A, 'ana');
-    const favorites = new Favorites(Promise.resolve(preferences));
+    const favorites = new Favorites(device.subscriberStore);
     await favorites.load(owner);
-    await preferences.setFavorites(owner, ['from', 'elsewhere']);
+    await device.subscriberStore.write('favorites', owner, ['from', 'elsewhere']);
     await favorites.load(owner);
     expect(favorites.uids).toEqual(['from', 'elsewhere']);
     const reading = favorites.load(owner);
     favorites.toggle('new');
     await reading;
     expect(favorites.uids).toEqual(['from', 'elsewhere', 'new']);
-    expect(await preferences.getFavorites(owner)).toEqual(['from', 'elsewhere', 'new']);
+    expect(await device.subscriberStore.read('favorites', owner)).toEqual([
+      'from',
+      'elsewhere',
+      'new',
+    ]);
   });
 
   test('without an owner read nothing is starred or stored', async () => {
-    const preferences = memoryPreferences();
-    const favorites = new Favorites(Promise.resolve(preferences));
+    const device = memoryDevice();
+    const favorites = new Favorites(device.subscriberStore);
     favorites.toggle('x');
     expect(favorites.uids).toEqual([]);
   });

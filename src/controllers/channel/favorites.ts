@@ -1,17 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { log } from '../../platform/log';
-import type { Preferences } from '../../platform/preferences';
+import type { SubscriberStore } from '../../platform/subscriber_store';
 
-/** Whose favourites these are: the same user name on another operator is another subscriber. */
-export function favoritesOwner(managerUrl: string, username: string): string {
-  return `${managerUrl}:${username}`;
+function readUids(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((uid): uid is string => typeof uid === 'string');
 }
 
 /**
  * The subscriber's favourite channels, by uid, in the subscriber's own order. They are kept per
  * operator and user, outside the session's keys, so "Sair" leaves them for the next login.
- * Writes are not waited for: the preferences queue keeps them in call order.
+ * Writes are not waited for: the subscriber store's queue keeps them in call order.
  */
 export class Favorites {
   /** The favourite uids, first one first. */
@@ -21,7 +21,7 @@ export class Favorites {
   /** Counts the changes made: one made while a read was on its way is newer than what it read. */
   private writes = 0;
 
-  constructor(private readonly preferences: Promise<Preferences>) {
+  constructor(private readonly store: SubscriberStore) {
     makeObservable<Favorites, 'apply'>(this, {
       uids: observable.ref,
       apply: action,
@@ -43,7 +43,7 @@ export class Favorites {
     this.owner = owner;
     let stored: string[] | undefined;
     try {
-      stored = await (await this.preferences).getFavorites(owner);
+      stored = readUids(await this.store.read('favorites', owner));
     } catch (error) {
       log.error('The favourite channels could not be read', error);
     }
@@ -87,8 +87,8 @@ export class Favorites {
     if (owner === undefined) return;
     this.writes += 1;
     this.apply(uids);
-    void this.preferences
-      .then((store) => store.setFavorites(owner, uids))
+    this.store
+      .write('favorites', owner, uids)
       .catch((error: unknown) => log.error('The favourite channels could not be stored', error));
   }
 }

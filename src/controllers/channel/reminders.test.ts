@@ -1,31 +1,13 @@
 import { expect, test } from '@jest/globals';
 
-import { StorageKeptTexts } from '../../platform/kept';
-import { TextStoragePreferences } from '../../platform/preferences';
-import {
-  dropReason,
-  NOTICE_MS,
-  Reminders,
-  subscriberKey,
-  type GuideEntryLike,
-  type Reminder,
-} from './reminders';
+import { subscriberOwner } from '../../platform/subscriber_store';
+import { memoryDevice } from '../../../test/support/memory_stores';
+import { dropReason, NOTICE_MS, Reminders, type GuideEntryLike, type Reminder } from './reminders';
 
-/** One text store, as the device has: the preferences and the kept lists side by side. */
+/** One text store, as the device has: the preferences and the subscriber's lists side by side. */
 function deviceStore() {
-  const texts = new Map<string, string>();
-  const storage = {
-    getItem: async (key: string) => texts.get(key) ?? null,
-    setItem: async (key: string, value: string) => void texts.set(key, value),
-    removeItem: async (key: string) => void texts.delete(key),
-    clear: async () => texts.clear(),
-    getAllKeys: async () => [...texts.keys()],
-  };
-  return {
-    texts,
-    kept: new StorageKeptTexts(storage),
-    preferences: new TextStoragePreferences(storage),
-  };
+  const device = memoryDevice();
+  return { ...device, kept: device.subscriberStore };
 }
 
 const T0 = Date.UTC(2027, 0, 4, 20, 0);
@@ -43,8 +25,8 @@ function reminder(values: Partial<Reminder> = {}): Reminder {
   };
 }
 
-const ANA = subscriberKey('http://127.0.0.1:9/', 'ana');
-const BIA = subscriberKey('http://127.0.0.1:9/', 'bia');
+const ANA = subscriberOwner('http://127.0.0.1:9/', 'ana');
+const BIA = subscriberOwner('http://127.0.0.1:9/', 'bia');
 
 test('reminders are kept per subscriber and operator, and read back in order of start', async () => {
   const device = deviceStore();
@@ -64,7 +46,7 @@ test('reminders are kept per subscriber and operator, and read back in order of 
   await again.load(ANA);
   expect(again.items.map((item) => item.channelUid)).toEqual(['c1', 'c2']);
   expect(again.autoSwitch).toBe(true);
-  await again.load(subscriberKey('http://127.0.0.1:8/', 'ana'));
+  await again.load(subscriberOwner('http://127.0.0.1:8/', 'ana'));
   expect(again.items).toEqual([]);
 });
 

@@ -1,18 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
+import { subscriberStoreIn } from '../../aplication/local_stores';
 import { log } from '../../platform/log';
-import { KeptTexts, keptTexts } from '../../platform/kept';
-import { favoritesOwner } from './favorites';
+import type { SubscriberStore } from '../../platform/subscriber_store';
 
 /** How long the notice of a programme that has started stays, unless closed. */
 export const NOTICE_MS = 5 * 60_000;
-
-/**
- * Whose lists these are: the same user name on another operator is another subscriber. The
- * favourites' own key, so that both lists belong to the same subscriber.
- */
-export const subscriberKey = favoritesOwner;
 
 /**
  * One programme the subscriber wants to be told of. The channel is told by its uid, the programme
@@ -47,20 +41,14 @@ function isReminder(value: unknown): value is Reminder {
   );
 }
 
-/** A kept text that is not what this version wrote reads as nothing kept. */
-function readKept(text: string | undefined): Kept {
-  if (text === undefined) return { autoSwitch: false, reminders: [] };
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) throw new TypeError('not an object');
-    const kept = value as Record<string, unknown>;
-    return {
-      autoSwitch: kept.autoSwitch === true,
-      reminders: Array.isArray(kept.reminders) ? kept.reminders.filter(isReminder) : [],
-    };
-  } catch {
-    return { autoSwitch: false, reminders: [] };
-  }
+/** What is kept and is not what this version wrote reads as nothing kept. */
+function readKept(value: unknown): Kept {
+  if (typeof value !== 'object' || value === null) return { autoSwitch: false, reminders: [] };
+  const kept = value as Record<string, unknown>;
+  return {
+    autoSwitch: kept.autoSwitch === true,
+    reminders: Array.isArray(kept.reminders) ? kept.reminders.filter(isReminder) : [],
+  };
 }
 
 /** What a guide holds of a channel, as far as a reminder needs to know. */
@@ -92,8 +80,8 @@ export function dropReason(
 
 /**
  * The subscriber's reminders and the choice of switching channel at a programme's start, kept per
- * operator and user in the kept texts (not the session's keys: "Sair" leaves them for the next
- * login). Writes are not waited for: the kept texts keep them in call order.
+ * operator and user in the subscriber store (not the session's keys: "Sair" leaves them for the
+ * next login). Writes are not waited for: the store's queue keeps them in call order.
  */
 export class Reminders {
   /** In order of start. */
@@ -102,7 +90,7 @@ export class Reminders {
   private owner: string | undefined;
   private loads = 0;
 
-  constructor(private readonly texts: KeptTexts) {
+  constructor(private readonly store: SubscriberStore) {
     makeObservable<Reminders, 'apply'>(this, {
       items: observable.ref,
       autoSwitch: observable,
@@ -126,13 +114,13 @@ export class Reminders {
     const load = this.loads;
     this.owner = owner;
     this.apply({ autoSwitch: false, reminders: [] });
-    let text: string | undefined;
+    let kept: unknown;
     try {
-      text = await this.texts.get(keyOf(owner));
+      kept = await this.store.read('reminders', owner);
     } catch (error) {
       log.error('The reminders could not be read', error);
     }
-    if (load === this.loads) this.apply(readKept(text));
+    if (load === this.loads) this.apply(readKept(kept));
   }
 
   /** The session ended: nothing of that subscriber is announced any more. */
@@ -193,22 +181,16 @@ export class Reminders {
     const owner = this.owner;
     if (owner === undefined) return;
     this.apply({ reminders, autoSwitch });
-    const text = JSON.stringify({ autoSwitch, reminders });
-    this.texts
-      .set(keyOf(owner), text)
+    this.store
+      .write('reminders', owner, { autoSwitch, reminders })
       .catch((error: unknown) => log.error('The reminders could not be stored', error));
   }
-}
-
-function keyOf(owner: string): string {
-  return `reminders:${owner}`;
 }
 
 /** The app's one reminder store, made at its first use in `services`. */
 export function reminders(services: ServiceRegistry = registry): Reminders {
   if (!services.isRegistered(Reminders)) {
-    const texts = services.isRegistered(KeptTexts) ? services.get(KeptTexts) : keptTexts;
-    services.registerSingleton(Reminders, new Reminders(texts));
+    services.registerSingleton(Reminders, new Reminders(subscriberStoreIn(services)));
   }
   return services.get(Reminders);
 }

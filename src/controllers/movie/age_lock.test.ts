@@ -4,9 +4,9 @@ import { ServiceRegistry } from '../../aplication/service_registry';
 import { Movie } from '../../models/movies/movie';
 import { Season } from '../../models/movies/season';
 import { Series } from '../../models/movies/series';
-import { Preferences } from '../../platform/preferences';
+import { SubscriberStore, subscriberOwner } from '../../platform/subscriber_store';
 import { freshApp } from '../../../test/support/app_state';
-import { memoryPreferences } from '../../../test/support/memory_stores';
+import { memoryDevice } from '../../../test/support/memory_stores';
 import { UserController } from '../user/user_controller';
 import {
   AgeLock,
@@ -17,10 +17,9 @@ import {
   ratedAge,
   rememberSeriesRating,
 } from './age_lock';
-import { favoritesOwner } from '../channel/favorites';
 
-const OWNER_A = favoritesOwner('https://a.example:8443', 'ana');
-const OWNER_B = favoritesOwner('https://b.example:8443', 'ana');
+const OWNER_A = subscriberOwner('https://a.example:8443', 'ana');
+const OWNER_B = subscriberOwner('https://b.example:8443', 'ana');
 
 function titleRated(code: string | undefined, name = 'x'): Movie {
   return Movie.fromJson({ name, metadata: code === undefined ? {} : { ageRating: code } });
@@ -57,8 +56,8 @@ test("an episode is rated by its own record or by its series' rating", () => {
 });
 
 test('the lock is off until set, kept per operator and user, and left by the erase at logout', async () => {
-  const preferences = memoryPreferences();
-  const lock = new AgeLock(Promise.resolve(preferences));
+  const { preferences, subscriberStore, texts } = memoryDevice();
+  const lock = new AgeLock(subscriberStore);
   await lock.load(OWNER_A);
   expect(lock.on).toBe(false);
   lock.set(true);
@@ -67,8 +66,9 @@ test('the lock is off until set, kept per operator and user, and left by the era
   await preferences.set('username', 'ana');
   await preferences.clear();
   expect(await preferences.get('username')).toBeUndefined();
+  expect([...texts]).toEqual([['ageLock:https://a.example:8443:ana', 'true']]);
 
-  const again = new AgeLock(Promise.resolve(preferences));
+  const again = new AgeLock(subscriberStore);
   await again.load(OWNER_A);
   expect(again.on).toBe(true);
   await again.load(OWNER_B);
@@ -90,12 +90,12 @@ test.each([
   async (rated, on, answer, asked, allowed) => {
     await freshApp({ MANAGERURL: 'https://a.example:8443' });
     const services = new ServiceRegistry();
-    const preferences = memoryPreferences();
-    services.registerSingleton(Preferences, preferences);
+    const { subscriberStore } = memoryDevice();
+    services.registerSingleton(SubscriberStore, subscriberStore);
     services.registerSingleton(UserController, { username: 'ana' } as UserController);
-    await preferences.setAgeLock(ageLockOwner('ana'), on);
+    await subscriberStore.write('ageLock', ageLockOwner('ana'), on);
     // Another subscriber's choice is not this one's.
-    await preferences.setAgeLock(ageLockOwner('bruno'), !on);
+    await subscriberStore.write('ageLock', ageLockOwner('bruno'), !on);
     let questions = 0;
     const ask = async () => {
       questions += 1;

@@ -1,14 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { GlobalConfig } from '../../aplication/global_config';
-import { preferencesIn } from '../../aplication/local_stores';
+import { currentSubscriber, subscriberStoreIn } from '../../aplication/local_stores';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
 import type { Movie } from '../../models/movies/movie';
 import { ageRating } from '../../models/movies/movie_metadata';
 import type { Series } from '../../models/movies/series';
 import { log } from '../../platform/log';
-import type { Preferences } from '../../platform/preferences';
-import { favoritesOwner } from '../channel/favorites';
+import type { SubscriberStore } from '../../platform/subscriber_store';
 import { UserController } from '../user/user_controller';
 
 /** From this age on a title asks for the control password, when the subscriber wants it to. */
@@ -46,7 +44,7 @@ export function isAdultTitle(movie: Pick<Movie, 'metadata'>, series?: Series): b
  * The subscriber's choice to be asked for the control password before a title rated 18 (off
  * until set). It is kept per operator and user, beside the favourite channels and outside the
  * session's keys, so "Sair" leaves it for the next login. Writes are not waited for: the
- * preferences queue keeps them in call order.
+ * subscriber store's queue keeps them in call order.
  */
 export class AgeLock {
   on = false;
@@ -54,7 +52,7 @@ export class AgeLock {
   private loading: Promise<void> = Promise.resolve();
   private loads = 0;
 
-  constructor(private readonly preferences: Promise<Preferences>) {
+  constructor(private readonly store: SubscriberStore) {
     makeObservable<AgeLock, 'apply'>(this, { on: observable, apply: action });
   }
 
@@ -66,13 +64,13 @@ export class AgeLock {
     this.owner = owner;
     this.apply(false);
     this.loading = (async () => {
-      let stored: boolean | undefined;
+      let stored: unknown;
       try {
-        stored = await (await this.preferences).getAgeLock(owner);
+        stored = await this.store.read('ageLock', owner);
       } catch (error) {
         log.error('The age lock could not be read', error);
       }
-      if (load === this.loads) this.apply(stored ?? false);
+      if (load === this.loads) this.apply(stored === true);
     })();
     return this.loading;
   }
@@ -81,8 +79,8 @@ export class AgeLock {
     const owner = this.owner;
     if (owner === undefined) return;
     this.apply(on);
-    void this.preferences
-      .then((store) => store.setAgeLock(owner, on))
+    this.store
+      .write('ageLock', owner, on)
       .catch((error: unknown) => log.error('The age lock could not be stored', error));
   }
 
@@ -93,13 +91,13 @@ export class AgeLock {
 
 /** The owner key of a subscriber: the same user name on another operator is another subscriber. */
 export function ageLockOwner(username: string): string {
-  return favoritesOwner(GlobalConfig.MANAGERURL, username);
+  return currentSubscriber(username);
 }
 
 /** The app's one age lock, made at its first use in `services`. */
 export function ageLock(services: ServiceRegistry = registry): AgeLock {
   if (!services.isRegistered(AgeLock)) {
-    services.registerSingleton(AgeLock, new AgeLock(Promise.resolve(preferencesIn(services))));
+    services.registerSingleton(AgeLock, new AgeLock(subscriberStoreIn(services)));
   }
   return services.get(AgeLock);
 }

@@ -1,12 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KEPT_PREFIXES } from '../kept';
 import { SerialQueue } from '../serial_queue';
+import { deviceStoreQueue, isKeptKey } from '../subscriber_store';
 import {
-  AGE_LOCK_PREFIX,
-  FAVORITES_PREFIX,
   PREFERENCE_TYPES,
-  SUBSCRIBER_PREFIXES,
   type PreferenceKey,
   type PreferenceSchema,
   type Preferences,
@@ -35,16 +32,15 @@ export type TextStorage = {
   multiRemove?(keys: readonly string[]): Promise<void>;
 };
 
-function isKept(key: string): boolean {
-  return [...SUBSCRIBER_PREFIXES, ...KEPT_PREFIXES].some((prefix) => key.startsWith(prefix));
-}
-
 /** Values are kept as JSON texts, so that an integer or a boolean reads back with its type. */
 export class TextStoragePreferences implements Preferences {
-  private readonly queue = new SerialQueue();
   clears = 0;
 
-  constructor(private readonly storage: TextStorage) {}
+  /** `queue` is the one the subscriber's lists over the same storage go through. */
+  constructor(
+    private readonly storage: TextStorage,
+    private readonly queue: SerialQueue = new SerialQueue(),
+  ) {}
 
   get<K extends PreferenceKey>(key: K): Promise<PreferenceSchema[K] | undefined> {
     return this.queue.run(async () => {
@@ -75,49 +71,13 @@ export class TextStoragePreferences implements Preferences {
     return this.queue.run(async () => {
       // The subscriber's own lists share the store and outlive the session.
       const keys = await this.storage.getAllKeys();
-      if (!keys.some(isKept)) return this.storage.clear();
-      const erased = keys.filter((key) => !isKept(key));
+      if (!keys.some(isKeptKey)) return this.storage.clear();
+      const erased = keys.filter((key) => !isKeptKey(key));
       if (this.storage.multiRemove !== undefined) return this.storage.multiRemove(erased);
       for (const key of erased) await this.storage.removeItem(key);
     });
   }
-
-  getFavorites(owner: string): Promise<string[] | undefined> {
-    return this.queue.run(async () => {
-      const text = await this.storage.getItem(FAVORITES_PREFIX + owner);
-      if (text === null) return undefined;
-      try {
-        const value: unknown = JSON.parse(text);
-        if (!Array.isArray(value)) return undefined;
-        return value.filter((uid): uid is string => typeof uid === 'string');
-      } catch {
-        return undefined;
-      }
-    });
-  }
-
-  setFavorites(owner: string, uids: readonly string[]): Promise<void> {
-    const text = JSON.stringify(uids);
-    return this.queue.run(() => this.storage.setItem(FAVORITES_PREFIX + owner, text));
-  }
-
-  getAgeLock(owner: string): Promise<boolean | undefined> {
-    return this.queue.run(async () => {
-      const text = await this.storage.getItem(AGE_LOCK_PREFIX + owner);
-      if (text === null) return undefined;
-      try {
-        const value: unknown = JSON.parse(text);
-        return typeof value === 'boolean' ? value : undefined;
-      } catch {
-        return undefined;
-      }
-    });
-  }
-
-  setAgeLock(owner: string, on: boolean): Promise<void> {
-    return this.queue.run(() => this.storage.setItem(AGE_LOCK_PREFIX + owner, JSON.stringify(on)));
-  }
 }
 
 /** The device's preferences store. */
-export const preferences: Preferences = new TextStoragePreferences(AsyncStorage);
+export const preferences: Preferences = new TextStoragePreferences(AsyncStorage, deviceStoreQueue);

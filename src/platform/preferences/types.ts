@@ -21,22 +21,6 @@ export type PreferenceSchema = {
 
 export type PreferenceKey = keyof PreferenceSchema;
 
-/**
- * The subscriber's own lists (the favourite channels) live under this prefix, one key per operator
- * and user. They are not part of the session: the erase at logout leaves them, so the same
- * subscriber finds them at the next login.
- */
-export const FAVORITES_PREFIX = 'favorites:';
-
-/**
- * The subscriber's age lock for films (ask the control password before a title rated 18), one key
- * per operator and user like the favourites, and left by the erase at logout in the same way.
- */
-export const AGE_LOCK_PREFIX = 'ageLock:';
-
-/** Keys that belong to the subscriber, not to the session: the erase at logout leaves them. */
-export const SUBSCRIBER_PREFIXES: readonly string[] = [FAVORITES_PREFIX, AGE_LOCK_PREFIX];
-
 export const PREFERENCE_TYPES: { [K in PreferenceKey]: 'text' | 'integer' | 'boolean' } = {
   username: 'text',
   name: 'text',
@@ -69,15 +53,9 @@ export abstract class Preferences {
   abstract remove(key: PreferenceKey): Promise<void>;
   /**
    * Erases every key, also those this app version does not know, but for the subscriber's own
-   * lists (`FAVORITES_PREFIX`, `KEPT_PREFIXES` of src/platform/kept).
+   * lists (`KEPT_PREFIXES` of src/platform/subscriber_store).
    */
   abstract clear(): Promise<void>;
-  /** The favourite channels' uids kept under `owner`; undefined when none were ever kept. */
-  abstract getFavorites(owner: string): Promise<string[] | undefined>;
-  abstract setFavorites(owner: string, uids: readonly string[]): Promise<void>;
-  /** Whether `owner` asked for the control password before titles rated 18; undefined if never set. */
-  abstract getAgeLock(owner: string): Promise<boolean | undefined>;
-  abstract setAgeLock(owner: string, on: boolean): Promise<void>;
   /**
    * How many times `clear` has been called, counted at the call: a writer that waited can tell
    * that an erase was asked for meanwhile, and must not write back what was erased.

@@ -10,7 +10,7 @@ import { reminders } from '../../../controllers/channel/reminders';
 import type { UserController } from '../../../controllers/user/user_controller';
 import type { Channel } from '../../../models/channels/channel';
 import { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
-import { KeptTexts, StorageKeptTexts } from '../../../platform/kept';
+import { StorageSubscriberStore, SubscriberStore } from '../../../platform/subscriber_store';
 import { sha1Hex } from '../components/authorized_adult';
 import { openProgrammeSheet } from '../guide/programme_sheet';
 import { ReminderHost } from './reminder_host';
@@ -43,8 +43,8 @@ async function signedIn(channels: Channel[]) {
   ({ store, userController } = await signedInWith(channels, { parpass: sha1Hex('1234') }));
   const texts = new Map<string, string>();
   registry.registerSingleton(
-    KeptTexts,
-    new StorageKeptTexts({
+    SubscriberStore,
+    new StorageSubscriberStore({
       getItem: async (key) => texts.get(key) ?? null,
       setItem: async (key, value) => void texts.set(key, value),
     }),

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popToFirst, pushForResult } from '../../../app_frame/navigation';
-import { GlobalConfig } from '../../../aplication/global_config';
+import { currentSubscriber } from '../../../aplication/local_stores';
 import { registry } from '../../../aplication/service_registry';
 import { showSnackBar } from '../../../aplication/widgets/snack_bar';
 import { asksPassword, ChannelController } from '../../../controllers/channel/channel_controller';
@@ -13,7 +13,6 @@ import {
   NOTICE_MS,
   reminderId,
   reminders as reminderStore,
-  subscriberKey,
   type DropReason,
   type Reminder,
   type Reminders,
@@ -108,7 +107,7 @@ export function ReminderHost() {
           store.unload();
           setShown([]);
         } else {
-          void store.load(subscriberKey(GlobalConfig.MANAGERURL, username));
+          void store.load(currentSubscriber(username));
         }
       },
       { fireImmediately: true },
