@@ -22,8 +22,18 @@ function fetchedScripts(page: Page): Promise<string[]> {
   );
 }
 
-test('hls.js is fetched while the splash shows, and the first channel plays from it', async () => {
+test('hls.js is fetched once the login form is up, not before it, and the first channel plays from it', async () => {
   const { page } = app;
+  // Again from the start, with a watch in the page for the first frame that has the form.
+  await page.addInitScript(() => {
+    const state = window as unknown as { __formAt?: number };
+    const watch = (now: number) => {
+      if (document.querySelector('[data-testid="login.form.username"]')) state.__formAt = now;
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.reload();
   await byTestId(page, 'login.form.username').waitFor({ timeout: 15000 });
   await page.waitForFunction(
     (source) =>
@@ -33,6 +43,17 @@ test('hls.js is fetched while the splash shows, and the first channel plays from
     HLS_CHUNK.source,
     { timeout: 10000 },
   );
+  const { formAt, hlsAt } = await page.evaluate((source) => {
+    const hls = performance
+      .getEntriesByType('resource')
+      .find((entry) => new RegExp(source).test(new URL(entry.name).pathname))!;
+    return {
+      formAt: (window as unknown as { __formAt: number }).__formAt,
+      hlsAt: hls.startTime,
+    };
+  }, HLS_CHUNK.source);
+  // Not among what the form waits for: asked for after its first frame.
+  expect(hlsAt).toBeGreaterThanOrEqual(formAt);
   const beforeSignIn = await fetchedScripts(page);
   expect(beforeSignIn.filter((url) => HLS_CHUNK.test(url))).toHaveLength(1);
   expect(beforeSignIn.filter((url) => FILM_PLAYER_CHUNK.test(url))).toEqual([]);
@@ -44,7 +65,7 @@ test('hls.js is fetched while the splash shows, and the first channel plays from
 
 test('an hls.js script that cannot be fetched shows the player error, whose retry plays the channel', async () => {
   expectConsoleLine(/ERR_CONNECTION_FAILED .*\/hls-[0-9a-f]+\.js\)$/);
-  // The splash's fetch, in the background.
+  // The login form's or the home shell's fetch, in the background.
   expectConsoleLine(/\] the stream player could not be loaded: AsyncRequireError/);
   expectConsoleLine(/\] The stream could not be played: the stream player could not be loaded/);
   // The home shell's fetch of the film player, which needs hls.js too.
@@ -55,7 +76,7 @@ test('an hls.js script that cannot be fetched shows the player error, whose retr
     refused++;
     await route.abort('connectionfailed');
   });
-  // Again from the start, so that the splash's fetch is refused too.
+  // Again from the start, so that the login form's fetch is refused too.
   await page.reload();
   const filmPlayerRefused = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith('the film player could not be loaded'),
@@ -67,7 +88,8 @@ test('an hls.js script that cannot be fetched shows the player error, whose retr
     'Não foi possível reproduzir o vídeo.',
   );
   await filmPlayerRefused;
-  // The splash's, the player's own and the home shell's attempts; each failure was forgotten.
+  // The login form's (unless the sign-in came first) or the home shell's, the player's own and
+  // the film player's attempts; each failure was forgotten.
   expect(refused).toBeGreaterThanOrEqual(3);
   await screenshot(page, 'player_chunk_failed');
 

@@ -115,8 +115,13 @@ async function bytesUntilLogin(browser: Browser, url: string) {
     const page: Page = await context.newPage();
     await page.setCacheEnabled(false);
     await page.goto(url);
-    await page.waitForFunction(FIELD_USABLE, { timeout: 30000, polling: 'raf' });
-    const usableAt = (await page.evaluate('performance.now()')) as number;
+    // The page's clock at the frame the field became usable, not a round trip later: what ends
+    // in between is fetched after the form works.
+    const usable = await page.waitForFunction(`${FIELD_USABLE} ? performance.now() : false`, {
+      timeout: 30000,
+      polling: 'raf',
+    });
+    const usableAt = (await usable.jsonValue()) as number;
     return (await page.evaluate(BYTES_BY(usableAt))) as Bytes;
   } finally {
     await context.close();

@@ -75,7 +75,7 @@ const isVodChunk = (chunk: string) => path.basename(chunk).startsWith('movie_pag
 /** When each chunk is asked for, by the module it is named after. */
 const CHUNK_WHEN: Record<string, string> = {
   movie_page: 'the VOD page, 2.5 s after the home shell opens or at a tap on "Filmes"',
-  hls: 'hls.js, for the live and film players, while the splash shows',
+  hls: 'hls.js, for the live and film players, once the login form is up and idle',
   vod_player_web: 'the film player, 2.5 s after the home shell opens or when a film is played',
   custom_player_vod: "the film player's screen, with the film player",
   details: 'the details screen, 2.5 s after the home shell opens or when a title is opened',

@@ -15,6 +15,7 @@ import { MovieController } from '../controllers/movie/movie_controller';
 import { UserController } from '../controllers/user/user_controller';
 import { useAppTheme } from '../helpers/theme';
 import { log } from '../platform/log';
+import { preloadPlayer } from '../platform/player/preload';
 import { Channels } from './channels/channels';
 import {
   homeLayout,
@@ -95,6 +96,9 @@ const HomeShell = observer(function HomeShell() {
       movieController: new MovieController(),
     };
     startFirstLoads(made);
+    // A restored session comes here without the login form: the stream player's library is
+    // fetched beside the channel list, not after it (after a login it is in already).
+    preloadPlayer();
     return made;
   });
   const username = stores.userController.username;

@@ -4,7 +4,6 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../helpers/theme';
 import { launchScreen } from '../../platform/launch_screen';
-import { preloadPlayer } from '../../platform/player/preload';
 import type { RootStackParamList } from '../../app_frame/navigation';
 
 /** How long the splash stays; it cannot be skipped. */
@@ -30,10 +29,6 @@ export function Splash({ navigation }: Props) {
       easing: Easing.in(Easing.circle),
     }),
   );
-
-  // The stream player's library (hls.js on the web) is fetched and parsed while the splash shows,
-  // in place of before it: the first channel plays without waiting for it.
-  useEffect(preloadPlayer, []);
 
   useEffect(() => {
     Animated.timing(progress, {

@@ -1,13 +1,18 @@
+import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GlobalConfig } from '../../../aplication/global_config';
 import { OperatorLogo } from '../../../aplication/widgets/operator_logo';
 import { useAppTheme } from '../../../helpers/theme';
+import { preloadPlayerWhenIdle } from '../../../platform/player/preload';
 import { FormLogin } from './form_login';
 
 export function Login() {
   const theme = useAppTheme();
+  // The stream player's library (hls.js on the web) comes once the form is up and the page is
+  // idle: not before the form can be used, and in by the time the first channel asks for it.
+  useEffect(preloadPlayerWhenIdle, []);
   return (
     <SafeAreaView
       testID="login"
