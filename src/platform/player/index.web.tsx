@@ -19,12 +19,14 @@ import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './h
 import { streamIdentity } from './stream_token';
 import { useNowPlaying } from './use_now_playing';
 import {
+  liveMenuSections,
   LiveTrackMenu,
   NO_LIVE_TRACKS,
   type LiveTrackChoice,
   type LiveTracks,
 } from './live_track_menu';
 import { followAttached, startPlaying, usePauseWhileHidden } from './web_video';
+import { PictureInPictureButton, usePictureInPicture } from './picture_in_picture';
 import type { LiveWindow } from './live_window';
 import { LiveTimeline } from './live_timeline';
 import { useLiveKeys, useLiveSeeking } from './use_live_seeking';
@@ -83,6 +85,9 @@ function installPlayerStyle(style: PlayerConfig['subtitles']): void {
 }
 
 type Attached = LiveTrackChoice & { detach(): void };
+
+/** What reads the live menu's sections without choosing anything. */
+const NO_CHOICE: LiveTrackChoice = { setAudio: () => undefined, setSubtitle: () => undefined };
 
 /** The live timeline's bar over the top of the picture: its 48 px touch targets. */
 const LIVE_TIMELINE_HEIGHT = 48;
@@ -339,6 +344,11 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   usePauseWhileHidden(element, config.followLifecycle && !source.notification);
   const stopped = disposed || failed !== undefined || ended;
   useNowPlaying(stopped ? null : element, source.nowPlaying);
+  const pictureInPicture = usePictureInPicture(stopped ? null : element, {
+    enabled: !config.placeholderUri,
+    live: source.isLive,
+    onChange: (active) => onEventRef.current?.({ type: 'pictureInPicture', active }),
+  });
   const timelineShown = source.isLive && !stopped && element !== null && liveWindow !== undefined;
   useLiveKeys(box, timelineShown, seeking.step);
 
@@ -378,6 +388,8 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
           // A radio shows its picture: the browser's control pill would sit over it.
           controls: !config.placeholderUri,
           controlsList: 'nodownload noremoteplayback',
+          // A radio's picture is the app's, over an element with nothing to float.
+          disablePictureInPicture: config.placeholderUri ? true : undefined,
           playsInline: true,
           loop: config.looping,
           style: {
@@ -416,6 +428,26 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
         />
       ) : null}
       {reconnecting && !stopped ? <Reconnecting testID={testID} /> : null}
+      {!stopped && pictureInPicture.available ? (
+        <View
+          style={[
+            liveStyles.corner,
+            {
+              top: (timelineShown ? LIVE_TIMELINE_HEIGHT : 0) + 8,
+              // Beside "Mais opções" when the stream has a choice to offer there.
+              right: liveMenuSections(tracks, NO_CHOICE, () => undefined).length > 0 ? 56 : 8,
+            },
+          ]}
+        >
+          <PictureInPictureButton
+            state={pictureInPicture}
+            size={26}
+            style={liveStyles.button}
+            focusedStyle={liveStyles.focused}
+            testID={`${testID ?? 'player'}.pictureInPicture`}
+          />
+        </View>
+      ) : null}
       {!stopped ? (
         <LiveTrackMenu
           tracks={tracks}
@@ -472,6 +504,19 @@ function AudioControls({ element, testID }: { element: HTMLVideoElement; testID?
     </View>
   );
 }
+
+const liveStyles = StyleSheet.create({
+  corner: { position: 'absolute' },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  focused: { backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+});
 
 const audioStyles = StyleSheet.create({
   bar: {

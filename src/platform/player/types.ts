@@ -80,7 +80,8 @@ export type PlayerConfig = {
   /**
    * "live": play/pause, mute, full screen, picture-in-picture and the settings menu. "vod": play
    * and pause, 10-second skips, the progress bar with its times, mute and one overflow menu with
-   * speed, subtitles, qualities and audio tracks; no full-screen or picture-in-picture button.
+   * speed, subtitles, qualities and audio tracks; no full-screen button. Both offer the floating
+   * window (picture-in-picture) where the platform has one.
    */
   controls: 'live' | 'vod';
 };
@@ -103,6 +104,8 @@ export type PlayerEvent =
   | { type: 'tracks'; audio: AudioTrackInfo[]; subtitles: SubtitleSourceInfo[] }
   /** The viewer asked to leave the player (Escape on the web). */
   | { type: 'closeRequested' }
+  /** The picture went into the system's floating window (true) or came back from it (false). */
+  | { type: 'pictureInPicture'; active: boolean }
   /**
    * The manager refused a request of the stream (its token has expired or the session has ended);
    * once per token. The player keeps trying, and its requests take the next token it is given.
@@ -130,6 +133,11 @@ export type MediaPlayerProps = {
   /** Held paused (a Cast session plays the channel meanwhile). */
   paused?: boolean;
   onEvent?: (event: PlayerEvent) => void;
+  /**
+   * The phones: the picture goes into the floating window by itself when the app goes to the
+   * background (the background playback setting); a live source's own `notification` otherwise.
+   */
+  pictureInPictureOnLeave?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: React.Ref<MediaPlayerHandle>;

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton, type IconName } from '../icon_button';
 import { renditionNames } from './language_names';
+import { PictureInPictureButton, type PictureInPicture } from './picture_in_picture';
 import { PlayerMenu, type MenuOption, type MenuSection } from './player_menu';
 
 export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
@@ -41,6 +42,8 @@ export type VodControlsState = {
   /** -1: chosen by the player. */
   quality: number;
   menuOpen: boolean;
+  /** The browser's floating window, where it offers one for this film. */
+  pictureInPicture?: PictureInPicture;
 };
 
 export type VodControlsActions = {
@@ -276,6 +279,15 @@ export function VodControls({ state, actions, menuRef, testID }: Props) {
             testID={`${testID}.mute`}
           />
           <View style={styles.spacer} />
+          {state.pictureInPicture ? (
+            <PictureInPictureButton
+              state={state.pictureInPicture}
+              size={32}
+              style={styles.button}
+              focusedStyle={styles.focused}
+              testID={`${testID}.pictureInPicture`}
+            />
+          ) : null}
           <ControlButton
             icon="more-vert"
             label="Mais opções"

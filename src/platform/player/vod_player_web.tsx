@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { usePictureInPicture } from './picture_in_picture';
 import { PlayerError, playerStyles } from './player_frame';
 import { useRenditionCues } from './rendition_cues';
 import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
@@ -150,6 +151,11 @@ export function VodWebPlayer({
 
   usePauseWhileHidden(element, config.followLifecycle);
   useNowPlaying(disposed || failed !== undefined ? null : element, source.nowPlaying);
+  const pictureInPicture = usePictureInPicture(disposed || failed !== undefined ? null : element, {
+    enabled: true,
+    live: false,
+    onChange: (active) => emit({ type: 'pictureInPicture', active }),
+  });
 
   const { shown, wake } = useControlsAutoHide(playing, menuOpen, emit);
 
@@ -228,6 +234,7 @@ export function VodWebPlayer({
     subtitle,
     quality,
     menuOpen,
+    pictureInPicture,
   };
 
   return (

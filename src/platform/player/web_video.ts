@@ -16,13 +16,17 @@ export async function startPlaying(video: HTMLVideoElement): Promise<void> {
   }
 }
 
-/** Without a media notification, playback pauses while the page is hidden and resumes on return. */
+/**
+ * Without a media notification, playback pauses while the page is hidden and resumes on return;
+ * not while it plays in the floating window, which is there to be watched over other pages.
+ */
 export function usePauseWhileHidden(video: HTMLVideoElement | null, enabled: boolean): void {
   useEffect(() => {
     if (!enabled || video === null || typeof document === 'undefined') return;
     let resume = false;
     const onVisibility = () => {
       if (document.hidden) {
+        if (document.pictureInPictureElement === video) return;
         resume = !video.paused;
         video.pause();
       } else if (resume) {

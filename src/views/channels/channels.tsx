@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { navigationRef, popToFirst } from '../../app_frame/navigation';
 import { CustomAppBar } from '../../aplication/widgets/custom_app_bar';
 import { CustomErrorRequest } from '../../aplication/widgets/custom_error_request';
 import { CastController } from '../../controllers/cast/cast_controller';
@@ -34,6 +35,16 @@ function refusedStream(userController: UserController): Promise<unknown> {
   return userController.sessionRefusedByStream(userController.user.token?.token ?? '');
 }
 
+/**
+ * Back from the floating window: the screens opened over the page meanwhile (the guide, a title's
+ * details) close, so that the player shows again. A film that plays meanwhile is left playing.
+ */
+function showPlayerAgain(): void {
+  if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'CustomPlayerVod') {
+    popToFirst();
+  }
+}
+
 /** The live TV page: the player (or the casting note), the channel count and the channel list. */
 export const Channels = observer(function Channels() {
   const store = useStore(ChannelController);
@@ -51,6 +62,7 @@ export const Channels = observer(function Channels() {
       // one; refused, the session has ended.
       else if (event.type === 'streamRefused') void refusedStream(store.userController);
       else if (event.type === 'error') store.playerFailed();
+      else if (event.type === 'pictureInPicture' && !event.active) showPlayerAgain();
       else onFullscreenEvent(event);
     },
     [store, onFullscreenEvent],
