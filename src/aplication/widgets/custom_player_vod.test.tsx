@@ -7,6 +7,7 @@ import { consoleCapture } from '../../../test/support/console_capture';
 import { renderInApp } from '../../../test/support/render';
 import { NOWHERE, sessionUser, signedIn, TOKEN } from '../../../test/support/session';
 import { CastController } from '../../controllers/cast/cast_controller';
+import { ChannelController } from '../../controllers/channel/channel_controller';
 import { UserController } from '../../controllers/user/user_controller';
 import { Movie } from '../../models/movies/movie';
 import { User } from '../../models/user/user';
@@ -73,6 +74,18 @@ async function openPlayer(start = 754.6): Promise<void> {
 }
 
 const video = () => screen.getByTestId('player.media.video');
+
+test.each([true, false])(
+  'with background playback %s, the phones float the film by itself on leaving the app',
+  async (background) => {
+    idleCast();
+    const channels = new ChannelController();
+    registry.registerSingleton(ChannelController, channels);
+    await act(() => channels.toggleBackgroud(background));
+    await openPlayer();
+    expect(video().props.enterPictureInPictureOnLeave).toBe(background);
+  },
+);
 const reported = () => reports.mock.calls.map(([seconds, path]) => [seconds, path]);
 
 test('starts at the saved position in whole seconds, with the token, headers and buffers', async () => {

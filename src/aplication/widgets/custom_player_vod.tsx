@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
+import { ChannelController } from '../../controllers/channel/channel_controller';
 import { isAdultTitle } from '../../controllers/movie/age_lock';
 import { vodDataSource } from '../../controllers/movie/vod_data_source';
 import { PLAY_REFUSED } from '../../controllers/movie/movie_controller';
@@ -31,6 +32,7 @@ import {
   type PlayerSource,
   type SubtitleSourceInfo,
 } from '../../platform/player';
+import { registry } from '../service_registry';
 import { startAfterAgeLock } from './age_gate';
 import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle';
 import type { RootStackParamList } from '../../app_frame/navigation';
@@ -173,6 +175,10 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const [next] = useState(() => series?.episodeAfter(movie.name));
   const userController = useStore(UserController);
   const cast = useStore(CastController);
+  // The background playback setting: on, the phones float the film when the app goes away.
+  const [floatOnLeave] = useState(
+    () => registry.isRegistered(ChannelController) && registry.get(ChannelController).isBackground,
+  );
   // A report this app sent since the screen's params were made (a stale entry of the browser's
   // history) is newer than they are: the film goes on from there, and no report goes back.
   const [from] = useState(() =>
@@ -460,6 +466,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           source={source}
           config={VOD_PLAYER_CONFIG}
           onEvent={onEvent}
+          pictureInPictureOnLeave={floatOnLeave}
           style={styles.player}
           testID="player.media"
         />

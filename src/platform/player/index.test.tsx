@@ -2,10 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { expectConsoleLine } from '../../../test/support/console_capture';
-import { videoMounts } from '../../../test/support/mocks/react_native_video';
+import { videoMounts, videoRefCalls } from '../../../test/support/mocks/react_native_video';
 import { playerConfig, playerSource } from '../../../test/support/player';
 
-import { LOAD_RETRIES, MediaPlayer, type MediaPlayerHandle, type PlayerSource } from '.';
+import {
+  FLOATING_PAUSE_SETTLE_MS,
+  LOAD_RETRIES,
+  MediaPlayer,
+  pictureInPictureOffered,
+  type MediaPlayerHandle,
+  type PlayerSource,
+} from '.';
 import { OUTAGE_LIMIT_MS, RECONNECTING_AFTER_MS } from './outage';
 
 const source = (notification: boolean): PlayerSource =>
@@ -216,5 +223,123 @@ describe('a live stream that stops coming', () => {
     expect(screen.getByTestId('player.error.text')).toHaveTextContent(
       'Não foi possível reproduzir o vídeo.',
     );
+  });
+});
+
+describe('the floating window', () => {
+  const floatButton = () => screen.getByTestId('player.pictureInPicture');
+
+  test.each([
+    ['ios', '17.4', true],
+    ['android', 26, true],
+    ['android', 34, true],
+    ['android', 25, false],
+    ['web', 0, false],
+  ])('%s %s floats the picture: %s', (os, version, offered) => {
+    expect(pictureInPictureOffered(os, version)).toBe(offered);
+  });
+
+  test('the button opens it, follows its state, and closes it', () => {
+    const onEvent = jest.fn();
+    render(<MediaPlayer source={source(true)} config={config} onEvent={onEvent} testID="player" />);
+    expect(floatButton()).toHaveProp('accessibilityLabel', 'Abrir em janela flutuante');
+    const calls = videoRefCalls.length;
+    fireEvent.press(floatButton());
+    expect(videoRefCalls.slice(calls)).toEqual(['enterPictureInPicture']);
+
+    act(() => video().props.onPictureInPictureStatusChanged({ isActive: true }));
+    expect(onEvent).toHaveBeenLastCalledWith({ type: 'pictureInPicture', active: true });
+    expect(floatButton()).toHaveProp('accessibilityLabel', 'Fechar janela flutuante');
+    fireEvent.press(floatButton());
+    expect(videoRefCalls.slice(calls)).toEqual(['enterPictureInPicture', 'exitPictureInPicture']);
+
+    act(() => video().props.onPictureInPictureStatusChanged({ isActive: false }));
+    expect(onEvent).toHaveBeenLastCalledWith({ type: 'pictureInPicture', active: false });
+    expect(floatButton()).toHaveProp('accessibilityLabel', 'Abrir em janela flutuante');
+    // iOS's return from the window waits for the app's word that the player is back.
+    act(() => video().props.onRestoreUserInterfaceForPictureInPictureStop());
+    expect(videoRefCalls.at(-1)).toBe('restoreUserInterfaceForPictureInPictureStopCompleted(true)');
+  });
+
+  test.each([
+    ['live, background switch on', 'live' as const, true, undefined, true],
+    ['live, background switch off', 'live' as const, false, undefined, false],
+    ['a film, background switch on', 'vod' as const, false, true, true],
+    ['a film, background switch off', 'vod' as const, false, false, false],
+  ])(
+    '%s: floats by itself on leaving the app: %s',
+    (_case, controls, notification, leave, auto) => {
+      render(
+        <MediaPlayer
+          source={source(notification)}
+          config={playerConfig(controls)}
+          pictureInPictureOnLeave={leave}
+          testID="player"
+        />,
+      );
+      expect(video().props.enterPictureInPictureOnLeave).toBe(auto);
+    },
+  );
+
+  test('a radio has neither the button nor the window', () => {
+    render(
+      <MediaPlayer
+        source={source(true)}
+        config={{ ...config, placeholderUri: 'http://127.0.0.1:9/logos/radio.png' }}
+        testID="player"
+      />,
+    );
+    expect(screen.queryByTestId('player.pictureInPicture')).toBeNull();
+    expect(video().props.enterPictureInPictureOnLeave).toBe(false);
+  });
+
+  test('a film shows the button with its controls only', () => {
+    render(<MediaPlayer source={source(false)} config={playerConfig('vod')} testID="player" />);
+    expect(floatButton()).toBeTruthy();
+    act(() => video().props.onControlsVisibilityChange({ isVisible: false }));
+    expect(screen.queryByTestId('player.pictureInPicture')).toBeNull();
+    act(() => video().props.onControlsVisibilityChange({ isVisible: true }));
+    expect(floatButton()).toBeTruthy();
+  });
+
+  describe("the window's own play and pause", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function floating() {
+      render(<MediaPlayer source={source(true)} config={config} testID="player" />);
+      act(() => video().props.onLoad({ naturalSize: { width: 1280, height: 720 } }));
+      // A live window, so that the bar with its play button shows.
+      act(() => video().props.onProgress({ currentTime: 30, seekableDuration: 7200 }));
+      act(() => video().props.onPictureInPictureStatusChanged({ isActive: true }));
+    }
+    const stateChange = (isPlaying: boolean) =>
+      act(() => video().props.onPlaybackStateChanged({ isPlaying, isSeeking: false }));
+    const barButton = () => screen.getByTestId('player.live.play');
+
+    test('a pause there pauses the app, and a play plays it', () => {
+      floating();
+      expect(barButton()).toHaveProp('accessibilityLabel', 'Pausar');
+      stateChange(false);
+      act(() => jest.advanceTimersByTime(FLOATING_PAUSE_SETTLE_MS));
+      expect(video().props.paused).toBe(true);
+      expect(barButton()).toHaveProp('accessibilityLabel', 'Reproduzir');
+      stateChange(true);
+      expect(video().props.paused).toBe(false);
+      expect(barButton()).toHaveProp('accessibilityLabel', 'Pausar');
+    });
+
+    test('a wait for data there is not a pause; nor is a stop outside the window', () => {
+      floating();
+      act(() => video().props.onBuffer({ isBuffering: true }));
+      stateChange(false);
+      act(() => jest.advanceTimersByTime(FLOATING_PAUSE_SETTLE_MS * 2));
+      expect(video().props.paused).toBe(false);
+      act(() => video().props.onBuffer({ isBuffering: false }));
+      act(() => video().props.onPictureInPictureStatusChanged({ isActive: false }));
+      stateChange(false);
+      act(() => jest.advanceTimersByTime(FLOATING_PAUSE_SETTLE_MS * 2));
+      expect(video().props.paused).toBe(false);
+    });
   });
 });

@@ -14,6 +14,8 @@ import Video, {
   SelectedTrackType,
   type OnBufferData,
   type OnLoadData,
+  type OnPictureInPictureStatusChangedData,
+  type OnPlaybackStateChangedData,
   type OnProgressData,
   type OnTextTracksData,
   type OnVideoErrorData,
@@ -33,6 +35,8 @@ import {
 import { OUTAGE_MESSAGE, reopeningOutage } from './outage';
 import { PlayerError, playerStyles, Reconnecting } from './player_frame';
 import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
+import { PICTURE_IN_PICTURE_TEXTS } from './picture_in_picture';
+import { IconButton } from '../icon_button';
 import { LiveTimeline } from './live_timeline';
 import {
   LIVE_TEXTS,
@@ -63,6 +67,24 @@ export function loadFilmPlayer(): Promise<void> {
  * network blip with minutes buffered goes unseen. AVPlayer keeps retrying on its own.
  */
 export const LOAD_RETRIES = 10;
+
+/**
+ * Where the component floats its picture: Android 8 (API 26) and later, and iOS. It reports no
+ * support of its own, and calls that cannot float do nothing.
+ */
+export function pictureInPictureOffered(os: string, version: string | number): boolean {
+  if (os === 'ios') return true;
+  return os === 'android' && Number(version) >= 26;
+}
+
+const PICTURE_IN_PICTURE = pictureInPictureOffered(Platform.OS, Platform.Version);
+
+/**
+ * In the floating window the stream's own buttons pause and play it without a word to the app;
+ * the component reports only "not playing", which a wait for data also is. A stop that lasts this
+ * long without buffering is taken as a pause.
+ */
+export const FLOATING_PAUSE_SETTLE_MS = 500;
 
 /** Progress reports (every 250 ms) after the load that may still come before the start. */
 const SETTLING_REPORTS = 8;
@@ -132,6 +154,7 @@ export function MediaPlayer({
   config,
   paused,
   onEvent,
+  pictureInPictureOnLeave,
   style,
   testID,
   ref,
@@ -186,6 +209,14 @@ export function MediaPlayer({
   // The film's own SRT file shows until a rendition of the playlist is picked in the menu.
   const [renditionShown, setRenditionShown] = useState(false);
   const cues = useSrtCues(source.subtitle);
+  // The floating window: a radio has only the app's picture to show, which the system cannot float.
+  const floatable = PICTURE_IN_PICTURE && config.placeholderUri === undefined;
+  const [floating, setFloating] = useState(false);
+  const [controlsShown, setControlsShown] = useState(true);
+  const floatingNow = useRef(false);
+  const buffering = useRef(false);
+  const stopTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(stopTimer.current), []);
 
   // The component's last report past the start's settling: it has no synchronous clock to read.
   const reported = useRef<number | undefined>(undefined);
@@ -322,9 +353,41 @@ export function MediaPlayer({
   }, [live, outage, onEvent]);
 
   const onBuffer = useCallback(
-    (data: OnBufferData) => outage.buffering(data.isBuffering),
-    [outage],
+    (data: OnBufferData) => {
+      buffering.current = data.isBuffering;
+      if (live) outage.buffering(data.isBuffering);
+    },
+    [outage, live],
   );
+
+  const onPictureInPicture = useCallback(
+    ({ isActive }: OnPictureInPictureStatusChangedData) => {
+      floatingNow.current = isActive;
+      if (!isActive) clearTimeout(stopTimer.current);
+      setFloating(isActive);
+      onEvent?.({ type: 'pictureInPicture', active: isActive });
+    },
+    [onEvent],
+  );
+
+  // The window's play and pause reach the app's own controls (the live bar's button) and its
+  // `paused`, so that the next press there does what it says.
+  const onPlaybackState = useCallback((data: OnPlaybackStateChangedData) => {
+    clearTimeout(stopTimer.current);
+    if (!floatingNow.current || data.isSeeking) return;
+    if (data.isPlaying) {
+      setUserPaused(false);
+      return;
+    }
+    stopTimer.current = setTimeout(() => {
+      if (floatingNow.current && !buffering.current) setUserPaused(true);
+    }, FLOATING_PAUSE_SETTLE_MS);
+  }, []);
+
+  const togglePictureInPicture = () => {
+    if (floating) void video.current?.exitPictureInPicture();
+    else void video.current?.enterPictureInPicture();
+  };
 
   const onFullscreenExit = useCallback(() => {
     device.setSystemBarsVisible(true);
@@ -398,13 +461,23 @@ export function MediaPlayer({
           hideShutterView={config.placeholderUri !== undefined}
           onLoad={onLoad}
           onError={onError}
-          onBuffer={live ? onBuffer : undefined}
+          onBuffer={onBuffer}
+          enterPictureInPictureOnLeave={
+            floatable && (pictureInPictureOnLeave ?? (live && source.notification))
+          }
+          onPictureInPictureStatusChanged={floatable ? onPictureInPicture : undefined}
+          onPlaybackStateChanged={floatable ? onPlaybackState : undefined}
+          // iOS waits for the app to say its player is back before it ends the window's close.
+          onRestoreUserInterfaceForPictureInPictureStop={() =>
+            video.current?.restoreUserInterfaceForPictureInPictureStopCompleted(true)
+          }
           progressUpdateInterval={250}
           onProgress={onProgress}
           onEnd={onEnd}
-          onControlsVisibilityChange={(data) =>
-            onEvent?.({ type: data.isVisible ? 'controlsVisible' : 'controlsHidden' })
-          }
+          onControlsVisibilityChange={(data) => {
+            setControlsShown(data.isVisible);
+            onEvent?.({ type: data.isVisible ? 'controlsVisible' : 'controlsHidden' });
+          }}
           onTextTracks={vod ? onTextTracks : undefined}
           onFullscreenPlayerWillPresent={() => onEvent?.({ type: 'fullscreenEnter' })}
           onFullscreenPlayerWillDismiss={onFullscreenExit}
@@ -449,7 +522,35 @@ export function MediaPlayer({
           testID={testID}
         />
       ) : null}
+      {floatable && !stopped && (controlsShown || floating) ? (
+        <IconButton
+          icon={floating ? 'picture-in-picture' : 'picture-in-picture-alt'}
+          label={floating ? PICTURE_IN_PICTURE_TEXTS.leave : PICTURE_IN_PICTURE_TEXTS.enter}
+          onPress={togglePictureInPicture}
+          size={26}
+          color="#ffffff"
+          // Live: under the window's bar. A film: under the film screen's Cast button, in the
+          // column of its top right corner.
+          style={[floatStyles.button, vod ? floatStyles.film : floatStyles.live]}
+          testID={testID && `${testID}.pictureInPicture`}
+        />
+      ) : null}
       {reconnecting && !stopped ? <Reconnecting testID={testID} /> : null}
     </View>
   );
 }
+
+const floatStyles = StyleSheet.create({
+  // A 44 px target.
+  button: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  live: { top: 56, right: 8 },
+  film: { top: 72, right: 16 },
+});

@@ -33,6 +33,10 @@ const Video = forwardRef<unknown, ViewProps & Record<string, unknown>>(function 
     presentFullscreenPlayer: () => videoRefCalls.push('presentFullscreenPlayer'),
     dismissFullscreenPlayer: () => videoRefCalls.push('dismissFullscreenPlayer'),
     setVolume: () => videoRefCalls.push('setVolume'),
+    enterPictureInPicture: async () => void videoRefCalls.push('enterPictureInPicture'),
+    exitPictureInPicture: async () => void videoRefCalls.push('exitPictureInPicture'),
+    restoreUserInterfaceForPictureInPictureStopCompleted: (restored: boolean) =>
+      videoRefCalls.push(`restoreUserInterfaceForPictureInPictureStopCompleted(${restored})`),
   }));
   useEffect(() => {
     videoMounts.count += 1;
