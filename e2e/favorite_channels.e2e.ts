@@ -1,7 +1,6 @@
 import { expect, test } from '@jest/globals';
 import type { Page, Request } from 'playwright-core';
 
-import { expectConsoleLine } from '../test/support/console_capture';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import {
   NAMED_WINDOWS,
@@ -183,10 +182,6 @@ test.each(NAMED_WINDOWS)(
     await page.locator('[data-testid^="begin.bar.item."]').last().click();
     await byTestId(page, 'channels.player.video').waitFor({ state: 'detached', timeout: 5000 });
     await streamsAnswered(page);
-    // The channels page opened by the next login shows, for a moment, the stream the store kept
-    // from the session before, with that session's token: the manager refuses it, and the page
-    // then plays the new list's channel. Not the favourites' doing, and left as it is here.
-    expectConsoleLine(/status of 401 .*\/live\/[^/]+\/hd\/playlist\.m3u8\)$/);
     await byTestId(page, 'profile.logout').click();
     await byTestId(page, 'login.form.username').waitFor({ timeout: 5000 });
     await signIn(page, 'demo', 'demo123');

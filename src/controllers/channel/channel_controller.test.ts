@@ -1,4 +1,4 @@
-import { getDebugName, reaction, spy, when } from 'mobx';
+import { getDebugName, reaction, runInAction, spy, when } from 'mobx';
 
 import { registry } from '../../aplication/service_registry';
 import { Channel } from '../../models/channels/channel';
@@ -9,7 +9,7 @@ import { storedPreferences, type EnvValues } from '../../../test/support/app_sta
 import { channelJson, guidesSettled } from '../../../test/support/channels';
 import { CastTestReceiver, launchingReceiver } from '../../../test/support/cast_receiver';
 import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
-import { TestHttpServer } from '../../../test/support/http_server';
+import { TestHttpServer, type Reply } from '../../../test/support/http_server';
 import { sessionUser, signedIn, TOKEN } from '../../../test/support/session';
 import { CastController } from '../cast/cast_controller';
 import { UserController } from '../user/user_controller';
@@ -875,6 +875,82 @@ describe('the last channel and the previous one', () => {
     await store.getChannelsAll();
     await when(() => store.channel?.name === 'Alfa', { timeout: 2000 });
     expect((await storedPreferences()).lastChannel).toBe(2);
+  });
+
+  /** "Sair", then a login of `token`'s subscriber, as the login form makes it. */
+  async function signInAgain(token: string): Promise<void> {
+    server.on('PUT', '/auth', { status: 200 });
+    await store.userController.logout();
+    runInAction(() => {
+      store.userController.setUser(sessionUser({ token }));
+      store.userController.setLogin(true);
+    });
+  }
+
+  test('a session that ends takes its channel, stream and list with it; the next starts anew', async () => {
+    await startWithStored(4);
+    await store.setDataSource(store.channels[1]!);
+    expect(store.dataSource?.url).toContain(`t=${TOKEN}`);
+
+    await signInAgain('S3CR3T-next');
+    // What the next login's live page would open on before its list comes.
+    expect(store.channel).toBeUndefined();
+    expect(store.previousChannel).toBeUndefined();
+    expect(store.dataSource).toBeUndefined();
+    expect(store.channels).toHaveLength(0);
+    expect(store.noChannelRegistered).toBe(false);
+
+    await store.getChannelsAll();
+    await loaded();
+    expect(store.channel?.name).toBe('Alfa');
+    expect(store.dataSource?.url).toContain('t=S3CR3T-next');
+    expect(store.previousChannel).toBeUndefined();
+  });
+
+  /** A request of the path that is answered when the test says so; resolves once it is asked. */
+  function holdAnswer(path: string, body: () => Reply): { asked: Promise<void>; answer(): void } {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked!: () => void;
+    const sent = new Promise<void>((resolve) => (asked = resolve));
+    server.on('GET', path, async () => {
+      asked();
+      await answered;
+      return body();
+    });
+    return { asked: sent, answer };
+  }
+
+  test('a list on its way when the session ends is not shown to the next', async () => {
+    await startWithStored(undefined);
+    const held = holdAnswer('/channels', () => TestHttpServer.json(list));
+    const loading = store.getChannelsAll();
+    await held.asked;
+    await signInAgain('S3CR3T-next');
+    held.answer();
+    await loading;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(store.channels).toHaveLength(0);
+    expect(store.dataSource).toBeUndefined();
+  });
+
+  test('a stream still being prepared when the session ends is not published', async () => {
+    await startWithStored(undefined);
+    // On iPhones a radio's playlist is read before its stream is made.
+    const ios = new ChannelController({ osName: () => 'ios' });
+    const held = holdAnswer('/live/radio/a/playlist.m3u8', () => ({ status: 200, body: 'a/b' }));
+    const radio = new Channel({
+      name: 'Rádio',
+      aonly: true,
+      hls: '/live/radio/a/playlist.m3u8?q=1',
+    });
+    const preparing = ios.setDataSource(radio);
+    await held.asked;
+    await signInAgain('S3CR3T-next');
+    held.answer();
+    await preparing;
+    expect(ios.channel).toBeUndefined();
+    expect(ios.dataSource).toBeUndefined();
   });
 
   test('the previous channel flips back and forth and a renewal of the same one keeps it', async () => {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 
 import { currentSubscriber, preferencesIn, subscriberStoreIn } from '../../aplication/local_stores';
 import { registry } from '../../aplication/service_registry';
@@ -177,6 +177,34 @@ export class ChannelControllerBase {
     this.preferences = Promise.resolve(preferencesIn(registry));
     this.favorites = new Favorites(subscriberStoreIn(registry));
     this.osName = options.osName ?? platformOsName;
+    // The store outlives the session, the channels page does not: the next login's page would
+    // otherwise open on the stream this one left, with this session's token.
+    reaction(
+      () => this.userController.isLogin,
+      (isLogin) => isLogin === false && this.forgetSession(),
+    );
+  }
+
+  /**
+   * Drops what a session played and listed: its channel, the one before, its stream and its
+   * list. A stream or a list still on its way for it is not published.
+   */
+  private forgetSession(): void {
+    this.choices += 1;
+    this.loads += 1;
+    this.releaseGuides?.();
+    this.keptPlace = undefined;
+    this.sourceChannel = undefined;
+    action('ChannelControllerBase.forgetSession', () => {
+      this.channel = undefined;
+      this.previousChannel = undefined;
+      this.dataSource = undefined;
+      this.streamRefused = false;
+      this.noChannelRegistered = false;
+      this.channels.splice(0, this.channels.length);
+      this.categories = [];
+      this.filter = ALL_CHANNELS;
+    })();
   }
 
   /** The channels the filter in force keeps, in the order they are listed. */
