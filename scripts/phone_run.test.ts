@@ -168,6 +168,42 @@ describe.each(PLATFORMS)('the %s bundle on a phone of the host', (platform) => {
     expect(phone.secure.size).toBe(0);
     expect(phone.storage.has('token')).toBe(false);
   });
+
+  test('a new login after "Sair" gives the player no stream of the session before', async () => {
+    const oldToken = tokenSentTo(phone, '/channels');
+    const streams: string[] = [];
+    const stop = phone.ui.onCommit((tree) => {
+      for (const { node } of walkTree(tree)) {
+        const uri = (node.props.src as { uri?: unknown } | undefined)?.uri;
+        if (node.viewName === 'RCTVideo' && typeof uri === 'string' && streams.at(-1) !== uri)
+          streams.push(uri);
+      }
+    });
+    try {
+      await phone.type('login.form.username', 'demo');
+      await phone.type('login.form.password', 'demo123');
+      await phone.press('login.form.submit');
+      await phone.until(
+        () => phone.nodes((node) => node.viewName === 'RCTVideo').length === 1,
+        "the new session's player",
+      );
+      await phone.wait(1000);
+    } finally {
+      stop();
+    }
+    const token = tokenSentTo(phone, '/channels');
+    expect(token).not.toBe(oldToken);
+    // One stream, the new list's first channel with the new session's token, from the first frame.
+    const first = LISTED[0]!;
+    expect(streams.map((uri) => redacted(uri, token))).toEqual([
+      `${server.url}/live/${first.uid}/hd/playlist.m3u8?q=1&t=<session token>`,
+    ]);
+
+    await phone.press('begin.bar.item.2');
+    await phone.until(() => phone.byTestId('profile.logout') !== undefined, 'the profile page');
+    await phone.press('profile.logout');
+    await phone.until(() => phone.byTestId('login.form.submit') !== undefined, 'the login form');
+  });
 });
 
 // With HERMES_VM naming a Hermes VM, the same run goes as bytecode on the phones' engine.

@@ -24,6 +24,8 @@ export class FabricRecorder {
   /** Props set on mounted views directly (`setNativeProps`), by tag. */
   private readonly direct = new Map<number, Record<string, unknown>>();
   commits = 0;
+  /** Called with each tree as it is committed, before the screen shows it. */
+  private readonly commitListeners = new Set<(tree: HostNode[]) => void>();
 
   constructor(private readonly note: (what: string) => void) {}
 
@@ -64,6 +66,7 @@ export class FabricRecorder {
       completeRoot: (rootTag: number, set: HostNode[]) => {
         this.roots.set(rootTag, set);
         this.commits++;
+        for (const listener of this.commitListeners) listener(this.tree());
       },
       registerEventHandler: (handler: EventHandler) => {
         this.handler = handler;
@@ -117,6 +120,16 @@ export class FabricRecorder {
   /** The props a node's view shows: its committed props, then those set on the view directly. */
   shownProps(node: HostNode): Record<string, unknown> {
     return { ...node.props, ...this.direct.get(node.tag) };
+  }
+
+  /**
+   * Hears every commit from now on, also those a later one replaces before a test could look: a
+   * view shown for a single frame (a native player that starts loading at once) is seen too.
+   * Returns what ends the listening.
+   */
+  onCommit(listener: (tree: HostNode[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
   }
 
   /** The tree the screen shows now, every root's. */
