@@ -104,6 +104,7 @@ test.each(NAMED_WINDOWS)(
       'menuitem Áudio Português',
       'menuitem Qualidade Automática',
       'menuitem Velocidade Normal',
+      'menuitem Timer Desligado',
     ]);
     expect(await unfit(page)).toEqual([]);
     await screenshot(page, `player_menu_sections_${name}`);
@@ -147,6 +148,7 @@ test.each(NAMED_WINDOWS)(
       'menuitem Áudio Inglês',
       'menuitem Qualidade Automática',
       'menuitem Velocidade Normal',
+      'menuitem Timer Desligado',
     ]);
     for (const section of ['quality', 'speed']) {
       await byTestId(page, `${MENU}.open.${section}`).click();
@@ -242,6 +244,7 @@ test.each(NAMED_WINDOWS)(
     expect(await entries(page, `${LIVE}.menu`)).toEqual([
       'menuitem Legendas Desligadas',
       'menuitem Áudio Português',
+      'menuitem Timer Desligado',
     ]);
     expect(await unfit(page, `${LIVE}.menu`)).toEqual([]);
     await screenshot(page, `player_menu_live_${name}`);
@@ -265,6 +268,7 @@ test.each(NAMED_WINDOWS)(
     expect(await entries(page, `${LIVE}.menu`)).toEqual([
       'menuitem Legendas Desligadas',
       'menuitem Áudio Inglês',
+      'menuitem Timer Desligado',
     ]);
     await page.keyboard.press('Enter');
     // ← goes back a level and → opens a section again, the live picture's own steps unheard.

@@ -32,6 +32,7 @@ import {
   type PlayerSource,
   type SubtitleSourceInfo,
 } from '../../platform/player';
+import { filmSleepTimer } from '../../platform/player/sleep_timer';
 import { registry } from '../service_registry';
 import { startAfterAgeLock } from './age_gate';
 import { CastMovieControle } from '../../views/movie/widget/cast_movie_controle';
@@ -284,6 +285,8 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const offerNext = useCallback(() => {
     // Once on its way to the next episode (the age lock asking meanwhile), nothing is offered again.
     if (next === undefined || declined.current || casting.current || leaving.current) return false;
+    // The sleep timer ends with this episode: nothing follows it.
+    if (filmSleepTimer.setting().kind === 'end') return false;
     setCard((shown) => (shown === 'none' ? 'next' : shown));
     return true;
   }, [next]);
@@ -319,6 +322,16 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
     return () => clearInterval(timer);
   }, [card, idleEpisodes, playNext]);
 
+  // A sleep timer set to this episode's end takes the card away: nothing follows the episode.
+  useEffect(
+    () =>
+      filmSleepTimer.subscribe(() => {
+        if (filmSleepTimer.setting().kind === 'end')
+          setCard((shown) => (shown === 'next' ? 'none' : shown));
+      }),
+    [],
+  );
+
   // The system back, the browser's Back and the remote's stop leave without `closed`.
   useEffect(() => navigation.addListener('beforeRemove', () => void leave()), [navigation, leave]);
 
@@ -342,6 +355,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
     userController.user.verifyToken(refresh);
 
     const pageHide = device.addPageHideListener(report);
+    filmSleepTimer.offerEnd({ label: series === undefined ? 'Fim do filme' : 'Fim do episódio' });
     device.activateKeepAwake();
     device.setSystemBarsVisible(false);
     cast.searchDevices().catch(() => undefined);
@@ -383,8 +397,11 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
       clearTimeout(handover);
       following();
       pageHide.remove();
-      // The next episode's screen keeps the landscape, the hidden bars and its own renewal.
+      // The next episode's screen keeps the landscape, the hidden bars, its own renewal and the
+      // sleep timer.
       if (handingOver.current) return;
+      filmSleepTimer.choose('off');
+      filmSleepTimer.offerEnd(undefined);
       void device.setPreferredOrientations('portrait');
       device.setSystemBarsVisible(true);
       userController.renewTimer?.cancel();
@@ -420,6 +437,13 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
         case 'tracks':
           setTracks({ audio: event.audio, subtitles: event.subtitles });
           break;
+        case 'sleepEnded':
+          // Paused by the sleep timer: its position goes to the manager as at a close, and no
+          // next episode starts meanwhile.
+          declined.current = true;
+          setCard('none');
+          report();
+          break;
         case 'ended':
           streamEnded.current = true;
           // The card stays until the viewer or its countdown decides.
@@ -438,7 +462,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           break;
       }
     },
-    [closed, navigation, userController, offerNext, declineNext],
+    [closed, navigation, userController, offerNext, declineNext, report],
   );
 
   const openDevices = () =>

@@ -19,13 +19,20 @@ import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './h
 import { streamIdentity } from './stream_token';
 import { useNowPlaying } from './use_now_playing';
 import {
-  liveMenuSections,
   LiveTrackMenu,
   NO_LIVE_TRACKS,
   type LiveTrackChoice,
   type LiveTracks,
 } from './live_track_menu';
-import { followAttached, startPlaying, usePauseWhileHidden } from './web_video';
+import {
+  followAttached,
+  startPlaying,
+  pauseThenRestore,
+  usePauseWhileHidden,
+  volumeFader,
+} from './web_video';
+import { liveSleepTimer } from './sleep_timer';
+import { SleepNotice, sleepSection, useSleepTimer } from './use_sleep_timer';
 import { PictureInPictureButton, usePictureInPicture } from './picture_in_picture';
 import type { LiveWindow } from './live_window';
 import { LiveTimeline } from './live_timeline';
@@ -85,9 +92,6 @@ function installPlayerStyle(style: PlayerConfig['subtitles']): void {
 }
 
 type Attached = LiveTrackChoice & { detach(): void };
-
-/** What reads the live menu's sections without choosing anything. */
-const NO_CHOICE: LiveTrackChoice = { setAudio: () => undefined, setSubtitle: () => undefined };
 
 /** The live timeline's bar over the top of the picture: its 48 px touch targets. */
 const LIVE_TIMELINE_HEIGHT = 48;
@@ -341,6 +345,23 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
     [],
   );
 
+  // The sleep timer pauses the channel (a radio too, and in the background), its sound faded.
+  const fade = useMemo(() => volumeFader(() => element), [element]);
+  const sleep = useSleepTimer(liveSleepTimer, {
+    mediaLeftMs: () => undefined,
+    setLevel: fade,
+    stop: () => {
+      if (element !== null) pauseThenRestore(element, fade);
+      onEventRef.current?.({ type: 'sleepEnded' });
+    },
+  });
+  const { dismiss: dismissSleep } = sleep;
+  useEffect(() => {
+    if (element === null) return;
+    element.addEventListener('play', dismissSleep);
+    return () => element.removeEventListener('play', dismissSleep);
+  }, [element, dismissSleep]);
+
   usePauseWhileHidden(element, config.followLifecycle && !source.notification);
   const stopped = disposed || failed !== undefined || ended;
   useNowPlaying(stopped ? null : element, source.nowPlaying);
@@ -434,8 +455,8 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
             liveStyles.corner,
             {
               top: (timelineShown ? LIVE_TIMELINE_HEIGHT : 0) + 8,
-              // Beside "Mais opções" when the stream has a choice to offer there.
-              right: liveMenuSections(tracks, NO_CHOICE, () => undefined).length > 0 ? 56 : 8,
+              // Beside "Mais opções", there with the sleep timer whatever the stream offers.
+              right: 56,
             },
           ]}
         >
@@ -448,10 +469,12 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
           />
         </View>
       ) : null}
+      {sleep.ended && !stopped ? <SleepNotice testID={testID} /> : null}
       {!stopped ? (
         <LiveTrackMenu
           tracks={tracks}
           choose={trackChoice}
+          more={(close) => [sleepSection(liveSleepTimer, sleep, close)]}
           under={timelineShown ? LIVE_TIMELINE_HEIGHT : 0}
           testID={`${testID ?? 'player'}.tracks`}
         />

@@ -82,25 +82,54 @@ export function liveMenuSections(
 
 /**
  * The live picture's "Mais opções": the playlist's audio and subtitle renditions, in the film
- * player's menu. Nothing shows for a stream without a choice to make.
+ * player's menu, and the sections after them (the sleep timer). Nothing shows without a choice
+ * to make.
  */
 export function LiveTrackMenu({
   tracks,
   choose,
+  more,
   under,
   testID,
 }: {
   tracks: LiveTracks;
   choose: LiveTrackChoice;
+  /** The sections after the tracks', given the menu's close. */
+  more?: (close: () => void) => MenuSection[];
   /** Pixels over the button held by the picture's own bar at its top (the live timeline). */
   under: number;
+  testID: string;
+}) {
+  return (
+    <MenuButton
+      sections={(close) => [...liveMenuSections(tracks, choose, close), ...(more?.(close) ?? [])]}
+      under={under}
+      testID={testID}
+    />
+  );
+}
+
+/**
+ * "Mais opções" in the picture's top right corner and the sectioned menu it opens beside it (the
+ * live picture, and the phones' film player).
+ */
+export function MenuButton({
+  sections: sectionsOf,
+  under,
+  hidden = false,
+  testID,
+}: {
+  sections: (close: () => void) => MenuSection[];
+  under: number;
+  /** The picture's controls have gone: so does the button, unless its menu is open. */
+  hidden?: boolean;
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
   const menuRef = useRef<HTMLElement | null>(null);
   const close = () => setOpen(false);
-  const sections = liveMenuSections(tracks, choose, close);
-  if (sections.length === 0) return null;
+  const sections = sectionsOf(close);
+  if (sections.length === 0 || (hidden && !open)) return null;
   return (
     <>
       {open ? (

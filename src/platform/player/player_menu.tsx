@@ -18,14 +18,18 @@ import { isKeyboardFocused } from '../icon_button';
 /** One choice of a section; choosing it is the caller's to act on (and to close the menu). */
 export type MenuOption = { key: string; label: string; selected: boolean; choose: () => void };
 
-/** "Legendas", "Áudio", …: its entry on the first level shows the choice that is on. */
-export type MenuSection = { id: string; title: string; options: MenuOption[] };
+/**
+ * "Legendas", "Áudio", …: its entry on the first level shows the choice that is on, or `detail`
+ * in its place (a running timer's time left).
+ */
+export type MenuSection = { id: string; title: string; options: MenuOption[]; detail?: string };
 
 const MENU_KEYS = ['ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight', 'Home', 'End', ' ', 'Escape'];
 const ENTRIES = '[role="menuitem"], [role="menuitemradio"]';
 
 /** What the first level shows beside a section's title. */
 export function currentChoice(section: MenuSection): string {
+  if (section.detail !== undefined) return section.detail;
   return section.options.find((option) => option.selected)?.label ?? '';
 }
 

@@ -98,6 +98,8 @@ export type PlayerEvent =
    */
   | { type: 'progress'; position: number; duration?: number }
   | { type: 'ended' }
+  /** The sleep timer paused playback, its sound faded out. */
+  | { type: 'sleepEnded' }
   | { type: 'controlsVisible' }
   | { type: 'controlsHidden' }
   /** The playlist's renditions are known (and again when they change). */

@@ -61,6 +61,8 @@ export type VodControlsActions = {
 type Props = {
   state: VodControlsState;
   actions: VodControlsActions;
+  /** Sections of the menu after the film's own (the sleep timer). */
+  more?: MenuSection[];
   /** The menu's panel, while it is open (the player's keys leave the keys pressed in it alone). */
   menuRef?: RefObject<HTMLElement | null>;
   testID: string;
@@ -222,14 +224,14 @@ function sameChoice(a: SubtitleChoice, b: SubtitleChoice): boolean {
 }
 
 /** The film player's own controls on the web, laid over the picture. */
-export function VodControls({ state, actions, menuRef, testID }: Props) {
+export function VodControls({ state, actions, more = [], menuRef, testID }: Props) {
   const ownMenuRef = useRef<HTMLElement | null>(null);
   const [preview, setPreview] = useState<number | undefined>(undefined);
   return (
     <>
       {state.menuOpen ? (
         <PlayerMenu
-          sections={filmMenuSections(state, actions)}
+          sections={[...filmMenuSections(state, actions), ...more]}
           onClose={actions.toggleMenu}
           menuRef={menuRef ?? ownMenuRef}
           openerTestID={`${testID}.more`}

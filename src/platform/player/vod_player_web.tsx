@@ -10,7 +10,9 @@ import { useControlsAutoHide } from './use_controls_auto_hide';
 import { useHlsStream, type TrackChoice } from './use_hls_stream';
 import { useNowPlaying } from './use_now_playing';
 import { usePlayerKeys } from './use_player_keys';
-import { startPlaying, usePauseWhileHidden } from './web_video';
+import { filmSleepTimer } from './sleep_timer';
+import { SleepNotice, sleepSection, useSleepTimer } from './use_sleep_timer';
+import { startPlaying, pauseThenRestore, usePauseWhileHidden, volumeFader } from './web_video';
 import { VodControls, type SubtitleChoice, type VodControlsState } from './vod_controls';
 
 export { CONTROLS_HIDE_MS } from './use_controls_auto_hide';
@@ -18,6 +20,11 @@ export { CONTROLS_HIDE_MS } from './use_controls_auto_hide';
 const HAVE_METADATA = 1;
 /** Pixels under the subtitles while the control bar shows: the bar's height and a margin. */
 const CONTROLS_CLEARANCE = 100;
+/**
+ * The sleep timer at the film's end pauses this far before it: at the element's own end the
+ * screen would close the player or go on to the next episode.
+ */
+const SLEEP_END_MARGIN_MS = 500;
 
 /**
  * The whole page goes full screen, not the video alone: the screen's own buttons and the film's
@@ -207,6 +214,26 @@ export function VodWebPlayer({
   );
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const fade = useMemo(() => volumeFader(() => element), [element]);
+  const sleep = useSleepTimer(filmSleepTimer, {
+    mediaLeftMs: () => {
+      const video = videoRef.current;
+      if (video === null || !Number.isFinite(video.duration) || video.duration <= 0) return;
+      const left = ((video.duration - video.currentTime) * 1000) / (video.playbackRate || 1);
+      return left - SLEEP_END_MARGIN_MS;
+    },
+    setLevel: fade,
+    stop: () => {
+      const video = videoRef.current;
+      if (video !== null) pauseThenRestore(video, fade);
+      wake();
+      emit({ type: 'sleepEnded' });
+    },
+  });
+  const { dismiss: dismissSleep } = sleep;
+  useEffect(() => {
+    if (playing) dismissSleep();
+  }, [playing, dismissSleep]);
   const menuRef = useRef<HTMLElement | null>(null);
   usePlayerKeys({
     enabled: !disposed,
@@ -278,10 +305,12 @@ export function VodWebPlayer({
               testID={`${id}.renditionSubtitle`}
             />
           ) : null}
+          {sleep.ended && !playing ? <SleepNotice testID={id} /> : null}
           {shown ? (
             <VodControls
               state={state}
               actions={actions}
+              more={[sleepSection(filmSleepTimer, sleep, closeMenu)]}
               menuRef={menuRef}
               testID={`${id}.controls`}
             />

@@ -55,3 +55,32 @@ export function followAttached(
   }
   return () => video.removeEventListener('error', onMediaError);
 }
+
+/**
+ * Sets the element's volume to a share of the viewer's own (the sleep timer's fade): the volume
+ * as it was before the first step comes back whole at 1.
+ */
+export function volumeFader(element: () => HTMLMediaElement | null): (level: number) => void {
+  let full: number | undefined;
+  return (level) => {
+    const media = element();
+    if (media === null) return;
+    if (level >= 1) {
+      if (full !== undefined) media.volume = full;
+      full = undefined;
+      return;
+    }
+    full ??= media.volume;
+    media.volume = full * Math.max(0, level);
+  };
+}
+
+/** Pauses the element, and once it has paused, gives it its whole volume back for the next play. */
+export function pauseThenRestore(media: HTMLMediaElement, fade: (level: number) => void): void {
+  if (media.paused) {
+    fade(1);
+    return;
+  }
+  media.addEventListener('pause', () => fade(1), { once: true });
+  media.pause();
+}

@@ -18,6 +18,7 @@ import { ChannelPlayer } from './components/channel_player';
 import { ListChannels } from './components/list_channels';
 import { OnAirPanel, OnAirStrip } from './components/on_air_panel';
 import { PreviousChannelButton } from './components/previous_channel';
+import { SleepProgrammeEnd } from './components/sleep_programme_end';
 import { TypedNumber } from './components/typed_number';
 import { VerifyChannel } from './components/verify_channel';
 import { useCastContent } from './hooks/use_cast_content';
@@ -112,6 +113,7 @@ export const Channels = observer(function Channels() {
             />
           )}
           {wide ? <OnAirPanel store={store} /> : <OnAirStrip store={store} />}
+          <SleepProgrammeEnd store={store} />
           <TypedNumber zapping={zapping} />
         </View>
         <View style={wide ? styles.listWide : styles.list}>

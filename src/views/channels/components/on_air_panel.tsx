@@ -38,7 +38,7 @@ function useGuideArrived(channel: Channel | undefined): boolean {
  * The playing channel's programme on air and the `next` after it, read again on each minute and
  * when its guide arrives; both forms of the panel draw from it.
  */
-function useOnAirSchedule(store: ChannelController, next: number) {
+export function useOnAirSchedule(store: ChannelController, next: number) {
   const channel = store.channel;
   const arrived = useGuideArrived(channel);
   const now = useMinuteClock();
