@@ -70,6 +70,30 @@ describe('UTF-8', () => {
     const ascii = String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i));
     expect(uriUtf8(new Uint8Array(Buffer.from(ascii, 'latin1')))).toBe(ascii);
   });
+
+  // Past its first kilobyte a text is told ASCII or not by the engine's encoder: a byte past ASCII
+  // anywhere after the head, valid or not, must still be read as UTF-8 (or refused).
+  const ascii = '{"title":"Jornal da Noite","rating":"L"},'.repeat(200);
+  test.each([
+    ['all ASCII', ascii, ascii],
+    ['one letter past ASCII at the end', `${ascii}ç`, `${ascii}ç`],
+    ['one emoji in the middle', `${ascii}📺${ascii}`, `${ascii}📺${ascii}`],
+    [
+      'a lone continuation byte at the end',
+      Buffer.concat([Buffer.from(ascii), Buffer.of(0x80)]),
+      undefined,
+    ],
+    [
+      'a cut sequence in the middle',
+      Buffer.concat([Buffer.from(ascii), Buffer.of(0xe2, 0x82), Buffer.from(ascii)]),
+      undefined,
+    ],
+  ])('a long text, %s, reads by the URI path as the browsers read it', (_name, input, expected) => {
+    const bytes = new Uint8Array(typeof input === 'string' ? Buffer.from(input, 'utf8') : input);
+    expect(bytes.length).toBeGreaterThan(1024);
+    expect(uriUtf8(bytes)).toBe(expected);
+    expect(uriUtf8(bytes)).toBe(strictly(bytes));
+  });
 });
 
 describe('ISO-8859-1', () => {

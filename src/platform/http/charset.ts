@@ -93,6 +93,26 @@ export function decodeUtf8Fatal(bytes: Uint8Array): string | undefined {
 
 const NOT_ASCII = /[\x80-\xff]/;
 
+/** A character past ASCII among a text's first 1,025. */
+const NOT_ASCII_AT_HEAD = /^[\x00-\x7f]{0,1024}[\x80-\xff]/;
+
+/** The engine's own TextEncoder, where it has one (Hermes does), for `isAscii`. */
+const encoder =
+  typeof TextEncoder === 'function' && isEngineOwn(TextEncoder) ? new TextEncoder() : undefined;
+
+/**
+ * Whether the string of the bytes' values is all ASCII. A text past ASCII mostly shows it in its
+ * first characters, where Hermes's regular expressions, interpreted, find it at once; over a
+ * whole ASCII text they cost two-thirds of making the string. The encoder then settles it
+ * natively: into as many bytes as there are characters it fits the whole text only when each
+ * character takes one byte. (A slice of the head, searched, cost Hermes more than the search.)
+ */
+function isAscii(binary: string): boolean {
+  if (encoder === undefined) return !NOT_ASCII.test(binary);
+  if (NOT_ASCII_AT_HEAD.test(binary)) return false;
+  return encoder.encodeInto(binary, new Uint8Array(binary.length)).read === binary.length;
+}
+
 /**
  * UTF-8 by the engine's own functions, for an engine without a TextDecoder of its own: the bytes
  * as the string of their values, `escape` writes each one past ASCII as "%XX", and
@@ -101,7 +121,7 @@ const NOT_ASCII = /[\x80-\xff]/;
  */
 export function uriUtf8(bytes: Uint8Array): string | undefined {
   const binary = fromCodeUnits(bytes, bytes.length);
-  if (!NOT_ASCII.test(binary)) return binary;
+  if (isAscii(binary)) return binary;
   try {
     return decodeURIComponent(escape(binary));
   } catch {
