@@ -32,9 +32,14 @@ test('the case script bundles for the phones and for Node, and both give the sam
     const fromNode = resultsOf(node);
     expect([...fromPhones.keys()]).toEqual([
       'decode UTF-8',
+      'decode ASCII',
       'decode Latin-1',
       'channel list Latin-1',
       'channel list UTF-8',
+      'channel list from text',
+      'channel list bytes to text',
+      'channel list text to JSON',
+      'channel list JSON to records',
       'series reader',
       'series JSON.parse',
       'Cast codec',

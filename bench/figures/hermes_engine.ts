@@ -55,9 +55,14 @@ function inputs(rounds: number): EngineInputs {
     // The VM's clock counts whole milliseconds: each timed call lasts tens of them there.
     repeats: {
       'decode UTF-8': 40,
+      'decode ASCII': 40,
       'decode Latin-1': 40,
       'channel list Latin-1': 2,
       'channel list UTF-8': 2,
+      'channel list from text': 2,
+      'channel list bytes to text': 2,
+      'channel list text to JSON': 2,
+      'channel list JSON to records': 4,
       series: Math.ceil(8_000_000 / seriesText.length),
       'Cast codec': 300,
     },
@@ -109,33 +114,58 @@ export function resultsOf(output: string): Map<string, CaseResult> {
   return new Map((JSON.parse(line) as CaseResult[]).map((result) => [result.name, result]));
 }
 
-type Goal = { case: string; short: string; name: string; goal: number };
+/** A goal of Hermes / Node: `hermes` timed on the VM against `node` timed on Node, same run. */
+type Goal = { hermes: string; node: string; short: string; name: string; goal: number };
 
+/**
+ * Where a UTF-8 answer is decoded on the phones: answer_body.native.ts takes the text that Expo's
+ * fetch decoded natively for an answer of stated length without a content coding, and decodes
+ * the bytes on the JS thread (charset.ts) for the others; every other charset, and none, is read
+ * on the JS thread.
+ */
 const GOALS: Goal[] = [
   {
-    case: 'decode UTF-8',
-    short: 'hermes decode UTF-8',
-    name: 'answer body decoding, 200 KB of UTF-8 guide entries (charset=utf-8)',
+    hermes: 'decode UTF-8',
+    node: 'decode UTF-8',
+    short: 'hermes decode UTF-8 (JS path)',
+    name: 'answer body decoding on the JS thread, 200 KB of UTF-8 guide entries (charset=utf-8, an answer without a stated length or with a content coding)',
     goal: 3,
   },
   {
-    case: 'decode Latin-1',
+    hermes: 'decode Latin-1',
+    node: 'decode Latin-1',
     short: 'hermes decode Latin-1',
-    name: 'answer body decoding, the same 200 KB as ISO-8859-1 (no charset)',
+    name: 'answer body decoding on the JS thread, the same 200 KB as ISO-8859-1 (no charset)',
     goal: 3,
   },
   {
-    case: 'channel list Latin-1',
+    hermes: 'channel list Latin-1',
+    node: 'channel list Latin-1',
     short: 'hermes channel list Latin-1',
     name: 'channel list, 5000 channels, Latin-1 without charset, from bytes to the records kept',
     goal: 2,
   },
   {
-    case: 'channel list UTF-8',
-    short: 'hermes channel list UTF-8',
-    name: 'channel list, 5000 channels, UTF-8, from bytes to the records kept',
+    hermes: 'channel list UTF-8',
+    node: 'channel list UTF-8',
+    short: 'hermes channel list UTF-8 (JS path)',
+    name: 'channel list, 5000 channels, UTF-8 decoded on the JS thread (no stated length, or a content coding), from bytes to the records kept',
     goal: 2,
   },
+  {
+    hermes: 'channel list from text',
+    node: 'channel list UTF-8',
+    short: 'hermes channel list UTF-8 (stated length)',
+    name: "channel list, 5000 channels, UTF-8 of stated length: on Hermes from the text Expo's fetch decodes natively (that decoding is not timed: the VM has no native side) to the records kept",
+    goal: 2,
+  },
+];
+
+/** The Latin-1 list's phases, each Hermes / Node. */
+const PHASES = [
+  'channel list bytes to text',
+  'channel list text to JSON',
+  'channel list JSON to records',
 ];
 
 /**
@@ -176,15 +206,24 @@ export async function hermesEngineFigures(
       return `median   Hermes ${ms(median(h))}, Node ${ms(median(n))} (${given.repeats[name] ?? 1} times a round)`;
     };
 
-    const figures: Figure[] = GOALS.map((goal) => ({
-      short: goal.short,
-      name: `Hermes: ${goal.name}`,
-      baseline: 'the same path on Node, same bytes, same run',
-      ratioOf: 'Hermes / Node time',
-      ratios: ratiosOf(on(goal.case).hermes, on(goal.case).node),
-      goal: { kind: 'at most', value: goal.goal },
-      detail: times(goal.case),
-    }));
+    const figures: Figure[] = GOALS.map((goal) => {
+      const hermesTimes = hermes.get(goal.hermes)!.times;
+      const nodeTimes = node.get(goal.node)!.times;
+      const same = goal.hermes === goal.node;
+      return {
+        short: goal.short,
+        name: `Hermes: ${goal.name}`,
+        baseline: same
+          ? 'the same path on Node, same bytes, same run'
+          : 'Node from the same bytes, decoded by its TextDecoder as the web does, same run',
+        ratioOf: 'Hermes / Node time',
+        ratios: ratiosOf(hermesTimes, nodeTimes),
+        goal: { kind: 'at most', value: goal.goal },
+        detail: same
+          ? times(goal.hermes)
+          : `median   Hermes ${ms(median(hermesTimes))} from the text, Node ${ms(median(nodeTimes))} from the bytes (${given.repeats[goal.hermes] ?? 1} times a round); from the same text Node ${ms(median(on(goal.hermes).node))}, Hermes / Node ${ratio(median(ratiosOf(on(goal.hermes).hermes, on(goal.hermes).node)))}`,
+      };
+    });
     const reader = on('series reader');
     const parse = on('series JSON.parse');
     figures.push({
@@ -200,8 +239,16 @@ export async function hermesEngineFigures(
       ],
     });
     const cast = on('Cast codec');
+    const phase = (name: string) => {
+      const { hermes: h, node: n } = on(name);
+      return `        ${name.replace('channel list ', '')}: Hermes ${ms(median(h))}, Node ${ms(median(n))} (${given.repeats[name] ?? 1} times a round), Hermes / Node ${ratio(median(ratiosOf(h, n)))}`;
+    };
     const lines = [
       `hermes engine: ${vm}, the case script ${(bytes / 1024).toFixed(0)} KB of bytecode`,
+      "    not timed here: a UTF-8 answer of stated length without a content coding is decoded by Expo's fetch on the phones' native side, which the VM does not have; its figure below times what the JS thread does with the text",
+      `    decoding on the JS thread, the same 200 KB folded to ASCII (charset=utf-8): ${times('decode ASCII')}, Hermes / Node ${ratio(median(ratiosOf(on('decode ASCII').hermes, on('decode ASCII').node)))} (no goal of its own)`,
+      '    the Latin-1 channel list by phase, medians:',
+      ...PHASES.map(phase),
       `    Cast codec, a session's four messages framed and read back ${given.repeats['Cast codec']} times: ${times('Cast codec')}, Hermes / Node ${ratio(median(ratiosOf(cast.hermes, cast.node)))} (no goal: the figure under "codec" holds the codec to castv2)`,
     ];
     return { figures, lines };

@@ -101,14 +101,19 @@ function repeated(count: number, run: () => unknown): () => unknown {
   };
 }
 
-/** The channels as the live store keeps them: each answer decoded, read, the restricted left out. */
-function readChannelList(channels: Uint8Array, categories: Uint8Array, contentType: string) {
-  const categoryList = parseJsonText(decodeBody(categories, contentType), 'categories');
-  const list = parseJsonText(decodeBody(channels, contentType), 'channels');
+/** The channels as the live store keeps them from the answers' texts: read, the restricted left out. */
+function channelListOf(channelsText: string, categoriesText: string) {
+  const categoryList = parseJsonText(categoriesText, 'categories');
+  const list = parseJsonText(channelsText, 'channels');
   return withoutRestricted(
     readChannels(list as JsonValue[]),
     restrictedCategoryId(categoryList as JsonValue[]),
   );
+}
+
+/** The same from the answers' bytes, each decoded by its charset on the JS thread. */
+function readChannelList(channels: Uint8Array, categories: Uint8Array, contentType: string) {
+  return channelListOf(decodeBody(channels, contentType), decodeBody(categories, contentType));
 }
 
 /** What a Cast session does with its messages: each framed, and read back by one frame reader. */
@@ -137,12 +142,26 @@ export function runCases(inputs: EngineInputs): CaseResult[] {
     () => decodeBody(decodeUtf8Input, UTF8_TYPE),
     digestOf(decodeBody(decodeUtf8Input, UTF8_TYPE)),
   );
+  // An answer all of ASCII, which many servers send (escaping the rest as \\u): the same text.
+  const decodeAsciiInput = utf8Bytes(inputs.decodeText.replace(/[^\x00-\x7f]/g, '?'));
+  single(
+    'decode ASCII',
+    () => decodeBody(decodeAsciiInput, UTF8_TYPE),
+    digestOf(decodeBody(decodeAsciiInput, UTF8_TYPE)),
+  );
   single(
     'decode Latin-1',
     () => decodeBody(decodeLatin1Input, LATIN1_TYPE),
     digestOf(decodeBody(decodeLatin1Input, LATIN1_TYPE)),
   );
 
+  // The fields the list shows, as the Node figure compares them (a record also holds promises).
+  const listDigest = (list: ReturnType<typeof channelListOf>) =>
+    digestOf(
+      JSON.stringify(
+        list.map((c) => [c.uid, c.name, c.description, c.number, c.hlsPath, c.categories]),
+      ),
+    );
   for (const [encoding, toBytes, contentType] of [
     ['Latin-1', latin1Bytes, LATIN1_TYPE],
     ['UTF-8', utf8Bytes, UTF8_TYPE],
@@ -150,17 +169,30 @@ export function runCases(inputs: EngineInputs): CaseResult[] {
     const channels = toBytes(inputs.channelsText);
     const categories = toBytes(inputs.categoriesText);
     const read = () => readChannelList(channels, categories, contentType);
-    // The fields the list shows, as the Node figure compares them (a record also holds promises).
-    const fields = read().map((c) => [
-      c.uid,
-      c.name,
-      c.description,
-      c.number,
-      c.hlsPath,
-      c.categories,
-    ]);
-    single(`channel list ${encoding}`, read, digestOf(JSON.stringify(fields)));
+    single(`channel list ${encoding}`, read, listDigest(read()));
   }
+  // On the phones a UTF-8 answer of stated length comes as the text Expo's fetch decoded on the
+  // native side (answer_body.native.ts): the JS thread reads the list from that text.
+  const fromText = () => channelListOf(inputs.channelsText, inputs.categoriesText);
+  single('channel list from text', fromText, listDigest(fromText()));
+
+  // Where the Latin-1 list's time goes: its bytes to text, the text to JSON, JSON to records.
+  const latin1Channels = latin1Bytes(inputs.channelsText);
+  const latin1Text = decodeBody(latin1Channels, LATIN1_TYPE);
+  single(
+    'channel list bytes to text',
+    () => decodeBody(latin1Channels, LATIN1_TYPE),
+    digestOf(latin1Text),
+  );
+  const parsed = parseJsonText(latin1Text, 'channels') as JsonValue[];
+  single(
+    'channel list text to JSON',
+    () => parseJsonText(latin1Text, 'channels'),
+    digestOf(JSON.stringify(parsed)),
+  );
+  const categoryList = parseJsonText(inputs.categoriesText, 'categories') as JsonValue[];
+  const records = () => withoutRestricted(readChannels(parsed), restrictedCategoryId(categoryList));
+  single('channel list JSON to records', records, listDigest(records()));
 
   const series = inputs.seriesText;
   const seriesRepeat = repeats['series'] ?? 1;
