@@ -12,6 +12,7 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 import Video, {
   SelectedTrackType,
+  SelectedVideoTrackType,
   type OnBufferData,
   type OnLoadData,
   type OnPictureInPictureStatusChangedData,
@@ -38,6 +39,10 @@ import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
 import { PICTURE_IN_PICTURE_TEXTS } from './picture_in_picture';
 import { IconButton } from '../icon_button';
 import { LiveTimeline } from './live_timeline';
+import { liveMenuSections, MenuButton, type LiveTrackChoice } from './live_track_menu';
+import { filmSleepTimer, liveSleepTimer } from './sleep_timer';
+import { SleepNotice, sleepSection, useSleepTimer } from './use_sleep_timer';
+import { filmMenuSections, type SubtitleChoice, type VodControlsActions } from './vod_controls';
 import {
   LIVE_TEXTS,
   phoneLiveWindow,
@@ -89,6 +94,38 @@ export const FLOATING_PAUSE_SETTLE_MS = 500;
 /** Progress reports (every 250 ms) after the load that may still come before the start. */
 const SETTLING_REPORTS = 8;
 
+/**
+ * The sleep timer at the film's end pauses this far before it: at the stream's own end the
+ * screen would close the player or go on to the next episode.
+ */
+const SLEEP_END_MARGIN_MS = 500;
+
+/** After the sleep timer's pause, the wait before the component's volume is whole again. */
+const SLEEP_RESTORE_MS = 300;
+
+/**
+ * The film screen's own buttons over the top of the picture: the menu's button goes under them,
+ * in the column of its Cast button.
+ */
+const FILM_TOP_BUTTONS = 64;
+const FILM_INSET = 16;
+
+/** The live timeline's bar over the top of the picture. */
+const LIVE_TIMELINE_HEIGHT = 48;
+
+/** The stream's renditions as the component lists them at its load. */
+type LoadedTracks = Pick<OnLoadData, 'audioTracks' | 'textTracks' | 'videoTracks'>;
+const NO_TRACKS: LoadedTracks = { audioTracks: [], textTracks: [], videoTracks: [] };
+
+/** The heights the stream offers, highest first, once each. */
+function heightsOf(tracks: LoadedTracks): number[] {
+  const heights = new Set(tracks.videoTracks.map((track) => track.height ?? 0));
+  heights.delete(0);
+  return [...heights].sort((a, b) => b - a);
+}
+
+const NO_ACTION = () => undefined;
+
 function notificationMetadata(source: PlayerSource): { title?: string; imageUri?: string } {
   const item = source.nowPlaying;
   if (!source.notification || item === undefined) return {};
@@ -123,7 +160,8 @@ const LIVE_CONTROLS = {
   hidePrevious: true,
   hidePlayPause: false,
   hideFullscreen: false,
-  hideSettingButton: false,
+  // The app's own menu (./player_menu) in its place.
+  hideSettingButton: true,
   hideLiveBadge: true,
   liveLabel: '',
 };
@@ -139,7 +177,7 @@ const VOD_CONTROLS = {
   hidePrevious: true,
   hidePlayPause: false,
   hideFullscreen: true,
-  hideSettingButton: false,
+  hideSettingButton: true,
   hideLiveBadge: true,
   seekIncrementMS: 10000,
 };
@@ -147,7 +185,8 @@ const VOD_CONTROLS = {
 /**
  * The HLS player of the phones, on react-native-video. It keeps the component's own controls,
  * trimmed for a live stream, and adds what the component lacks: the radio's picture behind a
- * transparent video surface and a retry after a playback error.
+ * transparent video surface, a retry after a playback error, and the web's sectioned menu in
+ * place of the component's settings (renditions, quality, speed and the sleep timer).
  */
 export function MediaPlayer({
   source,
@@ -217,6 +256,18 @@ export function MediaPlayer({
   const buffering = useRef(false);
   const stopTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(stopTimer.current), []);
+
+  // What the menu offers and what it chose; undefined: the component's own choice.
+  const [loaded, setLoaded] = useState<LoadedTracks>(NO_TRACKS);
+  const [audioIndex, setAudioIndex] = useState<number | undefined>(undefined);
+  const [subtitle, setSubtitle] = useState<SubtitleChoice>(
+    source.subtitle ? { kind: 'file' } : { kind: 'off' },
+  );
+  const [liveSubtitle, setLiveSubtitle] = useState<number | undefined>(undefined);
+  const [quality, setQuality] = useState(-1);
+  const [rate, setRate] = useState(1);
+  const [volume, setVolume] = useState(1);
+  const duration = useRef<number | undefined>(undefined);
 
   // The component's last report past the start's settling: it has no synchronous clock to read.
   const reported = useRef<number | undefined>(undefined);
@@ -290,6 +341,7 @@ export function MediaPlayer({
       setPosition(data.currentTime);
       // The seekable range of a VOD stream is the whole film.
       const length = data.seekableDuration;
+      if (!live && length > 0) duration.current = length;
       onEvent?.({
         type: 'progress',
         position: data.currentTime,
@@ -307,7 +359,14 @@ export function MediaPlayer({
       setFailed(undefined);
       setOrientation(fullScreenOrientationOf(data.naturalSize.width, data.naturalSize.height));
       onEvent?.({ type: 'firstFrame' });
+      // A load may come without its lists: nothing is offered of those.
+      setLoaded({
+        audioTracks: data.audioTracks ?? [],
+        textTracks: data.textTracks ?? [],
+        videoTracks: data.videoTracks ?? [],
+      });
       if (!vod) return;
+      if (data.duration > 0) duration.current = data.duration;
       const renditions = data.textTracks.map((track) => track.title ?? track.language ?? '');
       const subtitles: SubtitleSourceInfo[] = [
         ...(source.subtitle ? [{ name: DEFAULT_SUBTITLES_NAME, kind: 'file' as const }] : []),
@@ -395,6 +454,36 @@ export function MediaPlayer({
     onEvent?.({ type: 'fullscreenExit' });
   }, [onEvent]);
 
+  // The sleep timer: the component's volume fades, and playback pauses at its end.
+  const sleep = useSleepTimer(vod ? filmSleepTimer : liveSleepTimer, {
+    mediaLeftMs: () => {
+      const length = duration.current;
+      const at = reported.current;
+      if (!vod || length === undefined || at === undefined) return undefined;
+      return ((length - at) * 1000) / rate - SLEEP_END_MARGIN_MS;
+    },
+    setLevel: setVolume,
+    stop: () => {
+      setUserPaused(true);
+      // The volume comes back once the pause has reached the component: the props of one render
+      // land in no set order.
+      setTimeout(() => setVolume(1), SLEEP_RESTORE_MS);
+      onEvent?.({ type: 'sleepEnded' });
+    },
+  });
+  const { dismiss: dismissSleep } = sleep;
+  useEffect(() => {
+    if (!userPaused) dismissSleep();
+  }, [userPaused, dismissSleep]);
+  const onPlaybackStateChanged = useCallback(
+    (data: OnPlaybackStateChangedData) => {
+      // Played again from the component's own button (after the sleep timer's pause, say).
+      if (data.isPlaying && !data.isSeeking) setUserPaused(false);
+      if (floatable) onPlaybackState(data);
+    },
+    [floatable, onPlaybackState],
+  );
+
   if (disposed) return <View style={[playerStyles.box, style]} testID={testID} />;
   const stopped = failed !== undefined || gaveUp || ended;
   const seekTo = (to: number) => {
@@ -413,6 +502,104 @@ export function MediaPlayer({
     }
     setUserPaused(!userPaused);
   };
+
+  const heights = heightsOf(loaded);
+  // The component's own pick until the viewer makes one.
+  const shownAudio =
+    audioIndex ??
+    Math.max(
+      0,
+      loaded.audioTracks.findIndex((track) => track.selected === true),
+    );
+  const menuSections = (close: () => void) => {
+    const timer = sleepSection(vod ? filmSleepTimer : liveSleepTimer, sleep, close);
+    if (!vod) {
+      const choose: LiveTrackChoice = { setAudio: setAudioIndex, setSubtitle: setLiveSubtitle };
+      const selectedText = loaded.textTracks.findIndex((track) => track.selected === true);
+      const offered = {
+        audio: loaded.audioTracks.map((track) => ({
+          name: track.title ?? '',
+          language: track.language,
+        })),
+        audioIndex: shownAudio,
+        subtitles: loaded.textTracks.map((track) => ({
+          name: track.title ?? '',
+          language: track.language,
+        })),
+        subtitleIndex: liveSubtitle ?? selectedText,
+      };
+      return [...liveMenuSections(offered, choose, close), timer];
+    }
+    const then =
+      <T,>(set: (value: T) => void) =>
+      (value: T) => {
+        set(value);
+        close();
+      };
+    const actions: VodControlsActions = {
+      togglePlay: NO_ACTION,
+      skip: NO_ACTION,
+      seek: NO_ACTION,
+      toggleMute: NO_ACTION,
+      toggleMenu: close,
+      setRate: then(setRate),
+      setAudio: then(setAudioIndex),
+      setSubtitle: then(setSubtitle),
+      setQuality: then(setQuality),
+    };
+    const film = filmMenuSections(
+      {
+        playing: !userPaused,
+        position,
+        duration: duration.current ?? 0,
+        muted: false,
+        rate,
+        audio: loaded.audioTracks.map((track) => ({
+          label: track.title ?? '',
+          language: track.language,
+        })),
+        audioIndex: shownAudio,
+        renditions: loaded.textTracks.map((track) => ({
+          name: track.title ?? track.language ?? '',
+          language: track.language,
+        })),
+        hasFile: source.subtitle !== undefined,
+        subtitle,
+        qualities: heights.map((height) => ({ height })),
+        quality,
+        menuOpen: true,
+      },
+      actions,
+    );
+    return [...film, timer];
+  };
+  const textTrack = vod
+    ? subtitle.kind === 'rendition'
+      ? {
+          type: SelectedTrackType.INDEX,
+          value: loaded.textTracks[subtitle.index]?.index ?? subtitle.index,
+        }
+      : { type: SelectedTrackType.DISABLED }
+    : !source.tracks.subtitles || liveSubtitle === -1
+      ? { type: SelectedTrackType.DISABLED }
+      : liveSubtitle === undefined
+        ? { type: SelectedTrackType.SYSTEM }
+        : {
+            type: SelectedTrackType.INDEX,
+            value: loaded.textTracks[liveSubtitle]?.index ?? liveSubtitle,
+          };
+  const audioTrack = !source.tracks.audio
+    ? { type: SelectedTrackType.DISABLED }
+    : audioIndex === undefined
+      ? { type: SelectedTrackType.SYSTEM }
+      : {
+          type: SelectedTrackType.INDEX,
+          value: loaded.audioTracks[audioIndex]?.index ?? audioIndex,
+        };
+  const videoTrack =
+    quality < 0 || heights[quality] === undefined
+      ? { type: SelectedVideoTrackType.AUTO }
+      : { type: SelectedVideoTrackType.RESOLUTION, value: heights[quality] };
 
   return (
     <View style={[playerStyles.box, style]} testID={testID}>
@@ -443,16 +630,11 @@ export function MediaPlayer({
           playWhenInactive={background}
           showNotificationControls={source.notification}
           preventsDisplaySleepDuringVideoPlayback={false}
-          selectedAudioTrack={
-            source.tracks.audio
-              ? { type: SelectedTrackType.SYSTEM }
-              : { type: SelectedTrackType.DISABLED }
-          }
-          selectedTextTrack={
-            source.tracks.subtitles && !vod
-              ? { type: SelectedTrackType.SYSTEM }
-              : { type: SelectedTrackType.DISABLED }
-          }
+          selectedAudioTrack={audioTrack}
+          selectedTextTrack={textTrack}
+          selectedVideoTrack={videoTrack}
+          rate={rate}
+          volume={volume}
           // The component styles only the size and place of in-stream subtitles; their colour,
           // outline and font follow the phone's caption settings.
           subtitleStyle={{ fontSize: config.subtitles.fontSize, paddingBottom: 16 }}
@@ -466,7 +648,7 @@ export function MediaPlayer({
             floatable && (pictureInPictureOnLeave ?? (live && source.notification))
           }
           onPictureInPictureStatusChanged={floatable ? onPictureInPicture : undefined}
-          onPlaybackStateChanged={floatable ? onPlaybackState : undefined}
+          onPlaybackStateChanged={onPlaybackStateChanged}
           // iOS waits for the app to say its player is back before it ends the window's close.
           onRestoreUserInterfaceForPictureInPictureStop={() =>
             video.current?.restoreUserInterfaceForPictureInPictureStopCompleted(true)
@@ -484,7 +666,7 @@ export function MediaPlayer({
           testID={testID && `${testID}.video`}
         />
       ) : null}
-      {!stopped && vod && !renditionShown ? (
+      {!stopped && vod && subtitle.kind === 'file' && !renditionShown ? (
         <SubtitleOverlay
           cues={cues}
           position={position}
@@ -536,6 +718,18 @@ export function MediaPlayer({
         />
       ) : null}
       {reconnecting && !stopped ? <Reconnecting testID={testID} /> : null}
+      {sleep.ended && userPaused && !stopped ? <SleepNotice testID={testID} /> : null}
+      {!stopped ? (
+        <MenuButton
+          sections={menuSections}
+          under={
+            vod ? FILM_TOP_BUTTONS : live && liveWindow !== undefined ? LIVE_TIMELINE_HEIGHT : 0
+          }
+          inset={vod ? FILM_INSET : 8}
+          hidden={vod && !controlsShown}
+          testID={`${testID ?? 'player'}.tracks`}
+        />
+      ) : null}
     </View>
   );
 }
@@ -551,6 +745,7 @@ const floatStyles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
-  live: { top: 56, right: 8 },
-  film: { top: 72, right: 16 },
+  // Beside "Mais opções" (40 px wide, in the corner).
+  live: { top: 56, right: 56 },
+  film: { top: 72, right: 64 },
 });

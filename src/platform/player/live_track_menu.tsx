@@ -116,11 +116,14 @@ export function LiveTrackMenu({
 export function MenuButton({
   sections: sectionsOf,
   under,
+  inset = 8,
   hidden = false,
   testID,
 }: {
   sections: (close: () => void) => MenuSection[];
   under: number;
+  /** Pixels between the button and the picture's right edge. */
+  inset?: number;
   /** The picture's controls have gone: so does the button, unless its menu is open. */
   hidden?: boolean;
   testID: string;
@@ -142,7 +145,7 @@ export function MenuButton({
           style={styles.frame}
         />
       ) : null}
-      <View style={[styles.corner, { top: under + 8 }]}>
+      <View style={[styles.corner, { top: under + 8, right: inset }]}>
         <IconButton
           icon="more-vert"
           label="Mais opções"

@@ -11,6 +11,13 @@ export const SelectedTrackType = {
   LANGUAGE: 'language',
 } as const;
 
+export const SelectedVideoTrackType = {
+  AUTO: 'auto',
+  DISABLED: 'disabled',
+  RESOLUTION: 'resolution',
+  INDEX: 'index',
+} as const;
+
 export const ResizeMode = { NONE: 'none', CONTAIN: 'contain', COVER: 'cover', STRETCH: 'stretch' };
 
 /** The calls made through the component's ref, newest last. */
