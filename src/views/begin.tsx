@@ -17,6 +17,7 @@ import { useAppTheme } from '../helpers/theme';
 import { log } from '../platform/log';
 import { preloadPlayer } from '../platform/player/preload';
 import { Channels } from './channels/channels';
+import { liveFullScreenShown } from './channels/full_screen/live_full_screen';
 import {
   homeLayout,
   mayOfferVodPage,
@@ -187,13 +188,24 @@ export function BeginView({ layout, movieController, pages = homePages }: BeginV
       <View testID={`begin.page.${layout.pages[shown]}`} style={styles.page}>
         <HomePageView page={layout.pages[shown]!} movieController={movieController} pages={pages} />
       </View>
-      <CustomBottomNavigationBar
-        controller={{ page: index, jumpToPage: setPage }}
-        vodPage={layout.vodPage}
-      />
+      <ShellBar index={index} jumpToPage={setPage} vodPage={layout.vodPage} />
     </SafeAreaView>
   );
 }
+
+/** The bottom bar, out of the way while the live picture has the whole window. */
+const ShellBar = observer(function ShellBar({
+  index,
+  jumpToPage,
+  vodPage,
+}: {
+  index: number;
+  jumpToPage: (page: number) => void;
+  vodPage: HomeLayout['vodPage'];
+}) {
+  if (liveFullScreenShown()) return null;
+  return <CustomBottomNavigationBar controller={{ page: index, jumpToPage }} vodPage={vodPage} />;
+});
 
 // Memoised: the bar's answer to a tap redraws the shell, and the page still shown stays as it is.
 const HomePageView = memo(function HomePageView({

@@ -28,6 +28,8 @@ type Props = {
   searchKind: string;
   /** Whether the bar offers the search button. */
   showSearch: boolean;
+  /** The page's picture has the whole window (the live full screen): the bar stands aside. */
+  barHidden?: boolean;
   children: ReactNode;
 };
 
@@ -74,7 +76,11 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
   const runSearch = () => void openSearch(searchController, props.searchKind, askText);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.barArea} role="banner">
+      <SafeAreaView
+        edges={['top', 'left', 'right']}
+        style={[styles.barArea, props.barHidden && styles.hidden]}
+        role="banner"
+      >
         <View testID="appbar" style={styles.bar}>
           <View style={styles.side}>
             {props.showSearch ? (
@@ -177,6 +183,7 @@ export const CustomAppBar = observer(function CustomAppBar(props: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   barArea: { zIndex: 1 },
+  hidden: { display: 'none' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 96, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end', gap: 4 },

@@ -159,7 +159,9 @@ const LIVE_CONTROLS = {
   hideNext: true,
   hidePrevious: true,
   hidePlayPause: false,
-  hideFullscreen: false,
+  // The page's own full screen draws its banner, mini-guide and number pad over the picture: the
+  // component's would show the picture alone.
+  hideFullscreen: true,
   // The app's own menu (./player_menu) in its place.
   hideSettingButton: true,
   hideLiveBadge: true,

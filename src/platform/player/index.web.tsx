@@ -408,7 +408,11 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
           'data-testid': testID && `${testID}.video`,
           // A radio shows its picture: the browser's control pill would sit over it.
           controls: !config.placeholderUri,
-          controlsList: 'nodownload noremoteplayback',
+          // The page's own full screen keeps its banner and mini-guide over the picture; the
+          // element's would show the picture alone.
+          controlsList: source.isLive
+            ? 'nodownload noremoteplayback nofullscreen'
+            : 'nodownload noremoteplayback',
           // A radio's picture is the app's, over an element with nothing to float.
           disablePictureInPicture: config.placeholderUri ? true : undefined,
           playsInline: true,

@@ -28,6 +28,11 @@ export class ChannelZapping {
   constructor(
     private readonly store: ChannelController,
     private readonly choose: (channel: Channel) => void,
+    /**
+     * Whether a typed number looks only among the channels the filter in force keeps (in full
+     * screen, where the list is not on view); otherwise it finds any channel.
+     */
+    private readonly numbersFollowFilter: () => boolean = () => false,
   ) {
     makeObservable<ChannelZapping, 'playTyped' | 'showNotice'>(this, {
       typed: observable,
@@ -107,7 +112,8 @@ export class ChannelZapping {
     this.cancelTyping();
     if (typed === '') return;
     const number = Number(typed);
-    const found = this.store.channels.find((channel) => channel.number === number);
+    const channels = this.numbersFollowFilter() ? this.store.shownChannels : this.store.channels;
+    const found = channels.find((channel) => channel.number === number);
     if (found === undefined) this.showNotice(notFound(String(number)));
     else this.choose(found);
   }

@@ -27,6 +27,9 @@ import { useFullscreenExit } from './hooks/use_fullscreen_exit';
 import { usePageLifecycle } from './hooks/use_page_lifecycle';
 import { usePlayerConfig } from './hooks/use_player_config';
 import { useTokenRenewal } from './hooks/use_token_renewal';
+import { useChannelChoice } from './hooks/use_channel_choice';
+import { useLiveFullScreen } from './hooks/use_live_full_screen';
+import { FullScreenLayer, useFullScreenSwipes } from './full_screen/full_screen_layer';
 
 /** In place of the player while no channel plays: every one listed asks for the password. */
 export const CHOOSE_CHANNEL = 'Escolha um canal na lista para assistir.';
@@ -70,10 +73,16 @@ export const Channels = observer(function Channels() {
   );
   const config = usePlayerConfig(store);
   const castContent = useCastContent(store);
-  const zapping = useChannelKeys(store);
+  const fullScreen = useLiveFullScreen(store, onFullscreenEvent);
+  const zapping = useChannelKeys(store, fullScreen);
+  const choose = useChannelChoice(store);
 
   const window = useWindowDimensions();
   const wide = window.width > window.height;
+  // In full screen the picture takes the page, and the shell its bars: the same tree in both
+  // forms, so entering and leaving do not restart the stream.
+  const full = fullScreen.on;
+  const swipes = useFullScreenSwipes(fullScreen, zapping, window.width);
 
   const dataSource = store.dataSource;
   // Every channel of the list asks for the password: the list waits for a choice.
@@ -93,7 +102,11 @@ export const Channels = observer(function Channels() {
     // the window does not restart the stream.
     body = (
       <View testID="channels.page" style={wide ? styles.pageWide : styles.page}>
-        <View testID="channels.playerColumn" style={wide ? styles.playerWide : undefined}>
+        <View
+          testID={full ? 'channels.fullScreen' : 'channels.playerColumn'}
+          style={full ? styles.full : wide ? styles.playerWide : undefined}
+          {...swipes}
+        >
           {cast.isConnected ? (
             <CastNote cast={cast} />
           ) : nothingStarted ? (
@@ -110,13 +123,22 @@ export const Channels = observer(function Channels() {
               config={config}
               onEvent={onPlayerEvent}
               generation={generation}
+              style={full ? styles.fullPlayer : undefined}
             />
           )}
-          {wide ? <OnAirPanel store={store} /> : <OnAirStrip store={store} />}
+          {full ? null : wide ? <OnAirPanel store={store} /> : <OnAirStrip store={store} />}
+          {cast.isConnected || dataSource === undefined ? null : (
+            <FullScreenLayer
+              store={store}
+              fullScreen={fullScreen}
+              zapping={zapping}
+              choose={choose}
+            />
+          )}
           <SleepProgrammeEnd store={store} />
           <TypedNumber zapping={zapping} />
         </View>
-        <View style={wide ? styles.listWide : styles.list}>
+        <View style={full ? styles.hidden : wide ? styles.listWide : styles.list}>
           <View style={styles.countRow}>
             <ChannelCount store={store} />
             <View style={styles.countActions}>
@@ -134,7 +156,7 @@ export const Channels = observer(function Channels() {
   }
 
   return (
-    <CustomAppBar castContent={castContent} searchKind="channel" showSearch>
+    <CustomAppBar castContent={castContent} searchKind="channel" showSearch barHidden={full}>
       {body}
     </CustomAppBar>
   );
@@ -159,4 +181,7 @@ const styles = StyleSheet.create({
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   countActions: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   listWide: { flex: 2 },
+  full: { flex: 1, backgroundColor: '#000000' },
+  fullPlayer: { width: '100%', height: '100%' },
+  hidden: { display: 'none' },
 });

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import {
   isRenewedStream,
@@ -39,11 +40,20 @@ type PlayerViewProps = {
   source: PlayerSource;
   config: PlayerConfig;
   onEvent: (event: PlayerEvent) => void;
+  style?: StyleProp<ViewStyle>;
 };
 
 /** Memoised: a parent redraw (a channel switch, a reordered list) must not touch the stream. */
-const PlayerView = memo(function PlayerView({ source, config, onEvent }: PlayerViewProps) {
-  return <MediaPlayer source={source} config={config} onEvent={onEvent} testID="channels.player" />;
+const PlayerView = memo(function PlayerView({ source, config, onEvent, style }: PlayerViewProps) {
+  return (
+    <MediaPlayer
+      source={source}
+      config={config}
+      onEvent={onEvent}
+      style={style}
+      testID="channels.player"
+    />
+  );
 });
 
 type ChannelPlayerProps = PlayerViewProps & {
@@ -52,13 +62,14 @@ type ChannelPlayerProps = PlayerViewProps & {
 };
 
 /** The live player, made anew for each data source and each generation of the page. */
-export function ChannelPlayer({ source, config, onEvent, generation }: ChannelPlayerProps) {
+export function ChannelPlayer({ source, config, onEvent, generation, style }: ChannelPlayerProps) {
   return (
     <PlayerView
       key={`${sourceId(source)}-${generation}`}
       source={source}
       config={config}
       onEvent={onEvent}
+      style={style}
     />
   );
 }

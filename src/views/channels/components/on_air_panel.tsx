@@ -36,7 +36,7 @@ function useGuideArrived(channel: Channel | undefined): boolean {
 
 /**
  * The playing channel's programme on air and the `next` after it, read again on each minute and
- * when its guide arrives; both forms of the panel draw from it.
+ * when its guide arrives; both forms of the panel and the full screen's banner draw from it.
  */
 export function useOnAirSchedule(store: ChannelController, next: number) {
   const channel = store.channel;

@@ -1,0 +1,186 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ChannelController } from '../../../controllers/channel/channel_controller';
+import type { Channel } from '../../../models/channels/channel';
+import { IconButton, type IconName } from '../../../platform/icon_button';
+import type { ChannelZapping } from '../channel_zapping';
+import { InfoBanner } from './info_banner';
+import { FULL_SCREEN, LEAVE_FULL_SCREEN, type LiveFullScreen } from './live_full_screen';
+import { MINI_GUIDE, MiniGuide } from './mini_guide';
+import { NUMBER_PAD, NumberPad } from './number_pad';
+import { swipeOf, type Point } from './swipe';
+
+export const PREVIOUS_IN_LIST = 'Canal anterior';
+export const NEXT_IN_LIST = 'Próximo canal';
+
+/** Under the live timeline's bar (48 px) at the top of the picture. */
+const UNDER_TIMELINE = 56;
+
+type Focusable = { focus?: () => void };
+
+type Props = {
+  store: ChannelController;
+  fullScreen: LiveFullScreen;
+  zapping: ChannelZapping;
+  choose: (channel: Channel) => void;
+};
+
+function ControlButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  ref,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  ref?: React.Ref<View>;
+}) {
+  return (
+    <IconButton
+      ref={ref}
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      size={26}
+      color="#FFFFFF"
+      style={styles.button}
+      focusedStyle={styles.focused}
+      testID={testID}
+    />
+  );
+}
+
+/**
+ * Over the live picture: the full-screen control; in full screen also the channel steps, the
+ * number pad, the mini-guide and the banner. The full-screen control keeps its place and its
+ * element in both states, so the keyboard's focus stays on it.
+ */
+export const FullScreenLayer = observer(function FullScreenLayer({
+  store,
+  fullScreen,
+  zapping,
+  choose,
+}: Props) {
+  const on = fullScreen.on;
+  const guideButton = useRef<View>(null);
+  const wasOpen = useRef(false);
+  // Closed, the mini-guide hands the focus back to the button that opened it.
+  useEffect(() => {
+    if (wasOpen.current && !fullScreen.guideOpen && fullScreen.on) {
+      (guideButton.current as unknown as Focusable | null)?.focus?.();
+    }
+    wasOpen.current = fullScreen.guideOpen;
+  });
+  return (
+    <>
+      {on ? <InfoBanner store={store} fullScreen={fullScreen} /> : null}
+      <View style={styles.controls} testID="channels.fullScreen.controls">
+        <ControlButton
+          icon={on ? 'fullscreen-exit' : 'fullscreen'}
+          label={on ? LEAVE_FULL_SCREEN : FULL_SCREEN}
+          onPress={() => fullScreen.toggle()}
+          testID="channels.fullScreen.toggle"
+        />
+        {on ? (
+          <>
+            <ControlButton
+              icon="keyboard-arrow-up"
+              label={PREVIOUS_IN_LIST}
+              onPress={() => zapping.key('ArrowUp')}
+              testID="channels.fullScreen.up"
+            />
+            <ControlButton
+              icon="keyboard-arrow-down"
+              label={NEXT_IN_LIST}
+              onPress={() => zapping.key('ArrowDown')}
+              testID="channels.fullScreen.down"
+            />
+            <ControlButton
+              icon="dialpad"
+              label={NUMBER_PAD}
+              onPress={() => (fullScreen.padOpen ? fullScreen.closePad() : fullScreen.openPad())}
+              testID="channels.fullScreen.numberPad"
+            />
+            <ControlButton
+              ref={guideButton}
+              icon="view-list"
+              label={MINI_GUIDE}
+              onPress={() => fullScreen.toggleGuide()}
+              testID="channels.fullScreen.guide"
+            />
+          </>
+        ) : null}
+      </View>
+      {on && fullScreen.padOpen ? <NumberPad zapping={zapping} fullScreen={fullScreen} /> : null}
+      {on && fullScreen.guideOpen ? (
+        <MiniGuide store={store} fullScreen={fullScreen} choose={choose} />
+      ) : null}
+    </>
+  );
+});
+
+type TouchEvent = { nativeEvent: { pageX: number; pageY: number } };
+
+/**
+ * The full-screen picture's swipes, heard as the touch starts and ends without taking it: a tap
+ * still reaches the player's own controls under the finger.
+ */
+export function useFullScreenSwipes(
+  fullScreen: LiveFullScreen,
+  zapping: ChannelZapping,
+  width: number,
+): { onTouchStart?: (event: TouchEvent) => void; onTouchEnd?: (event: TouchEvent) => void } {
+  const start = useRef<Point | undefined>(undefined);
+  if (!fullScreen.on) return {};
+  return {
+    onTouchStart: (event) => {
+      start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    },
+    onTouchEnd: (event) => {
+      const from = start.current;
+      start.current = undefined;
+      if (from === undefined) return;
+      const to = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+      switch (swipeOf(from, to, width, fullScreen.guideOpen)) {
+        case 'next':
+          zapping.key('ArrowDown');
+          break;
+        case 'previous':
+          zapping.key('ArrowUp');
+          break;
+        case 'openGuide':
+          fullScreen.openGuide();
+          break;
+        case 'closeGuide':
+          fullScreen.closeGuide();
+          break;
+        default:
+      }
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  controls: {
+    position: 'absolute',
+    top: UNDER_TIMELINE,
+    left: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  focused: { backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+});
