@@ -128,6 +128,21 @@ describe.each(NAMED_WINDOWS)('at %s', (name, window) => {
     await byTestId(page, 'lock.cancel').click();
     await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
 
+    // Full screen: the banner over the picture, then the mini-guide, then the number pad.
+    await byTestId(page, 'channels.fullScreen.toggle').click();
+    await byTestId(page, 'channels.banner').waitFor({ timeout: 10000 });
+    await check('full screen with the banner');
+    await byTestId(page, 'channels.fullScreen.guide').click();
+    await byTestId(page, 'channels.miniGuide').waitFor();
+    await check('full screen mini-guide');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'channels.miniGuide').waitFor({ state: 'detached' });
+    await byTestId(page, 'channels.fullScreen.numberPad').click();
+    await byTestId(page, 'channels.numberPad').waitFor();
+    await check('full screen number pad');
+    await byTestId(page, 'channels.fullScreen.toggle').click();
+    await byTestId(page, 'begin.bar').waitFor();
+
     await byTestId(page, 'begin.bar.item.1').click();
     await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
     await check('VOD home');
