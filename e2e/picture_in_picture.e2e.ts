@@ -276,3 +276,44 @@ test.each(NAMED_WINDOWS.filter(([name]) => name !== '360x740_dark'))(
     });
   },
 );
+
+/** What the page hears when the browser hides it (headless Chromium never hides a page itself). */
+function hidePage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('a hidden page pauses the film, but not while it floats', async () => {
+  const page = await app.open();
+  await signInToVod(page, 'demo', 'demo123');
+  await playFromDetails(page, 'O Último Trem');
+  await page.waitForFunction(
+    (id) => {
+      const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
+      return video !== null && !video.paused && video.videoWidth > 0;
+    },
+    FILM_VIDEO,
+    { timeout: 20000 },
+  );
+  await showControls(page);
+  await byTestId(page, FILM_BUTTON).click();
+  await waitFloating(page, FILM_VIDEO);
+  await hidePage(page);
+  await page.waitForTimeout(500);
+  const paused = () =>
+    byTestId(page, FILM_VIDEO).evaluate((element) => (element as HTMLVideoElement).paused);
+  expect(await paused()).toBe(false);
+
+  // Out of the window, the same hidden page pauses it, as it always did.
+  await leaveWindow(page);
+  await waitFloating(page, FILM_VIDEO, false);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForFunction(
+    (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement).paused,
+    FILM_VIDEO,
+    { timeout: 5000 },
+  );
+});
