@@ -31,15 +31,7 @@ export function playerConfig(controls: PlayerConfig['controls']): PlayerConfig {
     fullScreenOrientation: 'byPicture',
     fit: 'contain',
     followLifecycle: true,
-    subtitles: {
-      fontSize: 14,
-      color: '#ffffff',
-      outlineColor: '#000000',
-      outlineWidth: 2,
-      fontFamily: 'Roboto',
-      position: 'bottom',
-      background: 'none',
-    },
+    subtitles: { size: 'medium', colours: 'whiteOnBlack' },
     controls,
   };
 }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CastController, type CastRequestData } from '../../controllers/cast/cast_controller';
@@ -41,7 +41,8 @@ import { NEXT_EPISODE_COUNTDOWN_S, NextEpisodeCard, StillWatchingCard } from './
 import { openDevicesDialog } from './app_dialog';
 import { CastVod } from './cast_vod';
 import { CustomErrorRequest } from './custom_error_request';
-import { SUBTITLE_STYLE } from './player_subtitles';
+import { useSubtitleLook } from './player_subtitles';
+import { DEFAULT_SUBTITLE_LOOK } from '../../platform/player/subtitle_look';
 import { useStore } from './use_store';
 
 /** After the first frame, the wait before a title opened during a session goes to the receiver. */
@@ -56,7 +57,7 @@ export const VOD_PLAYER_CONFIG: PlayerConfig = {
   fullScreenOrientation: 'byPicture',
   fit: 'contain',
   followLifecycle: true,
-  subtitles: SUBTITLE_STYLE,
+  subtitles: DEFAULT_SUBTITLE_LOOK,
   controls: 'vod',
 };
 
@@ -200,6 +201,8 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
   const casting = useRef(castingShown);
   casting.current = castingShown;
   const [tracks, setTracks] = useState<Tracks | undefined>(undefined);
+  const look = useSubtitleLook();
+  const config = useMemo(() => ({ ...VOD_PLAYER_CONFIG, subtitles: look }), [look]);
   /** Set once the screen is on its way out, however it leaves: it reports once. */
   const leaving = useRef(false);
   /** The next episode's player takes this one's place: the screen's settings stay as they are. */
@@ -488,7 +491,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
         <MediaPlayer
           ref={player}
           source={source}
-          config={VOD_PLAYER_CONFIG}
+          config={config}
           onEvent={onEvent}
           pictureInPictureOnLeave={floatOnLeave}
           style={styles.player}

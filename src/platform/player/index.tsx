@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Video, {
   SelectedTrackType,
   SelectedVideoTrackType,
@@ -35,6 +35,7 @@ import {
 } from './types';
 import { OUTAGE_MESSAGE, reopeningOutage } from './outage';
 import { PlayerError, playerStyles, Reconnecting } from './player_frame';
+import { pictureHeight, subtitleFontSize } from './subtitle_look';
 import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
 import { PICTURE_IN_PICTURE_TEXTS } from './picture_in_picture';
 import { IconButton } from '../icon_button';
@@ -206,6 +207,9 @@ export function MediaPlayer({
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [orientation, setOrientation] = useState<'landscape' | 'portrait'>('landscape');
+  // The subtitles' size follows the height of the picture in the box.
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
   const vod = config.controls === 'vod';
   // A live stream that played and stops coming is opened again while the outage lasts (./outage),
   // with "Reconectando…" a few seconds in and the error view after a minute; one whose playlist
@@ -360,6 +364,8 @@ export function MediaPlayer({
       if (live) outage.opened();
       setFailed(undefined);
       setOrientation(fullScreenOrientationOf(data.naturalSize.width, data.naturalSize.height));
+      const { width, height } = data.naturalSize;
+      setAspect(width > 0 && height > 0 ? width / height : undefined);
       onEvent?.({ type: 'firstFrame' });
       // A load may come without its lists: nothing is offered of those.
       setLoaded({
@@ -602,9 +608,13 @@ export function MediaPlayer({
     quality < 0 || heights[quality] === undefined
       ? { type: SelectedVideoTrackType.AUTO }
       : { type: SelectedVideoTrackType.RESOLUTION, value: heights[quality] };
+  const onBoxLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
 
   return (
-    <View style={[playerStyles.box, style]} testID={testID}>
+    <View style={[playerStyles.box, style]} testID={testID} onLayout={onBoxLayout}>
       {config.placeholderUri ? (
         <Image
           source={{ uri: config.placeholderUri }}
@@ -637,9 +647,15 @@ export function MediaPlayer({
           selectedVideoTrack={videoTrack}
           rate={rate}
           volume={volume}
-          // The component styles only the size and place of in-stream subtitles; their colour,
-          // outline and font follow the phone's caption settings.
-          subtitleStyle={{ fontSize: config.subtitles.fontSize, paddingBottom: 16 }}
+          // The component styles only the size and place of in-stream subtitles (on Android);
+          // their colours and font follow the phone's caption settings.
+          subtitleStyle={{
+            fontSize: subtitleFontSize(
+              config.subtitles.size,
+              pictureHeight(box.width, box.height, aspect),
+            ),
+            paddingBottom: 16,
+          }}
           // A transparent surface lets the radio's picture show while only sound plays.
           shutterColor="transparent"
           hideShutterView={config.placeholderUri !== undefined}
@@ -672,7 +688,8 @@ export function MediaPlayer({
         <SubtitleOverlay
           cues={cues}
           position={position}
-          style={config.subtitles}
+          look={config.subtitles}
+          aspect={aspect}
           testID={testID && `${testID}.subtitle`}
         />
       ) : null}

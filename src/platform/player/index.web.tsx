@@ -12,7 +12,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { lazyModule, useLazyModule } from '../lazy_module';
 import { log } from '../log';
-import type { MediaPlayerProps, PlayerConfig, PlayerSource } from './types';
+import type { MediaPlayerProps, PlayerSource } from './types';
 import { PlayerError, playerStyles, Reconnecting } from './player_frame';
 import { hlsLibrary, type HlsClass } from './hls_library';
 import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './hls_setup';
@@ -37,6 +37,9 @@ import { PictureInPictureButton, usePictureInPicture } from './picture_in_pictur
 import type { LiveWindow } from './live_window';
 import { LiveTimeline } from './live_timeline';
 import { useLiveKeys, useLiveSeeking } from './use_live_seeking';
+import { useRenditionCues } from './rendition_cues';
+import { SubtitleOverlay } from './subtitle_overlay';
+import { pictureHeight, subtitleTextStyle, type SubtitleLook } from './subtitle_look';
 
 export * from './types';
 export { isRenewedStream } from './stream_token';
@@ -59,39 +62,51 @@ export function loadFilmPlayer(): Promise<void> {
 }
 
 const STYLE_ID = 'media-player-style';
+const CUE_STYLE_ID = 'media-player-cue-style';
 
 /**
- * Subtitles drawn by the browser take their look from the page's ::cue rule. A live stream has no
- * timeline: the browser's seek bar and position texts are hidden (Chromium's control parts).
+ * A live stream has no timeline: the browser's seek bar and position texts are hidden (Chromium's
+ * control parts).
  */
-function installPlayerStyle(style: PlayerConfig['subtitles']): void {
+function installPlayerStyle(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const width = style.outlineWidth;
-  const outline = [
-    `${width}px 0`,
-    `-${width}px 0`,
-    `0 ${width}px`,
-    `0 -${width}px`,
-    `${width}px ${width}px`,
-    `-${width}px -${width}px`,
-    `${width}px -${width}px`,
-    `-${width}px ${width}px`,
-  ]
-    .map((offset) => `${offset} 0 ${style.outlineColor}`)
-    .join(', ');
   const element = document.createElement('style');
   element.id = STYLE_ID;
   const live = 'video[data-media-player][data-live]::-webkit-media-controls';
   element.textContent =
-    `video[data-media-player]::cue { font-size: ${style.fontSize}px; color: ${style.color}; ` +
-    `font-family: "${style.fontFamily}", sans-serif; background: transparent; ` +
-    `text-shadow: ${outline}; }\n` +
     `${live}-timeline, ${live}-current-time-display, ${live}-time-remaining-display ` +
     `{ display: none !important; }`;
   document.head.appendChild(element);
 }
 
-type Attached = LiveTrackChoice & { detach(): void };
+/**
+ * The browser draws the cues only while the video element itself fills the screen (the full-screen
+ * button of its own controls), where nothing of the page shows: they take the page's ::cue rule,
+ * written from the same look as the overlay's, at the screen's picture height.
+ */
+function writeCueStyle(look: SubtitleLook, picture: number): void {
+  if (typeof document === 'undefined') return;
+  let element = document.getElementById(CUE_STYLE_ID);
+  if (element === null) {
+    element = document.createElement('style');
+    element.id = CUE_STYLE_ID;
+    document.head.appendChild(element);
+  }
+  const style = subtitleTextStyle(look, picture);
+  element.textContent =
+    `video[data-media-player]::cue { font-size: ${style.fontSize}px; ` +
+    `line-height: ${style.lineHeight}px; color: ${style.color}; ` +
+    `background-color: ${style.backgroundColor}; font-family: "Roboto", sans-serif; }`;
+}
+
+type Attached = LiveTrackChoice & {
+  detach(): void;
+  /** The browser draws the cues itself (the element alone in full screen), or leaves them to us. */
+  browserDraws(on: boolean): void;
+};
+
+/** Pixels under the subtitles: the browser's control bar shows over the bottom of the picture. */
+const LIVE_CONTROLS_CLEARANCE = 56;
 
 /** The live timeline's bar over the top of the picture: its 48 px touch targets. */
 const LIVE_TIMELINE_HEIGHT = 48;
@@ -132,7 +147,8 @@ function attach(
         // The first segment is fetched while the media source is still opening, not after it.
         startFragPrefetch: true,
       });
-      hls.subtitleDisplay = first.tracks.subtitles;
+      // The page's overlay draws the cues of the hidden track; see `browserDraws`.
+      hls.subtitleDisplay = false;
       player = hls;
       publish = () =>
         handlers.tracks({
@@ -190,10 +206,11 @@ function attach(
       },
       setSubtitle: (index) => {
         if (player === undefined) return;
-        // The browser draws a live stream's cues: the live picture has no control bar of ours.
-        player.subtitleDisplay = true;
         player.subtitleTrack = index;
         publish();
+      },
+      browserDraws: (on) => {
+        if (player !== undefined) player.subtitleDisplay = on;
       },
     };
   }
@@ -211,6 +228,7 @@ function attach(
   return {
     setAudio: () => undefined,
     setSubtitle: () => undefined,
+    browserDraws: () => undefined,
     detach: () => {
       video.removeEventListener('timeupdate', onProgress);
       video.removeAttribute('src');
@@ -224,7 +242,7 @@ function attach(
  * controls; a film with controls of its own (./vod_player_web).
  */
 export function MediaPlayer(props: MediaPlayerProps) {
-  useEffect(() => installPlayerStyle(props.config.subtitles), [props.config.subtitles]);
+  useEffect(() => installPlayerStyle(), []);
   return props.config.controls === 'vod' ? <FilmPlayer {...props} /> : <LivePlayer {...props} />;
 }
 
@@ -263,6 +281,12 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   const [box, setBox] = useState<HTMLElement | null>(null);
   const seeking = useLiveSeeking(source.isLive ? element : null, liveWindow);
   const [tracks, setTracks] = useState<LiveTracks>(NO_LIVE_TRACKS);
+  const rendition = useRenditionCues(element, tracks.subtitleIndex >= 0);
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  const lookRef = useRef(config.subtitles);
+  useLayoutEffect(() => {
+    lookRef.current = config.subtitles;
+  }, [config.subtitles]);
   const onEventRef = useRef(onEvent);
   useEffect(() => {
     onEventRef.current = onEvent;
@@ -331,6 +355,18 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   }, [element, stream, config.autoPlay, disposed, failed, ended, attempt]);
 
   useEffect(() => {
+    if (element === null) return;
+    const onShape = () =>
+      setAspect(element.videoHeight > 0 ? element.videoWidth / element.videoHeight : undefined);
+    element.addEventListener('loadedmetadata', onShape);
+    element.addEventListener('resize', onShape);
+    return () => {
+      element.removeEventListener('loadedmetadata', onShape);
+      element.removeEventListener('resize', onShape);
+    };
+  }, [element]);
+
+  useEffect(() => {
     if (element === null || paused === undefined) return;
     if (paused) element.pause();
     else if (config.autoPlay) void startPlaying(element).catch(() => undefined);
@@ -378,6 +414,13 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
     let inFullScreen = false;
     const onChange = () => {
       const now = document.fullscreenElement === element;
+      if (now) {
+        writeCueStyle(
+          lookRef.current,
+          pictureHeight(screen.width, screen.height, element.videoWidth / element.videoHeight),
+        );
+      }
+      attached.current?.browserDraws(now);
       if (now && !inFullScreen) onEventRef.current?.({ type: 'fullscreenEnter' });
       if (!now && inFullScreen) onEventRef.current?.({ type: 'fullscreenExit' });
       inFullScreen = now;
@@ -450,6 +493,16 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
           onTogglePause={seeking.togglePause}
           notice={seeking.notice}
           testID={testID}
+        />
+      ) : null}
+      {!stopped && tracks.subtitleIndex >= 0 ? (
+        <SubtitleOverlay
+          cues={rendition.cues}
+          position={rendition.at}
+          look={config.subtitles}
+          aspect={aspect}
+          bottom={LIVE_CONTROLS_CLEARANCE}
+          testID={testID && `${testID}.renditionSubtitle`}
         />
       ) : null}
       {reconnecting && !stopped ? <Reconnecting testID={testID} /> : null}

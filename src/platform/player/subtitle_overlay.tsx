@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { send } from '../http';
 import { log } from '../log';
 import { cueTextAt, parseSrt, SRT_MAX_BYTES, type SubtitleCue } from './srt';
 import { streamIdentity } from './stream_token';
-import type { PlayerSource, SubtitleStyle } from './types';
+import { pictureHeight, type SubtitleLook } from './subtitle_look';
+import { SubtitleText } from './subtitle_text';
+import type { PlayerSource } from './types';
 
 const NO_CUES: SubtitleCue[] = [];
 
@@ -48,44 +50,50 @@ export function useSrtCues(subtitle: PlayerSource['subtitle']): SubtitleCue[] {
 type Props = {
   cues: readonly SubtitleCue[];
   position: number;
-  style: SubtitleStyle;
+  look: SubtitleLook;
+  /** The picture's width over its height, once the stream says; 16:9 until then. */
+  aspect?: number;
   /** Pixels kept free at the bottom, above the player's own controls while they show. */
   bottom?: number;
   testID?: string;
 };
 
-/** The SRT text on air, over the bottom of the picture, in the player's subtitle style. */
-export function SubtitleOverlay({ cues, position, style, bottom = 20, testID }: Props) {
+/**
+ * The cue text on air, over the bottom of the picture, in the subscriber's look: its size follows
+ * the height of the picture the player's box shows.
+ */
+export function SubtitleOverlay({ cues, position, look, aspect, bottom = 20, testID }: Props) {
   const text = cueTextAt(cues, position);
-  const outline = style.outlineWidth;
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
   return (
-    <View pointerEvents="none" style={[styles.area, { bottom }]}>
+    <View pointerEvents="none" style={[styles.area, { paddingBottom: bottom }]} onLayout={onLayout}>
       {text === '' ? null : (
-        <Text
+        <SubtitleText
+          look={look}
+          picture={pictureHeight(box.width, box.height, aspect)}
           testID={testID}
-          style={[
-            styles.text,
-            {
-              fontSize: style.fontSize,
-              color: style.color,
-              // A page may lack the font: the browser then takes the next family.
-              fontFamily:
-                Platform.OS === 'web' ? `"${style.fontFamily}", sans-serif` : style.fontFamily,
-              textShadowColor: style.outlineColor,
-              textShadowRadius: outline,
-              textShadowOffset: { width: 0, height: 0 },
-            },
-          ]}
         >
           {text}
-        </Text>
+        </SubtitleText>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // 8 from the sides and 20 from the bottom, centred, on no background.
-  area: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
-  text: { textAlign: 'center', backgroundColor: 'transparent' },
+  // The player's whole box, measured; the text 8 from the sides, centred at the bottom.
+  area: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
 });

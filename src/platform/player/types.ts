@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { NowPlaying } from '../now_playing/types';
+import type { SubtitleLook } from './subtitle_look';
 
 /**
  * What to play, in the terms of the live player store's data source: a network stream with its
@@ -41,6 +42,8 @@ export type PlayerSource = {
 /** What every player calls a subtitle source it offers that is not a rendition of the playlist. */
 export const DEFAULT_SUBTITLES_NAME = 'Default subtitles';
 
+export type { SubtitleLook } from './subtitle_look';
+
 /** An audio rendition of the playlist, labelled with its name. */
 export type AudioTrackInfo = { label: string; language?: string };
 
@@ -49,17 +52,6 @@ export type AudioTrackInfo = { label: string; language?: string };
  * subtitles (both named "Default subtitles"), then the playlist's renditions by name.
  */
 export type SubtitleSourceInfo = { name: string; kind: 'file' | 'off' | 'rendition' };
-
-export type SubtitleStyle = {
-  fontSize: number;
-  color: string;
-  outlineColor: string;
-  outlineWidth: number;
-  fontFamily: string;
-  /** Centred near the bottom of the picture. */
-  position: 'bottom';
-  background: 'none';
-};
 
 /** How the player looks and behaves, apart from what it plays. */
 export type PlayerConfig = {
@@ -76,7 +68,8 @@ export type PlayerConfig = {
   fit: 'contain';
   /** Pause in the background and resume on return, unless the source has a media notification. */
   followLifecycle: boolean;
-  subtitles: SubtitleStyle;
+  /** The subscriber's subtitle size and colours, for the film's file and the playlist's alike. */
+  subtitles: SubtitleLook;
   /**
    * "live": play/pause, mute, full screen, picture-in-picture and the settings menu. "vod": play
    * and pause, 10-second skips, the progress bar with its times, mute and one overflow menu with

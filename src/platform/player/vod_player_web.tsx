@@ -62,6 +62,7 @@ export function VodWebPlayer({
   const [attempt, setAttempt] = useState(0);
   const [position, setPosition] = useState(source.startPosition ?? 0);
   const [duration, setDuration] = useState(0);
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
   const [playing, setPlaying] = useState(false);
   const [muted, setMuted] = useState(false);
   const [rate, setRateState] = useState(1);
@@ -138,6 +139,9 @@ export function VodWebPlayer({
       });
     };
     const onDuration = () => setDuration(Number.isFinite(element.duration) ? element.duration : 0);
+    // The subtitles' size follows the picture's height, which its shape gives in the box.
+    const onShape = () =>
+      setAspect(element.videoHeight > 0 ? element.videoWidth / element.videoHeight : undefined);
     const onPlay = () => setPlaying(true);
     const onPause = () => setPlaying(false);
     const onVolume = () => setMuted(element.muted);
@@ -145,6 +149,8 @@ export function VodWebPlayer({
     const listeners: [string, () => void][] = [
       ['timeupdate', onTime],
       ['durationchange', onDuration],
+      ['loadedmetadata', onShape],
+      ['resize', onShape],
       ['play', onPlay],
       ['pause', onPause],
       ['volumechange', onVolume],
@@ -292,7 +298,8 @@ export function VodWebPlayer({
             <SubtitleOverlay
               cues={cues}
               position={position}
-              style={config.subtitles}
+              look={config.subtitles}
+              aspect={aspect}
               bottom={shown ? CONTROLS_CLEARANCE : 20}
               testID={`${id}.subtitle`}
             />
@@ -300,7 +307,8 @@ export function VodWebPlayer({
             <SubtitleOverlay
               cues={rendition.cues}
               position={rendition.at}
-              style={config.subtitles}
+              look={config.subtitles}
+              aspect={aspect}
               bottom={shown ? CONTROLS_CLEARANCE : 20}
               testID={`${id}.renditionSubtitle`}
             />

@@ -1,13 +1,17 @@
 import { untracked } from 'mobx';
 import { useMemo } from 'react';
 
-import { SUBTITLE_STYLE } from '../../../aplication/widgets/player_subtitles';
+import { useSubtitleLook } from '../../../aplication/widgets/player_subtitles';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import type { Channel } from '../../../models/channels/channel';
-import type { PlayerConfig } from '../../../platform/player';
+import { DEFAULT_SUBTITLE_LOOK } from '../../../platform/player/subtitle_look';
+import type { PlayerConfig, SubtitleLook } from '../../../platform/player';
 
 /** The player configuration of the live channels; a radio passes its picture. */
-export function _playerConfig(placeholderUri?: string): PlayerConfig {
+export function _playerConfig(
+  placeholderUri?: string,
+  subtitles: SubtitleLook = DEFAULT_SUBTITLE_LOOK,
+): PlayerConfig {
   return {
     autoPlay: true,
     looping: false,
@@ -16,15 +20,18 @@ export function _playerConfig(placeholderUri?: string): PlayerConfig {
     fullScreenOrientation: 'byPicture',
     fit: 'contain',
     followLifecycle: true,
-    subtitles: SUBTITLE_STYLE,
+    subtitles,
     controls: 'live',
   };
 }
 
 /** A radio shows its poster behind the sound, or its logo when it has no poster. */
-export function _checkRadios(channel: Channel | undefined): PlayerConfig {
-  if (channel === undefined || !channel.aonly) return _playerConfig();
-  return _playerConfig(channel.poster === '' ? channel.logoUrl : channel.posterUrl);
+export function _checkRadios(
+  channel: Channel | undefined,
+  subtitles: SubtitleLook = DEFAULT_SUBTITLE_LOOK,
+): PlayerConfig {
+  if (channel === undefined || !channel.aonly) return _playerConfig(undefined, subtitles);
+  return _playerConfig(channel.poster === '' ? channel.logoUrl : channel.posterUrl, subtitles);
 }
 
 /**
@@ -34,9 +41,14 @@ export function _checkRadios(channel: Channel | undefined): PlayerConfig {
  */
 export function usePlayerConfig(store: ChannelController): PlayerConfig {
   const dataSource = store.dataSource;
+  const look = useSubtitleLook();
   return useMemo(
-    () => _checkRadios(untracked(() => store.channel)),
+    () =>
+      _checkRadios(
+        untracked(() => store.channel),
+        look,
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dataSource],
+    [dataSource, look],
   );
 }

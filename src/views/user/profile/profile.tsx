@@ -4,16 +4,19 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { environment } from '../../../aplication/environment';
+import { currentSubscriber } from '../../../aplication/local_stores';
 import { registry } from '../../../aplication/service_registry';
 import { CustomAppBar } from '../../../aplication/widgets/custom_app_bar';
 import { ChannelController } from '../../../controllers/channel/channel_controller';
 import { reminders } from '../../../controllers/channel/reminders';
 import { ageLock, ageLockOwner } from '../../../controllers/movie/age_lock';
+import { subtitleLook } from '../../../controllers/user/subtitle_look';
 import { UserController } from '../../../controllers/user/user_controller';
 import { useAppTheme } from '../../../helpers/theme';
 import { log } from '../../../platform/log';
 import { HeaderProfile } from './header_profile';
 import { RemindersSection } from './reminders_section';
+import { SubtitleSettings } from './subtitle_settings';
 
 /** The corner line: "Version: " and VERSION_APP, the digit 1 when the file has none. */
 export function versionText(): string {
@@ -84,6 +87,8 @@ type ProfileViewProps = {
   onToggleAgeLock: (value: boolean) => void;
   onLogout: () => void;
   version: string;
+  /** Between the switches and "Sair": the subtitles' look. */
+  subtitles?: ReactNode;
   /** Under "Sair": the reminders. */
   children?: ReactNode;
 };
@@ -110,6 +115,7 @@ export function ProfileView(props: ProfileViewProps) {
           value={props.ageLock}
           onChange={props.onToggleAgeLock}
         />
+        {props.subtitles}
         <Pressable
           testID="profile.logout"
           accessibilityRole="button"
@@ -136,9 +142,11 @@ export const Profile = observer(function Profile() {
     channelController: registry.get(ChannelController),
     reminders: reminders(),
     ageLock: ageLock(registry),
+    subtitleLook: subtitleLook(registry),
   }));
   useEffect(() => {
     void stores.ageLock.load(ageLockOwner(stores.userController.username));
+    void stores.subtitleLook.load(currentSubscriber(stores.userController.username));
   }, [stores]);
   // The header keeps the user of the moment the page was built.
   const [user] = useState(() => stores.userController.user);
@@ -161,6 +169,7 @@ export const Profile = observer(function Profile() {
         onToggleAgeLock={(value) => stores.ageLock.set(value)}
         onLogout={() => void logout()}
         version={versionText()}
+        subtitles={<SubtitleSettings store={stores.subtitleLook} />}
       >
         <RemindersSection store={stores.reminders} />
       </ProfileView>
