@@ -221,11 +221,11 @@ function focusedId(page: Page): Promise<string | null | undefined> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
 }
 
-/** The cues the browser draws of the live stream's subtitle rendition that shows. */
+/** The cues of the live stream's subtitle rendition that plays (hidden: the page draws them). */
 function shownLiveCues(page: Page): Promise<string[]> {
   return byTestId(page, 'channels.player.video').evaluate((video) =>
     Array.from((video as HTMLVideoElement).textTracks)
-      .filter((track) => track.mode === 'showing')
+      .filter((track) => track.mode === 'hidden')
       .flatMap((track) => Array.from(track.cues ?? [], (cue) => (cue as VTTCue).text)),
   );
 }
@@ -295,7 +295,7 @@ test.each(NAMED_WINDOWS)(
       () => {
         const video = document.querySelector('[data-testid="channels.player.video"]');
         return Array.from((video as HTMLVideoElement).textTracks).some(
-          (track) => track.mode === 'showing' && (track.cues?.length ?? 0) > 0,
+          (track) => track.mode === 'hidden' && (track.cues?.length ?? 0) > 0,
         );
       },
       undefined,
@@ -304,6 +304,10 @@ test.each(NAMED_WINDOWS)(
     const shown = await shownLiveCues(page);
     expect(shown.length).toBeGreaterThan(0);
     for (const text of shown) expect(text).toMatch(/^Live subtitle \d+$/);
+    // Drawn by the page's overlay, as a film's are.
+    const overlay = byTestId(page, 'channels.player.renditionSubtitle');
+    await overlay.waitFor({ timeout: 15000 });
+    expect(await overlay.textContent()).toMatch(/^Live subtitle \d+$/);
 
     // Escape closes the menu and leaves the channel playing: the page's keys did not hear it.
     await byTestId(page, `${LIVE}.more`).click();

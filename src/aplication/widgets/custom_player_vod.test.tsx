@@ -4,16 +4,20 @@ import { AppState } from 'react-native';
 import { eventually, type CastTestReceiver } from '../../../test/support/cast_receiver';
 import { castingStore, wireTexts } from '../../../test/support/cast_session';
 import { consoleCapture } from '../../../test/support/console_capture';
+import { memoryDevice } from '../../../test/support/memory_stores';
 import { renderInApp } from '../../../test/support/render';
 import { NOWHERE, sessionUser, signedIn, TOKEN } from '../../../test/support/session';
 import { CastController } from '../../controllers/cast/cast_controller';
 import { ChannelController } from '../../controllers/channel/channel_controller';
+import { subtitleLook } from '../../controllers/user/subtitle_look';
 import { UserController } from '../../controllers/user/user_controller';
 import { Movie } from '../../models/movies/movie';
 import { User } from '../../models/user/user';
 import { CastClient } from '../../platform/cast';
+import { SubscriberStore } from '../../platform/subscriber_store';
 import { MoviesRepository } from '../../repositories/movies_repository';
 import { pop, push } from '../../app_frame/navigation';
+import { currentSubscriber } from '../local_stores';
 import { registry } from '../service_registry';
 import { CAST_HANDOVER_MS, sendToCast } from './custom_player_vod';
 
@@ -204,6 +208,30 @@ test('the close and Cast buttons show and hide with the controls', async () => {
   expect(screen.queryByTestId('player.cast')).toBeNull();
   act(() => video().props.onControlsVisibilityChange({ isVisible: true }));
   expect(screen.getByTestId('player.cast')).toBeTruthy();
+});
+
+test('the player draws the subscriber’s subtitle look, and a change of it at once', async () => {
+  const device = memoryDevice();
+  const owner = currentSubscriber(userController.username);
+  await device.subscriberStore.write('subtitleLook', owner, {
+    size: 'large',
+    colours: 'blackOnWhite',
+  });
+  registry.registerSingleton(SubscriberStore, device.subscriberStore);
+  idleCast();
+  await openPlayer();
+  await act(() => subtitleLook().load(owner));
+  fireEvent(screen.getByTestId('player.media'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 720 } },
+  });
+  expect(video().props.subtitleStyle.fontSize).toBe(47);
+
+  act(() => subtitleLook().set({ size: 'small' }));
+  expect(video().props.subtitleStyle.fontSize).toBe(29);
+  await expect(device.subscriberStore.read('subtitleLook', owner)).resolves.toEqual({
+    size: 'small',
+    colours: 'blackOnWhite',
+  });
 });
 
 test('an answered renewal sets the stream up again with the new token, one second on', async () => {

@@ -106,7 +106,7 @@ type Attached = LiveTrackChoice & {
 };
 
 /** Pixels under the subtitles: the browser's control bar shows over the bottom of the picture. */
-const LIVE_CONTROLS_CLEARANCE = 56;
+const LIVE_CONTROLS_CLEARANCE = 48;
 
 /** The live timeline's bar over the top of the picture: its 48 px touch targets. */
 const LIVE_TIMELINE_HEIGHT = 48;

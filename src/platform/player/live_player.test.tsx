@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { videoSeeks } from '../../../test/support/mocks/react_native_video';
 import { playerConfig, playerSource } from '../../../test/support/player';
 
-import { MediaPlayer } from '.';
+import { MediaPlayer, type PlayerConfig } from '.';
 import { LIVE_TEXTS } from './live_window';
 
 const live = playerSource({
@@ -144,4 +144,20 @@ test('a film has no live timeline', () => {
   );
   report(100, 7200);
   expect(screen.queryByTestId('player.live.bar')).toBeNull();
+});
+
+test.each([
+  ['on the channels page of a phone upright', 360, 202.5, 22],
+  ['in full screen sideways', 800, 450, 36],
+])('the live stream’s in-stream subtitles take the chosen size %s', (_where, width, height, px) => {
+  const config: PlayerConfig = {
+    ...playerConfig('live'),
+    subtitles: { size: 'huge', colours: 'blackOnWhite' },
+  };
+  render(<MediaPlayer source={live} config={config} testID="player" />);
+  act(() => video().props.onLoad({ naturalSize: { width: 192, height: 108 } }));
+  fireEvent(screen.getByTestId('player'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+  expect(video().props.subtitleStyle.fontSize).toBe(px);
 });

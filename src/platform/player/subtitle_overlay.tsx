@@ -70,7 +70,12 @@ export function SubtitleOverlay({ cues, position, look, aspect, bottom = 20, tes
     setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
   return (
-    <View pointerEvents="none" style={[styles.area, { paddingBottom: bottom }]} onLayout={onLayout}>
+    <View
+      pointerEvents="none"
+      style={[styles.area, { paddingBottom: bottom }]}
+      onLayout={onLayout}
+      testID={testID && `${testID}.area`}
+    >
       {text === '' ? null : (
         <SubtitleText
           look={look}

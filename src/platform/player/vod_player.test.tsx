@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
 import { playerConfig, playerSource } from '../../../test/support/player';
@@ -228,3 +229,41 @@ test('a start the stream cannot reach gives way to what the component reports', 
   }
   expect(onEvent).toHaveBeenCalledWith({ type: 'progress', position: 1 + 19 / 4 });
 });
+
+function layout(testID: string, width: number, height: number): void {
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+}
+
+test.each([
+  // A phone upright: the film a strip 202 px high, each size at its floor.
+  [360, 740, { small: 14, medium: 16, large: 19, huge: 22 }],
+  // A phone sideways, the picture 360 px high.
+  [800, 360, { small: 14, medium: 18, large: 23, huge: 29 }],
+  // A tablet sideways in full screen.
+  [1280, 800, { small: 29, medium: 36, large: 47, huge: 58 }],
+] as const)(
+  'in a %p×%p box the file and the in-stream subtitles take the chosen size of the picture',
+  async (width, height, sizes) => {
+    for (const [size, px] of Object.entries(sizes)) {
+      const look = { size: size as keyof typeof sizes, colours: 'yellowOnBlack' as const };
+      const { unmount } = render(
+        <MediaPlayer source={source} config={{ ...config, subtitles: look }} testID="player" />,
+      );
+      await act(async () => undefined);
+      act(() => video().props.onLoad({ ...LOADED, currentTime: 0 }));
+      layout('player', width, height);
+      act(() => video().props.onProgress({ currentTime: 1.5 }));
+      layout('player.subtitle.area', width, height);
+      // The component sizes the in-stream renditions; their colours are the phone's own.
+      expect(video().props.subtitleStyle).toEqual({ fontSize: px, paddingBottom: 16 });
+      expect(StyleSheet.flatten(cue()!.props.style)).toMatchObject({
+        fontSize: px,
+        color: 'rgb(255, 235, 59)',
+        backgroundColor: 'rgba(0, 0, 0, 0.75)',
+      });
+      unmount();
+    }
+  },
+);

@@ -1,0 +1,257 @@
+import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { LIVE_STREAM } from '../demo/routes/packaged_media';
+import { srtCueText, vttCueText } from '../demo/routes/vod_media';
+import {
+  pictureHeight,
+  subtitleFontSize,
+  type SubtitleSize,
+} from '../src/platform/player/subtitle_look';
+import { appPerTest } from './support/app_per_test';
+import {
+  byTestId,
+  changeChannelList,
+  channelPlays,
+  NAMED_WINDOWS,
+  openVodPage,
+  playFromDetails,
+  screenshot,
+} from './support/browser';
+import { contrast } from './support/colours';
+import { ownServer, signInThrough, type OwnServer } from './support/own_server';
+
+// A server of this file's own: the positions its films reach are nobody else's.
+let server: OwnServer;
+beforeAll(async () => {
+  server = await ownServer();
+});
+afterAll(() => server.close());
+
+const app = appPerTest({ openInTest: true });
+
+const PHONE = { width: 360, height: 740 };
+const WIDE = { width: 1024, height: 768 };
+const YELLOW = 'rgb(255, 235, 59)';
+const BOX = 'rgba(0, 0, 0, 0.75)';
+
+type Look = {
+  fontSize: number;
+  color: string;
+  background: string;
+  text: string | null;
+  /** The video's time as the text was read: the cue on air then. */
+  at: number;
+  /** The size the picture under the text asks for, from the box it is drawn in. */
+  wanted: number;
+};
+
+/**
+ * The cue's look as drawn, and the size its picture asks for: the player's box (the video
+ * element fills it) and the stream's shape, or for the preview its own frame.
+ */
+function lookOf(page: Page, id: string, frame: string, size: SubtitleSize): Promise<Look> {
+  return page
+    .evaluate(
+      (ids) => {
+        const text = document.querySelector(`[data-testid="${ids.id}"]`)!;
+        const style = getComputedStyle(text);
+        const box = document.querySelector(`[data-testid="${ids.frame}"]`)!;
+        const { width, height } = box.getBoundingClientRect();
+        const video = box instanceof HTMLVideoElement ? box : undefined;
+        return {
+          fontSize: parseFloat(style.fontSize),
+          color: style.color,
+          background: style.backgroundColor,
+          text: text.textContent,
+          at: video?.currentTime ?? 0,
+          width,
+          height,
+          aspect: video && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 16 / 9,
+        };
+      },
+      { id, frame },
+    )
+    .then(({ width, height, aspect, ...look }) => ({
+      ...look,
+      wanted: subtitleFontSize(size, pictureHeight(width, height, aspect)),
+    }));
+}
+
+function radio(page: Page, group: string, name: string) {
+  return page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true });
+}
+
+/** On the profile page: "Grande" by a click, "Amarelo sobre preto" by the keyboard's arrow. */
+async function chooseLargeYellow(page: Page): Promise<void> {
+  await page.locator('[data-testid^="begin.bar.item."]').last().click();
+  await byTestId(page, 'profile.subtitles').waitFor({ timeout: 10000 });
+  await radio(page, 'Tamanho da legenda', 'Grande').click();
+  const white = radio(page, 'Cores da legenda', 'Branco sobre preto');
+  await white.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Amarelo sobre preto',
+  );
+}
+
+/** Waits until the cue `id` shows, with the window at `size`, and reads its look. */
+async function cueAt(page: Page, id: string, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  const cue = byTestId(page, id);
+  await cue.waitFor({ timeout: 15000 });
+  // The overlay measures its box a frame after the window's change.
+  await page.waitForTimeout(300);
+  await cue.waitFor({ timeout: 15000 });
+  return cue;
+}
+
+test.each(NAMED_WINDOWS)(
+  'the profile sets the size and colours, and its preview shows them (%s)',
+  async (name, window) => {
+    const page = await app.open(window);
+    await signInThrough(page, server, 'demo', 'demo123');
+    await page.locator('[data-testid^="begin.bar.item."]').last().click();
+    await byTestId(page, 'profile.subtitles').waitFor({ timeout: 10000 });
+
+    const sizes = page.getByRole('radiogroup', { name: 'Tamanho da legenda' }).getByRole('radio');
+    expect(await sizes.allTextContents()).toEqual(['Pequena', 'Média', 'Grande', 'Muito grande']);
+    const colours = page.getByRole('radiogroup', { name: 'Cores da legenda' }).getByRole('radio');
+    expect(await colours.allTextContents()).toEqual([
+      'Branco sobre preto',
+      'Amarelo sobre preto',
+      'Preto sobre branco',
+    ]);
+    expect(await radio(page, 'Tamanho da legenda', 'Média').getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    const preview = 'profile.subtitles.preview.text';
+    const before = await lookOf(page, preview, 'profile.subtitles.preview', 'medium');
+    expect(before.fontSize).toBe(before.wanted);
+    expect(before.color).toBe('rgb(255, 255, 255)');
+
+    // The keyboard: one Tab stop a group, the arrows move the choice (wrapping), Home and End.
+    await radio(page, 'Tamanho da legenda', 'Média').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    expect(
+      await radio(page, 'Tamanho da legenda', 'Muito grande').getAttribute('aria-checked'),
+    ).toBe('true');
+    await page.keyboard.press('ArrowRight');
+    expect(await radio(page, 'Tamanho da legenda', 'Pequena').getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(await focused()).toBe('Grande');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Branco sobre preto');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('Preto sobre branco');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('Amarelo sobre preto');
+    expect(
+      await radio(page, 'Cores da legenda', 'Amarelo sobre preto').getAttribute('aria-checked'),
+    ).toBe('true');
+
+    const after = await lookOf(page, preview, 'profile.subtitles.preview', 'large');
+    expect(after.fontSize).toBe(after.wanted);
+    expect(after.fontSize).toBeGreaterThan(before.fontSize);
+    expect(after.color).toBe(YELLOW);
+    expect(after.background).toBe(BOX);
+    expect(contrast(after.color, 'rgb(55, 71, 79)')).toBeGreaterThan(4.5);
+    await screenshot(page, `subtitle_style_profile_${name}`);
+
+    // Kept on this device: a new load of the page shows the same choice.
+    await page.reload();
+    await page.locator('[data-testid^="begin.bar.item."]').last().click({ timeout: 30000 });
+    await byTestId(page, 'profile.subtitles').waitFor({ timeout: 10000 });
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="profile.subtitles.colours.yellowOnBlack"]')
+          ?.getAttribute('aria-checked') === 'true',
+    );
+    expect(await radio(page, 'Tamanho da legenda', 'Grande').getAttribute('aria-checked')).toBe(
+      'true',
+    );
+  },
+);
+
+test.each<[string, string | undefined, string, (cue: number) => string]>([
+  ['the film’s own file', undefined, 'player.media.subtitle', srtCueText],
+  [
+    'the playlist’s English',
+    'Inglês',
+    'player.media.renditionSubtitle',
+    (cue) => vttCueText('en', cue),
+  ],
+])(
+  '%s is drawn in the chosen look, and grows with the picture',
+  async (label, rendition, id, cueText) => {
+    const page = await app.open({ viewport: PHONE });
+    await signInThrough(page, server, 'demo', 'demo123');
+    await chooseLargeYellow(page);
+    await openVodPage(page);
+    await playFromDetails(page, rendition === undefined ? 'Noites de São João' : 'Maré Alta');
+    if (rendition !== undefined) {
+      await page.mouse.move(150, 150);
+      await page.mouse.move(160, 160);
+      await byTestId(page, 'player.media.controls.more').click({ timeout: 5000 });
+      await byTestId(page, 'player.media.controls.menu.open.subtitles').click();
+      await page.getByRole('menuitemradio', { name: rendition, exact: true }).click();
+    }
+
+    const looks: Look[] = [];
+    for (const size of [PHONE, WIDE]) {
+      await cueAt(page, id, size);
+      const look = await lookOf(page, id, 'player.media.video', 'large');
+      expect(look.fontSize).toBe(look.wanted);
+      expect(look.color).toBe(YELLOW);
+      expect(look.background).toBe(BOX);
+      const cue = Math.floor(look.at / 4);
+      expect([cueText(cue), cueText(cue - 1)]).toContain(look.text);
+      looks.push(look);
+      await screenshot(page, `subtitle_style_${label.replace(/\W+/g, '_')}_${size.width}`);
+    }
+    // A phone held upright shows the film in a strip: the size's floor. At 1024 px, more.
+    expect(looks[0]!.fontSize).toBe(19);
+    expect(looks[1]!.fontSize).toBeGreaterThan(30);
+  },
+);
+
+test('live TV draws its WebVTT in the chosen look, growing with the picture', async () => {
+  const page = await app.open({ viewport: PHONE });
+  await changeChannelList(page, (channel) => {
+    (channel as unknown as { hls: string }).hls = `/media/p/${LIVE_STREAM}/faixas.m3u8?`;
+  });
+  await signInThrough(page, server, 'demo', 'demo123');
+  await chooseLargeYellow(page);
+  await page.locator('[data-testid^="begin.bar.item."]').first().click();
+  await channelPlays(page);
+  await byTestId(page, 'channels.player.tracks.more').click({ timeout: 10000 });
+  await byTestId(page, 'channels.player.tracks.menu.open.subtitles').click();
+  await page.getByRole('menuitemradio', { name: 'Inglês', exact: true }).click();
+
+  const id = 'channels.player.renditionSubtitle';
+  const looks: Look[] = [];
+  for (const size of [PHONE, WIDE]) {
+    await cueAt(page, id, size);
+    const look = await lookOf(page, id, 'channels.player.video', 'large');
+    expect(look.fontSize).toBe(look.wanted);
+    expect(look.color).toBe(YELLOW);
+    expect(look.background).toBe(BOX);
+    expect(look.text).toMatch(/^Live subtitle \d+$/);
+    looks.push(look);
+    await screenshot(page, `subtitle_style_live_${size.width}`);
+  }
+  expect(looks[1]!.fontSize).toBeGreaterThan(looks[0]!.fontSize);
+  // The page's overlay draws the cues: the browser draws none of its own under it.
+  const shown = await byTestId(page, 'channels.player.video').evaluate(
+    (video) =>
+      Array.from((video as HTMLVideoElement).textTracks).filter((track) => track.mode === 'showing')
+        .length,
+  );
+  expect(shown).toBe(0);
+});
