@@ -246,7 +246,21 @@ test('live TV draws its WebVTT in the chosen look, growing with the picture', as
     looks.push(look);
     await screenshot(page, `subtitle_style_live_${size.width}`);
   }
+  // The live full screen: the picture fills the window, and the text grows again.
+  await byTestId(page, 'channels.fullScreen.toggle').click();
+  await byTestId(page, 'channels.fullScreen').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(300);
+  await byTestId(page, id).waitFor({ timeout: 15000 });
+  const full = await lookOf(page, id, 'channels.player.video', 'large');
+  expect(full.fontSize).toBe(full.wanted);
+  expect(full.color).toBe(YELLOW);
+  looks.push(full);
+  await screenshot(page, 'subtitle_style_live_full_screen');
+  await byTestId(page, 'channels.fullScreen.toggle').click();
+  await byTestId(page, 'channels.playerColumn').waitFor({ timeout: 5000 });
+
   expect(looks[1]!.fontSize).toBeGreaterThan(looks[0]!.fontSize);
+  expect(looks[2]!.fontSize).toBeGreaterThan(looks[1]!.fontSize);
   // The page's overlay draws the cues: the browser draws none of its own under it.
   const shown = await byTestId(page, 'channels.player.video').evaluate(
     (video) =>
