@@ -56,8 +56,9 @@ export const Channels = observer(function Channels() {
   const cast = useStore(CastController);
 
   useTokenRenewal(store, userController);
-  const generation = usePageLifecycle(store, cast);
   const onFullscreenEvent = useFullscreenExit();
+  const fullScreen = useLiveFullScreen(store, cast, onFullscreenEvent);
+  const generation = usePageLifecycle(store, cast, () => fullScreen.on);
   // Stable, so the memoised player is not drawn again for it.
   const onPlayerEvent = useCallback(
     (event: PlayerEvent) => {
@@ -73,7 +74,6 @@ export const Channels = observer(function Channels() {
   );
   const config = usePlayerConfig(store);
   const castContent = useCastContent(store);
-  const fullScreen = useLiveFullScreen(store, onFullscreenEvent);
   const zapping = useChannelKeys(store, fullScreen);
   const choose = useChannelChoice(store);
 
@@ -127,7 +127,8 @@ export const Channels = observer(function Channels() {
             />
           )}
           {full ? null : wide ? <OnAirPanel store={store} /> : <OnAirStrip store={store} />}
-          {cast.isConnected || dataSource === undefined ? null : (
+          {/* In full screen it stays whatever happens to the stream: its control is the way out. */}
+          {!full && (cast.isConnected || dataSource === undefined) ? null : (
             <FullScreenLayer
               store={store}
               fullScreen={fullScreen}

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import { channel } from '../../../../test/support/channels';
 import { signedInWith } from '../../../../test/support/live_stores';
+import type { CastController } from '../../../controllers/cast/cast_controller';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import type { UserController } from '../../../controllers/user/user_controller';
 import { ElectronicProgrammingGuide } from '../../../models/channels/electronic_programming_guide/electronic_programming_guide';
@@ -17,6 +19,7 @@ const offsetHours = Math.abs(Math.trunc(-new Date().getTimezoneOffset() / 60));
 const shifted = (ms: number) => new Date(ms + offsetHours * 3_600_000);
 
 let store: ChannelController;
+let cast: CastController;
 let userController: UserController;
 const WIDTH = 750; // the jest-expo window
 
@@ -29,7 +32,7 @@ const lineUp = () => [
 
 async function fullScreenPage(): Promise<void> {
   const channels = lineUp();
-  ({ store, userController } = await signedInWith(channels));
+  ({ store, cast, userController } = await signedInWith(channels));
   const now = Date.now();
   for (const [at, c] of channels.entries()) {
     c.guideEntries.push(
@@ -107,6 +110,39 @@ describe('full screen on the phones', () => {
     expect(bars).toHaveBeenLastCalledWith(true);
     act(() => jest.advanceTimersByTime(FULLSCREEN_EXIT_DELAY_MS));
     expect(orientations).toHaveBeenLastCalledWith('portrait');
+  });
+
+  test('the back gesture closes the mini-guide, then leaves full screen', async () => {
+    const backs = jest.spyOn(BackHandler, 'addEventListener');
+    await fullScreenPage();
+    const back = backs.mock.calls[backs.mock.calls.length - 1]![1];
+    act(() => fireEvent.press(screen.getByTestId('channels.fullScreen.guide')));
+    expect(screen.getByTestId('channels.miniGuide')).toBeTruthy();
+    let used: boolean | null | undefined;
+    act(() => {
+      used = back();
+    });
+    expect(used).toBe(true);
+    expect(screen.queryByTestId('channels.miniGuide')).toBeNull();
+    expect(screen.getByTestId('channels.fullScreen')).toBeTruthy();
+    await act(async () => expect(back()).toBe(true));
+    expect(screen.queryByTestId('channels.fullScreen')).toBeNull();
+    // Outside full screen the gesture is the system's.
+    expect(back()).toBe(false);
+  });
+
+  test('back from the background it stays sideways; a Cast session takes it out', async () => {
+    const orientations = jest.spyOn(device, 'setPreferredOrientations');
+    await fullScreenPage();
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    const onChange = calls[calls.length - 1]![1] as (state: string) => void;
+    act(() => onChange('background'));
+    act(() => onChange('active'));
+    expect(orientations).toHaveBeenLastCalledWith('landscape');
+    expect(screen.getByTestId('channels.fullScreen')).toBeTruthy();
+
+    await act(async () => cast.setConnect(true));
+    expect(screen.queryByTestId('channels.fullScreen')).toBeNull();
   });
 
   test('a vertical swipe steps through the channels, the banner telling each', async () => {

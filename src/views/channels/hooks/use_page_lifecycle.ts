@@ -30,14 +30,19 @@ function openPage(store: ChannelController, cast: CastController): () => void {
 /**
  * The page's life with the app and the phone: the screen kept awake in portrait, the volume keys
  * on the receiver, the stream prepared again on opening. Returns a generation that goes up when
- * the app comes back from the background, so the stream starts anew.
+ * the app comes back from the background, so the stream starts anew; a picture in full screen
+ * keeps the phone sideways then.
  */
-export function usePageLifecycle(store: ChannelController, cast: CastController): number {
+export function usePageLifecycle(
+  store: ChannelController,
+  cast: CastController,
+  fullScreen: () => boolean = () => false,
+): number {
   const [generation, setGeneration] = useState(0);
   useEffect(() => openPage(store, cast), [store, cast]);
   useReturnToForeground({
     onReturn: () => {
-      void device.setPreferredOrientations('portrait');
+      void device.setPreferredOrientations(fullScreen() ? 'landscape' : 'portrait');
       setGeneration((n) => n + 1);
     },
   });

@@ -1,0 +1,38 @@
+import type { FullScreenWindow } from '../../../platform/full_screen';
+import { LiveFullScreen } from './live_full_screen';
+
+/** A window that records what it was asked; the browser's own exit is `windowLeft`. */
+function recordingWindow(asked: string[]): FullScreenWindow {
+  return {
+    enter: async () => {
+      asked.push('enter');
+      return true;
+    },
+    leave: () => asked.push('leave'),
+    addExitListener: () => ({ remove: () => undefined }),
+  };
+}
+
+type Step = 'escape' | 'windowLeft';
+
+test.each<[string, 'guide' | 'pad' | 'nothing', Step[], boolean]>([
+  ['Escape closes the mini-guide and stays', 'guide', ['escape'], true],
+  ['Escape closes the pad and stays', 'pad', ['escape'], true],
+  ['Escape with nothing open leaves', 'nothing', ['escape'], false],
+  ['a second Escape leaves', 'guide', ['escape', 'escape'], false],
+  ['the browser’s own exit closes the mini-guide first', 'guide', ['windowLeft'], true],
+  ['the browser’s own exit with nothing open leaves', 'nothing', ['windowLeft'], false],
+])('%s', (_case, open, steps, stillOn) => {
+  const asked: string[] = [];
+  let left = 0;
+  const fullScreen = new LiveFullScreen(recordingWindow(asked), () => (left += 1));
+  fullScreen.enter();
+  if (open === 'guide') fullScreen.openGuide();
+  if (open === 'pad') fullScreen.openPad();
+  for (const step of steps) fullScreen[step]();
+  expect(fullScreen.on).toBe(stillOn);
+  expect(fullScreen.guideOpen || fullScreen.padOpen).toBe(false);
+  expect(asked).toEqual(stillOn ? ['enter'] : ['enter', 'leave']);
+  expect(left).toBe(stillOn ? 0 : 1);
+  fullScreen.dispose();
+});
