@@ -44,6 +44,8 @@ type Look = {
   at: number;
   /** The size the picture under the text asks for, from the box it is drawn in. */
   wanted: number;
+  /** How far the text's bottom lies above the picture's (letterboxed in its box), in pixels. */
+  abovePicture: number;
 };
 
 /**
@@ -57,7 +59,7 @@ function lookOf(page: Page, id: string, frame: string, size: SubtitleSize): Prom
         const text = document.querySelector(`[data-testid="${ids.id}"]`)!;
         const style = getComputedStyle(text);
         const box = document.querySelector(`[data-testid="${ids.frame}"]`)!;
-        const { width, height } = box.getBoundingClientRect();
+        const { width, height, top } = box.getBoundingClientRect();
         const video = box instanceof HTMLVideoElement ? box : undefined;
         return {
           fontSize: parseFloat(style.fontSize),
@@ -65,6 +67,7 @@ function lookOf(page: Page, id: string, frame: string, size: SubtitleSize): Prom
           background: style.backgroundColor,
           text: text.textContent,
           at: video?.currentTime ?? 0,
+          textBottom: text.getBoundingClientRect().bottom - top,
           width,
           height,
           aspect: video && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 16 / 9,
@@ -72,10 +75,14 @@ function lookOf(page: Page, id: string, frame: string, size: SubtitleSize): Prom
       },
       { id, frame },
     )
-    .then(({ width, height, aspect, ...look }) => ({
-      ...look,
-      wanted: subtitleFontSize(size, pictureHeight(width, height, aspect)),
-    }));
+    .then(({ width, height, aspect, textBottom, ...look }) => {
+      const picture = pictureHeight(width, height, aspect);
+      return {
+        ...look,
+        wanted: subtitleFontSize(size, picture),
+        abovePicture: (height + picture) / 2 - textBottom,
+      };
+    });
 }
 
 function radio(page: Page, group: string, name: string) {
@@ -215,8 +222,11 @@ test.each<[string, string | undefined, string, (cue: number) => string]>([
       looks.push(look);
       await screenshot(page, `subtitle_style_${label.replace(/\W+/g, '_')}_${size.width}`);
     }
-    // A phone held upright shows the film in a strip: the size's floor. At 1024 px, more.
+    // A phone held upright shows the film in a strip: the size's floor, on the strip's lower
+    // edge rather than down in the black below it. At 1024 px, more.
     expect(looks[0]!.fontSize).toBe(19);
+    expect(looks[0]!.abovePicture).toBeGreaterThanOrEqual(0);
+    expect(looks[0]!.abovePicture).toBeLessThan(40);
     expect(looks[1]!.fontSize).toBeGreaterThan(30);
   },
 );

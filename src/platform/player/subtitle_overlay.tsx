@@ -69,19 +69,20 @@ export function SubtitleOverlay({ cues, position, look, aspect, bottom = 20, tes
     const { width, height } = event.nativeEvent.layout;
     setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
+  const picture = pictureHeight(box.width, box.height, aspect);
+  // On the picture's lower edge, as players draw them, not down in the bar under a letterboxed
+  // picture (a phone held upright); above the controls either way.
+  const bar = Math.max(0, (box.height - picture) / 2);
+  const lift = Math.max(bottom, Math.round(bar + picture * 0.04));
   return (
     <View
       pointerEvents="none"
-      style={[styles.area, { paddingBottom: bottom }]}
+      style={[styles.area, { paddingBottom: lift }]}
       onLayout={onLayout}
       testID={testID && `${testID}.area`}
     >
       {text === '' ? null : (
-        <SubtitleText
-          look={look}
-          picture={pictureHeight(box.width, box.height, aspect)}
-          testID={testID}
-        >
+        <SubtitleText look={look} picture={picture} testID={testID}>
           {text}
         </SubtitleText>
       )}
@@ -90,7 +91,7 @@ export function SubtitleOverlay({ cues, position, look, aspect, bottom = 20, tes
 }
 
 const styles = StyleSheet.create({
-  // The player's whole box, measured; the text 8 from the sides, centred at the bottom.
+  // The player's whole box, measured; the text 8 from the sides, centred near the bottom.
   area: {
     position: 'absolute',
     top: 0,
