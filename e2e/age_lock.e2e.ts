@@ -1,63 +1,35 @@
 import { expect, test } from '@jest/globals';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { appPerTest } from './support/app_per_test';
-import {
-  byTestId,
-  NAMED_WINDOWS,
-  openTile,
-  openVodPage,
-  screenshot,
-  signIn,
-  tileTitled,
-} from './support/browser';
+import { byTestId, NAMED_WINDOWS, openVodPage, screenshot, signIn } from './support/browser';
+import { FILM_VIDEO, closeScreensOnTop, onView, openTitle } from './support/screens';
 
-const app = appPerTest({ openInTest: true, afterTest: backToHome });
+const app = appPerTest({ openInTest: true, afterTest: closeScreensOnTop });
 
-const VIDEO = 'player.media.video';
 const RATED_18 = 'Noite Sem Fim';
 const RATED_10 = 'Maré Alta';
 const SWITCH_LABEL = 'Pedir a senha para títulos 18 anos';
 
-/** Closes the player and details screens on top, so that the sign-out finds the bottom bar. */
-async function backToHome(page: Page): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    if ((await visible(page, VIDEO).count()) > 0) {
-      await page.keyboard.press('Escape');
-    } else if ((await visible(page, 'details.back').count()) > 0) {
-      await visible(page, 'details.back')
-        .click({ timeout: 5000 })
-        .catch(() => undefined);
-    } else return;
-    await page.waitForTimeout(400);
-  }
-}
-
-/** The topmost of several screens' elements that share a test id: the one on view. */
-function visible(page: Page, id: string): Locator {
-  return byTestId(page, id).filter({ visible: true }).last();
-}
-
 async function openDetails(page: Page, title: string): Promise<void> {
   await openVodPage(page);
-  await openTile(page, tileTitled(page, title));
-  await visible(page, 'details.play').waitFor({ timeout: 15000 });
+  await openTitle(page, title);
 }
 
 async function plays(page: Page): Promise<void> {
-  await visible(page, VIDEO).waitFor({ timeout: 15000 });
+  await onView(page, FILM_VIDEO).waitFor({ timeout: 15000 });
   expect(await byTestId(page, 'lock').count()).toBe(0);
 }
 
 /** Closes the player with Escape, back on the details screen it was opened from. */
 async function closePlayer(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await byTestId(page, VIDEO).waitFor({ state: 'detached', timeout: 10000 });
-  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  await byTestId(page, FILM_VIDEO).waitFor({ state: 'detached', timeout: 10000 });
+  await onView(page, 'details.play').waitFor({ timeout: 10000 });
 }
 
 async function leaveDetails(page: Page): Promise<void> {
-  await visible(page, 'details.back').click();
+  await onView(page, 'details.back').click();
   await byTestId(page, 'movie.categories').waitFor({ timeout: 10000 });
 }
 
@@ -69,7 +41,7 @@ test.each(NAMED_WINDOWS)(
 
     // Off by default: the title rated 18 plays at once.
     await openDetails(page, RATED_18);
-    await visible(page, 'details.play').click();
+    await onView(page, 'details.play').click();
     await plays(page);
     await closePlayer(page);
     await leaveDetails(page);
@@ -90,7 +62,7 @@ test.each(NAMED_WINDOWS)(
 
     // On: play asks; a wrong password says so, empties the field and stays.
     await openDetails(page, RATED_18);
-    await visible(page, 'details.play').click();
+    await onView(page, 'details.play').click();
     const password = byTestId(page, 'lock.password');
     await password.waitFor({ timeout: 10000 });
     await password.fill('9999');
@@ -99,17 +71,17 @@ test.each(NAMED_WINDOWS)(
       'Senha incorreta, tente novamente.',
     );
     expect(await password.inputValue()).toBe('');
-    expect(await byTestId(page, VIDEO).count()).toBe(0);
+    expect(await byTestId(page, FILM_VIDEO).count()).toBe(0);
     await screenshot(page, `age_lock_refused_${windowName}`);
 
     // "Cancelar" stays on the details screen, nothing played.
     await byTestId(page, 'lock.cancel').click();
     await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
-    await visible(page, 'details.play').waitFor({ timeout: 10000 });
-    expect(await byTestId(page, VIDEO).count()).toBe(0);
+    await onView(page, 'details.play').waitFor({ timeout: 10000 });
+    expect(await byTestId(page, FILM_VIDEO).count()).toBe(0);
 
     // The right password, given with Enter, plays it.
-    await visible(page, 'details.play').click();
+    await onView(page, 'details.play').click();
     await password.waitFor({ timeout: 10000 });
     await password.fill('1234');
     await password.press('Enter');
@@ -117,7 +89,7 @@ test.each(NAMED_WINDOWS)(
 
     // It covered that one start: the next play asks again.
     await closePlayer(page);
-    await visible(page, 'details.play').click();
+    await onView(page, 'details.play').click();
     await password.waitFor({ timeout: 10000 });
     await byTestId(page, 'lock.cancel').click();
     await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
@@ -125,7 +97,7 @@ test.each(NAMED_WINDOWS)(
 
     // A title rated under 18 never asks.
     await openDetails(page, RATED_10);
-    await visible(page, 'details.play').click();
+    await onView(page, 'details.play').click();
     await plays(page);
   },
 );
@@ -164,7 +136,7 @@ test('an episode of a series rated 18 asks before it plays, from the details scr
   await expect(page.getByRole('switch', { name: SWITCH_LABEL }).isChecked()).resolves.toBe(true);
 
   await openDetails(page, 'Vila Aurora');
-  await visible(page, 'details.play').click();
+  await onView(page, 'details.play').click();
   const password = byTestId(page, 'lock.password');
   await password.waitFor({ timeout: 10000 });
   await password.fill('1234');
@@ -175,12 +147,12 @@ test('an episode of a series rated 18 asks before it plays, from the details scr
   await byTestId(page, 'player.next.watch').click({ timeout: 20000 });
   await password.waitFor({ timeout: 10000 });
   await byTestId(page, 'lock.cancel').click();
-  await byTestId(page, VIDEO).waitFor({ state: 'detached', timeout: 10000 });
-  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  await byTestId(page, FILM_VIDEO).waitFor({ state: 'detached', timeout: 10000 });
+  await onView(page, 'details.play').waitFor({ timeout: 10000 });
 
   // Played again: this time the card's countdown runs out and asks; a wrong password stays, the
   // right one plays the next episode.
-  await visible(page, 'details.play').click();
+  await onView(page, 'details.play').click();
   await password.waitFor({ timeout: 10000 });
   await password.fill('1234');
   await password.press('Enter');
@@ -198,18 +170,18 @@ test('an episode of a series rated 18 asks before it plays, from the details scr
   // An episode row opens that episode's screen, whose play asks too: its record is rated 12,
   // its series 18.
   await page.keyboard.press('Escape');
-  await byTestId(page, VIDEO).waitFor({ state: 'detached', timeout: 10000 });
-  await visible(page, 'details.season.0.heading').click();
-  await visible(page, 'details.season.0.episode.2').click();
+  await byTestId(page, FILM_VIDEO).waitFor({ state: 'detached', timeout: 10000 });
+  await onView(page, 'details.season.0.heading').click();
+  await onView(page, 'details.season.0.episode.2').click();
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid="details.back"]').length >= 2,
     undefined,
     { timeout: 10000 },
   );
-  await visible(page, 'details.play').click();
+  await onView(page, 'details.play').click();
   await password.waitFor({ timeout: 10000 });
   await byTestId(page, 'lock.cancel').click();
   await byTestId(page, 'lock').waitFor({ state: 'detached', timeout: 10000 });
-  expect(await byTestId(page, VIDEO).count()).toBe(0);
-  await visible(page, 'details.play').waitFor({ timeout: 10000 });
+  expect(await byTestId(page, FILM_VIDEO).count()).toBe(0);
+  await onView(page, 'details.play').waitFor({ timeout: 10000 });
 });

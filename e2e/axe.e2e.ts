@@ -9,12 +9,19 @@ import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import {
   byTestId,
   NAMED_WINDOWS,
-  openTile,
+  openVodPage,
   playFromDetails,
   signIn,
   signInToVod,
-  tileTitled,
 } from './support/browser';
+import {
+  closeSearch,
+  FILM_VIDEO,
+  openGuide,
+  openProfilePage,
+  searchFor,
+  walkFilmScreens,
+} from './support/screens';
 
 const app = appPerTest({
   openInTest: true,
@@ -64,6 +71,12 @@ async function severeFindings(page: Page): Promise<Finding[]> {
   })()`);
 }
 
+/** A rental of the buyer's that no browser test buys (its purchase page is offered), a series. */
+const FILM_WALK = {
+  rental: findItem('fronteira_vermelha')!.portuguese_title,
+  series: 'Família Carvalho',
+};
+
 /** A channel rated 18 outside the restricted category: its row opens the lock. */
 const ADULT = DEMO_CHANNELS.filter(
   (channel) => !channel.categories.includes(RESTRICTED_CATEGORY_ID),
@@ -99,8 +112,7 @@ describe.each(NAMED_WINDOWS)('at %s', (name, window) => {
     await signIn(page, 'casa&cia', 'casa123');
     await check('channels');
 
-    await byTestId(page, 'channels.guide').click();
-    await byTestId(page, 'guide.grid').waitFor({ timeout: 10000 });
+    await openGuide(page);
     await check('guide');
     // A programme not on air: its block opens the sheet.
     const later = await page.evaluate(() => {
@@ -143,50 +155,20 @@ describe.each(NAMED_WINDOWS)('at %s', (name, window) => {
     await byTestId(page, 'channels.fullScreen.toggle').click();
     await byTestId(page, 'begin.bar').waitFor();
 
-    await byTestId(page, 'begin.bar.item.1').click();
-    await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
+    await openVodPage(page);
     await check('VOD home');
 
-    await byTestId(page, 'appbar.search').click();
-    await byTestId(page, 'search.dialog.field').fill('a');
-    await page.keyboard.press('Enter');
-    await byTestId(page, 'search.results.0').waitFor({ timeout: 10000 });
+    await searchFor(page, 'a');
     await check('search');
-    await page.getByLabel('Fechar pesquisa').click();
-    await byTestId(page, 'appbar.logo').waitFor({ timeout: 5000 });
+    await closeSearch(page);
 
-    const rental = findItem('fronteira_vermelha')!.portuguese_title;
-    await openTile(page, tileTitled(page, rental));
-    const details = byTestId(page, 'details').filter({ visible: true }).last();
-    const price = details.getByTestId('highlights.price');
-    await price.waitFor({ timeout: 10000 });
-    await check('film details');
-    await price.click();
-    await page.locator('iframe').waitFor({ timeout: 10000 });
-    await check('purchase');
-    await byTestId(page, 'webview.back').filter({ visible: true }).last().click();
-    await details.getByTestId('details.back').click();
-
-    await openTile(page, tileTitled(page, 'Família Carvalho'));
-    const series = byTestId(page, 'details').filter({ visible: true }).last();
-    await series.getByTestId('details.season.0.heading').click({ timeout: 10000 });
-    await series.getByTestId('details.season.0.episode.0').waitFor({ timeout: 10000 });
-    await check('series details');
-    await series.getByTestId('details.play').click({ timeout: 10000 });
-    await byTestId(page, 'player.media.video').waitFor({ timeout: 10000 });
-    await check('film player');
-    await page.mouse.move(100, 100);
-    await page.mouse.move(110, 110);
-    await byTestId(page, 'player.media.controls.more').click({ timeout: 5000 });
-    await byTestId(page, 'player.media.controls.menu').waitFor();
-    await check('film player menu');
+    const { series } = await walkFilmScreens(page, check, FILM_WALK);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    await byTestId(page, 'player.media.video').waitFor({ state: 'detached', timeout: 10000 });
+    await byTestId(page, FILM_VIDEO).waitFor({ state: 'detached', timeout: 10000 });
     await series.getByTestId('details.back').click();
 
-    await page.locator('[data-testid^="begin.bar.item."]').last().click();
-    await byTestId(page, 'profile.logout').waitFor({ timeout: 10000 });
+    await openProfilePage(page);
     await check('profile');
 
     expect(report).toEqual([]);

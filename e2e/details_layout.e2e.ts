@@ -3,25 +3,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { appPerTest } from './support/app_per_test';
 import { contrastOf } from './support/colours';
-import { byTestId, openTile, screenshot, signInToVod, tileTitled } from './support/browser';
+import { byTestId, screenshot, signInToVod } from './support/browser';
+import { closeScreensOnTop, onView, openTitle } from './support/screens';
 import { colourDistance, lightness, parseCssColour, pixelAt, type Rgb } from './support/pixels';
 
-const app = appPerTest({ openInTest: true, afterTest: backToHome });
-
-/** Closes the details screens on top, so that the sign-out finds the bottom bar. */
-async function backToHome(page: Page): Promise<void> {
-  for (let i = 0; i < 3 && (await visible(page, 'details.back').count()) > 0; i++) {
-    await visible(page, 'details.back')
-      .click({ timeout: 5000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(300);
-  }
-}
-
-/** The topmost of several screens' elements that share a test id: the one on view. */
-function visible(page: Page, id: string): Locator {
-  return byTestId(page, id).filter({ visible: true }).last();
-}
+const app = appPerTest({ openInTest: true, afterTest: closeScreensOnTop });
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -37,10 +23,9 @@ async function backgroundOf(locator: Locator): Promise<{ rgb: Rgb; alpha: number
 
 /** Opens the title's details screen and waits until its poster is drawn. */
 async function openDetails(page: Page, title: string): Promise<void> {
-  await openTile(page, tileTitled(page, title));
-  await visible(page, 'highlights.title').waitFor({ timeout: 15000 });
-  await visible(page, 'details.play').waitFor({ timeout: 15000 });
-  await visible(page, 'highlights.image')
+  await openTitle(page, title);
+  await onView(page, 'highlights.title').waitFor({ timeout: 15000 });
+  await onView(page, 'highlights.image')
     .locator('img')
     .evaluate(
       (img: HTMLImageElement) =>
@@ -52,7 +37,7 @@ async function openDetails(page: Page, title: string): Promise<void> {
 }
 
 async function closeDetails(page: Page): Promise<void> {
-  await visible(page, 'details.back').click();
+  await onView(page, 'details.back').click();
   await byTestId(page, 'details').first().waitFor({ state: 'detached', timeout: 10000 });
 }
 
@@ -62,9 +47,9 @@ async function closeDetails(page: Page): Promise<void> {
  * window and the information starts where it ends, the poster's own colour reaching its bottom.
  */
 async function checkHeader(page: Page, window: { width: number; height: number }) {
-  const image = await box(visible(page, 'highlights.image'));
-  const title = await box(visible(page, 'highlights.title'));
-  const play = await box(visible(page, 'details.play'));
+  const image = await box(onView(page, 'highlights.image'));
+  const title = await box(onView(page, 'highlights.title'));
+  const play = await box(onView(page, 'details.play'));
   for (const element of [title, play]) {
     expect(element.y).toBeGreaterThanOrEqual(0);
     expect(element.y + element.height).toBeLessThanOrEqual(window.height);
@@ -76,15 +61,15 @@ async function checkHeader(page: Page, window: { width: number; height: number }
     expect(imageBottom).toBeLessThanOrEqual(window.height);
     expect(image.height).toBeGreaterThan(window.height / 2);
     // Under the top bar, not behind it.
-    const back = await box(visible(page, 'details.back'));
+    const back = await box(onView(page, 'details.back'));
     expect(image.y).toBeGreaterThanOrEqual(back.y + back.height);
   } else {
     expect(image.width).toBeCloseTo(window.width, 0);
-    const info = await box(visible(page, 'highlights.info'));
+    const info = await box(onView(page, 'highlights.info'));
     expect(Math.abs(info.y - imageBottom)).toBeLessThan(1.5);
   }
   // No blank band: just above the box's bottom edge the poster is drawn, not the page.
-  const page_ = (await backgroundOf(visible(page, 'details'))).rgb;
+  const page_ = (await backgroundOf(onView(page, 'details'))).rgb;
   const edge = await pixelAt(page, image.x + image.width / 2, imageBottom - 3);
   expect(colourDistance(edge, page_)).toBeGreaterThan(40);
 }
@@ -107,11 +92,11 @@ test.each<[string, 'light' | 'dark', number, number]>([
 
   await openDetails(page, 'Família Carvalho');
   await checkHeader(page, window);
-  const season = visible(page, 'details.season.0');
+  const season = onView(page, 'details.season.0');
   await season.waitFor({ timeout: 10000 });
   if (width > height) {
     // The seasons are part of the information beside the poster.
-    const image = await box(visible(page, 'highlights.image'));
+    const image = await box(onView(page, 'highlights.image'));
     expect((await box(season)).x).toBeGreaterThanOrEqual(image.x + image.width);
   }
   await screenshot(page, `${name}_series`);
@@ -138,17 +123,17 @@ test.each<[string, 'light' | 'dark', number, number]>([
 
   // The back arrow keeps a dark disc of its own: on a phone the texts scroll under it; beside
   // the poster it stands on the bare page, where no shade is drawn.
-  const back = visible(page, 'details.back');
+  const back = onView(page, 'details.back');
   const backdrop = await backgroundOf(back);
   expect(backdrop.alpha).toBeGreaterThanOrEqual(0.4);
   expect(lightness(backdrop.rgb)).toBeLessThan(60);
   const arrow = await box(back);
   if (width <= height) {
     // An open season makes the page long enough to scroll the title up there.
-    await visible(page, 'details.season.0.heading').click();
-    await visible(page, 'details.season.0.episode.9').waitFor({ timeout: 10000 });
-    const title = visible(page, 'highlights.title');
-    await visible(page, 'details.list').hover();
+    await onView(page, 'details.season.0.heading').click();
+    await onView(page, 'details.season.0.episode.9').waitFor({ timeout: 10000 });
+    const title = onView(page, 'highlights.title');
+    await onView(page, 'details.list').hover();
     for (let i = 0; i < 20 && (await box(title)).y > 8; i++) {
       await page.mouse.wheel(0, 120);
       await page.waitForTimeout(100);
@@ -162,11 +147,11 @@ test.each<[string, 'light' | 'dark', number, number]>([
 
   if (width > height) {
     // Turned upright, the screen takes the phone's form and keeps the season that was open.
-    await visible(page, 'details.season.0.heading').click();
-    await visible(page, 'details.season.0.episode.0').waitFor({ timeout: 10000 });
+    await onView(page, 'details.season.0.heading').click();
+    await onView(page, 'details.season.0.episode.0').waitFor({ timeout: 10000 });
     await page.setViewportSize({ width: height, height: width });
     await byTestId(page, 'details.poster').waitFor({ state: 'detached', timeout: 10000 });
-    expect((await box(visible(page, 'highlights.image'))).width).toBeCloseTo(height, 0);
+    expect((await box(onView(page, 'highlights.image'))).width).toBeCloseTo(height, 0);
     expect(await byTestId(page, 'details.season.0.episode.0').count()).toBe(1);
     await page.setViewportSize(window);
   }

@@ -1,37 +1,21 @@
 import { expect, test } from '@jest/globals';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { clockText } from '../src/helpers/watch_time';
 import { appPerTest } from './support/app_per_test';
+import { byTestId, NAMED_WINDOWS, openVodPage, screenshot, signIn } from './support/browser';
 import {
-  byTestId,
-  NAMED_WINDOWS,
-  openTile,
-  openVodPage,
-  screenshot,
-  signIn,
-  tileTitled,
-} from './support/browser';
+  FILM_VIDEO,
+  closeScreensOnTop,
+  filmPlaysPast,
+  filmTime,
+  onView,
+  openTitle,
+} from './support/screens';
 
-const app = appPerTest({ openInTest: true, afterTest: backToHome });
+const app = appPerTest({ openInTest: true, afterTest: closeScreensOnTop });
 
-const VIDEO = 'player.media.video';
 const FILM = 'o_sertao_de_ouro';
-
-/** Closes the details screens on top, so that the sign-out finds the bottom bar. */
-async function backToHome(page: Page): Promise<void> {
-  for (let i = 0; i < 3 && (await visible(page, 'details.back').count()) > 0; i++) {
-    await visible(page, 'details.back')
-      .click({ timeout: 5000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(300);
-  }
-}
-
-/** The topmost of several screens' elements that share a test id: the one on view. */
-function visible(page: Page, id: string): Locator {
-  return byTestId(page, id).filter({ visible: true }).last();
-}
 
 type CatalogueItem = { name: string; time: string | null; video_duration: string };
 
@@ -44,34 +28,19 @@ async function signInWithCatalogue(page: Page): Promise<CatalogueItem[]> {
   return rows.find((row) => row.theme === 'watching')!.vods;
 }
 
-function currentTime(page: Page): Promise<number> {
-  return byTestId(page, VIDEO).evaluate((video) => (video as HTMLVideoElement).currentTime);
-}
-
-async function waitUntilPlaying(page: Page, past: number): Promise<void> {
-  await page.waitForFunction(
-    (arg) => {
-      const video = document.querySelector(`[data-testid="${arg.id}"]`) as HTMLVideoElement | null;
-      return video !== null && !video.paused && video.currentTime > arg.past;
-    },
-    { id: VIDEO, past },
-    { timeout: 20000 },
-  );
-}
-
 /** Where the player first stood once it plays: its start. */
 async function startedAt(page: Page): Promise<number> {
-  await byTestId(page, VIDEO).waitFor({ timeout: 10000 });
-  await waitUntilPlaying(page, 0);
-  return currentTime(page);
+  await byTestId(page, FILM_VIDEO).waitFor({ timeout: 10000 });
+  await filmPlaysPast(page, 0);
+  return filmTime(page);
 }
 
 /** Skips to `to` seconds, closes the player with its button; the position its report carried. */
 async function closeAt(page: Page, name: string, to: number): Promise<number> {
-  await byTestId(page, VIDEO).evaluate((video, at) => {
+  await byTestId(page, FILM_VIDEO).evaluate((video, at) => {
     (video as HTMLVideoElement).currentTime = at;
   }, to);
-  await waitUntilPlaying(page, to);
+  await filmPlaysPast(page, to);
   const put = page.waitForRequest(
     (r) => r.method() === 'PUT' && r.url().endsWith(`/vod/watching/${name}`),
   );
@@ -79,7 +48,7 @@ async function closeAt(page: Page, name: string, to: number): Promise<number> {
   await page.mouse.move(210, 160);
   await byTestId(page, 'player.close').click();
   const { time } = JSON.parse((await put).postData()!) as { time: number };
-  await visible(page, 'details').waitFor({ timeout: 10000 });
+  await onView(page, 'details').waitFor({ timeout: 10000 });
   return time;
 }
 
@@ -92,14 +61,14 @@ async function expectResumeAt(page: Page, seconds: number, length: number): Prom
   const label = `Continuar de ${clockText(seconds)}`;
   const play = page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
   await play.waitFor({ timeout: 10000 });
-  expect(await visible(page, 'details.play').getAttribute('aria-label')).toBe(label);
-  expect(await visible(page, 'details.play.caption').textContent()).toBe(label);
+  expect(await onView(page, 'details.play').getAttribute('aria-label')).toBe(label);
+  expect(await onView(page, 'details.play.caption').textContent()).toBe(label);
   const bar = page.getByRole('progressbar', {
     name: `Assistido ${percentOf(seconds, length)}%`,
     exact: true,
   });
   expect(await bar.filter({ visible: true }).count()).toBe(1);
-  expect(await visible(page, 'details.resume.remaining').textContent()).toMatch(
+  expect(await onView(page, 'details.resume.remaining').textContent()).toMatch(
     /^Faltam (\d+ h )?\d+ min$/,
   );
 }
@@ -126,7 +95,7 @@ test.each(NAMED_WINDOWS)(
     await screenshot(page, `details_resume_${name}`);
 
     // The play button goes on from the position.
-    await visible(page, 'details.play').click();
+    await onView(page, 'details.play').click();
     const resumed = await startedAt(page);
     expect(resumed).toBeGreaterThanOrEqual(stored - 1);
     expect(resumed).toBeLessThan(stored + 15);
@@ -149,23 +118,23 @@ test.each(NAMED_WINDOWS)(
   async (name, window) => {
     const page = await app.open(window);
     await signInWithCatalogue(page);
-    await openTile(page, tileTitled(page, 'Família Carvalho'));
-    await visible(page, 'details.season.0.heading').click();
+    await openTitle(page, 'Família Carvalho');
+    await onView(page, 'details.season.0.heading').click();
     const row = 'details.season.0.episode.0';
-    await visible(page, `${row}.duration`).waitFor({ timeout: 10000 });
-    expect(await visible(page, `${row}.duration`).textContent()).toBe('45 min');
+    await onView(page, `${row}.duration`).waitFor({ timeout: 10000 });
+    expect(await onView(page, `${row}.duration`).textContent()).toBe('45 min');
 
     // The series plays its first episode; its report is the episode's position.
-    await visible(page, 'details.play').click();
+    await onView(page, 'details.play').click();
     await startedAt(page);
     const reported = await closeAt(page, 'familia_carvalho_t1e1', 729);
     const percent = percentOf(reported, 2700);
-    const bar = visible(page, `${row}.progress`);
+    const bar = onView(page, `${row}.progress`);
     await bar.waitFor({ timeout: 10000 });
     expect(await bar.getAttribute('role')).toBe('progressbar');
     expect(await bar.getAttribute('aria-label')).toBe(`Assistido ${percent}%`);
     // The row is named by its title and length, and described by its share.
-    const episode = visible(page, row);
+    const episode = onView(page, row);
     expect(await episode.getAttribute('aria-label')).toBe('Família Carvalho 1x01, 45 min');
     await expect(
       episode.evaluate(

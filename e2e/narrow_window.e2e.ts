@@ -3,19 +3,29 @@ import type { Locator, Page } from 'playwright-core';
 
 import { findItem } from '../demo/data/vod';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import { byTestId, NAMED_WINDOWS, openVodPage, screenshot, signIn } from './support/browser';
 import {
-  byTestId,
-  NAMED_WINDOWS,
-  openTile,
-  screenshot,
-  signIn,
-  tileTitled,
-} from './support/browser';
+  closeSearch,
+  openGuide,
+  openProfilePage,
+  searchFor,
+  walkFilmScreens,
+  type FilmStop,
+} from './support/screens';
 
 const app = appPerTest({
   openInTest: true,
   afterTest: (page) => screenshotOfTest(page, 'narrow_'),
 });
+
+/** Each film screen's name in the screenshots. */
+const FILM_STOPS: Record<FilmStop, string> = {
+  'film details': 'details',
+  purchase: 'purchase',
+  'series details': 'details_series',
+  'film player': 'film_player',
+  'film player menu': 'film_player_menu',
+};
 
 const PHONES = NAMED_WINDOWS.filter(([, window]) => window.viewport?.width === 360);
 
@@ -71,58 +81,25 @@ describe.each(PHONES)('at %s', (name, window) => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => document.scrollingElement!.scrollLeft)).toBe(0);
 
-    await guide.click();
-    await byTestId(page, 'guide.grid').waitFor({ timeout: 10000 });
+    await openGuide(page);
     await check('guide');
     await byTestId(page, 'guide.back').click();
 
-    await byTestId(page, 'begin.bar.item.1').click();
-    await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
+    await openVodPage(page);
     await check('vod_home');
 
-    await byTestId(page, 'appbar.search').click();
-    await byTestId(page, 'search.dialog.field').fill('a');
-    await page.keyboard.press('Enter');
-    await byTestId(page, 'search.results.0').waitFor({ timeout: 10000 });
+    await searchFor(page, 'a');
     await check('search');
-    await page.getByLabel('Fechar pesquisa').click();
-    await byTestId(page, 'appbar.logo').waitFor({ timeout: 5000 });
+    await closeSearch(page);
 
-    await page.locator('[data-testid^="begin.bar.item."]').last().click();
-    await byTestId(page, 'profile.logout').waitFor({ timeout: 10000 });
+    await openProfilePage(page);
     await check('profile');
 
-    await byTestId(page, 'begin.bar.item.1').click();
-    await byTestId(page, 'movie.categories').waitFor({ timeout: 15000 });
-    const rental = findItem('fronteira_vermelha')!.portuguese_title;
-    await page
-      .locator(`[data-testid^="movie.category."][aria-label="${rental}"]`)
-      .filter({ visible: true })
-      .first()
-      .click();
-    const details = byTestId(page, 'details').filter({ visible: true }).last();
-    const price = details.getByTestId('highlights.price');
-    await price.waitFor({ timeout: 10000 });
-    await check('details');
-    await price.click();
-    await page.locator('iframe').waitFor({ timeout: 10000 });
-    await check('purchase');
-    await byTestId(page, 'webview.back').filter({ visible: true }).last().click();
-    await byTestId(page, 'details.back').filter({ visible: true }).last().click();
-
-    await openTile(page, tileTitled(page, 'Família Carvalho'));
-    const series = byTestId(page, 'details').filter({ visible: true }).last();
-    await series.getByTestId('details.season.0.heading').click({ timeout: 10000 });
-    await series.getByTestId('details.season.0.episode.0').waitFor({ timeout: 10000 });
-    await check('details_series');
-    await series.getByTestId('details.play').click({ timeout: 10000 });
-    await byTestId(page, 'player.media.video').waitFor({ timeout: 10000 });
-    await check('film_player');
-    await page.mouse.move(100, 100);
-    await page.mouse.move(110, 110);
-    await byTestId(page, 'player.media.controls.more').click({ timeout: 5000 });
-    await byTestId(page, 'player.media.controls.menu').waitFor();
-    await check('film_player_menu');
+    await openVodPage(page);
+    await walkFilmScreens(page, (stop) => check(FILM_STOPS[stop]), {
+      rental: findItem('fronteira_vermelha')!.portuguese_title,
+      series: 'Família Carvalho',
+    });
 
     expect(wider).toEqual({});
   });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { appPerTest } from './support/app_per_test';
 import { NAMED_WINDOWS, byTestId, screenshot, signIn, watching } from './support/browser';
+import { openGuide, openProfilePage, remindFromSheet } from './support/screens';
 
 /** What the app lists: the line-up without the restricted category, in server order. */
 const LISTED = DEMO_CHANNELS.filter(
@@ -57,8 +58,7 @@ async function openSignedIn(window = NAMED_WINDOWS[0]![1]): Promise<Page> {
 
 /** Sets a reminder for the channel's next programme from the guide's sheet; answers it. */
 async function remindNext(page: Page): Promise<KeptReminder> {
-  await byTestId(page, 'channels.guide').click();
-  await byTestId(page, 'guide.grid').waitFor();
+  await openGuide(page);
   const row = `guide.programme.${REMINDED.number}.`;
   // The keyboard's way: the programme on air of the row, then → and Enter on the next one.
   const onAir = await page.waitForFunction(
@@ -73,14 +73,7 @@ async function remindNext(page: Page): Promise<KeptReminder> {
   await byTestId(page, (await onAir.jsonValue())!).focus();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
-  const remind = byTestId(page, 'guide.sheet.remind');
-  expect(await remind.textContent()).toBe('Lembrar');
-  await remind.click();
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="guide.sheet.remind"]')?.textContent ===
-      'Cancelar lembrete',
-  );
+  await remindFromSheet(page);
   const title = await byTestId(page, 'guide.sheet.title').textContent();
   await page.keyboard.press('Escape');
   await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
@@ -91,10 +84,7 @@ async function remindNext(page: Page): Promise<KeptReminder> {
   return kept[0]!;
 }
 
-async function openProfile(page: Page): Promise<void> {
-  await page.locator('[data-testid^="begin.bar.item."]').last().click();
-  await byTestId(page, 'profile.reminders').waitFor();
-}
+const openProfile = (page: Page) => openProfilePage(page, 'profile.reminders');
 
 /** Moves the page's clock to just after the programme's start. */
 async function toStartOf(page: Page, reminder: KeptReminder): Promise<void> {
@@ -237,14 +227,7 @@ test('a programme found by the search sets its reminder from the same sheet', as
         .find((row) => /^search\.live\.programme\.\d+$/.test(row.id) && !/no ar/.test(row.label)),
     );
   await byTestId(page, later!.id).click();
-  const remind = byTestId(page, 'guide.sheet.remind');
-  expect(await remind.textContent()).toBe('Lembrar');
-  await remind.click();
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="guide.sheet.remind"]')?.textContent ===
-      'Cancelar lembrete',
-  );
+  await remindFromSheet(page);
   const title = await byTestId(page, 'guide.sheet.title').textContent();
   await byTestId(page, 'guide.sheet.close').click();
   await byTestId(page, 'guide.sheet').waitFor({ state: 'detached' });
@@ -259,14 +242,7 @@ test('on a wide window the on-air panel\'s next programmes open their sheet, wit
   expect(await next.getAttribute('role')).toBe('button');
   await next.focus();
   await page.keyboard.press('Enter');
-  const remind = byTestId(page, 'guide.sheet.remind');
-  expect(await remind.textContent()).toBe('Lembrar');
-  await remind.click();
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="guide.sheet.remind"]')?.textContent ===
-      'Cancelar lembrete',
-  );
+  await remindFromSheet(page);
   await page.keyboard.press('Escape');
   expect((await keptReminders(page)).reminders).toHaveLength(1);
 });

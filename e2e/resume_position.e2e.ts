@@ -3,28 +3,13 @@ import type { Page } from 'playwright-core';
 
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import { byTestId, openTile, openVodPage, signIn } from './support/browser';
+import { FILM_VIDEO, filmPlaysPast, filmTime } from './support/screens';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'resume_') });
 
-const VIDEO = 'player.media.video';
 const TITLE = 'O Sertão de Ouro';
 /** The tile of the "Continue assistindo" row (the first one) that shows the film. */
 const WATCHING_TILE = `[data-testid^="movie.category.0.item."][aria-label="${TITLE}"]`;
-
-function currentTime(page: Page): Promise<number> {
-  return byTestId(page, VIDEO).evaluate((video) => (video as HTMLVideoElement).currentTime);
-}
-
-async function waitUntilPlaying(page: Page, past: number): Promise<void> {
-  await page.waitForFunction(
-    (arg) => {
-      const video = document.querySelector(`[data-testid="${arg.id}"]`) as HTMLVideoElement | null;
-      return video !== null && !video.paused && video.currentTime > arg.past;
-    },
-    { id: VIDEO, past },
-    { timeout: 20000 },
-  );
-}
 
 /** Closes the player with its button and answers the position the report carried. */
 async function closeAndReport(page: Page): Promise<number> {
@@ -41,7 +26,7 @@ async function closeAndReport(page: Page): Promise<number> {
 
 async function play(page: Page): Promise<void> {
   await byTestId(page, 'details.play').click({ timeout: 15000 });
-  await byTestId(page, VIDEO).waitFor({ timeout: 10000 });
+  await byTestId(page, FILM_VIDEO).waitFor({ timeout: 10000 });
 }
 
 test('a film closed at 77 % plays on from there on its details screen and shows 77 % in its row', async () => {
@@ -58,20 +43,20 @@ test('a film closed at 77 % plays on from there on its details screen and shows 
 
   await page.locator(WATCHING_TILE).click();
   await play(page);
-  await waitUntilPlaying(page, stored);
+  await filmPlaysPast(page, stored);
   // Skipped on to 77 % of the film.
   const skipped = Math.round(length * 0.768);
-  await byTestId(page, VIDEO).evaluate((video, to) => {
+  await byTestId(page, FILM_VIDEO).evaluate((video, to) => {
     (video as HTMLVideoElement).currentTime = to;
   }, skipped);
-  await waitUntilPlaying(page, skipped);
+  await filmPlaysPast(page, skipped);
   const first = await closeAndReport(page);
   expect(first).toBeGreaterThanOrEqual(skipped);
 
   // Play again on the same details screen: from the position just reported, not the catalogue's.
   await play(page);
-  await waitUntilPlaying(page, first - 1);
-  expect(await currentTime(page)).toBeLessThan(first + 15);
+  await filmPlaysPast(page, first - 1);
+  expect(await filmTime(page)).toBeLessThan(first + 15);
   const second = await closeAndReport(page);
   expect(second).toBeGreaterThanOrEqual(first);
 
@@ -88,8 +73,8 @@ test('a film closed at 77 % plays on from there on its details screen and shows 
     .first();
   await openTile(page, poster);
   await play(page);
-  await waitUntilPlaying(page, second - 1);
-  expect(await currentTime(page)).toBeLessThan(second + 15);
+  await filmPlaysPast(page, second - 1);
+  expect(await filmTime(page)).toBeLessThan(second + 15);
   const third = await closeAndReport(page);
   expect(third).toBeGreaterThanOrEqual(second);
 });
