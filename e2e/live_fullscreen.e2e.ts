@@ -190,6 +190,14 @@ describe.each(NAMED_WINDOWS)('full screen at %s', (_name, window) => {
     const rows = page.locator(
       '[data-testid^="channels.miniGuide.row."]:not([data-testid$=".onAir"])',
     );
+    // Every channel of the list but the one the mobile app never shows (rows drawn as they come).
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid^="channels.miniGuide.row."][role="button"]')
+          .length === count,
+      DEMO_CHANNELS.length - 1,
+      { timeout: 5000 },
+    );
     expect(await rows.count()).toBe(DEMO_CHANNELS.length - 1);
     await page.waitForFunction(
       () =>

@@ -218,4 +218,18 @@ describe('full screen on the phones', () => {
     expect(screen.queryByTestId('channels.miniGuide')).toBeNull();
     expect(screen.getByTestId('channels.fullScreen')).toBeTruthy();
   });
+
+  test('with hundreds of channels the guide opens on the playing row, far down the list', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => channel(`Canal ${i + 1}`, i + 1));
+    ({ store, cast, userController } = await signedInWith(many));
+    render(<Channels />);
+    await act(async () => undefined);
+    await act(() => store.setDataSource(many[349]!));
+    await act(async () => fireEvent.press(screen.getByTestId('channels.fullScreen.toggle')));
+    act(() => fireEvent.press(screen.getByTestId('channels.fullScreen.guide')));
+    const row = screen.getByTestId('channels.miniGuide.row.350');
+    expect(row.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    // Drawn as they come into view: not every row at once.
+    expect(screen.queryByTestId('channels.miniGuide.row.1')).toBeNull();
+  });
 });

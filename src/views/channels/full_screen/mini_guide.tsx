@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import type { Channel } from '../../../models/channels/channel';
@@ -15,6 +15,9 @@ export const MINI_GUIDE = 'Guia';
 export const CLOSE_MINI_GUIDE = 'Fechar guia';
 
 type Focusable = { focus?: () => void };
+
+/** A row's height at the phone's usual text size: a 48 px target with room around its two lines. */
+const ROW_HEIGHT = 56;
 
 /**
  * From the right of the full-screen picture: the channels of the filter in force with what each
@@ -31,17 +34,32 @@ export const MiniGuide = observer(function MiniGuide({
   choose: (channel: Channel) => void;
 }) {
   const now = useMinuteClock();
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = Math.round(ROW_HEIGHT * Math.max(1, fontScale));
   const channels = store.shownChannels;
+  const playing = channels.findIndex((channel) => isCurrentChannel(store.channel, channel));
+  const list = useRef<FlatList<Channel>>(null);
   const rows = useRef(new Map<number, Focusable | null>());
   const focused = useRef(-1);
+  const count = useRef(channels.length);
+  useEffect(() => {
+    count.current = channels.length;
+  });
 
+  // An operator may list hundreds of channels: rows are drawn as they come into view, so a row
+  // out of it is scrolled to before it takes the focus.
   const focusRow = (index: number) => {
-    const at = Math.max(0, Math.min(rows.current.size - 1, index));
-    rows.current.get(at)?.focus?.();
+    const at = Math.max(0, Math.min(count.current - 1, index));
+    const row = rows.current.get(at);
+    if (row?.focus !== undefined) {
+      row.focus();
+      return;
+    }
+    list.current?.scrollToIndex({ index: at, viewPosition: 0.5, animated: false });
+    requestAnimationFrame(() => rows.current.get(at)?.focus?.());
   };
   // The keyboard's place is the playing channel's row; ↑ ↓ go from there.
   useEffect(() => {
-    const playing = channels.findIndex((channel) => isCurrentChannel(store.channel, channel));
     focusRow(playing < 0 ? 0 : playing);
     fullScreen.guideStep = (step) => focusRow(focused.current + step);
     return () => {
@@ -67,13 +85,23 @@ export const MiniGuide = observer(function MiniGuide({
           testID="channels.miniGuide.close"
         />
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
-        {channels.map((channel, index) => {
+      <FlatList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={channels}
+        keyExtractor={(channel) => channel.uid}
+        extraData={`${now}-${store.channel?.uid ?? ''}`}
+        initialScrollIndex={playing > 0 ? playing : undefined}
+        getItemLayout={(_data, index) => ({
+          length: rowHeight,
+          offset: rowHeight * index,
+          index,
+        })}
+        renderItem={({ item: channel, index }) => {
           const current = isCurrentChannel(store.channel, channel);
-          const title = programmeOnAir(channel.guideEntries, new Date(now));
           return (
             <Pressable
-              key={channel.uid}
               ref={(node) => {
                 rows.current.set(index, node as unknown as Focusable | null);
               }}
@@ -90,6 +118,7 @@ export const MiniGuide = observer(function MiniGuide({
               }}
               style={({ pressed }) => [
                 styles.row,
+                { height: rowHeight },
                 current && styles.current,
                 pressed && styles.pressed,
               ]}
@@ -105,13 +134,13 @@ export const MiniGuide = observer(function MiniGuide({
                   style={styles.onAir}
                   numberOfLines={1}
                 >
-                  {title}
+                  {programmeOnAir(channel.guideEntries, new Date(now))}
                 </Text>
               </View>
             </Pressable>
           );
-        })}
-      </ScrollView>
+        }}
+      />
     </View>
   );
 });
@@ -142,7 +171,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    minHeight: 56,
     paddingHorizontal: 12,
   },
   current: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
