@@ -135,11 +135,13 @@ test('inside the open menu the keys are the menu’s; Escape goes back, then clo
   const page = await app.open({ viewport: { width: 1024, height: 768 } });
   await openFilm(page);
   const menu = await openMenu(page);
-  // The focus is in the menu, on its first section; ↓ and End go through the sections.
+  // The focus is in the menu, on its first section; ↓, End and ↑ go through the sections.
   expect(await focused(page)).toBe(`${CONTROLS}.menu.open.subtitles`);
   await page.keyboard.press('ArrowDown');
   expect(await focused(page)).toBe(`${CONTROLS}.menu.open.audio`);
   await page.keyboard.press('End');
+  expect(await focused(page)).toBe(`${CONTROLS}.menu.open.timer`);
+  await page.keyboard.press('ArrowUp');
   expect(await focused(page)).toBe(`${CONTROLS}.menu.open.speed`);
   // Enter opens the section, on the speed chosen.
   await page.keyboard.press('Enter');
