@@ -59,6 +59,10 @@ async function bannerShows(page: Page, number: number): Promise<void> {
     .waitFor({ timeout: 10000 });
 }
 
+function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
 /** Waits until the channel numbered `number` is the one playing (the list is away meanwhile). */
 async function playing(page: Page, number: number): Promise<void> {
   await page.waitForFunction((n) => localStorage.getItem('lastChannel') === String(n), number, {
@@ -85,16 +89,18 @@ describe.each(NAMED_WINDOWS)('full screen at %s', (_name, window) => {
       await byTestId(page, 'channels.player.video').evaluate((v, old) => v === old, video),
     ).toBe(true);
     // Focus stays on the control, which now says what it does.
-    expect(
-      await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
-    ).toBe('channels.fullScreen.toggle');
+    expect(await focusedTestId(page)).toBe('channels.fullScreen.toggle');
     await page.keyboard.press('f');
     await expectLeft(page);
 
+    // From a row of the list, which full screen takes away: the focus goes to the control.
+    await byTestId(page, 'channels.list.row.2').focus();
     await page.keyboard.press('f');
     await expectFullScreen(page);
+    expect(await focusedTestId(page)).toBe('channels.fullScreen.toggle');
     await page.keyboard.press('Escape');
     await expectLeft(page);
+    expect(await focusedTestId(page)).toBe('channels.fullScreen.toggle');
   });
 
   test('the banner, ↑ ↓ and typed numbers keep to the filter in force', async () => {
@@ -209,8 +215,7 @@ describe.each(NAMED_WINDOWS)('full screen at %s', (_name, window) => {
       undefined,
       { timeout: 15000 },
     );
-    const focused = () =>
-      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const focused = () => focusedTestId(page);
     expect(await focused()).toBe(`channels.miniGuide.row.${ADULT.number}`);
     expect(
       await byTestId(page, `channels.miniGuide.row.${ADULT.number}`).getAttribute('aria-current'),

@@ -67,8 +67,17 @@ export const FullScreenLayer = observer(function FullScreenLayer({
   choose,
 }: Props) {
   const on = fullScreen.on;
+  const toggle = useRef<View>(null);
   const guideButton = useRef<View>(null);
   const wasOpen = useRef(false);
+  const wasOn = useRef(on);
+  // The page around the picture goes with full screen and comes back with it: the keyboard's
+  // focus, on a row of the list when "f" was pressed, would be left nowhere. It goes to the
+  // control that enters and leaves.
+  useEffect(() => {
+    if (wasOn.current !== on) (toggle.current as unknown as Focusable | null)?.focus?.();
+    wasOn.current = on;
+  }, [on]);
   // Closed, the mini-guide hands the focus back to the button that opened it.
   useEffect(() => {
     if (wasOpen.current && !fullScreen.guideOpen && fullScreen.on) {
@@ -81,6 +90,7 @@ export const FullScreenLayer = observer(function FullScreenLayer({
       {on ? <InfoBanner store={store} fullScreen={fullScreen} /> : null}
       <View style={styles.controls} testID="channels.fullScreen.controls">
         <ControlButton
+          ref={toggle}
           icon={on ? 'fullscreen-exit' : 'fullscreen'}
           label={on ? LEAVE_FULL_SCREEN : FULL_SCREEN}
           onPress={() => fullScreen.toggle()}
