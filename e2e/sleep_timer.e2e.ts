@@ -1,6 +1,7 @@
 import { expect, test } from '@jest/globals';
 import type { Page, Request } from 'playwright-core';
 
+import { DEMO_CHANNELS } from '../demo/data/channels';
 import { findItem } from '../demo/data/vod';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import {
@@ -12,6 +13,7 @@ import {
   screenshot,
   signIn,
   signInToVod,
+  watching,
 } from './support/browser';
 
 const NOTICE = 'Timer encerrado. Toque em reproduzir para continuar.';
@@ -222,6 +224,8 @@ test('"Fim do episódio" fades out the episode\'s last seconds and pauses at its
   await followSound(page, `${FILM}.video`);
   await filmPlays(page);
   await openFilmMenu(page);
+  // The next episode's card, there from the start of so short an episode, waits for the menu.
+  expect(await byTestId(page, 'player.next').count()).toBe(0);
   await byTestId(page, `${FILM_MENU}.open.timer`).click();
   expect((await entries(page, FILM_MENU)).at(-1)).toBe('Fim do episódio');
   await byTestId(page, `${FILM_MENU}.timer.end`).click();
@@ -274,3 +278,24 @@ test.each(NAMED_WINDOWS)(
     await expectFadeThenPause(page, `${LIVE}.video`);
   },
 );
+
+test('a radio: "15 minutos" fades its sound out and pauses it, the radio\'s own button saying so', async () => {
+  const page = await openWithClock();
+  await signIn(page, 'demo', 'demo123');
+  const radio = DEMO_CHANNELS.find((channel) => channel.aonly)!;
+  const row = byTestId(page, `channels.list.row.${radio.number}`);
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await watching(page, radio.number);
+  await byTestId(page, `${LIVE}.placeholder`).waitFor({ timeout: 10000 });
+  await channelPlays(page);
+  await byTestId(page, `${LIVE}.tracks.more`).click({ timeout: 10000 });
+  await byTestId(page, `${LIVE_MENU}.open.timer`).click();
+  await byTestId(page, `${LIVE_MENU}.timer.15`).click();
+  await byTestId(page, LIVE_MENU).waitFor({ state: 'detached' });
+  await followSound(page, `${LIVE}.video`);
+  await page.clock.fastForward(15 * 60_000 - 8_000);
+  await expectFadeThenPause(page, `${LIVE}.video`);
+  expect(await byTestId(page, `${LIVE}.audio.play`).getAttribute('aria-label')).toBe('Reproduzir');
+  await screenshot(page, 'sleep_timer_radio_ended');
+});

@@ -302,9 +302,13 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
     if (streamEnded.current) closed();
   }, [closed]);
 
+  /** The player's menu is open: the card, which would cover it, waits. */
+  const [menuOpen, setMenuOpen] = useState(false);
+
   // The countdown: at its end the next episode, unless the viewer has not been seen for a while.
+  // It starts again once the player's menu has closed.
   useEffect(() => {
-    if (card !== 'next') return;
+    if (card !== 'next' || menuOpen) return;
     setCountdown(NEXT_EPISODE_COUNTDOWN_S);
     let left = NEXT_EPISODE_COUNTDOWN_S;
     const timer = setInterval(() => {
@@ -323,7 +327,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
       }
     }, 1000);
     return () => clearInterval(timer);
-  }, [card, idleEpisodes, playNext]);
+  }, [card, menuOpen, idleEpisodes, playNext]);
 
   // A sleep timer set to this episode's end takes the card away: nothing follows the episode.
   useEffect(
@@ -440,6 +444,9 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
         case 'tracks':
           setTracks({ audio: event.audio, subtitles: event.subtitles });
           break;
+        case 'menu':
+          setMenuOpen(event.open);
+          break;
         case 'sleepEnded':
           // Paused by the sleep timer: its position goes to the manager as at a close, and no
           // next episode starts meanwhile.
@@ -531,7 +538,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           ) : null}
         </>
       ) : null}
-      {!castingShown && card === 'next' && next !== undefined ? (
+      {!castingShown && card === 'next' && !menuOpen && next !== undefined ? (
         <NextEpisodeCard
           title={metadata.episodeTitle(next.metadata) ?? itemLabel(next)}
           seconds={countdown}

@@ -746,6 +746,7 @@ export function MediaPlayer({
           }
           inset={vod ? FILM_INSET : 8}
           hidden={vod && !controlsShown}
+          onOpenChange={(open) => onEvent?.({ type: 'menu', open })}
           testID={`${testID ?? 'player'}.tracks`}
         />
       ) : null}

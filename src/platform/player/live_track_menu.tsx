@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../icon_button';
@@ -118,6 +118,7 @@ export function MenuButton({
   under,
   inset = 8,
   hidden = false,
+  onOpenChange,
   testID,
 }: {
   sections: (close: () => void) => MenuSection[];
@@ -126,10 +127,21 @@ export function MenuButton({
   inset?: number;
   /** The picture's controls have gone: so does the button, unless its menu is open. */
   hidden?: boolean;
+  onOpenChange?: (open: boolean) => void;
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
   const menuRef = useRef<HTMLElement | null>(null);
+  // Told as it changes.
+  const told = useRef({ onOpenChange, open });
+  useEffect(() => {
+    told.current.onOpenChange = onOpenChange;
+  });
+  useEffect(() => {
+    if (told.current.open === open) return;
+    told.current.open = open;
+    told.current.onOpenChange?.(open);
+  }, [open]);
   const close = () => setOpen(false);
   const sections = sectionsOf(close);
   if (sections.length === 0 || (hidden && !open)) return null;

@@ -125,14 +125,21 @@ test("the film's menu replaces the component's settings, and what it chooses goe
   expect(video().props.selectedTextTrack).toEqual({ type: 'disabled' });
 });
 
-test('the menu button goes with the controls, unless its menu is open', () => {
-  open(FILM);
+test('the menu button goes with the controls, unless its menu is open; the screen hears of it', () => {
+  const onEvent = jest.fn();
+  open(FILM, onEvent);
   act(() => video().props.onControlsVisibilityChange({ isVisible: false }));
   expect(screen.queryByTestId('player.tracks.more')).toBeNull();
   act(() => video().props.onControlsVisibilityChange({ isVisible: true }));
   fireEvent.press(screen.getByTestId('player.tracks.more'));
   act(() => video().props.onControlsVisibilityChange({ isVisible: false }));
   expect(screen.getByTestId(MENU)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('player.tracks.more'));
+  const told = onEvent.mock.calls.map(([event]) => event).filter((event) => event.type === 'menu');
+  expect(told).toEqual([
+    { type: 'menu', open: true },
+    { type: 'menu', open: false },
+  ]);
 });
 
 test('"15 minutos" counts down in the menu, fades the sound over its last seconds, then pauses', () => {

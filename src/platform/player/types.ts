@@ -91,6 +91,8 @@ export type PlayerEvent =
    */
   | { type: 'progress'; position: number; duration?: number }
   | { type: 'ended' }
+  /** The player's own menu opened or closed. */
+  | { type: 'menu'; open: boolean }
   /** The sleep timer paused playback, its sound faded out. */
   | { type: 'sleepEnded' }
   | { type: 'controlsVisible' }

@@ -220,6 +220,13 @@ export function VodWebPlayer({
   );
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // Told as it changes (the screen holds back what would cover the menu).
+  const menuTold = useRef(false);
+  useEffect(() => {
+    if (menuTold.current === menuOpen) return;
+    menuTold.current = menuOpen;
+    emit({ type: 'menu', open: menuOpen });
+  }, [menuOpen, emit]);
   const fade = useMemo(() => volumeFader(() => element), [element]);
   const sleep = useSleepTimer(filmSleepTimer, {
     mediaLeftMs: () => {
