@@ -271,6 +271,41 @@ test('live TV draws its WebVTT in the chosen look, growing with the picture', as
 
   expect(looks[1]!.fontSize).toBeGreaterThan(looks[0]!.fontSize);
   expect(looks[2]!.fontSize).toBeGreaterThan(looks[1]!.fontSize);
+
+  // The element alone in full screen shows nothing of the page: the browser draws the cues, from
+  // a ::cue rule in the same look at the screen's size, and gives them back when it leaves.
+  const modes = () =>
+    byTestId(page, 'channels.player.video').evaluate((video) =>
+      Array.from((video as HTMLVideoElement).textTracks, (track) => track.mode).join(' '),
+    );
+  await byTestId(page, 'channels.player.video').evaluate((video) => video.requestFullscreen());
+  await page.waitForFunction(() => document.fullscreenElement instanceof HTMLVideoElement);
+  await page.waitForFunction(
+    (id) =>
+      Array.from(
+        (document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement).textTracks,
+      ).some((track) => track.mode === 'showing'),
+    'channels.player.video',
+  );
+  const rule = await page.evaluate(() => ({
+    text: document.getElementById('media-player-cue-style')?.textContent ?? '',
+    width: screen.width,
+    height: screen.height,
+  }));
+  const screenSize = subtitleFontSize('large', pictureHeight(rule.width, rule.height, 16 / 9));
+  expect(rule.text).toContain(`font-size: ${screenSize}px`);
+  expect(rule.text).toContain(`color: ${YELLOW}`);
+  expect(rule.text).toContain(`background-color: ${BOX}`);
+  await page.evaluate(() => document.exitFullscreen());
+  await page.waitForFunction(() => document.fullscreenElement === null);
+  await page.waitForFunction(
+    (id) =>
+      Array.from(
+        (document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement).textTracks,
+      ).every((track) => track.mode !== 'showing'),
+    'channels.player.video',
+  );
+  expect(await modes()).toContain('hidden');
   // The page's overlay draws the cues: the browser draws none of its own under it.
   const shown = await byTestId(page, 'channels.player.video').evaluate(
     (video) =>
