@@ -20,6 +20,7 @@ import {
 } from './support/browser';
 import { contrast } from './support/colours';
 import { ownServer, signInThrough, type OwnServer } from './support/own_server';
+import { openFilmPlayerMenu, openProfilePage } from './support/screens';
 
 // A server of this file's own: the positions its films reach are nobody else's.
 let server: OwnServer;
@@ -91,8 +92,7 @@ function radio(page: Page, group: string, name: string) {
 
 /** On the profile page: "Grande" by a click, "Amarelo sobre preto" by the keyboard's arrow. */
 async function chooseLargeYellow(page: Page): Promise<void> {
-  await page.locator('[data-testid^="begin.bar.item."]').last().click();
-  await byTestId(page, 'profile.subtitles').waitFor({ timeout: 10000 });
+  await openProfilePage(page, 'profile.subtitles');
   await radio(page, 'Tamanho da legenda', 'Grande').click();
   const white = radio(page, 'Cores da legenda', 'Branco sobre preto');
   await white.focus();
@@ -118,8 +118,7 @@ test.each(NAMED_WINDOWS)(
   async (name, window) => {
     const page = await app.open(window);
     await signInThrough(page, server, 'demo', 'demo123');
-    await page.locator('[data-testid^="begin.bar.item."]').last().click();
-    await byTestId(page, 'profile.subtitles').waitFor({ timeout: 10000 });
+    await openProfilePage(page, 'profile.subtitles');
 
     const sizes = page.getByRole('radiogroup', { name: 'Tamanho da legenda' }).getByRole('radio');
     expect(await sizes.allTextContents()).toEqual(['Pequena', 'Média', 'Grande', 'Muito grande']);
@@ -170,10 +169,11 @@ test.each(NAMED_WINDOWS)(
     expect(contrast(after.color, 'rgb(55, 71, 79)')).toBeGreaterThan(4.5);
     await screenshot(page, `subtitle_style_profile_${name}`);
 
-    // Kept on this device: a new load of the page shows the same choice.
-    await page.reload();
-    await page.locator('[data-testid^="begin.bar.item."]').last().click({ timeout: 30000 });
-    await byTestId(page, 'profile.subtitles').waitFor({ timeout: 10000 });
+    // Kept for the subscriber: after "Sair" and a new login, the profile shows the choice.
+    await byTestId(page, 'profile.logout').click();
+    await byTestId(page, 'login.form.username').waitFor({ timeout: 10000 });
+    await signInThrough(page, server, 'demo', 'demo123');
+    await openProfilePage(page, 'profile.subtitles');
     await page.waitForFunction(
       () =>
         document
@@ -203,9 +203,7 @@ test.each<[string, string | undefined, string, (cue: number) => string]>([
     await openVodPage(page);
     await playFromDetails(page, rendition === undefined ? 'Noites de São João' : 'Maré Alta');
     if (rendition !== undefined) {
-      await page.mouse.move(150, 150);
-      await page.mouse.move(160, 160);
-      await byTestId(page, 'player.media.controls.more').click({ timeout: 5000 });
+      await openFilmPlayerMenu(page);
       await byTestId(page, 'player.media.controls.menu.open.subtitles').click();
       await page.getByRole('menuitemradio', { name: rendition, exact: true }).click();
     }
