@@ -72,7 +72,8 @@ afterEach(() => {
 test.each([
   ['up plays the next channel', [300, 400], [300, 300], false, 'next'],
   ['down plays the one before', [300, 300], [300, 400], false, 'previous'],
-  ['a short travel is a tap', [300, 300], [300, 300 - SWIPE_MIN_PX + 1], false, undefined],
+  ['a short travel is neither', [300, 300], [300, 300 - SWIPE_MIN_PX + 1], false, undefined],
+  ['a travel of a few pixels is a tap', [300, 300], [304, 297], false, 'tap'],
   ['mostly across is not a channel step', [300, 300], [200, 240], false, undefined],
   [
     'leftwards from the right edge brings the guide',
@@ -169,6 +170,10 @@ describe('full screen on the phones', () => {
     await act(async () => undefined);
     act(() => jest.advanceTimersByTime(BANNER_MS));
     expect(screen.queryByTestId('channels.banner')).toBeNull();
+    // A tap on the picture brings it back.
+    swipe([300, 300], [302, 301]);
+    await act(async () => undefined);
+    expect(screen.getByTestId('channels.banner.name')).toHaveTextContent('Tres');
   });
 
   test('the number pad types a channel number, played by "OK" or after the wait', async () => {

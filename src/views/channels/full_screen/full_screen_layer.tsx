@@ -169,6 +169,10 @@ export function useFullScreenSwipes(
         case 'closeGuide':
           fullScreen.closeGuide();
           break;
+        // A tap on the picture tells again what is on, as a remote's info key does.
+        case 'tap':
+          fullScreen.showBanner();
+          break;
         default:
       }
     },

@@ -1,5 +1,6 @@
 import type { FullScreenWindow } from '../../../platform/full_screen';
-import { LiveFullScreen } from './live_full_screen';
+import type { ChannelZapping } from '../channel_zapping';
+import { BANNER_MS, LiveFullScreen } from './live_full_screen';
 
 /** A window that records what it was asked; the browser's own exit is `windowLeft`. */
 function recordingWindow(asked: string[]): FullScreenWindow {
@@ -35,4 +36,18 @@ test.each<[string, 'guide' | 'pad' | 'nothing', Step[], boolean]>([
   expect(asked).toEqual(stillOn ? ['enter'] : ['enter', 'leave']);
   expect(left).toBe(stillOn ? 0 : 1);
   fullScreen.dispose();
+});
+
+test('"i" shows the banner again, in full screen only', () => {
+  jest.useFakeTimers();
+  const fullScreen = new LiveFullScreen(recordingWindow([]), () => undefined);
+  const zapping = { typed: '', key: () => false } as unknown as ChannelZapping;
+  expect(fullScreen.key('i', zapping)).toBe(false);
+  fullScreen.enter();
+  jest.advanceTimersByTime(BANNER_MS);
+  expect(fullScreen.bannerShown).toBe(false);
+  expect(fullScreen.key('i', zapping)).toBe(true);
+  expect(fullScreen.bannerShown).toBe(true);
+  fullScreen.dispose();
+  jest.useRealTimers();
 });

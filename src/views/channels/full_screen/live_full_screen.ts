@@ -136,8 +136,8 @@ export class LiveFullScreen {
 
   /**
    * The page's keys: "f" enters and leaves; in full screen "g" (and a remote's Guide key) opens
-   * and closes the mini-guide, whose rows ↑ ↓ move through while it is open, and Escape closes
-   * the innermost thing. The rest zaps as outside.
+   * and closes the mini-guide, whose rows ↑ ↓ move through while it is open, "i" (and Info) shows
+   * the banner again, and Escape closes the innermost thing. The rest zaps as outside.
    */
   key(key: string, zapping: ChannelZapping): boolean {
     if (key === 'f' || key === 'F') {
@@ -148,6 +148,10 @@ export class LiveFullScreen {
     if (key === 'Escape') return zapping.typed !== '' ? zapping.key(key) : this.escape();
     if (key === 'g' || key === 'G' || key === 'Guide') {
       this.toggleGuide();
+      return true;
+    }
+    if (key === 'i' || key === 'I' || key === 'Info') {
+      this.showBanner();
       return true;
     }
     if (this.guideOpen && (key === 'ArrowUp' || key === 'ArrowDown')) {

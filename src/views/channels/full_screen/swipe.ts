@@ -5,13 +5,16 @@ export const EDGE_PX = 40;
 
 export type Point = { x: number; y: number };
 
-export type Swipe = 'next' | 'previous' | 'openGuide' | 'closeGuide';
+/** A travel this short is a tap. */
+export const TAP_MAX_PX = 10;
+
+export type Swipe = 'next' | 'previous' | 'openGuide' | 'closeGuide' | 'tap';
 
 /**
  * What a finger's travel over the full-screen picture asks for. Up plays the next channel of the
  * list and down the one before, as a list scrolled by the finger would; from the right edge
  * leftwards brings the mini-guide in, and rightwards sends it away. A travel mostly across (or
- * mostly along) is not read as the other kind; a short one is a tap.
+ * mostly along) is not read as the other kind; one of a few pixels is a tap.
  */
 export function swipeOf(
   start: Point,
@@ -28,5 +31,5 @@ export function swipeOf(
     if (dx > 0) return guideOpen ? 'closeGuide' : undefined;
     return !guideOpen && start.x >= width - EDGE_PX ? 'openGuide' : undefined;
   }
-  return undefined;
+  return Math.abs(dx) <= TAP_MAX_PX && Math.abs(dy) <= TAP_MAX_PX ? 'tap' : undefined;
 }
