@@ -319,6 +319,7 @@ export function MediaPlayer({
     reported.current = undefined;
     anchor.current = undefined;
   }, [playing, attempt]);
+  const sleepTick = useRef<(() => void) | undefined>(undefined);
   const onProgress = useCallback(
     (data: OnProgressData) => {
       const wait = settling.current;
@@ -353,6 +354,8 @@ export function MediaPlayer({
         position: data.currentTime,
         ...(!live && length > 0 ? { duration: length } : {}),
       });
+      // The sleep timer, read here too: Android holds the JavaScript timers in the background.
+      sleepTick.current?.();
     },
     [onEvent, live, outage],
   );
@@ -479,10 +482,13 @@ export function MediaPlayer({
       onEvent?.({ type: 'sleepEnded' });
     },
   });
-  const { dismiss: dismissSleep } = sleep;
+  const { dismiss: dismissSleep, tick: sleepTickNow } = sleep;
   useEffect(() => {
     if (!userPaused) dismissSleep();
   }, [userPaused, dismissSleep]);
+  useEffect(() => {
+    sleepTick.current = sleepTickNow;
+  }, [sleepTickNow]);
   const onPlaybackStateChanged = useCallback(
     (data: OnPlaybackStateChangedData) => {
       // Played again from the component's own button (after the sleep timer's pause, say).

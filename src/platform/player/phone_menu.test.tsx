@@ -225,3 +225,17 @@ test('live: the tracks and "Fim do programa", which pauses the channel at the pr
   expect(video().props.paused).toBe(true);
   expect(screen.getByTestId('player.sleepEnded')).toHaveTextContent(SLEEP_ENDED_NOTICE);
 });
+
+test("in the background, where Android holds the app's timers, the player's progress still ends it", () => {
+  const onEvent = jest.fn();
+  open(LIVE, onEvent);
+  choose('timer', '15');
+  // The clock moves on with no timer run: only the component's reports come.
+  jest.setSystemTime(Date.now() + 15 * 60_000 - 2_500);
+  act(() => video().props.onProgress({ currentTime: 900, seekableDuration: 0 }));
+  expect(video().props.volume).toBeCloseTo(0.5);
+  jest.setSystemTime(Date.now() + 2_500);
+  act(() => video().props.onProgress({ currentTime: 902, seekableDuration: 0 }));
+  expect(video().props.paused).toBe(true);
+  expect(onEvent).toHaveBeenCalledWith({ type: 'sleepEnded' });
+});

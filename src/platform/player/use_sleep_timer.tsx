@@ -34,6 +34,11 @@ export type SleepState = {
   ended: boolean;
   /** Playback went on: the notice goes. */
   dismiss(): void;
+  /**
+   * Reads the timer now, besides its own steps: Android holds an app's JavaScript timers while it
+   * is in the background, not the player's progress events, which call this.
+   */
+  tick(): void;
 };
 
 /**
@@ -49,6 +54,7 @@ export function useSleepTimer(timer: SleepTimer, drive: SleepDrive): SleepState 
   useEffect(() => {
     latest.current = drive;
   });
+  const stepNow = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (setting.kind === 'off') return;
     let fading = false;
@@ -72,16 +78,19 @@ export function useSleepTimer(timer: SleepTimer, drive: SleepDrive): SleepState 
       }
     };
     step();
+    stepNow.current = step;
     const interval = setInterval(step, TICK_MS);
     return () => {
+      stepNow.current = undefined;
       clearInterval(interval);
       if (fading) latest.current.setLevel(1);
     };
   }, [timer, setting]);
   const dismiss = useCallback(() => setEnded(false), []);
+  const tick = useCallback(() => stepNow.current?.(), []);
   // A timer set again puts the last one's notice away.
   const off = setting.kind === 'off';
-  return { setting, leftMs: off ? undefined : leftMs, ended: ended && off, dismiss };
+  return { setting, leftMs: off ? undefined : leftMs, ended: ended && off, dismiss, tick };
 }
 
 /** The labels of the section's choices, the end's given by where it is offered. */
