@@ -44,6 +44,7 @@ import { CustomErrorRequest } from './custom_error_request';
 import { useSubtitleLook } from './player_subtitles';
 import { DEFAULT_SUBTITLE_LOOK } from '../../platform/player/subtitle_look';
 import { useStore } from './use_store';
+import { useRememberedLanguages } from './use_remembered_languages';
 
 /** After the first frame, the wait before a title opened during a session goes to the receiver. */
 export const CAST_HANDOVER_MS = 3000;
@@ -426,8 +427,10 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
     if (castingShown) setCard('none');
   }, [castingShown]);
 
+  const { languages, follow: followLanguages } = useRememberedLanguages();
   const onEvent = useCallback(
     (event: PlayerEvent) => {
+      followLanguages(event);
       switch (event.type) {
         case 'controlsVisible':
           setOverlayVisible(true);
@@ -472,7 +475,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           break;
       }
     },
-    [closed, navigation, userController, offerNext, declineNext, report],
+    [closed, navigation, userController, offerNext, declineNext, report, followLanguages],
   );
 
   const openDevices = () =>
@@ -499,6 +502,7 @@ export const CustomPlayerVod = observer(function CustomPlayerVod({ route, naviga
           ref={player}
           source={source}
           config={config}
+          languages={languages}
           onEvent={onEvent}
           pictureInPictureOnLeave={floatOnLeave}
           style={styles.player}

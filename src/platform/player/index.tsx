@@ -29,10 +29,17 @@ import { log } from '../log';
 import {
   DEFAULT_SUBTITLES_NAME,
   fullScreenOrientationOf,
+  type LanguagePreference,
   type MediaPlayerProps,
   type PlayerSource,
   type SubtitleSourceInfo,
 } from './types';
+import {
+  audioPicked,
+  audioToApply,
+  subtitlesPicked,
+  subtitlesToApply,
+} from './remembered_languages';
 import { OUTAGE_MESSAGE, reopeningOutage } from './outage';
 import { PlayerError, playerStyles, Reconnecting } from './player_frame';
 import { pictureHeight, subtitleFontSize } from './subtitle_look';
@@ -195,6 +202,7 @@ export function MediaPlayer({
   source,
   config,
   paused,
+  languages,
   onEvent,
   pictureInPictureOnLeave,
   style,
@@ -270,6 +278,46 @@ export function MediaPlayer({
     source.subtitle ? { kind: 'file' } : { kind: 'off' },
   );
   const [liveSubtitle, setLiveSubtitle] = useState<number | undefined>(undefined);
+  // The remembered languages: each part (audio, subtitles) settled once for the title, by the
+  // remembered language where the title offers it (else its default stands) or by the viewer's
+  // own pick in the menu, which is reported to be remembered.
+  const [settled, setSettled] = useState({ audio: false, subtitles: false });
+  if (languages !== undefined) {
+    const audioDue = !settled.audio && loaded.audioTracks.length > 0;
+    const byLanguage = languages.subtitles?.kind === 'language';
+    const subtitlesDue = !settled.subtitles && (!byLanguage || loaded.textTracks.length > 0);
+    if (audioDue || subtitlesDue) {
+      setSettled({
+        audio: settled.audio || audioDue,
+        subtitles: settled.subtitles || subtitlesDue,
+      });
+      const at = audioDue ? audioToApply(languages, loaded.audioTracks) : undefined;
+      if (at !== undefined) setAudioIndex(at);
+      const shown = subtitlesDue
+        ? subtitlesToApply(languages, {
+            hasFile: vod && source.subtitle !== undefined,
+            renditions: loaded.textTracks,
+          })
+        : undefined;
+      if (shown !== undefined && vod) setSubtitle(shown);
+      else if (shown !== undefined && shown.kind !== 'file') {
+        setLiveSubtitle(shown.kind === 'off' ? -1 : shown.index);
+      }
+    }
+  }
+  const picked = (chosen: LanguagePreference) => {
+    setSettled((was) => ({
+      audio: was.audio || chosen.audio !== undefined,
+      subtitles: was.subtitles || chosen.subtitles !== undefined,
+    }));
+    if (chosen.audio !== undefined || chosen.subtitles !== undefined) {
+      onEvent?.({ type: 'languageChosen', chosen });
+    }
+  };
+  const pickAudio = (index: number) => {
+    setAudioIndex(index);
+    picked(audioPicked(loaded.audioTracks[index]));
+  };
   const [quality, setQuality] = useState(-1);
   const [rate, setRate] = useState(1);
   const [volume, setVolume] = useState(1);
@@ -528,7 +576,15 @@ export function MediaPlayer({
   const menuSections = (close: () => void) => {
     const timer = sleepSection(vod ? filmSleepTimer : liveSleepTimer, sleep, close);
     if (!vod) {
-      const choose: LiveTrackChoice = { setAudio: setAudioIndex, setSubtitle: setLiveSubtitle };
+      const choose: LiveTrackChoice = {
+        setAudio: pickAudio,
+        setSubtitle: (index) => {
+          setLiveSubtitle(index);
+          const shown =
+            index < 0 ? { kind: 'off' as const } : { kind: 'rendition' as const, index };
+          picked(subtitlesPicked(shown, loaded.textTracks));
+        },
+      };
       const selectedText = loaded.textTracks.findIndex((track) => track.selected === true);
       const offered = {
         audio: loaded.audioTracks.map((track) => ({
@@ -557,8 +613,11 @@ export function MediaPlayer({
       toggleMute: NO_ACTION,
       toggleMenu: close,
       setRate: then(setRate),
-      setAudio: then(setAudioIndex),
-      setSubtitle: then(setSubtitle),
+      setAudio: then(pickAudio),
+      setSubtitle: then((choice: SubtitleChoice) => {
+        setSubtitle(choice);
+        picked(subtitlesPicked(choice, loaded.textTracks));
+      }),
       setQuality: then(setQuality),
     };
     const film = filmMenuSections(

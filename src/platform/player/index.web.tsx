@@ -12,7 +12,13 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { lazyModule, useLazyModule } from '../lazy_module';
 import { log } from '../log';
-import type { MediaPlayerProps, PlayerSource } from './types';
+import type { LanguagePreference, MediaPlayerProps, PlayerSource } from './types';
+import {
+  audioPicked,
+  audioToApply,
+  subtitlesPicked,
+  subtitlesToApply,
+} from './remembered_languages';
 import { PlayerError, playerStyles, Reconnecting } from './player_frame';
 import { hlsLibrary, type HlsClass } from './hls_library';
 import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './hls_setup';
@@ -103,6 +109,8 @@ type Attached = LiveTrackChoice & {
   detach(): void;
   /** The browser draws the cues itself (the element alone in full screen), or leaves them to us. */
   browserDraws(on: boolean): void;
+  /** The remembered languages, each part once per stream, as soon as its renditions are known. */
+  applyRemembered(): void;
 };
 
 /** Pixels under the subtitles: the browser's control bar shows over the bottom of the picture. */
@@ -119,6 +127,8 @@ type AttachHandlers = {
   window: (window: LiveWindow) => void;
   /** The playlist's renditions and the ones that play, as they become known and change. */
   tracks: (tracks: LiveTracks) => void;
+  /** The subscriber's remembered languages; undefined while they are being read. */
+  languages: () => LanguagePreference | undefined;
 };
 
 /**
@@ -138,6 +148,40 @@ function attach(
     let detached = false;
     let player: InstanceType<HlsClass> | undefined;
     let publish: () => void = () => undefined;
+    // Each part is settled once for the stream: by the remembered language, where the stream
+    // offers it, or by the viewer's own pick. hls.js lists the renditions after the manifest.
+    const settled = { audio: false, subtitles: false };
+    const applyRemembered = () => {
+      const preference = handlers.languages();
+      if (player === undefined || preference === undefined) return;
+      let changed = false;
+      if (!settled.audio && player.audioTracks.length > 0) {
+        settled.audio = true;
+        const audio = audioToApply(
+          preference,
+          player.audioTracks.map((track) => ({ language: track.lang })),
+        );
+        if (audio !== undefined && audio !== player.audioTrack) {
+          player.audioTrack = audio;
+          changed = true;
+        }
+      }
+      const renditions = player.subtitleTracks.map((track) => ({ language: track.lang }));
+      const byLanguage = preference.subtitles?.kind === 'language';
+      const offered = !byLanguage || renditions.length > 0;
+      if (!settled.subtitles && preference.subtitles !== undefined && offered) {
+        settled.subtitles = true;
+        const shown = subtitlesToApply(preference, { hasFile: false, renditions });
+        if (shown?.kind === 'rendition') {
+          player.subtitleTrack = shown.index;
+          changed = true;
+        } else if (shown?.kind === 'off' && player.subtitleTrack !== -1) {
+          player.subtitleTrack = -1;
+          changed = true;
+        }
+      }
+      if (changed) publish();
+    };
     const start = (Hls: HlsClass) => {
       if (detached) return;
       const access = { source, video };
@@ -168,6 +212,10 @@ function attach(
         Hls.Events.SUBTITLE_TRACK_SWITCH,
       ] as const;
       for (const event of published) hls.on(event, publish);
+      // After the event: hls.js picks its own default track once its listeners have run.
+      const applyAfter = () => void Promise.resolve().then(applyRemembered);
+      hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, applyAfter);
+      hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, applyAfter);
       const unfollow = followStream(Hls, hls, setup, access, handlers);
       if (first.isLive) {
         hls.on(Hls.Events.LEVEL_UPDATED, (_event, { details }) => {
@@ -198,14 +246,17 @@ function attach(
         detached = true;
         detach?.();
       },
+      applyRemembered,
       // The choice shows in the menu at once, not once its playlist has come.
       setAudio: (index) => {
         if (player === undefined) return;
+        settled.audio = true;
         player.audioTrack = index;
         publish();
       },
       setSubtitle: (index) => {
         if (player === undefined) return;
+        settled.subtitles = true;
         player.subtitleTrack = index;
         publish();
       },
@@ -226,6 +277,7 @@ function attach(
   video.src = first.url;
   // The browser's own HLS lists no renditions: nothing to choose.
   return {
+    applyRemembered: () => undefined,
     setAudio: () => undefined,
     setSubtitle: () => undefined,
     browserDraws: () => undefined,
@@ -268,7 +320,16 @@ function FilmPlayer(props: MediaPlayerProps) {
   );
 }
 
-function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: MediaPlayerProps) {
+function LivePlayer({
+  source,
+  config,
+  paused,
+  languages,
+  onEvent,
+  style,
+  testID,
+  ref,
+}: MediaPlayerProps) {
   const [element, setElement] = useState<HTMLVideoElement | null>(null);
   const attached = useRef<Attached | undefined>(undefined);
   const [disposed, setDisposed] = useState(false);
@@ -291,6 +352,16 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
   useEffect(() => {
     onEventRef.current = onEvent;
   }, [onEvent]);
+  const remembered = useRef(languages);
+  const offered = useRef(tracks);
+  useLayoutEffect(() => {
+    remembered.current = languages;
+    offered.current = tracks;
+  }, [languages, tracks]);
+  // Read after the playlist came: applied to the stream that plays, unless the viewer picked.
+  useEffect(() => {
+    if (languages !== undefined) attached.current?.applyRemembered();
+  }, [languages]);
   // A renewal's new token goes to the requests of the stream that plays; it is not set up again.
   const latest = useRef(source);
   useLayoutEffect(() => {
@@ -338,6 +409,7 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
       reconnecting: setReconnecting,
       window: setLiveWindow,
       tracks: setTracks,
+      languages: () => remembered.current,
     });
     const unfollow = followAttached(element, fail, config.autoPlay && !paused);
     return () => {
@@ -372,14 +444,25 @@ function LivePlayer({ source, config, paused, onEvent, style, testID, ref }: Med
     else if (config.autoPlay) void startPlaying(element).catch(() => undefined);
   }, [element, paused, config.autoPlay]);
 
-  // What the live menu chooses goes to the stream attached at the time.
-  const trackChoice = useMemo<LiveTrackChoice>(
-    () => ({
-      setAudio: (index) => attached.current?.setAudio(index),
-      setSubtitle: (index) => attached.current?.setSubtitle(index),
-    }),
-    [],
-  );
+  // What the live menu chooses goes to the stream attached at the time, and is reported to be
+  // remembered for the next channel.
+  const trackChoice = useMemo<LiveTrackChoice>(() => {
+    const report = (chosen: LanguagePreference) => {
+      if (chosen.audio === undefined && chosen.subtitles === undefined) return;
+      onEventRef.current?.({ type: 'languageChosen', chosen });
+    };
+    return {
+      setAudio: (index) => {
+        attached.current?.setAudio(index);
+        report(audioPicked(offered.current.audio[index]));
+      },
+      setSubtitle: (index) => {
+        attached.current?.setSubtitle(index);
+        const shown = index < 0 ? { kind: 'off' as const } : { kind: 'rendition' as const, index };
+        report(subtitlesPicked(shown, offered.current.subtitles));
+      },
+    };
+  }, []);
 
   // The sleep timer pauses the channel (a radio too, and in the background), its sound faded.
   const fade = useMemo(() => volumeFader(() => element), [element]);

@@ -65,6 +65,15 @@ function capitalised(text: string): string {
   return text.charAt(0).toLocaleUpperCase('pt-BR') + text.slice(1);
 }
 
+/**
+ * The language a tag names, as one code to compare by: its primary subtag in two letters where
+ * there is one ("pt-BR", "por" → "pt"); undefined for no language ("und", "", "audio_1").
+ */
+export function languageKey(tag: string | undefined): string | undefined {
+  const primary = tag === undefined ? undefined : primaryLanguage(tag);
+  return primary === undefined ? undefined : (THREE_LETTERS[primary] ?? primary);
+}
+
 /** The table's name of a language, for the engines without `Intl.DisplayNames`. */
 export function tableLanguageName(tag: string): string | undefined {
   const primary = primaryLanguage(tag);

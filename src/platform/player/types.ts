@@ -2,6 +2,13 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { NowPlaying } from '../now_playing/types';
 import type { SubtitleLook } from './subtitle_look';
+import type { LanguagePreference } from './remembered_languages';
+
+export type {
+  LanguagePreference,
+  SubtitlePreference,
+  SubtitlesShown,
+} from './remembered_languages';
 
 /**
  * What to play, in the terms of the live player store's data source: a network stream with its
@@ -99,6 +106,12 @@ export type PlayerEvent =
   | { type: 'controlsHidden' }
   /** The playlist's renditions are known (and again when they change). */
   | { type: 'tracks'; audio: AudioTrackInfo[]; subtitles: SubtitleSourceInfo[] }
+  /**
+   * The viewer picked audio or subtitles in the player's menu (what the player chose by itself,
+   * the title's default or a remembered language, is never reported): the part picked, by its
+   * language.
+   */
+  | { type: 'languageChosen'; chosen: LanguagePreference }
   /** The viewer asked to leave the player (Escape on the web). */
   | { type: 'closeRequested' }
   /** The picture went into the system's floating window (true) or came back from it (false). */
@@ -129,6 +142,11 @@ export type MediaPlayerProps = {
   config: PlayerConfig;
   /** Held paused (a Cast session plays the channel meanwhile). */
   paused?: boolean;
+  /**
+   * The subscriber's remembered languages, chosen for the title when it offers them, once, as
+   * its renditions become known (undefined while they are still being read).
+   */
+  languages?: LanguagePreference;
   onEvent?: (event: PlayerEvent) => void;
   /**
    * The phones: the picture goes into the floating window by itself when the app goes to the

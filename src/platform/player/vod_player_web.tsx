@@ -1,8 +1,23 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
 import { usePictureInPicture } from './picture_in_picture';
 import { PlayerError, playerStyles } from './player_frame';
+import {
+  audioPicked,
+  audioToApply,
+  subtitlesPicked,
+  subtitlesToApply,
+  type LanguagePreference,
+} from './remembered_languages';
 import { useRenditionCues } from './rendition_cues';
 import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
 import type { MediaPlayerProps, PlayerEvent } from './types';
@@ -44,6 +59,7 @@ export function VodWebPlayer({
   source,
   config,
   paused,
+  languages,
   onEvent,
   style,
   testID,
@@ -82,6 +98,18 @@ export function VodWebPlayer({
 
   // What the viewer chose survives the stream set up anew (a retry after a failure).
   const chosen = useRef<TrackChoice>({ audio: 0, subtitle, quality: -1 });
+  const remembered = useRef<LanguagePreference | undefined>(languages);
+  const hasFile = useRef(source.subtitle !== undefined);
+  useLayoutEffect(() => {
+    remembered.current = languages;
+    hasFile.current = source.subtitle !== undefined;
+  }, [languages, source.subtitle]);
+  /**
+   * Each part (audio, subtitles) is settled once for the title: by the remembered language where
+   * the title offers it (else its default stands), or by the viewer's own pick. A language waits
+   * for the playlist's renditions, which hls.js lists only after the manifest.
+   */
+  const settled = useRef({ audio: false, subtitles: false });
   const {
     tracks,
     audioIndex,
@@ -98,6 +126,47 @@ export function VodWebPlayer({
     emit,
     onFail: setFailed,
   });
+  useEffect(() => {
+    const preference = remembered.current;
+    if (preference === undefined) return;
+    const done = settled.current;
+    if (!done.audio && tracks.audio.length > 0) {
+      done.audio = true;
+      const audio = audioToApply(preference, tracks.audio);
+      if (audio !== undefined && audio !== chosen.current.audio) {
+        chosen.current = { ...chosen.current, audio };
+        stream.setAudio(audio);
+      }
+    }
+    const byLanguage = preference.subtitles?.kind === 'language';
+    if (!done.subtitles && (!byLanguage || tracks.renditions.length > 0)) {
+      done.subtitles = true;
+      const shown = subtitlesToApply(preference, {
+        hasFile: hasFile.current,
+        renditions: tracks.renditions,
+      });
+      if (shown !== undefined) {
+        chosen.current = { ...chosen.current, subtitle: shown };
+        stream.setSubtitle(shown);
+        setSubtitleState(shown);
+      }
+    }
+  }, [languages, tracks, stream]);
+  const offered = useRef(tracks);
+  useLayoutEffect(() => {
+    offered.current = tracks;
+  }, [tracks]);
+  /** The viewer's own pick: reported to be remembered, and the title's choice is settled. */
+  const picked = useCallback(
+    (chosen: LanguagePreference) => {
+      if (chosen.audio !== undefined) settled.current.audio = true;
+      if (chosen.subtitles !== undefined) settled.current.subtitles = true;
+      if (chosen.audio !== undefined || chosen.subtitles !== undefined) {
+        emit({ type: 'languageChosen', chosen });
+      }
+    },
+    [emit],
+  );
   useEffect(() => {
     chosen.current = { audio: audioIndex, subtitle, quality };
   }, [audioIndex, subtitle, quality]);
@@ -204,11 +273,13 @@ export function VodWebPlayer({
       setAudio: (index: number) => {
         stream.setAudio(index);
         setMenuOpen(false);
+        picked(audioPicked(offered.current.audio[index]));
       },
       setSubtitle: (choice: SubtitleChoice) => {
         stream.setSubtitle(choice);
         setSubtitleState(choice);
         setMenuOpen(false);
+        picked(subtitlesPicked(choice, offered.current.renditions));
       },
       setQuality: (index: number) => {
         stream.setQuality(index);
@@ -216,7 +287,7 @@ export function VodWebPlayer({
         setMenuOpen(false);
       },
     }),
-    [stream],
+    [stream, picked],
   );
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);

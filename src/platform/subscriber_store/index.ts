@@ -4,7 +4,8 @@ import { SerialQueue } from '../serial_queue';
 
 /**
  * What belongs to the subscriber rather than to the session: the favourite channels, the
- * reminders, the age lock's switch and the subtitles' look. Each is kept under its prefix and the subscriber's owner
+ * reminders, the age lock's switch, the subtitles' look and the audio and subtitle languages last
+ * chosen. Each is kept under its prefix and the subscriber's owner key, in the same text store
  * key, in the same text store as the preferences; the erase at logout leaves these keys, so the
  * same subscriber finds them at the next login. The keys and the stored texts are those the
  * phones already hold: a change of either loses what subscribers have kept.
@@ -14,6 +15,7 @@ export const SUBSCRIBER_PREFIXES = {
   ageLock: 'ageLock:',
   reminders: 'reminders:',
   subtitleLook: 'subtitleLook:',
+  languages: 'languages:',
 } as const;
 
 export type SubscriberList = keyof typeof SUBSCRIBER_PREFIXES;

@@ -15,6 +15,12 @@ test.each<[SubscriberList, unknown, string, string]>([
     'reminders:https://tv.example:8443:ana',
     '{"autoSwitch":true,"reminders":[]}',
   ],
+  [
+    'languages',
+    { audio: 'en', subtitles: { kind: 'off' } },
+    'languages:https://tv.example:8443:ana',
+    '{"audio":"en","subtitles":{"kind":"off"}}',
+  ],
 ])('%s is kept under its key as before', async (list, value, key, text) => {
   const device = memoryDevice();
   await device.subscriberStore.write(list, ANA, value);
@@ -33,13 +39,17 @@ test('the erase at logout takes the session and unknown keys and leaves every li
   await device.subscriberStore.write('favorites', ANA, ['c1']);
   await device.subscriberStore.write('ageLock', bia, false);
   await device.subscriberStore.write('reminders', ANA, { autoSwitch: false, reminders: [] });
+  await device.subscriberStore.write('languages', bia, { audio: 'en' });
   await device.preferences.clear();
   expect([...device.texts.keys()].sort()).toEqual([
     `ageLock:${bia}`,
     `favorites:${ANA}`,
+    `languages:${bia}`,
     `reminders:${ANA}`,
   ]);
-  expect(KEPT_PREFIXES).toEqual(expect.arrayContaining(['favorites:', 'ageLock:', 'reminders:']));
+  expect(KEPT_PREFIXES).toEqual(
+    expect.arrayContaining(['favorites:', 'ageLock:', 'reminders:', 'languages:']),
+  );
 });
 
 test.each([

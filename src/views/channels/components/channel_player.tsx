@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useRememberedLanguages } from '../../../aplication/widgets/use_remembered_languages';
 import {
   isRenewedStream,
   MediaPlayer,
@@ -45,11 +46,21 @@ type PlayerViewProps = {
 
 /** Memoised: a parent redraw (a channel switch, a reordered list) must not touch the stream. */
 const PlayerView = memo(function PlayerView({ source, config, onEvent, style }: PlayerViewProps) {
+  // The languages last picked follow the viewer from channel to channel, as from film to film.
+  const { languages, follow } = useRememberedLanguages();
+  const handle = useCallback(
+    (event: PlayerEvent) => {
+      follow(event);
+      onEvent(event);
+    },
+    [follow, onEvent],
+  );
   return (
     <MediaPlayer
       source={source}
       config={config}
-      onEvent={onEvent}
+      languages={languages}
+      onEvent={handle}
       style={style}
       testID="channels.player"
     />
