@@ -1,4 +1,4 @@
-import { expect, test } from '@jest/globals';
+import { afterAll, beforeAll, expect, test } from '@jest/globals';
 import type { Page, Request } from 'playwright-core';
 
 import { DEMO_CHANNELS } from '../demo/data/channels';
@@ -8,27 +8,41 @@ import {
   byTestId,
   channelPlays,
   NAMED_WINDOWS,
+  openVodPage,
   playFromDetails,
   recordRequests,
   screenshot,
-  signIn,
-  signInToVod,
   watching,
 } from './support/browser';
+import { ownServer, signInThrough, type OwnServer } from './support/own_server';
+import { closeScreensOnTop, filmPlaysPast, openFilmPlayerMenu } from './support/screens';
 
 const NOTICE = 'Timer encerrado. Toque em reproduzir para continuar.';
+
+// A server of this file's own: the positions its films and episodes reach are nobody else's.
+let server: OwnServer;
+beforeAll(async () => {
+  server = await ownServer();
+});
+afterAll(() => server.close());
 
 const app = appPerTest({
   openInTest: true,
   afterTest: async (page) => {
     await screenshotOfTest(page, 'sleep_timer_');
-    // Back to the VOD page, so that the sign-out finds the bottom bar.
-    for (const id of ['player.close', 'details.back']) {
-      const back = byTestId(page, id).filter({ visible: true }).last();
-      if ((await back.count()) > 0) await back.click({ timeout: 5000 }).catch(() => undefined);
-    }
+    await closeScreensOnTop(page);
   },
 });
+
+async function signInToVod(page: Page): Promise<void> {
+  await signInThrough(page, server, 'demo', 'demo123');
+  await openVodPage(page);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await signInThrough(page, server, 'demo', 'demo123');
+  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
+}
 
 const FILM = 'player.media';
 const FILM_MENU = `${FILM}.controls.menu`;
@@ -40,24 +54,6 @@ async function openWithClock(window = NAMED_WINDOWS[2]![1]): Promise<Page> {
   const page = await app.open(window);
   await page.clock.install();
   return page;
-}
-
-async function filmPlays(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
-      return video !== null && !video.paused && video.currentTime > 0;
-    },
-    `${FILM}.video`,
-    { timeout: 20000 },
-  );
-}
-
-async function openFilmMenu(page: Page): Promise<void> {
-  await page.mouse.move(150, 150);
-  await page.mouse.move(160, 160);
-  await byTestId(page, `${FILM}.controls.more`).click({ timeout: 5000 });
-  await byTestId(page, FILM_MENU).waitFor();
 }
 
 /** The open level's entries by their texts on view, the checked one marked. */
@@ -147,11 +143,11 @@ test.each(NAMED_WINDOWS)(
   'at %s "Timer › 15 minutos" counts down in the menu, fades the film out and pauses it, its position reported',
   async (name, window) => {
     const page = await openWithClock(window);
-    await signInToVod(page, 'demo', 'demo123');
+    await signInToVod(page);
     const requests = recordRequests(page);
     await playFromDetails(page, 'Noites de São João');
-    await filmPlays(page);
-    await openFilmMenu(page);
+    await filmPlaysPast(page, 0);
+    await openFilmPlayerMenu(page);
     expect((await entries(page, FILM_MENU)).at(-1)).toBe('Timer Desligado');
     await byTestId(page, `${FILM_MENU}.open.timer`).click();
     expect(await entries(page, FILM_MENU)).toEqual([
@@ -168,7 +164,7 @@ test.each(NAMED_WINDOWS)(
     await byTestId(page, FILM_MENU).waitFor({ state: 'detached' });
 
     // The time left, in the menu and moving on while it is open.
-    await openFilmMenu(page);
+    await openFilmPlayerMenu(page);
     const current = byTestId(page, `${FILM_MENU}.open.timer.current`);
     const shown = await current.textContent();
     expect(await shownLeft(page, FILM_MENU)).toBeGreaterThan(14 * 60_000);
@@ -205,7 +201,7 @@ test.each(NAMED_WINDOWS)(
     // Play goes on at full volume, the notice gone.
     await byTestId(page, `${FILM}.controls.play`).click();
     await byTestId(page, `${FILM}.sleepEnded`).waitFor({ state: 'detached' });
-    await filmPlays(page);
+    await filmPlaysPast(page, 0);
     expect(
       await byTestId(page, `${FILM}.video`).evaluate((v) => (v as HTMLVideoElement).volume),
     ).toBe(1);
@@ -217,13 +213,13 @@ const SERIES = 'vila_aurora';
 
 test('"Fim do episódio" fades out the episode\'s last seconds and pauses at its end, with no next episode', async () => {
   const page = await app.open({ viewport: { width: 1024, height: 768 } });
-  await signInToVod(page, 'demo', 'demo123');
+  await signInToVod(page);
   const requests = recordRequests(page);
   await playFromDetails(page, findItem(SERIES)!.portuguese_title);
   await byTestId(page, `${FILM}.video`).waitFor();
   await followSound(page, `${FILM}.video`);
-  await filmPlays(page);
-  await openFilmMenu(page);
+  await filmPlaysPast(page, 0);
+  await openFilmPlayerMenu(page);
   // The next episode's card, there from the start of so short an episode, waits for the menu.
   expect(await byTestId(page, 'player.next').count()).toBe(0);
   await byTestId(page, `${FILM_MENU}.open.timer`).click();
@@ -248,7 +244,7 @@ test.each(NAMED_WINDOWS)(
   'at %s "Fim do programa" ends with the programme on air: the channel fades out and pauses',
   async (name, window) => {
     const page = await openWithClock(window);
-    await signIn(page, 'demo', 'demo123');
+    await signIn(page);
     await channelPlays(page);
     await byTestId(page, `${LIVE}.tracks.more`).click({ timeout: 10000 });
     expect(await entries(page, LIVE_MENU)).toContain('Timer Desligado');
@@ -281,7 +277,7 @@ test.each(NAMED_WINDOWS)(
 
 test('a radio: "15 minutos" fades its sound out and pauses it, the radio\'s own button saying so', async () => {
   const page = await openWithClock();
-  await signIn(page, 'demo', 'demo123');
+  await signIn(page);
   const radio = DEMO_CHANNELS.find((channel) => channel.aonly)!;
   const row = byTestId(page, `channels.list.row.${radio.number}`);
   await row.scrollIntoViewIfNeeded();
