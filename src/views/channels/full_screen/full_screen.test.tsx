@@ -11,7 +11,7 @@ import { device } from '../../../platform/device';
 import { Channels } from '../channels';
 import { NUMBER_WAIT_MS } from '../channel_zapping';
 import { FULLSCREEN_EXIT_DELAY_MS } from '../hooks/use_fullscreen_exit';
-import { BANNER_MS, liveFullScreenShown } from './live_full_screen';
+import { BANNER_MS, CONTROLS_MS, liveFullScreenShown } from './live_full_screen';
 import { EDGE_PX, SWIPE_MIN_PX, swipeOf } from './swipe';
 
 // The list and the panels move guide instants back by the device's whole offset hours.
@@ -236,5 +236,19 @@ describe('full screen on the phones', () => {
     expect(row.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
     // Drawn as they come into view: not every row at once.
     expect(screen.queryByTestId('channels.miniGuide.row.1')).toBeNull();
+  });
+
+  test('the controls go while the picture plays untouched; the first touch brings them back', async () => {
+    jest.useFakeTimers();
+    await fullScreenPage();
+    await act(async () => fireEvent.press(screen.getByTestId('channels.fullScreen.down')));
+    expect(playing()).toBe('Dois');
+    act(() => jest.advanceTimersByTime(CONTROLS_MS));
+    const controls = screen.getByTestId('channels.fullScreen.controls');
+    expect(controls.props.pointerEvents).toBe('none');
+    expect(controls).toHaveStyle({ opacity: 0 });
+    swipe([300, 300], [300, 300]);
+    expect(screen.getByTestId('channels.fullScreen.controls').props.pointerEvents).toBe('box-none');
+    await act(async () => undefined);
   });
 });

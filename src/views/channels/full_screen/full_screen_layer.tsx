@@ -88,7 +88,12 @@ export const FullScreenLayer = observer(function FullScreenLayer({
   return (
     <>
       {on ? <InfoBanner store={store} fullScreen={fullScreen} /> : null}
-      <View style={styles.controls} testID="channels.fullScreen.controls">
+      <View
+        style={[styles.controls, !fullScreen.controlsShown && styles.away]}
+        // Gone, the first touch only brings them back; it presses nothing under it.
+        pointerEvents={fullScreen.controlsShown ? 'box-none' : 'none'}
+        testID="channels.fullScreen.controls"
+      >
         <ControlButton
           ref={toggle}
           icon={on ? 'fullscreen-exit' : 'fullscreen'}
@@ -101,13 +106,13 @@ export const FullScreenLayer = observer(function FullScreenLayer({
             <ControlButton
               icon="keyboard-arrow-up"
               label={PREVIOUS_IN_LIST}
-              onPress={() => zapping.key('ArrowUp')}
+              onPress={() => fullScreen.key('ArrowUp', zapping)}
               testID="channels.fullScreen.up"
             />
             <ControlButton
               icon="keyboard-arrow-down"
               label={NEXT_IN_LIST}
-              onPress={() => zapping.key('ArrowDown')}
+              onPress={() => fullScreen.key('ArrowDown', zapping)}
               testID="channels.fullScreen.down"
             />
             <ControlButton
@@ -138,19 +143,27 @@ type TouchEvent = { nativeEvent: { pageX: number; pageY: number } };
 
 /**
  * The full-screen picture's swipes, heard as the touch starts and ends without taking it: a tap
- * still reaches the player's own controls under the finger.
+ * still reaches the player's own controls under the finger. Any touch or pointer move shows the
+ * controls.
  */
 export function useFullScreenSwipes(
   fullScreen: LiveFullScreen,
   zapping: ChannelZapping,
   width: number,
-): { onTouchStart?: (event: TouchEvent) => void; onTouchEnd?: (event: TouchEvent) => void } {
+): {
+  onTouchStart?: (event: TouchEvent) => void;
+  onTouchEnd?: (event: TouchEvent) => void;
+  onPointerMove?: () => void;
+} {
   const start = useRef<Point | undefined>(undefined);
   if (!fullScreen.on) return {};
   return {
     onTouchStart: (event) => {
+      fullScreen.wake();
       start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
     },
+    // The mouse: a move over the picture brings the controls back.
+    onPointerMove: () => fullScreen.wake(),
     onTouchEnd: (event) => {
       const from = start.current;
       start.current = undefined;
@@ -197,4 +210,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   focused: { backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  away: { opacity: 0 },
 });

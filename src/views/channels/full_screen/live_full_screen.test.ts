@@ -1,6 +1,6 @@
 import type { FullScreenWindow } from '../../../platform/full_screen';
 import type { ChannelZapping } from '../channel_zapping';
-import { BANNER_MS, LiveFullScreen } from './live_full_screen';
+import { BANNER_MS, CONTROLS_MS, LiveFullScreen } from './live_full_screen';
 
 /** A window that records what it was asked; the browser's own exit is `windowLeft`. */
 function recordingWindow(asked: string[]): FullScreenWindow {
@@ -50,4 +50,41 @@ test('"i" shows the banner again, in full screen only', () => {
   expect(fullScreen.bannerShown).toBe(true);
   fullScreen.dispose();
   jest.useRealTimers();
+});
+
+describe('the controls over the picture', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const zapping = { typed: '', key: () => false } as unknown as ChannelZapping;
+
+  test.each<[string, (fullScreen: LiveFullScreen) => void, boolean]>([
+    ['go after a while untouched', () => undefined, false],
+    ['stay while the mini-guide is open', (f) => f.openGuide(), true],
+    ['stay while the number pad is open', (f) => f.openPad(), true],
+    ['stay with a screen reader on', (f) => f.setKeepControls(true), true],
+  ])('%s', (_case, arrange, shown) => {
+    const fullScreen = new LiveFullScreen(recordingWindow([]), () => undefined);
+    fullScreen.enter();
+    arrange(fullScreen);
+    jest.advanceTimersByTime(CONTROLS_MS);
+    expect(fullScreen.controlsShown).toBe(shown);
+    fullScreen.dispose();
+  });
+
+  test('a key brings them back for another while; leaving shows them for good', () => {
+    const fullScreen = new LiveFullScreen(recordingWindow([]), () => undefined);
+    fullScreen.enter();
+    jest.advanceTimersByTime(CONTROLS_MS);
+    fullScreen.key('Tab', zapping);
+    expect(fullScreen.controlsShown).toBe(true);
+    jest.advanceTimersByTime(CONTROLS_MS - 1);
+    expect(fullScreen.controlsShown).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(fullScreen.controlsShown).toBe(false);
+    fullScreen.leave();
+    expect(fullScreen.controlsShown).toBe(true);
+    jest.advanceTimersByTime(CONTROLS_MS);
+    expect(fullScreen.controlsShown).toBe(true);
+  });
 });

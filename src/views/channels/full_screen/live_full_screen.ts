@@ -5,6 +5,8 @@ import type { ChannelZapping } from '../channel_zapping';
 
 /** How long the banner stays over the picture after a change of channel. */
 export const BANNER_MS = 5000;
+/** The full-screen controls go after this long without a touch, a pointer move or a key. */
+export const CONTROLS_MS = 4000;
 
 export const FULL_SCREEN = 'Tela cheia';
 export const LEAVE_FULL_SCREEN = 'Sair da tela cheia';
@@ -27,20 +29,29 @@ export class LiveFullScreen {
   guideOpen = false;
   padOpen = false;
   bannerShown = false;
+  /** The controls over the picture; they go while it plays untouched, as the picture is the point. */
+  controlsShown = true;
+  /** With a screen reader on, the controls stay: a hidden control cannot be found by touch. */
+  keepControls = false;
   /** Set by the mini-guide while it is open: ↑ ↓ move through its rows, not the channels. */
   guideStep: ((step: number) => void) | undefined = undefined;
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  private controlsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly window: FullScreenWindow,
     /** After leaving: the phone goes back to portrait a moment later. */
     private readonly afterLeave: () => void,
   ) {
-    makeObservable<LiveFullScreen, 'hideBanner'>(this, {
+    makeObservable<LiveFullScreen, 'hideBanner' | 'hideControls'>(this, {
       on: observable,
       guideOpen: observable,
       padOpen: observable,
       bannerShown: observable,
+      controlsShown: observable,
+      keepControls: observable,
+      wake: action,
+      setKeepControls: action,
       enter: action,
       leave: action,
       openGuide: action,
@@ -50,6 +61,7 @@ export class LiveFullScreen {
       windowLeft: action,
       showBanner: action,
       hideBanner: action,
+      hideControls: action,
       dispose: action,
     });
   }
@@ -59,6 +71,7 @@ export class LiveFullScreen {
     this.on = true;
     shown.set(true);
     this.showBanner();
+    this.wake();
     void this.window.enter();
   }
 
@@ -68,6 +81,8 @@ export class LiveFullScreen {
     this.guideOpen = false;
     this.padOpen = false;
     this.hideBanner();
+    clearTimeout(this.controlsTimer);
+    this.controlsShown = true;
     shown.set(false);
     this.window.leave();
     this.afterLeave();
@@ -86,6 +101,7 @@ export class LiveFullScreen {
 
   closeGuide(): void {
     this.guideOpen = false;
+    this.wake();
   }
 
   toggleGuide(): void {
@@ -101,6 +117,19 @@ export class LiveFullScreen {
 
   closePad(): void {
     this.padOpen = false;
+    this.wake();
+  }
+
+  /** A touch, a pointer move or a key: the controls show, and go again a while later. */
+  wake(): void {
+    this.controlsShown = true;
+    clearTimeout(this.controlsTimer);
+    if (this.on) this.controlsTimer = setTimeout(() => this.hideControls(), CONTROLS_MS);
+  }
+
+  setKeepControls(keep: boolean): void {
+    this.keepControls = keep;
+    this.wake();
   }
 
   /** Escape: what is open over the picture closes first, then full screen ends. */
@@ -121,6 +150,7 @@ export class LiveFullScreen {
     if (this.guideOpen || this.padOpen) {
       this.guideOpen = false;
       this.padOpen = false;
+      this.wake();
     } else {
       this.leave();
     }
@@ -145,6 +175,7 @@ export class LiveFullScreen {
       return true;
     }
     if (!this.on) return zapping.key(key);
+    this.wake();
     if (key === 'Escape') return zapping.typed !== '' ? zapping.key(key) : this.escape();
     if (key === 'g' || key === 'G' || key === 'Guide') {
       this.toggleGuide();
@@ -163,11 +194,21 @@ export class LiveFullScreen {
 
   dispose(): void {
     clearTimeout(this.bannerTimer);
+    clearTimeout(this.controlsTimer);
     if (this.on) {
       this.on = false;
       shown.set(false);
       this.window.leave();
     }
+  }
+
+  /**
+   * Not while something over the picture is open, nor with a screen reader. The keyboard's focus
+   * may stay on a control gone from view: the next key brings them back before it acts.
+   */
+  private hideControls(): void {
+    if (this.guideOpen || this.padOpen || this.keepControls) return;
+    this.controlsShown = false;
   }
 
   private hideBanner(): void {

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { useContext, useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import type { CastController } from '../../../controllers/cast/cast_controller';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
@@ -38,7 +38,18 @@ export function useLiveFullScreen(
       if (navigation !== undefined && !navigation.isFocused()) return false;
       return fullScreen.escape();
     });
+    // react-native-web cannot tell and answers true: the web keeps its controls in view.
+    let alive = true;
+    void AccessibilityInfo.isScreenReaderEnabled().then(
+      (on) => alive && fullScreen.setKeepControls(on),
+      () => undefined,
+    );
+    const reader = AccessibilityInfo.addEventListener('screenReaderChanged', (on: boolean) =>
+      fullScreen.setKeepControls(on),
+    );
     return () => {
+      alive = false;
+      reader.remove();
       exit.remove();
       banner();
       casting();
