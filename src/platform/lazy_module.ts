@@ -1,7 +1,7 @@
 // Parts of the app that `import()` brings in when they are first needed. On the web each is a
 // script of its own, fetched on demand, so that the first load holds only what the login form and
 // the first channel need; on the phones it is a module of the one bundle, evaluated on first use.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { log } from './log';
 
@@ -60,7 +60,10 @@ export function useLazyModule<T>(lazy: LazyModule<T>): LazyState<T> {
     let shown = true;
     lazy.load().then(
       (loaded) => {
-        if (shown) setValue(() => loaded);
+        // What it brings is drawn in a render React can interrupt and spread over frames: set
+        // from a promise at the default priority, the VOD page was drawn in one task, most of a
+        // second of a slow phone's main thread when "Filmes" was tapped before its script was in.
+        if (shown) startTransition(() => setValue(() => loaded));
       },
       (error: unknown) => {
         log.error(`${lazy.what} could not be loaded`, error);

@@ -172,7 +172,9 @@ export function ScrollRow<T>(props: ScrollRowProps<T>) {
     outer.addEventListener('pointerleave', onLeave);
     outer.addEventListener('focusin', onFocusIn);
     outer.addEventListener('focusout', onFocusOut);
-    measure();
+    // No measure here: the observer's first report comes after the browser's own layout, where a
+    // read now would force the style and layout of the whole page being drawn (a quarter of a
+    // second of a slow phone's main thread for the VOD page's rows).
     const stopRoving = roveInRow(node);
     return () => {
       stopRoving();
