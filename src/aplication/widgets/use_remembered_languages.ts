@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { useCallback, useEffect, useState } from 'react';
 
 import { UserController } from '../../controllers/user/user_controller';
+import { currentSubscriber } from '../local_stores';
 import {
   loadRememberedLanguages,
   rememberedLanguages,
@@ -18,11 +19,18 @@ export function useRememberedLanguages(): {
   follow: (event: PlayerEvent) => void;
 } {
   const [store] = useState(() => rememberedLanguages());
-  const [languages, setLanguages] = useState(store.preference);
+  const [users] = useState(() =>
+    registry.isRegistered(UserController) ? registry.get(UserController) : undefined,
+  );
+  // Only the signed-in subscriber's: what the store still holds of one who signed out is not.
+  const [inForce] = useState(() => () => {
+    if (users?.isLogin !== true || users.username === '') return undefined;
+    return store.preferenceFor(currentSubscriber(users.username));
+  });
+  const [languages, setLanguages] = useState(inForce);
   useEffect(() => {
-    const following = reaction(() => store.preference, setLanguages, { fireImmediately: true });
-    if (!registry.isRegistered(UserController)) return following;
-    const users = registry.get(UserController);
+    const following = reaction(inForce, setLanguages, { fireImmediately: true });
+    if (users === undefined) return following;
     // A new login (another operator too) reads its subscriber's own.
     const loading = reaction(
       () => (users.isLogin === true ? users.username : ''),
@@ -35,7 +43,7 @@ export function useRememberedLanguages(): {
       following();
       loading();
     };
-  }, [store]);
+  }, [store, users, inForce]);
   const follow = useCallback(
     (event: PlayerEvent) => {
       if (event.type === 'languageChosen') store.remember(event.chosen);

@@ -26,8 +26,12 @@ test('a pick is kept per subscriber under its own key, and outlives the erase at
   const again = new RememberedLanguages(device.subscriberStore);
   await again.load(ANA);
   expect(again.preference).toEqual({ audio: 'en', subtitles: { kind: 'off' } });
-  // Another user on the same phone has their own.
-  await again.load(BIA);
+  // Another user on the same phone has their own, and is never handed this one's.
+  expect(again.preferenceFor(ANA)).toEqual({ audio: 'en', subtitles: { kind: 'off' } });
+  expect(again.preferenceFor(BIA)).toBeUndefined();
+  const reading = again.load(BIA);
+  expect(again.preferenceFor(ANA)).toBeUndefined();
+  await reading;
   expect(again.preference).toEqual({});
   again.remember({ subtitles: { kind: 'language', language: 'pt' } });
   await again.load(ANA);

@@ -58,6 +58,11 @@ export class RememberedLanguages {
     return this.loading;
   }
 
+  /** The preference of `owner`; undefined while another subscriber's is held or it is being read. */
+  preferenceFor(owner: string): LanguagePreference | undefined {
+    return owner === this.owner ? this.preference : undefined;
+  }
+
   /** The subscriber picked `chosen` (audio, subtitles or both); the other part stays as it was. */
   remember(chosen: LanguagePreference): void {
     const owner = this.owner;
