@@ -16,7 +16,9 @@ import {
 } from '../support/lighthouse_flow';
 import { figure } from './browser';
 
-const ROUNDS = 3;
+// Five flows, not three: on a shared machine the sign-in's blocking time read 244 to 572 ms in
+// three flows of one run, and the median of three moved with whatever else ran.
+const ROUNDS = 5;
 
 // Page functions as text: tsx would wrap inner functions of this file in a helper of its own,
 // which the page does not have.
