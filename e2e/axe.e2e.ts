@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-
 import { describe, expect, test } from '@jest/globals';
-import type { Page } from 'playwright-core';
 
 import { DEMO_CHANNELS, RESTRICTED_CATEGORY_ID } from '../demo/data/channels';
 import { findItem } from '../demo/data/vod';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
+import { severeFindings } from './support/axe';
 import {
   byTestId,
   NAMED_WINDOWS,
@@ -33,43 +31,6 @@ const app = appPerTest({
     }
   },
 });
-
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-/** WCAG 2.2 AA and the best practices: what a screen reader user and a low-vision reader meet. */
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-type Finding = { id: string; impact: string; nodes: { target: string; summary: string }[] };
-
-/**
- * axe over the whole page as it is drawn, keeping the critical and serious findings only: each
- * rule with the elements it fails and why.
- */
-async function severeFindings(page: Page): Promise<Finding[]> {
-  // Late parts (images, the list's next rows, a lazy screen, a fade) settle first.
-  await page.waitForTimeout(700);
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: AXE_SOURCE });
-  }
-  // The purchase page in its frame is the payment provider's, not this app's.
-  // A script of its own: the test's transpiler would put helpers into a function the page runs.
-  return page.evaluate<Finding[]>(`(async () => {
-    const results = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: ${JSON.stringify(TAGS)} },
-      iframes: false,
-    });
-    return results.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map((violation) => ({
-        id: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes.map((node) => ({
-          target: node.target.map(String).join(' '),
-          summary: (node.failureSummary || '').replace(/\\s+/g, ' ').trim(),
-        })),
-      }));
-  })()`);
-}
 
 /** A rental of the buyer's that no browser test buys (its purchase page is offered), a series. */
 const FILM_WALK = {
