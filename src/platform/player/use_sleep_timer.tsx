@@ -126,8 +126,18 @@ export function sleepSection(timer: SleepTimer, state: SleepState, close: () => 
   };
 }
 
-/** Over the picture once the timer has paused it, until playback goes on. */
-export function SleepNotice({ testID }: { testID?: string }) {
+/**
+ * Over the picture once the timer has paused it, until playback goes on. `playTestID`: the
+ * control that plays again. On the web a keyboard's focus left on nothing (the bar it was on hid
+ * while the film played on) goes to it as the notice shows, the control the notice speaks of.
+ */
+export function SleepNotice({ testID, playTestID }: { testID?: string; playTestID?: string }) {
+  useEffect(() => {
+    if (playTestID === undefined || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    document.querySelector<HTMLElement>(`[data-testid="${playTestID}"]`)?.focus();
+  }, [playTestID]);
   return (
     <View style={styles.frame} pointerEvents="none">
       <Text

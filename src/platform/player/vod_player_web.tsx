@@ -391,7 +391,9 @@ export function VodWebPlayer({
               testID={`${id}.renditionSubtitle`}
             />
           ) : null}
-          {sleep.ended && !playing ? <SleepNotice testID={id} /> : null}
+          {sleep.ended && !playing ? (
+            <SleepNotice testID={id} playTestID={`${id}.controls.play`} />
+          ) : null}
           {shown ? (
             <VodControls
               state={state}

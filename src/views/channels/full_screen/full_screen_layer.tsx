@@ -20,6 +20,13 @@ const UNDER_TIMELINE = 56;
 
 type Focusable = { focus?: () => void };
 
+/** The keyboard's focus is on nothing: the page's body, or an element no longer drawn. */
+function focusLost(): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
 type Props = {
   store: ChannelController;
   fullScreen: LiveFullScreen;
@@ -69,7 +76,9 @@ export const FullScreenLayer = observer(function FullScreenLayer({
   const on = fullScreen.on;
   const toggle = useRef<View>(null);
   const guideButton = useRef<View>(null);
+  const padButton = useRef<View>(null);
   const wasOpen = useRef(false);
+  const padWasOpen = useRef(false);
   const wasOn = useRef(on);
   // The page around the picture goes with full screen and comes back with it: the keyboard's
   // focus, on a row of the list when "f" was pressed, would be left nowhere. It goes to the
@@ -84,6 +93,13 @@ export const FullScreenLayer = observer(function FullScreenLayer({
       (guideButton.current as unknown as Focusable | null)?.focus?.();
     }
     wasOpen.current = fullScreen.guideOpen;
+  });
+  // Closed by its own keys ("Fechar", "OK"), the pad took the focus with it: back to its button.
+  useEffect(() => {
+    if (padWasOpen.current && !fullScreen.padOpen && fullScreen.on && focusLost()) {
+      (padButton.current as unknown as Focusable | null)?.focus?.();
+    }
+    padWasOpen.current = fullScreen.padOpen;
   });
   return (
     <>
@@ -116,6 +132,7 @@ export const FullScreenLayer = observer(function FullScreenLayer({
               testID="channels.fullScreen.down"
             />
             <ControlButton
+              ref={padButton}
               icon="dialpad"
               label={NUMBER_PAD}
               onPress={() => (fullScreen.padOpen ? fullScreen.closePad() : fullScreen.openPad())}

@@ -52,6 +52,19 @@ test('"i" shows the banner again, in full screen only', () => {
   jest.useRealTimers();
 });
 
+test('Enter with a number typed plays it and closes the pad, as its "OK" does', () => {
+  const fullScreen = new LiveFullScreen(recordingWindow([]), () => undefined);
+  const heard: string[] = [];
+  const zapping = { typed: '12', key: (key: string) => heard.push(key) > 0 };
+  fullScreen.enter();
+  fullScreen.openPad();
+  expect(fullScreen.key('Enter', zapping as unknown as ChannelZapping)).toBe(true);
+  expect(heard).toEqual(['Enter']);
+  expect(fullScreen.padOpen).toBe(false);
+  expect(fullScreen.on).toBe(true);
+  fullScreen.dispose();
+});
+
 describe('the controls over the picture', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -185,6 +185,13 @@ export class LiveFullScreen {
       this.showBanner();
       return true;
     }
+    // The page hears Enter before the pad's focused "OK" would: it plays the number as "OK" does,
+    // and the pad goes as after "OK".
+    if (this.padOpen && key === 'Enter' && zapping.typed !== '') {
+      zapping.key(key);
+      this.closePad();
+      return true;
+    }
     if (this.guideOpen && (key === 'ArrowUp' || key === 'ArrowDown')) {
       this.guideStep?.(key === 'ArrowUp' ? -1 : 1);
       return true;
