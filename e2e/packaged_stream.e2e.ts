@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page, Request } from 'playwright-core';
 
 import {
@@ -20,14 +20,10 @@ import {
   recordRequests,
   screenshot,
 } from './support/browser';
-import { ownServer, signInThrough, type OwnServer } from './support/own_server';
+import { ownServerPerFile, signInThrough } from './support/own_server';
 
 // A server of this file's own: the films played here report positions in a 6-second stream.
-let server: OwnServer;
-beforeAll(async () => {
-  server = await ownServer();
-});
-afterAll(() => server.close());
+const server = ownServerPerFile();
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'packaged_stream_') });
 

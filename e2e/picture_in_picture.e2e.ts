@@ -217,20 +217,25 @@ async function filmLabel(page: Page, id: string, label: string): Promise<void> {
   );
 }
 
+/** Signed in, a film playing with its picture drawn: the floating window needs a frame to show. */
+async function playFilm(page: Page): Promise<void> {
+  await signInToVod(page, 'demo', 'demo123');
+  await playFromDetails(page, 'O Último Trem');
+  await page.waitForFunction(
+    (id) => {
+      const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
+      return video !== null && !video.paused && video.videoWidth > 0;
+    },
+    FILM_VIDEO,
+    { timeout: 20000 },
+  );
+}
+
 test.each(NAMED_WINDOWS.filter(([name]) => name !== '360x740_dark'))(
   'a film floats from its control bar and comes back to its player, in the %s window',
   async (name, window) => {
     const page = await app.open(window);
-    await signInToVod(page, 'demo', 'demo123');
-    await playFromDetails(page, 'O Último Trem');
-    await page.waitForFunction(
-      (id) => {
-        const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
-        return video !== null && !video.paused && video.videoWidth > 0;
-      },
-      FILM_VIDEO,
-      { timeout: 20000 },
-    );
+    await playFilm(page);
     await showControls(page);
     const button = byTestId(page, FILM_BUTTON);
     expect(await button.getAttribute('aria-label')).toBe('Abrir em janela flutuante');
@@ -288,16 +293,7 @@ function hidePage(page: Page): Promise<void> {
 
 test('a hidden page pauses the film, but not while it floats', async () => {
   const page = await app.open();
-  await signInToVod(page, 'demo', 'demo123');
-  await playFromDetails(page, 'O Último Trem');
-  await page.waitForFunction(
-    (id) => {
-      const video = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
-      return video !== null && !video.paused && video.videoWidth > 0;
-    },
-    FILM_VIDEO,
-    { timeout: 20000 },
-  );
+  await playFilm(page);
   await showControls(page);
   await byTestId(page, FILM_BUTTON).click();
   await waitFloating(page, FILM_VIDEO);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { LIVE_STREAM } from '../demo/routes/packaged_media';
@@ -13,14 +13,10 @@ import {
   playFromDetails,
   screenshot,
 } from './support/browser';
-import { ownServer, signInThrough, type OwnServer } from './support/own_server';
+import { ownServerPerFile, signInThrough } from './support/own_server';
 
 // A server of this file's own: the positions its films reach are nobody else's.
-let server: OwnServer;
-beforeAll(async () => {
-  server = await ownServer();
-});
-afterAll(() => server.close());
+const server = ownServerPerFile();
 
 const app = appPerTest({ openInTest: true });
 

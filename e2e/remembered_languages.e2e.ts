@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { LIVE_STREAM } from '../demo/routes/packaged_media';
@@ -12,14 +12,10 @@ import {
   openVodPage,
   playFromDetails,
 } from './support/browser';
-import { ownServer, signInThrough, type OwnServer } from './support/own_server';
+import { ownServerPerFile, signInThrough } from './support/own_server';
 
 // A server of this file's own: the films played here report positions in a 6-second stream.
-let server: OwnServer;
-beforeAll(async () => {
-  server = await ownServer();
-});
-afterAll(() => server.close());
+const server = ownServerPerFile();
 
 const app = appPerTest({
   openInTest: true,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page, Request } from 'playwright-core';
 
 import { DEMO_CHANNELS } from '../demo/data/channels';
@@ -14,17 +14,13 @@ import {
   screenshot,
   watching,
 } from './support/browser';
-import { ownServer, signInThrough, type OwnServer } from './support/own_server';
+import { ownServerPerFile, signInThrough } from './support/own_server';
 import { closeScreensOnTop, filmPlaysPast, openFilmPlayerMenu } from './support/screens';
 
 const NOTICE = 'Timer encerrado. Toque em reproduzir para continuar.';
 
 // A server of this file's own: the positions its films and episodes reach are nobody else's.
-let server: OwnServer;
-beforeAll(async () => {
-  server = await ownServer();
-});
-afterAll(() => server.close());
+const server = ownServerPerFile();
 
 const app = appPerTest({
   openInTest: true,

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { LIVE_STREAM } from '../demo/routes/packaged_media';
-import { srtCueText, vttCueText } from '../demo/routes/vod_media';
 import {
   pictureHeight,
   subtitleFontSize,
@@ -19,15 +18,11 @@ import {
   screenshot,
 } from './support/browser';
 import { contrast } from './support/colours';
-import { ownServer, signInThrough, type OwnServer } from './support/own_server';
-import { openFilmPlayerMenu, openProfilePage } from './support/screens';
+import { ownServerPerFile, signInThrough } from './support/own_server';
+import { FILM_SUBTITLE_SOURCES, openFilmPlayerMenu, openProfilePage } from './support/screens';
 
 // A server of this file's own: the positions its films reach are nobody else's.
-let server: OwnServer;
-beforeAll(async () => {
-  server = await ownServer();
-});
-afterAll(() => server.close());
+const server = ownServerPerFile();
 
 const app = appPerTest({ openInTest: true });
 
@@ -113,6 +108,21 @@ async function cueAt(page: Page, id: string, size: { width: number; height: numb
   return cue;
 }
 
+/** The cue `id` at `size`, drawn in the look `chooseLargeYellow` set, its picture's size. */
+async function largeYellowAt(
+  page: Page,
+  id: string,
+  frame: string,
+  size: { width: number; height: number },
+): Promise<Look> {
+  await cueAt(page, id, size);
+  const look = await lookOf(page, id, frame, 'large');
+  expect(look.fontSize).toBe(look.wanted);
+  expect(look.color).toBe(YELLOW);
+  expect(look.background).toBe(BOX);
+  return look;
+}
+
 test.each(NAMED_WINDOWS)(
   'the profile sets the size and colours, and its preview shows them (%s)',
   async (name, window) => {
@@ -186,15 +196,7 @@ test.each(NAMED_WINDOWS)(
   },
 );
 
-test.each<[string, string | undefined, string, (cue: number) => string]>([
-  ['the film’s own file', undefined, 'player.media.subtitle', srtCueText],
-  [
-    'the playlist’s English',
-    'Inglês',
-    'player.media.renditionSubtitle',
-    (cue) => vttCueText('en', cue),
-  ],
-])(
+test.each(FILM_SUBTITLE_SOURCES)(
   '%s is drawn in the chosen look, and grows with the picture',
   async (label, rendition, id, cueText) => {
     const page = await app.open({ viewport: PHONE });
@@ -210,11 +212,7 @@ test.each<[string, string | undefined, string, (cue: number) => string]>([
 
     const looks: Look[] = [];
     for (const size of [PHONE, WIDE]) {
-      await cueAt(page, id, size);
-      const look = await lookOf(page, id, 'player.media.video', 'large');
-      expect(look.fontSize).toBe(look.wanted);
-      expect(look.color).toBe(YELLOW);
-      expect(look.background).toBe(BOX);
+      const look = await largeYellowAt(page, id, 'player.media.video', size);
       const cue = Math.floor(look.at / 4);
       expect([cueText(cue), cueText(cue - 1)]).toContain(look.text);
       looks.push(look);
@@ -245,11 +243,7 @@ test('live TV draws its WebVTT in the chosen look, growing with the picture', as
   const id = 'channels.player.renditionSubtitle';
   const looks: Look[] = [];
   for (const size of [PHONE, WIDE]) {
-    await cueAt(page, id, size);
-    const look = await lookOf(page, id, 'channels.player.video', 'large');
-    expect(look.fontSize).toBe(look.wanted);
-    expect(look.color).toBe(YELLOW);
-    expect(look.background).toBe(BOX);
+    const look = await largeYellowAt(page, id, 'channels.player.video', size);
     expect(look.text).toMatch(/^Live subtitle \d+$/);
     looks.push(look);
     await screenshot(page, `subtitle_style_live_${size.width}`);

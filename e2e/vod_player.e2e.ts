@@ -11,6 +11,7 @@ import {
   screenshot,
   signInToVod,
 } from './support/browser';
+import { FILM_SUBTITLE_SOURCES } from './support/screens';
 
 const app = appPerTest({ afterTest: (page) => screenshotOfTest(page, 'vod_player_') });
 
@@ -194,46 +195,41 @@ function subtitleLine(page: Page, id: string) {
   );
 }
 
-test.each<[string, string | undefined, string, (cue: number) => string]>([
-  ['the film’s own file', undefined, 'player.media.subtitle', srtCueText],
-  [
-    'the playlist’s English',
-    'Inglês',
-    'player.media.renditionSubtitle',
-    (cue) => vttCueText('en', cue),
-  ],
-])('%s stays on screen while the controls are hidden', async (_, rendition, id, cueText) => {
-  const page = app.page;
-  await signInToVod(page, 'demo', 'demo123');
-  await playFromDetails(page, 'Noites de São João');
-  await waitUntilPlaying(page, 0);
-  if (rendition !== undefined) {
-    await openMenu(page);
-    await byTestId(page, `${MENU}.open.subtitles`).click();
-    await page.getByRole('menuitemradio', { name: rendition, exact: true }).click();
-  }
-  await byTestId(page, id).waitFor({ timeout: 15000 });
-  await byTestId(page, 'player.media.controls').waitFor({ state: 'detached', timeout: 10000 });
-
-  // Each cue is on air from 0.2 s into its 4-second segment to 0.2 s before its end. Read well
-  // inside that, the line shows the cue, for three cues in a row, the bar hidden all along.
-  const cues = new Set<number>();
-  const wrong: string[] = [];
-  for (let waited = 0; cues.size < 3 && waited < 20000; waited += 200) {
-    const line = await subtitleLine(page, id);
-    expect(line.controls).toBe(false);
-    const into = line.at % 4;
-    if (into >= 0.8 && into <= 3.2) {
-      const cue = Math.floor(line.at / 4);
-      cues.add(cue);
-      if (line.text !== cueText(cue)) wrong.push(`${line.at.toFixed(2)} s: ${line.text}`);
+test.each(FILM_SUBTITLE_SOURCES)(
+  '%s stays on screen while the controls are hidden',
+  async (_, rendition, id, cueText) => {
+    const page = app.page;
+    await signInToVod(page, 'demo', 'demo123');
+    await playFromDetails(page, 'Noites de São João');
+    await waitUntilPlaying(page, 0);
+    if (rendition !== undefined) {
+      await openMenu(page);
+      await byTestId(page, `${MENU}.open.subtitles`).click();
+      await page.getByRole('menuitemradio', { name: rendition, exact: true }).click();
     }
-    await page.waitForTimeout(200);
-  }
-  expect(wrong).toEqual([]);
-  expect(cues.size).toBe(3);
-  await screenshot(page, `vod_player_subtitle_hidden_controls_${rendition ?? 'file'}`);
-});
+    await byTestId(page, id).waitFor({ timeout: 15000 });
+    await byTestId(page, 'player.media.controls').waitFor({ state: 'detached', timeout: 10000 });
+
+    // Each cue is on air from 0.2 s into its 4-second segment to 0.2 s before its end. Read well
+    // inside that, the line shows the cue, for three cues in a row, the bar hidden all along.
+    const cues = new Set<number>();
+    const wrong: string[] = [];
+    for (let waited = 0; cues.size < 3 && waited < 20000; waited += 200) {
+      const line = await subtitleLine(page, id);
+      expect(line.controls).toBe(false);
+      const into = line.at % 4;
+      if (into >= 0.8 && into <= 3.2) {
+        const cue = Math.floor(line.at / 4);
+        cues.add(cue);
+        if (line.text !== cueText(cue)) wrong.push(`${line.at.toFixed(2)} s: ${line.text}`);
+      }
+      await page.waitForTimeout(200);
+    }
+    expect(wrong).toEqual([]);
+    expect(cues.size).toBe(3);
+    await screenshot(page, `vod_player_subtitle_hidden_controls_${rendition ?? 'file'}`);
+  },
+);
 
 test('a close reports the time the player reached, however old its last progress event', async () => {
   const page = app.page;

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../../demo/server';
@@ -41,6 +42,31 @@ export async function ownServer(options: DemoOptions = {}): Promise<OwnServer> {
       running = await startDemoServer({ port, securePort, state });
     },
     close: stop,
+  };
+}
+
+/**
+ * A server of the test file's own, started before its first test and closed after its last: the
+ * positions its films reach, its sessions and its outages are nobody else's. Read it in the tests
+ * only, once the file's hooks have run.
+ */
+export function ownServerPerFile(options: DemoOptions = {}): OwnServer {
+  let current: OwnServer | undefined;
+  beforeAll(async () => {
+    current = await ownServer(options);
+  });
+  afterAll(() => current?.close());
+  const started = (): OwnServer => {
+    if (current === undefined) throw new Error('the file’s own server is not started');
+    return current;
+  };
+  return {
+    get edge() {
+      return started().edge;
+    },
+    stop: () => started().stop(),
+    restart: () => started().restart(),
+    close: () => started().close(),
   };
 }
 

@@ -3,6 +3,7 @@
 import { expect } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 
+import { srtCueText, vttCueText } from '../../demo/routes/vod_media';
 import { byTestId, openTile, tileTitled } from './browser';
 
 /** The film player's video element. */
@@ -124,6 +125,25 @@ export async function openFilmPlayerMenu(page: Page): Promise<void> {
   await byTestId(page, 'player.media.controls.more').click({ timeout: 5000 });
   await byTestId(page, 'player.media.controls.menu').waitFor();
 }
+
+/**
+ * The film player's two kinds of subtitle, as `test.each` rows: a name for the test's title, the
+ * menu's rendition to choose (none for the film's own file), the text's test id and the cue texts.
+ */
+export const FILM_SUBTITLE_SOURCES: [
+  string,
+  string | undefined,
+  string,
+  (cue: number) => string,
+][] = [
+  ['the film’s own file', undefined, 'player.media.subtitle', srtCueText],
+  [
+    'the playlist’s English',
+    'Inglês',
+    'player.media.renditionSubtitle',
+    (cue) => vttCueText('en', cue),
+  ],
+];
 
 /** The film screens a walk of the app's screens stops at, in its order. */
 export type FilmStop =
