@@ -2,16 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { videoSeeks } from '../../../test/support/mocks/react_native_video';
-import { playerConfig, playerSource } from '../../../test/support/player';
+import { liveSource, playerConfig } from '../../../test/support/player';
 
 import { MediaPlayer, type PlayerConfig } from '.';
 import { LIVE_TEXTS } from './live_window';
 
-const live = playerSource({
-  url: 'http://127.0.0.1:9/live/esporte/v/playlist.m3u8?p=1&t=S3CR3T-tok',
-  isLive: true,
-  notification: true,
-});
+const live = liveSource();
 
 const video = () => screen.getByTestId('player.video');
 const part = (name: string) => screen.getByTestId(`player.live.${name}`);

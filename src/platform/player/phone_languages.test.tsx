@@ -1,29 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { playerConfig, playerSource } from '../../../test/support/player';
+import {
+  answerSubtitleFile,
+  filmSource,
+  liveSource,
+  loadedStream,
+  playerConfig,
+} from '../../../test/support/player';
 import { MediaPlayer, type LanguagePreference, type PlayerEvent, type PlayerSource } from '.';
 
 // The phones' player: the remembered languages asked of the component for the title, and the
 // viewer's picks in the app's menu reported to be remembered.
 
-const FILM = playerSource({
-  url: 'http://127.0.0.1:9/media/v/vento_norte/playlist.m3u8?q=1&t=S3CR3T-tok',
-  isLive: false,
-  notification: false,
-  startPosition: 0,
+const FILM = filmSource({
   subtitle: { url: 'http://127.0.0.1:9/media/v/vento_norte/vento_norte.srt', headers: {} },
 });
-const LIVE = playerSource({
-  url: 'http://127.0.0.1:9/live/esporte/v/playlist.m3u8?p=1&t=S3CR3T-tok',
-  isLive: true,
-  notification: true,
-});
+const LIVE = liveSource();
 
 // The component's own indexes differ from the lists' order: the choice is asked by its index.
-const LOADED = {
-  currentTime: 0,
-  duration: 20,
-  naturalSize: { width: 1280, height: 720, orientation: 'landscape' },
+const LOADED = loadedStream({
   audioTracks: [
     { index: 3, title: 'Dublado', language: 'pt-BR', selected: true },
     { index: 4, title: 'Original', language: 'eng' },
@@ -32,8 +27,7 @@ const LOADED = {
     { index: 7, title: 'Português', language: 'por' },
     { index: 8, title: 'English', language: 'en-US' },
   ],
-  videoTracks: [],
-};
+});
 
 const video = () => screen.getByTestId('player.video');
 const MENU = 'player.tracks.menu';
@@ -73,15 +67,8 @@ function choose(section: string, key: string) {
 }
 
 beforeEach(() => {
-  // The film's SRT file, handed to the app's HTTP client at its transport.
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
-    const bytes = new TextEncoder().encode('1\n00:00:00,000 --> 00:00:09,000\nOlá\n');
-    return {
-      status: 200,
-      headers: new Headers({ 'content-type': 'application/x-subrip; charset=utf-8' }),
-      arrayBuffer: async () => bytes.buffer,
-    } as unknown as Response;
-  });
+  // The film's SRT file.
+  answerSubtitleFile(() => '1\n00:00:00,000 --> 00:00:09,000\nOlá\n');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,28 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { playerConfig, playerSource } from '../../../test/support/player';
+import { filmSource, liveSource, loadedStream, playerConfig } from '../../../test/support/player';
 import { MediaPlayer, type PlayerEvent, type PlayerSource } from '.';
 import { filmSleepTimer, liveSleepTimer, SLEEP_ENDED_NOTICE } from './sleep_timer';
 
 // The phones' player with the app's sectioned menu in place of the component's settings.
 
-const FILM = playerSource({
-  url: 'http://127.0.0.1:9/media/v/vento_norte/playlist.m3u8?q=1&t=S3CR3T-tok',
-  isLive: false,
-  notification: false,
-  startPosition: 0,
-});
+const FILM = filmSource();
+const LIVE = liveSource();
 
-const LIVE = playerSource({
-  url: 'http://127.0.0.1:9/live/esporte/v/playlist.m3u8?p=1&t=S3CR3T-tok',
-  isLive: true,
-  notification: true,
-});
-
-const LOADED = {
-  currentTime: 0,
-  duration: 20,
-  naturalSize: { width: 1280, height: 720, orientation: 'landscape' },
+const LOADED = loadedStream({
   audioTracks: [
     { index: 0, title: 'Dublado', language: 'pt', selected: true },
     { index: 1, title: 'Original', language: 'en' },
@@ -36,7 +23,7 @@ const LOADED = {
     { index: 1, height: 720 },
     { index: 2, height: 720 },
   ],
-};
+});
 
 const video = () => screen.getByTestId('player.video');
 const MENU = 'player.tracks.menu';

@@ -2,10 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { consoleCapture, expectConsoleLine } from '../../../test/support/console_capture';
-import { playerConfig, playerSource } from '../../../test/support/player';
+import {
+  answerSubtitleFile,
+  filmSource,
+  loadedStream,
+  playerConfig,
+  STREAM_TOKEN,
+} from '../../../test/support/player';
 import { DEFAULT_SUBTITLES_NAME, MediaPlayer, type PlayerEvent } from '.';
 
-const TOKEN = 'S3CR3T-tok';
+const TOKEN = STREAM_TOKEN;
 const SRT_URL = `http://127.0.0.1:9/media/v/vento_norte/vento_norte.srt?t=${TOKEN}`;
 const SRT = [
   '1',
@@ -18,11 +24,7 @@ const SRT = [
   '',
 ].join('\r\n');
 
-const source = playerSource({
-  url: `http://127.0.0.1:9/media/v/vento_norte/playlist.m3u8?q=1&t=${TOKEN}`,
-  isLive: false,
-  notification: false,
-  startPosition: 0,
+const source = filmSource({
   subtitle: { url: SRT_URL, headers: { 'User-Agent': 'orvane-mobile/7' } },
 });
 
@@ -31,19 +33,10 @@ const config = playerConfig('vod');
 let fetched: jest.SpyInstance;
 let srtFile: string;
 
-// A component test reaches no server (the preset's fetch is not the network): the SRT file's
-// answer is handed to the app's HTTP client at its transport, which still decodes and parses it.
 beforeEach(() => {
   consoleCapture.addSecret(TOKEN);
   srtFile = SRT;
-  fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
-    const bytes = new TextEncoder().encode(srtFile);
-    return {
-      status: 200,
-      headers: new Headers({ 'content-type': 'application/x-subrip; charset=utf-8' }),
-      arrayBuffer: async () => bytes.buffer,
-    } as unknown as Response;
-  });
+  fetched = answerSubtitleFile(() => srtFile);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -124,21 +117,19 @@ test('the playlist renditions are offered after the file and the entry for none'
   const onEvent = jest.fn();
   await openFilm(onEvent);
   act(() =>
-    video().props.onLoad({
-      currentTime: 0,
-      duration: 20,
-      naturalSize: { width: 1280, height: 720, orientation: 'landscape' },
-      audioTracks: [
-        { index: 0, title: 'Dublado', language: 'pt', selected: true },
-        { index: 1, title: 'Original', language: 'en' },
-        { index: 2, title: 'Espanhol', language: 'es' },
-      ],
-      textTracks: [
-        { index: 0, title: 'Português', language: 'pt' },
-        { index: 1, language: 'en' },
-      ],
-      videoTracks: [],
-    }),
+    video().props.onLoad(
+      loadedStream({
+        audioTracks: [
+          { index: 0, title: 'Dublado', language: 'pt', selected: true },
+          { index: 1, title: 'Original', language: 'en' },
+          { index: 2, title: 'Espanhol', language: 'es' },
+        ],
+        textTracks: [
+          { index: 0, title: 'Português', language: 'pt' },
+          { index: 1, language: 'en' },
+        ],
+      }),
+    ),
   );
   expect(onEvent).toHaveBeenCalledWith({
     type: 'tracks',
@@ -170,13 +161,7 @@ test('a film after a playback error retries from where it stopped', async () => 
   expect(video().props.source.uri).toBe(source.url);
 });
 
-const LOADED = {
-  duration: 20,
-  naturalSize: { width: 1280, height: 720, orientation: 'landscape' },
-  audioTracks: [],
-  textTracks: [],
-  videoTracks: [],
-};
+const LOADED = loadedStream();
 
 test('a renewed token restarts the film where it was: the overlay and the position follow, never 0', async () => {
   const onEvent = jest.fn();
@@ -201,7 +186,7 @@ test('a renewed token restarts the film where it was: the overlay and the positi
   onEvent.mockClear();
   // Before its seek lands the component reports the new item's 0, and the old time once more.
   act(() => video().props.onProgress({ currentTime: 0 }));
-  act(() => video().props.onLoad({ ...LOADED, currentTime: 0 }));
+  act(() => video().props.onLoad(LOADED));
   act(() => video().props.onProgress({ currentTime: 1.5 }));
   expect(cue()).toHaveTextContent('Até logo.');
   expect(onEvent).not.toHaveBeenCalledWith(expect.objectContaining({ type: 'progress' }));
@@ -223,7 +208,7 @@ test('a start the stream cannot reach gives way to what the component reports', 
     />,
   );
   await act(async () => undefined);
-  act(() => video().props.onLoad({ ...LOADED, currentTime: 0 }));
+  act(() => video().props.onLoad(LOADED));
   for (let report = 0; report < 20; report++) {
     act(() => video().props.onProgress({ currentTime: 1 + report / 4 }));
   }
@@ -252,7 +237,7 @@ test.each([
         <MediaPlayer source={source} config={{ ...config, subtitles: look }} testID="player" />,
       );
       await act(async () => undefined);
-      act(() => video().props.onLoad({ ...LOADED, currentTime: 0 }));
+      act(() => video().props.onLoad(LOADED));
       layout('player', width, height);
       act(() => video().props.onProgress({ currentTime: 1.5 }));
       layout('player.subtitle.area', width, height);
