@@ -41,7 +41,7 @@ import {
   subtitlesToApply,
 } from './remembered_languages';
 import { OUTAGE_MESSAGE, reopeningOutage } from './outage';
-import { PlayerError, playerStyles, Reconnecting } from './player_frame';
+import { PlayerError, playerStyles, Reconnecting, roundOverlayButton } from './player_frame';
 import { pictureHeight, subtitleFontSize } from './subtitle_look';
 import { SubtitleOverlay, useSrtCues } from './subtitle_overlay';
 import { PICTURE_IN_PICTURE_TEXTS } from './picture_in_picture';
@@ -821,15 +821,7 @@ export function MediaPlayer({
 
 const floatStyles = StyleSheet.create({
   // A 44 px target.
-  button: {
-    position: 'absolute',
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
+  button: { position: 'absolute', ...roundOverlayButton(44) },
   // Beside "Mais opções" (40 px wide, in the corner).
   live: { top: 56, right: 56 },
   film: { top: 72, right: 64 },

@@ -19,7 +19,13 @@ import {
   subtitlesPicked,
   subtitlesToApply,
 } from './remembered_languages';
-import { PlayerError, playerStyles, Reconnecting } from './player_frame';
+import {
+  PlayerError,
+  playerStyles,
+  Reconnecting,
+  roundOverlayButton,
+  ROUND_OVERLAY_BUTTON_FOCUSED,
+} from './player_frame';
 import { hlsLibrary, type HlsClass } from './hls_library';
 import { followStream, hlsSupported, renewsTokenInPlace, streamSetup } from './hls_setup';
 import { streamIdentity } from './stream_token';
@@ -670,15 +676,8 @@ function AudioControls({ element, testID }: { element: HTMLVideoElement; testID?
 
 const liveStyles = StyleSheet.create({
   corner: { position: 'absolute' },
-  button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
-  focused: { backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  button: roundOverlayButton(40),
+  focused: ROUND_OVERLAY_BUTTON_FOCUSED,
 });
 
 const audioStyles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../icon_button';
 import { renditionNames } from './language_names';
+import { roundOverlayButton, ROUND_OVERLAY_BUTTON_FOCUSED } from './player_frame';
 import { PlayerMenu, type MenuSection } from './player_menu';
 
 /** A live stream's renditions as hls.js lists them, and the ones that play (-1: no subtitles). */
@@ -177,13 +178,6 @@ const styles = StyleSheet.create({
   // Over the picture beside its button, which stays there to close it again.
   frame: { top: 8, bottom: 8, left: 8, right: 56 },
   corner: { position: 'absolute', right: 8 },
-  button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
-  focused: { backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  button: roundOverlayButton(40),
+  focused: ROUND_OVERLAY_BUTTON_FOCUSED,
 });

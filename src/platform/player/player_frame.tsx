@@ -81,6 +81,24 @@ export function Reconnecting({ testID }: { testID?: string }) {
   );
 }
 
+/**
+ * A round button over the picture, `size` px across: its white icon on a dark disc reads over any
+ * frame. "Mais opções" and the floating window's button beside it look alike.
+ */
+export function roundOverlayButton(size: number) {
+  return {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  } as const;
+}
+
+/** Such a button with the keyboard's or remote's focus on it. */
+export const ROUND_OVERLAY_BUTTON_FOCUSED = { backgroundColor: 'rgba(255, 255, 255, 0.35)' };
+
 export const playerStyles = StyleSheet.create({
   box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000', overflow: 'hidden' },
   error: {
