@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { log } from '../../platform/log';
-import type { SubscriberStore } from '../../platform/subscriber_store';
+import { readOrLog, writeOrLog, type SubscriberStore } from '../../platform/subscriber_store';
 
 function readUids(value: unknown): string[] | undefined {
   if (!Array.isArray(value)) return undefined;
@@ -41,12 +40,7 @@ export class Favorites {
     const writes = this.writes;
     if (owner !== this.owner) this.apply([]);
     this.owner = owner;
-    let stored: string[] | undefined;
-    try {
-      stored = readUids(await this.store.read('favorites', owner));
-    } catch (error) {
-      log.error('The favourite channels could not be read', error);
-    }
+    const stored = readUids(await readOrLog(this.store, 'favorites', owner, 'favourite channels'));
     if (load === this.loads && writes === this.writes) this.apply(stored ?? []);
   }
 
@@ -87,8 +81,6 @@ export class Favorites {
     if (owner === undefined) return;
     this.writes += 1;
     this.apply(uids);
-    this.store
-      .write('favorites', owner, uids)
-      .catch((error: unknown) => log.error('The favourite channels could not be stored', error));
+    writeOrLog(this.store, 'favorites', owner, uids, 'favourite channels');
   }
 }

@@ -2,8 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
 import { subscriberStoreIn } from '../../aplication/local_stores';
-import { log } from '../../platform/log';
-import type { SubscriberStore } from '../../platform/subscriber_store';
+import { readOrLog, writeOrLog, type SubscriberStore } from '../../platform/subscriber_store';
 
 /** How long the notice of a programme that has started stays, unless closed. */
 export const NOTICE_MS = 5 * 60_000;
@@ -114,12 +113,7 @@ export class Reminders {
     const load = this.loads;
     this.owner = owner;
     this.apply({ autoSwitch: false, reminders: [] });
-    let kept: unknown;
-    try {
-      kept = await this.store.read('reminders', owner);
-    } catch (error) {
-      log.error('The reminders could not be read', error);
-    }
+    const kept = await readOrLog(this.store, 'reminders', owner, 'reminders');
     if (load === this.loads) this.apply(readKept(kept));
   }
 
@@ -181,9 +175,7 @@ export class Reminders {
     const owner = this.owner;
     if (owner === undefined) return;
     this.apply({ reminders, autoSwitch });
-    this.store
-      .write('reminders', owner, { autoSwitch, reminders })
-      .catch((error: unknown) => log.error('The reminders could not be stored', error));
+    writeOrLog(this.store, 'reminders', owner, { autoSwitch, reminders }, 'reminders');
   }
 }
 

@@ -5,8 +5,7 @@ import { registry, type ServiceRegistry } from '../../aplication/service_registr
 import type { Movie } from '../../models/movies/movie';
 import { ageRating } from '../../models/movies/movie_metadata';
 import type { Series } from '../../models/movies/series';
-import { log } from '../../platform/log';
-import type { SubscriberStore } from '../../platform/subscriber_store';
+import { readOrLog, writeOrLog, type SubscriberStore } from '../../platform/subscriber_store';
 import { UserController } from '../user/user_controller';
 
 /** From this age on a title asks for the control password, when the subscriber wants it to. */
@@ -64,12 +63,7 @@ export class AgeLock {
     this.owner = owner;
     this.apply(false);
     this.loading = (async () => {
-      let stored: unknown;
-      try {
-        stored = await this.store.read('ageLock', owner);
-      } catch (error) {
-        log.error('The age lock could not be read', error);
-      }
+      const stored = await readOrLog(this.store, 'ageLock', owner, 'age lock');
       if (load === this.loads) this.apply(stored === true);
     })();
     return this.loading;
@@ -79,9 +73,7 @@ export class AgeLock {
     const owner = this.owner;
     if (owner === undefined) return;
     this.apply(on);
-    this.store
-      .write('ageLock', owner, on)
-      .catch((error: unknown) => log.error('The age lock could not be stored', error));
+    writeOrLog(this.store, 'ageLock', owner, on, 'age lock');
   }
 
   private apply(on: boolean): void {

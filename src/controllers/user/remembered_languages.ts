@@ -2,12 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { currentSubscriber, subscriberStoreIn } from '../../aplication/local_stores';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
-import { log } from '../../platform/log';
 import {
   readLanguagePreference,
   type LanguagePreference,
 } from '../../platform/player/remembered_languages';
-import type { SubscriberStore } from '../../platform/subscriber_store';
+import { readOrLog, writeOrLog, type SubscriberStore } from '../../platform/subscriber_store';
 
 /**
  * The audio and subtitle languages the subscriber last picked in a player's menu, chosen again
@@ -41,12 +40,7 @@ export class RememberedLanguages {
     this.owner = owner;
     this.apply(undefined);
     this.loading = (async () => {
-      let stored: unknown;
-      try {
-        stored = await this.store.read('languages', owner);
-      } catch (error) {
-        log.error('The remembered languages could not be read', error);
-      }
+      const stored = await readOrLog(this.store, 'languages', owner, 'remembered languages');
       if (load !== this.loads) return;
       if (picks === this.picks) {
         this.apply(readLanguagePreference(stored));
@@ -73,9 +67,7 @@ export class RememberedLanguages {
 
   private write(owner: string, preference: LanguagePreference): void {
     this.apply(preference);
-    this.store
-      .write('languages', owner, preference)
-      .catch((error: unknown) => log.error('The remembered languages could not be stored', error));
+    writeOrLog(this.store, 'languages', owner, preference, 'remembered languages');
   }
 
   private apply(preference: LanguagePreference | undefined): void {

@@ -2,13 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { subscriberStoreIn } from '../../aplication/local_stores';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
-import { log } from '../../platform/log';
 import {
   DEFAULT_SUBTITLE_LOOK,
   readSubtitleLook,
   type SubtitleLook,
 } from '../../platform/player/subtitle_look';
-import type { SubscriberStore } from '../../platform/subscriber_store';
+import { readOrLog, writeOrLog, type SubscriberStore } from '../../platform/subscriber_store';
 
 /**
  * The subtitles' size and colours the subscriber chose, for every film and channel: kept per
@@ -37,13 +36,9 @@ export class SubtitleLookStore {
     this.chosen = false;
     this.apply(DEFAULT_SUBTITLE_LOOK);
     this.loading = (async () => {
-      let stored: unknown;
-      try {
-        stored = await this.store.read('subtitleLook', owner);
-      } catch (error) {
-        log.error('The subtitle look could not be read', error);
-      }
-      const look = readSubtitleLook(stored);
+      const look = readSubtitleLook(
+        await readOrLog(this.store, 'subtitleLook', owner, 'subtitle look'),
+      );
       if (load === this.loads && !this.chosen && look !== undefined) this.apply(look);
     })();
     return this.loading;
@@ -55,9 +50,7 @@ export class SubtitleLookStore {
     this.chosen = true;
     const look = { ...this.look, ...change };
     this.apply(look);
-    this.store
-      .write('subtitleLook', owner, look)
-      .catch((error: unknown) => log.error('The subtitle look could not be stored', error));
+    writeOrLog(this.store, 'subtitleLook', owner, look, 'subtitle look');
   }
 
   private apply(look: SubtitleLook): void {

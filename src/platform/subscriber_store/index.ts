@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '../log';
 import { SerialQueue } from '../serial_queue';
 
 /**
@@ -91,3 +92,35 @@ export const subscriberStore: SubscriberStore = new StorageSubscriberStore(
   AsyncStorage,
   deviceStoreQueue,
 );
+
+/**
+ * What is kept of `list` for `owner`, or undefined when the store cannot read it: the caller then
+ * goes on with its default, the failure logged as "The <what> could not be read".
+ */
+export function readOrLog(
+  store: SubscriberStore,
+  list: SubscriberList,
+  owner: string,
+  what: string,
+): Promise<unknown> {
+  return store.read(list, owner).catch((error: unknown) => {
+    log.error(`The ${what} could not be read`, error);
+    return undefined;
+  });
+}
+
+/**
+ * Keeps `value` as `list` of `owner` without being waited for (the store's queue keeps the writes
+ * in call order); a failure is logged as "The <what> could not be stored".
+ */
+export function writeOrLog(
+  store: SubscriberStore,
+  list: SubscriberList,
+  owner: string,
+  value: unknown,
+  what: string,
+): void {
+  store
+    .write(list, owner, value)
+    .catch((error: unknown) => log.error(`The ${what} could not be stored`, error));
+}
