@@ -83,7 +83,8 @@ export function Reconnecting({ testID }: { testID?: string }) {
 
 /**
  * A round button over the picture, `size` px across: its white icon on a dark disc reads over any
- * frame. "Mais opções" and the floating window's button beside it look alike.
+ * frame. "Mais opções", the floating window's button beside it and the live full screen's buttons
+ * look alike.
  */
 export function roundOverlayButton(size: number) {
   return {

@@ -5,6 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import type { ChannelController } from '../../../controllers/channel/channel_controller';
 import type { Channel } from '../../../models/channels/channel';
 import { IconButton, type IconName } from '../../../platform/icon_button';
+import {
+  roundOverlayButton,
+  ROUND_OVERLAY_BUTTON_FOCUSED,
+} from '../../../platform/player/player_frame';
 import type { ChannelZapping } from '../channel_zapping';
 import { InfoBanner } from './info_banner';
 import { FULL_SCREEN, LEAVE_FULL_SCREEN, type LiveFullScreen } from './live_full_screen';
@@ -218,14 +222,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     gap: 8,
   },
-  button: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
-  focused: { backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  button: roundOverlayButton(44),
+  focused: ROUND_OVERLAY_BUTTON_FOCUSED,
   away: { opacity: 0 },
 });
