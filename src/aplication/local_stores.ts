@@ -23,6 +23,17 @@ export function subscriberStoreIn(services: ServiceRegistry = registry): Subscri
   return services.isRegistered(SubscriberStore) ? services.get(SubscriberStore) : subscriberStore;
 }
 
+/** The one `type` over the subscriber's lists in `services`, made there at its first use. */
+export function overSubscriberStore<T>(
+  type: new (store: SubscriberStore) => T,
+  services: ServiceRegistry = registry,
+): T {
+  if (!services.isRegistered(type)) {
+    services.registerSingleton(type, new type(subscriberStoreIn(services)));
+  }
+  return services.get(type);
+}
+
 /** The owner key of the signed-in subscriber `username` on the operator in force. */
 export function currentSubscriber(username: string): string {
   return subscriberOwner(GlobalConfig.MANAGERURL, username);

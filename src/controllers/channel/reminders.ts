@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
-import { subscriberStoreIn } from '../../aplication/local_stores';
+import { overSubscriberStore } from '../../aplication/local_stores';
 import { readOrLog, writeOrLog, type SubscriberStore } from '../../platform/subscriber_store';
 
 /** How long the notice of a programme that has started stays, unless closed. */
@@ -181,8 +181,5 @@ export class Reminders {
 
 /** The app's one reminder store, made at its first use in `services`. */
 export function reminders(services: ServiceRegistry = registry): Reminders {
-  if (!services.isRegistered(Reminders)) {
-    services.registerSingleton(Reminders, new Reminders(subscriberStoreIn(services)));
-  }
-  return services.get(Reminders);
+  return overSubscriberStore(Reminders, services);
 }

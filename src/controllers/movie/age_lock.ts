@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { currentSubscriber, subscriberStoreIn } from '../../aplication/local_stores';
+import { currentSubscriber, overSubscriberStore } from '../../aplication/local_stores';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
 import type { Movie } from '../../models/movies/movie';
 import { ageRating } from '../../models/movies/movie_metadata';
@@ -88,10 +88,7 @@ export function ageLockOwner(username: string): string {
 
 /** The app's one age lock, made at its first use in `services`. */
 export function ageLock(services: ServiceRegistry = registry): AgeLock {
-  if (!services.isRegistered(AgeLock)) {
-    services.registerSingleton(AgeLock, new AgeLock(subscriberStoreIn(services)));
-  }
-  return services.get(AgeLock);
+  return overSubscriberStore(AgeLock, services);
 }
 
 /** One question at a time: a second tap while the lock is open asks nothing more. */

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { currentSubscriber, subscriberStoreIn } from '../../aplication/local_stores';
+import { currentSubscriber, overSubscriberStore } from '../../aplication/local_stores';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
 import {
   readLanguagePreference,
@@ -77,13 +77,7 @@ export class RememberedLanguages {
 
 /** The app's one store of remembered languages, made at its first use in `services`. */
 export function rememberedLanguages(services: ServiceRegistry = registry): RememberedLanguages {
-  if (!services.isRegistered(RememberedLanguages)) {
-    services.registerSingleton(
-      RememberedLanguages,
-      new RememberedLanguages(subscriberStoreIn(services)),
-    );
-  }
-  return services.get(RememberedLanguages);
+  return overSubscriberStore(RememberedLanguages, services);
 }
 
 /** Reads the languages of `username` on the operator in force (once per subscriber). */

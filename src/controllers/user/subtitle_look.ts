@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { subscriberStoreIn } from '../../aplication/local_stores';
+import { overSubscriberStore } from '../../aplication/local_stores';
 import { registry, type ServiceRegistry } from '../../aplication/service_registry';
 import {
   DEFAULT_SUBTITLE_LOOK,
@@ -60,11 +60,5 @@ export class SubtitleLookStore {
 
 /** The app's one subtitle look, made at its first use in `services`. */
 export function subtitleLook(services: ServiceRegistry = registry): SubtitleLookStore {
-  if (!services.isRegistered(SubtitleLookStore)) {
-    services.registerSingleton(
-      SubtitleLookStore,
-      new SubtitleLookStore(subscriberStoreIn(services)),
-    );
-  }
-  return services.get(SubtitleLookStore);
+  return overSubscriberStore(SubtitleLookStore, services);
 }
