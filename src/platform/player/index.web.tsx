@@ -240,7 +240,7 @@ function attach(
         player = undefined;
       };
     };
-    // Loaded already (the splash asked for it): attached at once, before the frame is drawn.
+    // Loaded already (fetched ahead, see preload.web.ts): attached at once.
     if (hlsLibrary.current !== undefined) start(hlsLibrary.current);
     else {
       hlsLibrary.load().then(start, (error: unknown) => {
@@ -409,16 +409,26 @@ function LivePlayer({
       onEventRef.current?.({ type: 'ended' });
     };
     element.addEventListener('ended', onEnded);
-    attached.current = attach(element, () => latest.current, {
-      fail,
-      refused: (status) => onEventRef.current?.({ type: 'streamRefused', status }),
-      reconnecting: setReconnecting,
-      window: setLiveWindow,
-      tracks: setTracks,
-      languages: () => remembered.current,
-    });
-    const unfollow = followAttached(element, fail, config.autoPlay && !paused);
+    let unfollow = () => undefined as void;
+    const play = config.autoPlay && !paused;
+    const begin = () => {
+      attached.current = attach(element, () => latest.current, {
+        fail,
+        refused: (status) => onEventRef.current?.({ type: 'streamRefused', status }),
+        reconnecting: setReconnecting,
+        window: setLiveWindow,
+        tracks: setTracks,
+        languages: () => remembered.current,
+      });
+      unfollow = followAttached(element, fail, play);
+    };
+    // With hls.js in already, the stream is set up in a task of its own right after this one:
+    // hls.js's set-up inside the first channel list's draw made that one long task of a slow
+    // phone's main thread. The stream's first request waits only for this task's end.
+    const waiting = hlsLibrary.current !== undefined ? setTimeout(begin, 0) : undefined;
+    if (waiting === undefined) begin();
     return () => {
+      clearTimeout(waiting);
       setTracks(NO_LIVE_TRACKS);
       element.removeEventListener('loadeddata', onFirstFrame);
       element.removeEventListener('ended', onEnded);
