@@ -282,3 +282,47 @@ test('"Você ainda está assistindo?": it takes the focus, Tab keeps to its butt
   await focusLands(page);
   await filmPlaysPast(page, 0);
 });
+
+/**
+ * The Tab stops met going `times` round from where the focus is, each one that cannot be seen
+ * where it lies named with why: not drawn, outside the window, or under something else.
+ */
+async function unseenStops(page: Page, times: number): Promise<string[]> {
+  const unseen: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    const why = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      // Past the last stop the focus leaves the page for the browser's own, then comes back.
+      if (element === null || element === document.body) return '';
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return 'not drawn';
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return 'outside the window';
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === element || element.contains(hit)) ? '' : 'under another';
+    });
+    if (why !== '') unseen.push(`${await focused(page)}: ${why}`);
+  }
+  return unseen;
+}
+
+test('live full screen: every Tab stop is on view, with the banner, the mini-guide and the pad open; nothing of the page under the picture is reached', async () => {
+  const page = await openSignedIn();
+  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
+  await channelPlays(page);
+  await page.keyboard.press('f');
+  await byTestId(page, 'channels.banner').waitFor({ timeout: 10000 });
+  expect(await unseenStops(page, 20)).toEqual([]);
+  await page.keyboard.press('g');
+  await byTestId(page, 'channels.miniGuide').waitFor();
+  expect(await unseenStops(page, 20)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'channels.miniGuide').waitFor({ state: 'detached' });
+  await focusComesTo(page, 'channels.fullScreen.guide');
+  await tabTo(page, 'channels.fullScreen.numberPad');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'channels.numberPad').waitFor();
+  expect(await unseenStops(page, 20)).toEqual([]);
+});

@@ -98,6 +98,19 @@ export const FullScreenLayer = observer(function FullScreenLayer({
     }
     wasOpen.current = fullScreen.guideOpen;
   });
+  // The mini-guide lies over the picture's right side, its floating window and menu buttons
+  // among what it covers: the picture's own controls leave the keyboard's round and the screen
+  // reader while it is open, and come back with it closed.
+  const guideOpen = on && fullScreen.guideOpen;
+  useEffect(() => {
+    if (!guideOpen || typeof document === 'undefined') return;
+    const picture = document.querySelector<HTMLElement>('[data-testid="channels.player"]');
+    if (picture === null) return;
+    picture.inert = true;
+    return () => {
+      picture.inert = false;
+    };
+  }, [guideOpen]);
   // Closed by its own keys ("Fechar", "OK"), the pad took the focus with it: back to its button.
   useEffect(() => {
     if (padWasOpen.current && !fullScreen.padOpen && fullScreen.on && focusLost()) {
