@@ -3,7 +3,14 @@ import type { Page } from 'playwright-core';
 
 import { findItem } from '../demo/data/vod';
 import { appPerTest, screenshotOfTest } from './support/app_per_test';
-import { byTestId, channelPlays, openVodPage, playFromDetails } from './support/browser';
+import {
+  byTestId,
+  channelPlays,
+  NAMED_WINDOWS,
+  openVodPage,
+  playFromDetails,
+  type AppWindow,
+} from './support/browser';
 import { ownServer, signInThrough, type OwnServer } from './support/own_server';
 import { closeScreensOnTop, filmPlaysPast } from './support/screens';
 
@@ -34,8 +41,8 @@ const FILM_MENU = `${FILM}.controls.menu`;
 const LIVE = 'channels.player';
 const LIVE_MENU = `${LIVE}.tracks.menu`;
 
-async function openSignedIn(): Promise<Page> {
-  const page = await app.open(WINDOW);
+async function openSignedIn(window: AppWindow = WINDOW): Promise<Page> {
+  const page = await app.open(window);
   await page.clock.install();
   await signInThrough(page, server, 'demo', 'demo123');
   return page;
@@ -308,21 +315,24 @@ async function unseenStops(page: Page, times: number): Promise<string[]> {
   return unseen;
 }
 
-test('live full screen: every Tab stop is on view, with the banner, the mini-guide and the pad open; nothing of the page under the picture is reached', async () => {
-  const page = await openSignedIn();
-  await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
-  await channelPlays(page);
-  await page.keyboard.press('f');
-  await byTestId(page, 'channels.banner').waitFor({ timeout: 10000 });
-  expect(await unseenStops(page, 20)).toEqual([]);
-  await page.keyboard.press('g');
-  await byTestId(page, 'channels.miniGuide').waitFor();
-  expect(await unseenStops(page, 20)).toEqual([]);
-  await page.keyboard.press('Escape');
-  await byTestId(page, 'channels.miniGuide').waitFor({ state: 'detached' });
-  await focusComesTo(page, 'channels.fullScreen.guide');
-  await tabTo(page, 'channels.fullScreen.numberPad');
-  await page.keyboard.press('Enter');
-  await byTestId(page, 'channels.numberPad').waitFor();
-  expect(await unseenStops(page, 20)).toEqual([]);
-});
+test.each(NAMED_WINDOWS.filter(([name]) => !name.endsWith('dark')))(
+  'at %s live full screen: every Tab stop is on view, with the banner, the mini-guide and the pad open; nothing of the page under the picture is reached',
+  async (_name, window) => {
+    const page = await openSignedIn(window);
+    await byTestId(page, 'channels.count').waitFor({ timeout: 20000 });
+    await channelPlays(page);
+    await page.keyboard.press('f');
+    await byTestId(page, 'channels.banner').waitFor({ timeout: 10000 });
+    expect(await unseenStops(page, 20)).toEqual([]);
+    await page.keyboard.press('g');
+    await byTestId(page, 'channels.miniGuide').waitFor();
+    expect(await unseenStops(page, 20)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'channels.miniGuide').waitFor({ state: 'detached' });
+    await focusComesTo(page, 'channels.fullScreen.guide');
+    await tabTo(page, 'channels.fullScreen.numberPad');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'channels.numberPad').waitFor();
+    expect(await unseenStops(page, 20)).toEqual([]);
+  },
+);

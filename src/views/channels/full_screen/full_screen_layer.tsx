@@ -99,18 +99,43 @@ export const FullScreenLayer = observer(function FullScreenLayer({
     wasOpen.current = fullScreen.guideOpen;
   });
   // The mini-guide lies over the picture's right side, its floating window and menu buttons
-  // among what it covers: the picture's own controls leave the keyboard's round and the screen
-  // reader while it is open, and come back with it closed.
-  const guideOpen = on && fullScreen.guideOpen;
+  // among what it covers, and on a narrow window over these controls too, as the number pad does:
+  // what the open panel covers leaves the keyboard's round and the screen reader ("g", Escape and
+  // the panel's own close button shut it), and comes back with it closed. A focus it covered goes
+  // into the panel.
+  const panel = !on
+    ? undefined
+    : fullScreen.guideOpen
+      ? 'channels.miniGuide'
+      : fullScreen.padOpen
+        ? 'channels.numberPad'
+        : undefined;
   useEffect(() => {
-    if (!guideOpen || typeof document === 'undefined') return;
-    const picture = document.querySelector<HTMLElement>('[data-testid="channels.player"]');
-    if (picture === null) return;
-    picture.inert = true;
+    if (panel === undefined || typeof document === 'undefined') return;
+    const over = document.querySelector<HTMLElement>(`[data-testid="${panel}"]`);
+    if (over === null) return;
+    const area = over.getBoundingClientRect();
+    const covered = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-testid="channels.player"], [data-testid="channels.fullScreen.controls"] > *',
+      ),
+    ].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.right > area.left &&
+        box.left < area.right &&
+        box.bottom > area.top &&
+        box.top < area.bottom
+      );
+    });
+    const active = document.activeElement;
+    const focusCovered = covered.some((element) => element.contains(active));
+    for (const element of covered) element.inert = true;
+    if (focusCovered) over.querySelector<HTMLElement>('[role="button"], button')?.focus();
     return () => {
-      picture.inert = false;
+      for (const element of covered) element.inert = false;
     };
-  }, [guideOpen]);
+  }, [panel]);
   // Closed by its own keys ("Fechar", "OK"), the pad took the focus with it: back to its button.
   useEffect(() => {
     if (padWasOpen.current && !fullScreen.padOpen && fullScreen.on && focusLost()) {
