@@ -82,6 +82,38 @@ export function countText(channels: number, programmes: number): string {
 /** A minute is what the results' times show: they are found again as it turns. */
 const CLOCK_MS = 60_000;
 
+/** How long guides that arrive together wait for each other before the search runs again. */
+const GUIDES_GATHER_MS = 300;
+
+/**
+ * A count that grows as the channels' guides arrive while the dialog is open. The guides are held
+ * back until the first channel's picture shows, so a text typed at once would otherwise find their
+ * programmes only at the clock's next minute. A list's guides arrive one answer at a time: they
+ * are gathered, so that the search runs again a few times a second at most, not once a channel.
+ */
+function useGuidesArriving(channels: readonly Channel[]): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arrived = () => {
+      if (!alive || timer !== undefined) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (alive) setCount((n) => n + 1);
+      }, GUIDES_GATHER_MS);
+    };
+    for (const channel of channels) {
+      if (channel.guideEntries.length === 0) void channel.guideLoaded.then(arrived);
+    }
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [channels]);
+  return count;
+}
+
 /**
  * The channels and programmes that answer the text typed, from what the app already holds, and
  * the films found for it, under their headings: one list, read in the order it is drawn.
@@ -97,9 +129,12 @@ export function SearchLiveResults(props: Props) {
   // A copy of the list as it is when the dialog opens: guides that come later are folded by the
   // search that first meets them.
   useEffect(() => warmFoldedTexts(channels.slice(), deviceUtcOffsetMinutes()), [channels]);
+  const guides = useGuidesArriving(channels);
   const found = useMemo(
     () => findLive(channels, text, nowMs, deviceUtcOffsetMinutes(new Date(nowMs))),
-    [channels, text, nowMs],
+    // `guides` counts the guides come in since the dialog opened: their programmes are found too.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [channels, text, nowMs, guides],
   );
   const trimmed = text.trim();
   if (trimmed === '') return null;
