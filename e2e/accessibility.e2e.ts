@@ -6,15 +6,13 @@ import { appPerTest, screenshotOfTest } from './support/app_per_test';
 import { byTestId, openVodPage, type AppWindow, signIn as signInAs } from './support/browser';
 import { contrastOf } from './support/colours';
 import { expectConsoleLine } from '../test/support/console_capture';
+import { escapeToBottomBar } from './support/screens';
 
 const app = appPerTest({
   openInTest: true,
   afterTest: async (page) => {
     await screenshotOfTest(page, 'a11y_');
-    // Pushed screens and dialogs first, so that the sign-out finds the bottom bar.
-    for (let i = 0; i < 3 && (await byTestId(page, 'begin.bar').count()) === 0; i++) {
-      await page.keyboard.press('Escape');
-    }
+    await escapeToBottomBar(page);
   },
 });
 

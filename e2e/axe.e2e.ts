@@ -14,6 +14,7 @@ import {
 } from './support/browser';
 import {
   closeSearch,
+  escapeToBottomBar,
   FILM_VIDEO,
   openGuide,
   openProfilePage,
@@ -25,10 +26,7 @@ const app = appPerTest({
   openInTest: true,
   afterTest: async (page) => {
     await screenshotOfTest(page, 'axe_');
-    // Pushed screens and dialogs first, so that the sign-out finds the bottom bar.
-    for (let i = 0; i < 4 && (await byTestId(page, 'begin.bar').count()) === 0; i++) {
-      await page.keyboard.press('Escape');
-    }
+    await escapeToBottomBar(page, 4);
   },
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { findItem } from '../demo/data/vod';
@@ -11,28 +11,27 @@ import {
   openVodPage,
   playFromDetails,
 } from './support/browser';
-import { ownServer, signInThrough, type OwnServer } from './support/own_server';
-import { closeScreensOnTop, filmPlaysPast, openFilmPlayerMenu } from './support/screens';
+import { ownServerPerFile, signInThrough } from './support/own_server';
+import {
+  closeScreensOnTop,
+  escapeToBottomBar,
+  filmPlaysPast,
+  openFilmPlayerMenu,
+} from './support/screens';
 
 // The player's states that come and go with time: the sleep timer's menu and its end, the
 // floating window's button, a number being typed in full screen, the question after idle
 // episodes. The page's clock is the test's, so that a timer's minutes and a countdown pass at once.
 
 // A server of this file's own: the films' positions and the idle episodes are nobody else's.
-let server: OwnServer;
-beforeAll(async () => {
-  server = await ownServer();
-});
-afterAll(() => server.close());
+const server = ownServerPerFile();
 
 const app = appPerTest({
   openInTest: true,
   afterTest: async (page) => {
     await screenshotOfTest(page, 'axe_new_');
     await closeScreensOnTop(page);
-    for (let i = 0; i < 3 && (await byTestId(page, 'begin.bar').count()) === 0; i++) {
-      await page.keyboard.press('Escape');
-    }
+    await escapeToBottomBar(page);
   },
 });
 

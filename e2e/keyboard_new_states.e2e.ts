@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { findItem } from '../demo/data/vod';
@@ -11,27 +11,21 @@ import {
   playFromDetails,
   type AppWindow,
 } from './support/browser';
-import { ownServer, signInThrough, type OwnServer } from './support/own_server';
-import { closeScreensOnTop, filmPlaysPast } from './support/screens';
+import { ownServerPerFile, signInThrough } from './support/own_server';
+import { closeScreensOnTop, escapeToBottomBar, filmPlaysPast } from './support/screens';
 
 // By the keyboard alone: the player's states that come and go (the sleep timer and its end, the
 // next episode's card, the floating window's button, the full screen's number pad) are reached,
 // used and left, and the focus is never left on the page's body as one of them comes or goes.
 
-let server: OwnServer;
-beforeAll(async () => {
-  server = await ownServer();
-});
-afterAll(() => server.close());
+const server = ownServerPerFile();
 
 const app = appPerTest({
   openInTest: true,
   afterTest: async (page) => {
     await screenshotOfTest(page, 'keyboard_new_');
     await closeScreensOnTop(page);
-    for (let i = 0; i < 3 && (await byTestId(page, 'begin.bar').count()) === 0; i++) {
-      await page.keyboard.press('Escape');
-    }
+    await escapeToBottomBar(page);
   },
 });
 

@@ -34,6 +34,16 @@ export async function closeScreensOnTop(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Escape, up to `presses` times, until the home shell's bottom bar is on view again: pushed
+ * screens and dialogs go first, so that the sign-out after a test finds the bar.
+ */
+export async function escapeToBottomBar(page: Page, presses = 3): Promise<void> {
+  for (let i = 0; i < presses && (await byTestId(page, 'begin.bar').count()) === 0; i++) {
+    await page.keyboard.press('Escape');
+  }
+}
+
 /** The film player's position, in seconds. */
 export function filmTime(page: Page): Promise<number> {
   return byTestId(page, FILM_VIDEO).evaluate((video) => (video as HTMLVideoElement).currentTime);
