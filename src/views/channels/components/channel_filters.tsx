@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { ChoiceChip } from '../../../aplication/widgets/choice_chip';
 
 import type {
   ChannelController,
   ChannelFilter,
 } from '../../../controllers/channel/channel_controller';
-import { useAppTheme } from '../../../helpers/theme';
-import { focusRingProps } from '../../../platform/focus_ring';
 
 export const ALL_FILTER = 'Todos';
 export const FAVORITES_FILTER = 'Favoritos';
@@ -41,7 +41,6 @@ export const ChannelFilters = observer(function ChannelFilters({
 }: {
   store: ChannelController;
 }) {
-  const theme = useAppTheme();
   const filters: [ChannelFilter, string][] = [
     [{ kind: 'all' }, ALL_FILTER],
     [{ kind: 'favorites' }, FAVORITES_FILTER],
@@ -64,29 +63,14 @@ export const ChannelFilters = observer(function ChannelFilters({
       {filters.map(([filter, text]) => {
         const selected = sameFilter(filter, current);
         return (
-          <Pressable
+          <ChoiceChip
             key={filterTestId(filter)}
             testID={filterTestId(filter)}
-            accessibilityRole="radio"
-            aria-checked={selected}
+            text={text}
+            selected={selected}
             onPress={() => store.setFilter(filter)}
-            style={[
-              styles.chip,
-              { borderColor: theme.colors.border },
-              selected && { backgroundColor: theme.colors.text, borderColor: theme.colors.text },
-            ]}
-            {...focusRingProps()}
-          >
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.text,
-                { color: selected ? theme.colors.background : theme.colors.text },
-              ]}
-            >
-              {text}
-            </Text>
-          </Pressable>
+            style={styles.chip}
+          />
         );
       })}
     </ScrollView>
@@ -96,13 +80,5 @@ export const ChannelFilters = observer(function ChannelFilters({
 const styles = StyleSheet.create({
   bar: { flexGrow: 0, flexShrink: 0 },
   content: { paddingHorizontal: 8, paddingVertical: 4, alignItems: 'center' },
-  chip: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    marginHorizontal: 4,
-    borderRadius: 22,
-    borderWidth: 1,
-  },
-  text: { fontSize: 14, fontWeight: '600' },
+  chip: { marginHorizontal: 4 },
 });

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { ChoiceChip } from '../../../aplication/widgets/choice_chip';
 
 import type { SubtitleLookStore } from '../../../controllers/user/subtitle_look';
 import { useAppTheme } from '../../../helpers/theme';
-import { focusRingProps } from '../../../platform/focus_ring';
 import {
   SUBTITLE_COLOURS,
   SUBTITLE_SIZES,
@@ -71,36 +72,20 @@ function RadioGroup<K extends string>({
         {options.map((option) => {
           const selected = option.key === value;
           return (
-            <Pressable
+            <ChoiceChip
               key={option.key}
               ref={(node) => {
                 if (node === null) buttons.current.delete(option.key);
                 else buttons.current.set(option.key, node as unknown as HTMLElement);
               }}
               testID={`${testID}.${option.key}`}
-              accessibilityRole="radio"
+              text={option.label}
               accessibilityLabel={option.label}
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
+              selected={selected}
               // One Tab stop for the group: the arrows move within it.
               tabIndex={Platform.OS === 'web' ? (selected ? 0 : -1) : undefined}
               onPress={() => onChange(option.key)}
-              style={[
-                styles.chip,
-                { borderColor: theme.colors.border },
-                selected && { backgroundColor: theme.colors.text, borderColor: theme.colors.text },
-              ]}
-              {...focusRingProps()}
-            >
-              <Text
-                style={[
-                  styles.chipText,
-                  { color: selected ? theme.colors.background : theme.colors.text },
-                ]}
-              >
-                {option.label}
-              </Text>
-            </Pressable>
+            />
           );
         })}
       </View>
@@ -168,14 +153,6 @@ const styles = StyleSheet.create({
   group: { marginTop: 8 },
   groupName: { fontSize: 14, marginBottom: 4 },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    borderWidth: 1,
-  },
-  chipText: { fontSize: 14, fontWeight: '600' },
   // A dark picture of the film's shape, at most as wide as a phone's.
   preview: {
     marginTop: 16,
